@@ -1,0 +1,81 @@
+// Runs every test: the unit tests (client and server), the server tests again on PostgreSQL when
+// GARBOVISTA_TEST_DATABASE_URL is set, and the browser tests. Ends with one summary line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const reports = path.join(root, '.test-reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let runnerFailed = false;
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (res.status !== 0) runnerFailed = true;
+  return res.status;
+}
+
+function countVitest(file) {
+  if (!existsSync(file)) {
+    runnerFailed = true;
+    return;
+  }
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  passed += r.numPassedTests ?? 0;
+  failed +=
+    (r.numFailedTests ?? 0) + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0);
+}
+
+const vitest = path.join(root, 'node_modules/.bin/vitest');
+run('unit tests', vitest, [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${reports}/unit.json`,
+]);
+countVitest(path.join(reports, 'unit.json'));
+
+if (process.env.GARBOVISTA_TEST_DATABASE_URL) {
+  run(
+    'server tests on PostgreSQL',
+    vitest,
+    [
+      'run',
+      '--project',
+      'server',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/unit-pg.json`,
+    ],
+    { GARBOVISTA_TEST_DB: 'postgres' },
+  );
+  countVitest(path.join(reports, 'unit-pg.json'));
+}
+
+if (process.env.SKIP_E2E !== '1') {
+  run(
+    'browser tests',
+    path.join(root, 'node_modules/.bin/playwright'),
+    ['test', '-c', 'e2e', '--reporter=list,json'],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: path.join(reports, 'e2e.json'),
+    },
+  );
+  const e2e = path.join(reports, 'e2e.json');
+  if (existsSync(e2e)) {
+    const s = JSON.parse(readFileSync(e2e, 'utf8')).stats ?? {};
+    passed += (s.expected ?? 0) + (s.flaky ?? 0);
+    failed += s.unexpected ?? 0;
+  } else {
+    runnerFailed = true;
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || runnerFailed ? 1 : 0);
