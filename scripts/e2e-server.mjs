@@ -7,9 +7,11 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.E2E_PORT ?? '8181';
+// Separate output folders let several builds run side by side.
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  execSync('npm run build:e2e -w app', { cwd: root, stdio: 'inherit' });
+  execSync(`npm run build:e2e -w app -- --outDir ${outDir}`, { cwd: root, stdio: 'inherit' });
 }
 const dataDir = mkdtempSync(path.join(tmpdir(), 'garbovista-e2e-'));
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -19,7 +21,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
     ...process.env,
     PORT: port,
     GARBOVISTA_DATA: dataDir,
-    GARBOVISTA_CLIENT_DIR: path.join(root, 'app/dist-e2e'),
+    GARBOVISTA_CLIENT_DIR: path.join(root, 'app', outDir),
     GARBOVISTA_RATE_LIMITS: 'off',
     GARBOVISTA_DEMO: process.env.GARBOVISTA_DEMO ?? 'off',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
