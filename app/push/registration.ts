@@ -1,0 +1,148 @@
+import type { AppEvents, EventBus } from '../events';
+import type { DeviceId, Push, PlatformName } from '../platform/types';
+import type { NotificationReceived } from './entryPoints';
+import { pushState as defaultState, type PushPlatform, type PushState } from './pushState';
+
+export interface PushServerConfig {
+  pushNotification?: { gcm?: { project?: string | number | null } | null } | null;
+}
+
+export interface PushRegistrationDeps {
+  platform: PlatformName;
+  push: Pick<Push, 'supported' | 'register' | 'unregister'>;
+  deviceId: DeviceId;
+  events: EventBus<AppEvents>;
+  /** The server configuration, loaded before the signed-in shell is built. */
+  config(): PushServerConfig | undefined;
+  /** `userService.token`: reports the push token to the server; its outcome is not looked at. */
+  sendToken(params: { token: string; platform: PushPlatform; uuid: string }): Promise<unknown>;
+  /** The "An unknown error occured." alert. */
+  alertUnknownError(): void;
+  state?: PushState;
+}
+
+function report(deps: PushRegistrationDeps, token: string, platform: PushPlatform, uuid: string): void {
+  deps.sendToken({ token, platform, uuid }).catch(() => undefined);
+}
+
+/**
+ * Starts push notifications for a newly built signed-in shell. Registers with the push service while
+ * this run has no push token; once it has one, only reports it to the server again, so that the user
+ * now signed in gets this device's notifications (the server unlinks the token at sign-out).
+ * Returns a function that stops the shell's listening.
+ */
+export function startPush(deps: PushRegistrationDeps): () => void {
+  const state = deps.state ?? defaultState;
+  if (!deps.push.supported) return () => undefined;
+
+  if (state.token && state.tokenPlatform) {
+    const { token, tokenPlatform } = state;
+    void deps.deviceId
+      .getId()
+      .catch(() => null)
+      .then((uuid) => {
+        if (uuid) report(deps, token, tokenPlatform, uuid);
+      });
+    return () => undefined;
+  }
+
+  if (deps.platform === 'android') {
+    const project = deps.config()?.pushNotification?.gcm?.project;
+    if (project === undefined || project === null || project === '') {
+      deps.alertUnknownError();
+      return () => undefined;
+    }
+    let stopped = false;
+    const off = deps.events.on('androidLogin', ({ registrationId }) => {
+      void deps.deviceId
+        .getId()
+        .catch(() => null)
+        .then((uuid) => {
+          if (stopped) return;
+          if (!uuid) {
+            deps.alertUnknownError();
+            return;
+          }
+          deps.events.emit('appReady');
+          report(deps, registrationId, 'android', uuid);
+          state.token = registrationId;
+          state.tokenPlatform = 'android';
+          stopped = true;
+          off();
+        });
+    });
+    void deps.push
+      .unregister()
+      .catch(() => undefined)
+      .then(() => deps.push.register(String(project)))
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      off();
+    };
+  }
+
+  if (deps.platform === 'ios') {
+    state.onIosToken = (token) => {
+      state.onIosToken = undefined;
+      state.token = token;
+      state.tokenPlatform = 'ios';
+      void deps.deviceId
+        .getId()
+        .catch(() => null)
+        .then((uuid) => {
+          if (uuid) report(deps, token, 'ios', uuid);
+          else deps.alertUnknownError();
+        });
+    };
+    void deps.push
+      .unregister()
+      .catch(() => undefined)
+      .then(() => deps.push.register(''))
+      .catch(() => {
+        // a failed registration ends the step without a message
+        state.onIosToken = undefined;
+      });
+    return () => undefined;
+  }
+
+  deps.alertUnknownError();
+  return () => undefined;
+}
+
+export interface NotificationHandlerDeps {
+  events: EventBus<AppEvents>;
+  getMessageCount(): void;
+  resetHistory(): void;
+  goToMessages(): Promise<unknown>;
+  setBadge(count: number): void;
+}
+
+let currentHandler: (() => void) | undefined;
+
+/**
+ * The signed-in shell's handling of `notificationReceived`. One handler at a time: a newly built shell
+ * replaces the one before. Returns a function that removes it.
+ */
+export function handleNotifications(deps: NotificationHandlerDeps): () => void {
+  currentHandler?.();
+  const off = deps.events.on('notificationReceived', (payload) => {
+    const received = payload as NotificationReceived | undefined;
+    const notification = received?.notification;
+    if (!notification) return;
+    delete received.notification;
+    if (notification.isForeground) {
+      deps.getMessageCount();
+      return;
+    }
+    deps.resetHistory();
+    void deps.goToMessages().catch(() => undefined);
+    if (notification.badge !== undefined) deps.setBadge(notification.badge);
+  });
+  const remove = () => {
+    off();
+    if (currentHandler === remove) currentHandler = undefined;
+  };
+  currentHandler = remove;
+  return remove;
+}
