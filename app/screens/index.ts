@@ -1,0 +1,5 @@
+/**
+ * Every screen registers itself with `registerScreen` when its module loads; this list loads them.
+ * Add one import line per screen module.
+ */
+export {};
