@@ -1,0 +1,164 @@
+import type {
+  Analytics,
+  AppExit,
+  Browser,
+  Device,
+  DeviceId,
+  Facebook,
+  Keyboard,
+  NetworkStatus,
+  Platform,
+  Push,
+  Sharing,
+  SplashScreen,
+  StatusBar,
+} from '../types';
+import { BackButtonChain } from '../backButton';
+import { createWebStorage } from './storage';
+import { createFetchHttp } from './http';
+import { createFetchUpload } from './upload';
+import { createFileInputCamera } from './camera';
+import { createCanvasImageTools } from './images';
+import { isOpenableAddress, shareAddress } from './links';
+
+const hasWindow = typeof window !== 'undefined';
+
+export function createWebDevice(): Device {
+  return {
+    languageTag: () => (typeof navigator !== 'undefined' && navigator.language) || 'en',
+    platform: 'none',
+    isNative: false,
+    // The inner size: the outer one includes the browser's own bars.
+    windowSize: () =>
+      hasWindow ? { width: window.innerWidth, height: window.innerHeight } : { width: 0, height: 0 },
+    onResize(listener) {
+      if (!hasWindow) return () => {};
+      window.addEventListener('resize', listener);
+      return () => window.removeEventListener('resize', listener);
+    },
+    ready: () =>
+      typeof document === 'undefined' || document.readyState !== 'loading'
+        ? Promise.resolve()
+        : new Promise((r) => document.addEventListener('DOMContentLoaded', () => r(), { once: true })),
+  };
+}
+
+export function createWebNetwork(): NetworkStatus {
+  return {
+    isOnline: () => (typeof navigator === 'undefined' ? true : navigator.onLine),
+    onChange(listener) {
+      if (!hasWindow) return () => {};
+      const on = () => listener(true);
+      const off = () => listener(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      return () => {
+        window.removeEventListener('online', on);
+        window.removeEventListener('offline', off);
+      };
+    },
+  };
+}
+
+export function createWebBrowser(): Browser {
+  return {
+    async openInApp(url) {
+      if (isOpenableAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    openExternal(url) {
+      if (!isOpenableAddress(url)) return;
+      if (/^(mailto|tel):/i.test(url)) window.location.href = url;
+      else window.open(url, '_blank', 'noopener,noreferrer');
+    },
+  };
+}
+
+export function createWebSharing(): Sharing {
+  return {
+    async canShareTo(target) {
+      return target !== 'instagram';
+    },
+    async shareTo(target, opts) {
+      if (target === 'instagram') return false;
+      const url = opts.url ?? opts.image ?? '';
+      if (!url || !isOpenableAddress(url)) return false;
+      return (
+        window.open(shareAddress(target, opts.text ?? '', url), '_blank', 'noopener,noreferrer') !== null
+      );
+    },
+  };
+}
+
+/** The web has no push service for this client. */
+export function createNoPush(): Push {
+  return {
+    supported: false,
+    init: () => {},
+    register: async () => {},
+    unregister: async () => {},
+    setBadge: async () => {},
+  };
+}
+
+/**
+ * The web has no device identifier. A random one kept in the browser would only make a tracking
+ * number that no facility needs (push is not available here), so sign-ins go without one.
+ */
+export const noDeviceId: DeviceId = { getId: async () => null };
+
+export const noFacebook: Facebook = {
+  available: false,
+  getLoginStatus: async () => ({ connected: false }),
+  login: async () => ({ connected: false, error: 'not available' }),
+};
+
+export const noSplash: SplashScreen = { hide: async () => {} };
+export const noStatusBar: StatusBar = { show: async () => {}, hide: async () => {} };
+
+export const webKeyboard: Keyboard = {
+  async hide() {
+    if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
+      document.activeElement.blur();
+  },
+  setAccessoryBar: async () => {},
+};
+
+export const webAppExit: AppExit = {
+  // A page can end only a window it opened itself; otherwise the browser stays where it is.
+  exit: () => {
+    if (hasWindow) window.close();
+  },
+};
+
+export const noAnalytics: Analytics = {
+  installed: false,
+  start: async () => false,
+  trackView: () => {},
+};
+
+export function createWebPlatform(): Platform {
+  const storage = createWebStorage();
+  return {
+    device: createWebDevice(),
+    storage,
+    // A browser has no keychain; sign-in tokens live with the other stored values.
+    secureStorage: storage,
+    http: createFetchHttp(),
+    upload: createFetchUpload(),
+    camera: createFileInputCamera(),
+    push: createNoPush(),
+    deviceId: noDeviceId,
+    facebook: noFacebook,
+    sharing: createWebSharing(),
+    browser: createWebBrowser(),
+    network: createWebNetwork(),
+    splash: noSplash,
+    statusBar: noStatusBar,
+    keyboard: webKeyboard,
+    // No hardware button on the web; the browser's own back is the router's business.
+    backButton: new BackButtonChain(),
+    appExit: webAppExit,
+    analytics: noAnalytics,
+    imageTools: createCanvasImageTools(),
+  };
+}
