@@ -11,6 +11,7 @@ export const de: Dictionary = {
   pleaseWait: 'Bitte warten',
   yes: 'Ja',
   no: 'Nein',
+  back: 'Zurück',
 
   // Server access
   ok: 'Ok',

@@ -12,6 +12,7 @@ export const en = {
   pleaseWait: 'Please wait',
   yes: 'Yes',
   no: 'No',
+  back: 'Back',
 
   // Server access
   ok: 'Ok',
