@@ -1,7 +1,8 @@
 import type { Dictionary } from './en';
+import { freezeTree } from './freeze';
 
 /** The German dictionary: the same tree as the English one, with German texts. */
-export const de: Dictionary = {
+export const de: Dictionary = freezeTree<Dictionary>({
   // Application frame, dialogs and busy indicator
   attention: 'Achtung',
   closeApp: 'Schließen?',
@@ -423,4 +424,4 @@ export const de: Dictionary = {
     multiColored: { name: 'Lila', search: 'Lila' },
     white: { name: 'Weiß', search: 'Weiß' },
   },
-};
+});

@@ -2,7 +2,9 @@
  * The English dictionary: the source of every key. German must hold exactly the same tree
  * (see `Dictionary`), so a key missing in one language fails the type check.
  */
-export const en = {
+import { freezeTree } from './freeze';
+
+export const en = freezeTree({
   // Application frame, dialogs and busy indicator
   attention: 'Attention',
   closeApp: 'Leave Garbovista?',
@@ -421,7 +423,7 @@ export const en = {
     multiColored: { name: 'Purple', search: 'Lila' },
     white: { name: 'White', search: 'Weiß' },
   },
-} as const;
+} as const);
 
 /** Widens every text of a dictionary tree to `string`, keeping its keys. */
 type Texts<T> = { readonly [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };
