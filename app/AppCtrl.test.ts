@@ -257,7 +257,7 @@ describe('AppCtrl sign-out on clearLogin', () => {
 
   it('otherwise signs out on the server first, then forgets the user', async () => {
     const t = setup();
-    t.events.emit('clearLogin');
+    t.events.emit('clearLogin', undefined);
     await vi.waitFor(() => expect(t.router.name).toBe('unauthorized.overview'));
     expect(t.calls).toEqual(['resetHistory', 'logout', 'forgetUser']);
   });

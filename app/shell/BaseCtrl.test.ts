@@ -8,6 +8,7 @@ function setup(opts: { user?: unknown; flags?: Record<string, unknown>; first?: 
   const events = new EventBus<AppEvents>();
   const moves: Array<{ state: string; params?: Record<string, unknown> }> = [];
   const calls: string[] = [];
+  const popovers: Array<{ shown: boolean; removed: boolean }> = [];
   const changeListeners = new Set<(c: StateChangeNotice) => void>();
   let cached: Record<string, unknown> = { _id: ID, avatar: { name: 'me.png' } };
   const flags = { ...(opts.flags ?? {}) };
@@ -40,11 +41,23 @@ function setup(opts: { user?: unknown; flags?: Record<string, unknown>; first?: 
       calls.push('notifications');
       return () => undefined;
     },
+    createPopover: async () => {
+      const popover = { shown: false, removed: false };
+      popovers.push(popover);
+      return {
+        scope: undefined,
+        show: async () => void (popover.shown = true),
+        hide: async () => void (popover.shown = false),
+        remove: async () => void (popover.removed = true),
+        isShown: () => popover.shown,
+      };
+    },
   };
   const ctrl = new BaseCtrl(deps);
   return {
     ctrl,
     events,
+    popovers,
     moves,
     calls,
     flags,
@@ -223,12 +236,14 @@ describe('BaseCtrl menu entries', () => {
   ])('$name', async ({ flags, expected }) => {
     const t = setup({ flags });
     t.ctrl.build();
-    t.ctrl.openPopover(null);
+    await t.ctrl.openPopover({ target: null });
+    expect(t.popovers[0].shown).toBe(true);
     await t.ctrl.onPopoverClick('fashionFeed.overview', 'feed');
     expect(t.moves).toEqual([expected]);
     expect(t.ctrl.showIcon).toBe('feed');
-    expect(t.ctrl.popoverOpen).toBe(false);
-    expect(t.ctrl.popoverGeneration).toBe(1);
+    // the used menu is hidden and removed, and a fresh one is built for the next opening
+    await vi.waitFor(() => expect(t.popovers).toHaveLength(2));
+    expect(t.popovers[0]).toEqual({ shown: false, removed: true });
     expect(t.calls).toContain('resetHistory');
   });
 });

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppEvents, EventBus } from '../events';
+import type { PopoverAnchor, PopoverHandle } from '../overlays/types';
 
 /** The sections whose icon the menu button can show instead of the avatar. */
 export type MenuIcon = 'user' | 'community' | 'feed' | 'favorite' | 'settings';
@@ -59,6 +60,8 @@ export interface BaseCtrlDeps {
   startPush(): () => void;
   /** Starts handling `notificationReceived`; returns a function that stops it. */
   handleNotifications(shell: BaseCtrl): () => void;
+  /** Builds the menu popover for this shell. */
+  createPopover(shell: BaseCtrl): Promise<PopoverHandle>;
 }
 
 const AVATAR_WIDTH = 600;
@@ -72,12 +75,7 @@ export class BaseCtrl {
   avatar: string | undefined = undefined;
   showIcon: MenuIcon | '' | false = false;
   newMessageCount = 0;
-  /** The element the menu opens at, while it is open. */
-  popoverAnchor: Element | null = null;
-  popoverOpen = false;
-  /** Increased each time the menu closes, so that the next opening builds a fresh one. */
-  popoverGeneration = 0;
-
+  private popover: Promise<PopoverHandle> | undefined;
   private built = false;
   private stops: Array<() => void> = [];
 
@@ -122,6 +120,7 @@ export class BaseCtrl {
       deps.events.emit('userLoaded', handed);
       this.showIcon = false;
     }
+    if (this.hasUser && !this.popover) this.popover = deps.createPopover(this);
     if (!this.hasUser) return;
     this.stops.push(deps.installGuard());
     this.stops.push(deps.events.on('imageChanged', () => this.imageChanged()));
@@ -137,7 +136,9 @@ export class BaseCtrl {
 
   dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
-    this.popoverOpen = false;
+    const popover = this.popover;
+    this.popover = undefined;
+    void popover?.then((p) => p.remove()).catch(() => undefined);
   }
 
   /** The address of the cached account's picture for width 600. */
@@ -209,20 +210,29 @@ export class BaseCtrl {
     } else {
       move = this.goTo(stateName);
     }
-    this.closePopover();
+    void this.closePopover();
     return move;
   }
 
-  openPopover(anchor: Element | null): void {
-    this.popoverAnchor = anchor;
-    this.popoverOpen = true;
+  /** Shows the menu at the menu button. */
+  async openPopover(anchor: PopoverAnchor): Promise<void> {
+    const popover = await this.popover;
+    await popover?.show(anchor);
   }
 
-  closePopover(): void {
-    if (!this.popoverOpen) return;
-    this.popoverOpen = false;
-    this.popoverAnchor = null;
-    this.popoverGeneration++;
+  /** Hides the menu, removes it and builds a new one, so that the next opening starts fresh. */
+  async closePopover(): Promise<void> {
+    const old = this.popover;
+    if (!old) return;
+    this.popover = undefined;
+    try {
+      const popover = await old;
+      await popover.hide();
+      await popover.remove();
+    } catch {
+      // a popover that failed to build has nothing to close
+    }
+    if (this.built && this.hasUser && !this.popover) this.popover = this.deps.createPopover(this);
   }
 
   back(): void {
