@@ -23,7 +23,7 @@ export function dictionaryOf(lang: Language): Dictionary {
  * the default language when that is not a supported code ('de-AT' → 'de', 'fr-FR' → 'en').
  */
 export function languageFromTag(tag: string | null | undefined): Language {
-  const code = typeof tag === 'string' ? tag.trim().toLowerCase().slice(0, 2) : '';
+  const code = typeof tag === 'string' ? tag.toLowerCase().slice(0, 2) : '';
   return isLanguage(code) ? code : languages[0];
 }
 

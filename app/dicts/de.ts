@@ -114,7 +114,7 @@ export const de: Dictionary = freezeTree<Dictionary>({
     styles4: 'Wische, um zu zeigen, wie gut dir der Style gefällt.',
     styles5: 'Wische in die Richtung, die dir auf dem Bildschirm angezeigt wird.',
     tags1: 'Tippe auf diesen Button, um einen neuen Tag hinzuzufügen',
-    tags2: 'Wähle ein Kleidungsstück aus, um es zu taggen',
+    tags2: 'Wähle ein Kleidungsstück aus, um einen Tag hinzuzufügen',
     tags3: 'Hinweis: Du kannst einen gesetzten Tag jederzeit verschieben oder entfernen.',
     tags4: 'Hier kannst du die Details zu deinem Kleidungsstück eingeben.',
   },
