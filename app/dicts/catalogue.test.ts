@@ -152,8 +152,8 @@ describe('colour swatches', () => {
     ['red', { color: '#E30613' }],
     ['multiColored', { color: '#800080' }],
     ['white', { color: '#FFFFFF', rim: '#9D9D9D' }],
-    ['gold', { color: '#F3DF7C', image: 'resources/images/colors/gold.png' }],
-    ['silver', { color: '#D5D6DA', image: 'resources/images/colors/silver.png' }],
+    ['gold', { color: '#F3DF7C', image: '/resources/images/colors/gold.png' }],
+    ['silver', { color: '#D5D6DA', image: '/resources/images/colors/silver.png' }],
     ['turquoise', { color: 'transparent' }],
     ['constructor', { color: 'transparent' }],
   ])('%s', (key, swatch) => {

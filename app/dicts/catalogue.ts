@@ -70,8 +70,8 @@ export interface ColorSwatch {
   rim?: string;
 }
 
-/** Swatch pictures live with the app's images; addresses are relative to the app's base. */
-export const swatchImagePath = 'resources/images/colors/';
+/** Swatch pictures live with the app's images, served from the root of the client. */
+export const swatchImagePath = '/resources/images/colors/';
 
 const swatches: Readonly<Record<string, ColorSwatch>> = {
   black: { color: '#000000' },
