@@ -1,3 +1,43 @@
-export function App() {
-  return <div>Garbovista</div>;
+import { IonApp, setupIonicReact } from '@ionic/react';
+import type { ComponentType, ReactNode } from 'react';
+import { OverlayHost } from './overlays/OverlayHost';
+import { RouterView } from './routes/RouterView';
+import './screens';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme/app.css';
+
+// Fixed settings of the screen framework: the back button shows its icon only, no edge swipe goes
+// back, and the hardware back button reaches the client only through the platform's precedence
+// chain (app/platform). Android's centred title is in theme/app.css.
+setupIonicReact({
+  backButtonText: '',
+  swipeBackEnabled: false,
+  hardwareBackButton: false,
+});
+
+function PassThrough({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/**
+ * The client: the screens of the current state inside the application shell, and the overlays
+ * above them. `shell` wraps the screens (the application shell's view).
+ */
+export function App({ shell: Shell = PassThrough }: { shell?: ComponentType<{ children: ReactNode }> }) {
+  return (
+    <IonApp>
+      <Shell>
+        <RouterView />
+      </Shell>
+      <OverlayHost />
+    </IonApp>
+  );
 }

@@ -69,7 +69,8 @@ export interface ActionSheetEntry {
   id: number;
   options: ActionSheetOptions;
   handle: ActionSheetHandle;
-  tap(index: number): void;
+  /** Runs a button as a tap does; false when its action kept the sheet open. */
+  tap(index: number): boolean;
   cancel(): void;
 }
 
@@ -301,9 +302,10 @@ export function createOverlays(deps: OverlayDeps) {
       options,
       handle,
       tap(index) {
-        if (!open || index < 0 || index >= options.buttons.length) return;
-        if (options.buttonClicked?.(index) === false) return;
+        if (!open || index < 0 || index >= options.buttons.length) return !open;
+        if (options.buttonClicked?.(index) === false) return false;
         finish(index);
+        return true;
       },
       cancel() {
         if (!open) return;

@@ -100,3 +100,12 @@ export function installGuard(cachedUser: () => CachedUser | null | undefined): (
     guardChange(change, cachedUser(), (loggedOut) => events.emit('clearLogin', loggedOut)),
   );
 }
+
+if (__TEST_DEVICE__ && typeof window !== 'undefined') {
+  // Browser tests read and drive navigation through this hook; never shipped.
+  (window as unknown as { garbovistaRouter: unknown }).garbovistaRouter = {
+    browseService,
+    resetHistory,
+    router,
+  };
+}

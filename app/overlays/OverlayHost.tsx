@@ -1,0 +1,154 @@
+import { IonActionSheet, IonModal, IonPopover, IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useId, type ComponentType } from 'react';
+import { dict } from '../dicts';
+import { overlayStore, registerFragment } from './index';
+import { Markup } from './Markup';
+import type { ActionSheetEntry, PopoverEntry, PopupEntry, SheetEntry } from './overlays';
+import { TestSheet } from './TestFragments';
+
+/** What a fragment receives. */
+export interface FragmentProps {
+  scope: unknown;
+  /** The dialog, sheet or popover that shows the fragment. */
+  handle: unknown;
+}
+
+type Fragment = ComponentType<FragmentProps>;
+
+const Popup = observer(function Popup({ entry, top }: { entry: PopupEntry; top: boolean }) {
+  const titleId = useId();
+  const Body = entry.fragment as Fragment | undefined;
+  const hasTitle = entry.title !== undefined && entry.title !== '';
+  return (
+    <div className={`gv-popup-backdrop${top ? ' gv-top' : ''}`}>
+      <div
+        role={entry.kind === 'alert' ? 'alertdialog' : 'dialog'}
+        aria-modal="true"
+        aria-labelledby={hasTitle ? titleId : undefined}
+        className={`gv-popup ${entry.cssClass ?? ''}`}
+        data-testid="popup"
+      >
+        {(hasTitle || entry.subTitle) && (
+          <div className="gv-popup-head">
+            {hasTitle && (
+              <h2 id={titleId} className="gv-popup-title">
+                <Markup value={entry.title} />
+              </h2>
+            )}
+            {entry.subTitle && (
+              <h3 className="gv-popup-sub-title">
+                <Markup value={entry.subTitle} />
+              </h3>
+            )}
+          </div>
+        )}
+        {(Body || entry.template !== undefined) && (
+          <div className="gv-popup-body">
+            {Body ? <Body scope={entry.scope} handle={entry.handle} /> : <Markup value={entry.template} />}
+          </div>
+        )}
+        {entry.buttons.length > 0 && (
+          <div className="gv-popup-buttons">
+            {entry.buttons.map((button, i) => (
+              <button
+                key={i}
+                type="button"
+                className={`gv-popup-button ${button.type ?? 'button-default'}`}
+                onClick={() => entry.tap(i)}
+              >
+                {button.text}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});
+
+const Loading = observer(function Loading() {
+  const loading = overlayStore.loading;
+  if (!loading) return null;
+  return (
+    <div className="gv-loading-backdrop" data-testid="loading" role="status" aria-live="polite">
+      <div className="gv-loading">
+        {loading.template !== undefined ? (
+          <Markup value={loading.template} />
+        ) : (
+          <>
+            <IonSpinner name="crescent" />
+            <div className="gv-loading-text">{dict.pleaseWait}</div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+});
+
+function Sheet({ entry }: { entry: SheetEntry }) {
+  const Body = entry.component as Fragment;
+  return (
+    <IonModal
+      isOpen={entry.shown}
+      backdropDismiss={entry.backdropClickToClose}
+      onDidDismiss={() => entry.dismissed()}
+      className="gv-sheet"
+    >
+      <Body scope={entry.scope} handle={entry.handle} />
+    </IonModal>
+  );
+}
+
+function ActionSheet({ entry }: { entry: ActionSheetEntry }) {
+  const { options } = entry;
+  return (
+    <IonActionSheet
+      isOpen
+      header={options.titleText}
+      buttons={[
+        ...options.buttons.map((b, i) => ({ text: b.text, handler: () => entry.tap(i) })),
+        { text: options.cancelText ?? dict.cancel, role: 'cancel', handler: () => entry.cancel() },
+      ]}
+      onDidDismiss={() => entry.cancel()}
+    />
+  );
+}
+
+function Popover({ entry }: { entry: PopoverEntry }) {
+  const Body = entry.component as Fragment;
+  return (
+    <IonPopover
+      isOpen={entry.shown}
+      event={entry.anchor ? ({ target: entry.anchor } as unknown as Event) : undefined}
+      onDidDismiss={() => entry.dismissed()}
+      className="gv-popover"
+    >
+      <Body scope={entry.scope} handle={entry.handle} />
+    </IonPopover>
+  );
+}
+
+/** Draws every open overlay; placed once inside the app. */
+export const OverlayHost = observer(function OverlayHost() {
+  const popups = overlayStore.popups;
+  return (
+    <>
+      {overlayStore.sheets.map((s) => (
+        <Sheet key={s.id} entry={s} />
+      ))}
+      {overlayStore.popovers.map((p) => (
+        <Popover key={p.id} entry={p} />
+      ))}
+      {overlayStore.actionSheets.map((a) => (
+        <ActionSheet key={a.id} entry={a} />
+      ))}
+      {popups.map((p, i) => (
+        <Popup key={p.id} entry={p} top={i === popups.length - 1} />
+      ))}
+      <Loading />
+    </>
+  );
+});
+
+if (__TEST_DEVICE__) registerFragment('test/fragment', TestSheet);
