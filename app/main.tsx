@@ -1,4 +1,48 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { reaction } from 'mobx';
+import type { ComponentType } from 'react';
+import { platform } from './platform';
+import { settings } from './settings';
+import { events } from './events';
+import { dict, dictLanguage, setStartupDict } from './dicts';
+import { installPushEntryPoints } from './push/entryPoints';
+import { startApp } from './startup';
 import { App } from './App';
 
-createRoot(document.getElementById('root')!).render(<App />);
+/** The page's language follows the active dictionary, also when an account's language is laid over. */
+function followDictionaryLanguage() {
+  const apply = () => {
+    document.documentElement.lang = dictLanguage();
+  };
+  apply();
+  reaction(() => dict.errors, apply);
+}
+
+/** Development pages of the elements, reachable under /dev/ in development and browser-test builds. */
+async function devPages(): Promise<ComponentType | undefined> {
+  if (!(import.meta.env.DEV || __TEST_DEVICE__) || !location.pathname.startsWith('/dev/')) return undefined;
+  const loaders = import.meta.glob<{ DevPages?: ComponentType; default?: ComponentType }>('./dev/index.tsx');
+  const load = loaders['./dev/index.tsx'];
+  if (!load) return undefined;
+  const mod = await load();
+  return mod.DevPages ?? mod.default;
+}
+
+let root: Root | undefined;
+
+void startApp({
+  device: platform.device,
+  analytics: platform.analytics,
+  settings,
+  registerPushEntryPoints: () =>
+    void installPushEntryPoints({ events, push: platform.push, platform: () => platform.device.platform }),
+  setStartupDict(lang) {
+    setStartupDict(lang);
+    followDictionaryLanguage();
+  },
+  async render() {
+    root ??= createRoot(document.getElementById('root')!);
+    const Dev = await devPages();
+    root.render(Dev ? <Dev /> : <App />);
+  },
+});

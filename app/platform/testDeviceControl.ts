@@ -21,6 +21,8 @@ export interface TestDeviceControl {
   setCameraResult(result: CameraResult): void;
   /** What the last calls to device facilities were (exits, opened links, shares, badge...). */
   log(): Array<{ facility: string; call: string; args: unknown[] }>;
+  /** Empties the log. */
+  clearLog(): void;
 }
 
 export interface TestDeviceBoot {
@@ -28,6 +30,12 @@ export interface TestDeviceBoot {
   languageTag?: string;
   deviceId?: string | null;
   online?: boolean;
+  /** Whether the Instagram app counts as installed (default false). */
+  instagram?: boolean;
+  /** When set, Facebook sign-in is available and answers this access token. */
+  facebookToken?: string;
+  /** Whether the analytics facility accepts the tracking identifier (default true). */
+  analyticsAccepts?: boolean;
 }
 
 export const TEST_DEVICE_BOOT_KEY = 'garbovista.testDevice';

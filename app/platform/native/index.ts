@@ -1,0 +1,282 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser as BrowserPlugin } from '@capacitor/browser';
+import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Device as DevicePlugin } from '@capacitor/device';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
+import { SplashScreen as SplashPlugin } from '@capacitor/splash-screen';
+import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
+import { FacebookLogin } from '@capacitor-community/facebook-login';
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import type {
+  Analytics,
+  Camera,
+  CameraResult,
+  Device,
+  Facebook,
+  NetworkStatus,
+  Platform,
+  PlatformName,
+  Push,
+  PushNotificationData,
+  Sharing,
+} from '../types';
+import { BackButtonChain } from '../backButton';
+import { createFetchHttp } from '../web/http';
+import { createFetchUpload } from '../web/upload';
+import { createCanvasImageTools, localFileInfo } from '../web/images';
+import { isOpenableAddress } from '../web/links';
+import { cameraFailureText } from './cameraText';
+import { createPreferencesStorage, createPrivateFileStorage } from './storage';
+
+const quiet = (what: string) => (e: unknown) => console.debug(what, e);
+
+/** Local file paths become addresses the web view may fetch; web addresses stay as they are. */
+function fetchableAddress(url: string): string {
+  return url.startsWith('file:') || url.startsWith('/') ? Capacitor.convertFileSrc(url) : url;
+}
+
+function createNativeDevice(): Device {
+  const name = Capacitor.getPlatform();
+  let languageTag = 'en';
+  let loading: Promise<void> | undefined;
+  return {
+    languageTag: () => languageTag,
+    platform: (name === 'android' || name === 'ios' ? name : 'none') as PlatformName,
+    isNative: true,
+    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    onResize(listener) {
+      window.addEventListener('resize', listener);
+      return () => window.removeEventListener('resize', listener);
+    },
+    ready() {
+      // The language must answer synchronously later, so it is read while the platform gets ready.
+      loading ??= DevicePlugin.getLanguageTag().then(({ value }) => {
+        if (value) languageTag = value;
+      }, quiet('device language'));
+      return loading;
+    },
+  };
+}
+
+function createNativeCamera(): Camera {
+  return {
+    async getPicture(opts): Promise<CameraResult> {
+      try {
+        const photo = await CameraPlugin.getPhoto({
+          source: opts.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+          resultType: CameraResultType.Uri,
+          quality: opts.quality,
+          width: opts.targetWidth,
+          height: opts.targetHeight,
+          correctOrientation: opts.correctOrientation,
+          saveToGallery: opts.saveToPhotoAlbum ?? false,
+          allowEditing: false,
+        });
+        const fileUrl = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : undefined);
+        return fileUrl ? { ok: true, fileUrl } : { ok: false, message: 'no image selected' };
+      } catch (e) {
+        return {
+          ok: false,
+          message: cameraFailureText(e instanceof Error ? e.message : String(e), opts.source),
+        };
+      }
+    },
+    fileInfo: (fileUrl) => localFileInfo(fetchableAddress(fileUrl)),
+  };
+}
+
+function notificationData(n: PushNotificationSchema): PushNotificationData {
+  return { ...(n.data ?? {}), title: n.title, message: n.body, badge: n.badge };
+}
+
+function createNativePush(): Push {
+  return {
+    supported: true,
+    init(handlers) {
+      // A notification opened before the first registration of the run is the one that started the
+      // client; it has to wait until the signed-in shell is ready for it.
+      let registered = false;
+      void PushNotifications.addListener('registration', (t) => {
+        registered = true;
+        handlers.onRegistration(t.value);
+      });
+      void PushNotifications.addListener('registrationError', (e) => handlers.onError(e.error));
+      void PushNotifications.addListener('pushNotificationReceived', (n) =>
+        handlers.onNotification(notificationData(n), true),
+      );
+      void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+        handlers.onNotification({ ...notificationData(a.notification), coldstart: !registered }, false),
+      );
+    },
+    // The sender is fixed by the shell's push configuration; the identifier is not needed here.
+    async register() {
+      const { receive } = await PushNotifications.requestPermissions();
+      if (receive !== 'granted') throw new Error('push permission ' + receive);
+      await PushNotifications.register();
+    },
+    unregister: () => PushNotifications.unregister(),
+    async setBadge(count) {
+      // The plugin sets no number; the server's notifications carry it. Clearing is possible.
+      if (count === 0) await PushNotifications.removeAllDeliveredNotifications();
+    },
+  };
+}
+
+function createNativeFacebook(): Facebook {
+  const status = (token: { token: string } | null | undefined) =>
+    token?.token ? ({ connected: true, accessToken: token.token } as const) : ({ connected: false } as const);
+  return {
+    available: true,
+    async getLoginStatus() {
+      try {
+        return status((await FacebookLogin.getCurrentAccessToken()).accessToken);
+      } catch {
+        return { connected: false };
+      }
+    },
+    async login(permissions) {
+      try {
+        return status((await FacebookLogin.login({ permissions })).accessToken);
+      } catch (e) {
+        return { connected: false, error: e instanceof Error ? e.message : String(e) };
+      }
+    },
+  };
+}
+
+/** Writes an inline picture to the cache so that the share sheet can hand it to another app. */
+async function cachedPicture(dataUrl: string): Promise<string> {
+  const comma = dataUrl.indexOf(',');
+  const { uri } = await Filesystem.writeFile({
+    path: `share-${Date.now()}.png`,
+    directory: Directory.Cache,
+    data: dataUrl.slice(comma + 1),
+  });
+  return uri;
+}
+
+function createNativeSharing(): Sharing {
+  // No maintained plugin addresses the three services by name: the system share sheet offers them.
+  return {
+    async canShareTo() {
+      try {
+        return (await Share.canShare()).value;
+      } catch {
+        return false;
+      }
+    },
+    async shareTo(target, opts) {
+      try {
+        if (target === 'instagram' && opts.image?.startsWith('data:')) {
+          await Share.share({ text: opts.text, files: [await cachedPicture(opts.image)] });
+        } else {
+          await Share.share({ text: opts.text, url: opts.url ?? opts.image });
+        }
+        return true;
+      } catch (e) {
+        console.debug('share', e);
+        return false;
+      }
+    },
+  };
+}
+
+function createNativeNetwork(): NetworkStatus {
+  let online = typeof navigator === 'undefined' ? true : navigator.onLine;
+  const listeners = new Set<(online: boolean) => void>();
+  const update = (value: boolean) => {
+    if (value === online) return;
+    online = value;
+    for (const l of [...listeners]) l(value);
+  };
+  void Network.getStatus().then((s) => update(s.connected), quiet('network status'));
+  void Network.addListener('networkStatusChange', (s) => update(s.connected));
+  return {
+    isOnline: () => online,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+function createNativeAnalytics(): Analytics {
+  return {
+    installed: true,
+    // The property comes with the shell's analytics configuration; the identifier names it there.
+    async start(trackingId) {
+      if (!trackingId) return false;
+      try {
+        await FirebaseAnalytics.setEnabled({ enabled: true });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    trackView(address) {
+      void FirebaseAnalytics.setCurrentScreen({ screenName: address }).catch(quiet('analytics'));
+    },
+  };
+}
+
+export function createNativePlatform(): Platform {
+  const backButton = new BackButtonChain();
+  void App.addListener('backButton', () => backButton.press());
+  const device = createNativeDevice();
+  const storage = createPreferencesStorage();
+  const secureStorage = createPrivateFileStorage();
+  return {
+    device: {
+      ...device,
+      ready: () => Promise.all([device.ready(), storage.ready(), secureStorage.ready()]).then(() => {}),
+    },
+    storage,
+    secureStorage,
+    http: createFetchHttp(),
+    upload: createFetchUpload(fetchableAddress),
+    camera: createNativeCamera(),
+    push: createNativePush(),
+    deviceId: {
+      async getId() {
+        try {
+          return (await DevicePlugin.getId()).identifier || null;
+        } catch (e) {
+          console.debug('device id', e);
+          return null;
+        }
+      },
+    },
+    facebook: createNativeFacebook(),
+    sharing: createNativeSharing(),
+    browser: {
+      async openInApp(url) {
+        // The system viewer labels its own close control in the phone's language.
+        if (isOpenableAddress(url)) await BrowserPlugin.open({ url, presentationStyle: 'fullscreen' });
+      },
+      openExternal(url) {
+        // The shell hands addresses outside the app to the system.
+        if (isOpenableAddress(url)) window.location.href = url;
+      },
+    },
+    network: createNativeNetwork(),
+    splash: { hide: () => SplashPlugin.hide().catch(quiet('splash')) },
+    statusBar: {
+      show: () => StatusBarPlugin.show().catch(quiet('status bar')),
+      hide: () => StatusBarPlugin.hide().catch(quiet('status bar')),
+    },
+    keyboard: {
+      hide: () => KeyboardPlugin.hide().catch(quiet('keyboard')),
+      setAccessoryBar: (visible) =>
+        KeyboardPlugin.setAccessoryBarVisible({ isVisible: visible }).catch(quiet('keyboard')),
+    },
+    backButton,
+    appExit: { exit: () => void App.exitApp() },
+    analytics: createNativeAnalytics(),
+    imageTools: createCanvasImageTools(),
+  };
+}
