@@ -1,0 +1,381 @@
+import type { AppEvents, EventBus } from '../events';
+import { errorText, type Dictionary } from '../dicts';
+import type { PopupHandle, PopupOptions } from '../overlays/types';
+import type { Http, HttpResponse } from '../platform/types';
+import type { Config, ErrorBody, Pager, TokenAnswer } from './records';
+import type { LocalStore } from './storage';
+
+/** How long a request may take before it fails as "no status". */
+export const DEFAULT_TIMEOUT_MS = 30000;
+
+/** A failed server call: the HTTP status (0 when no answer arrived) and the answer's body. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly data: unknown,
+    readonly reason?: 'offline' | 'cancelled' | 'timeout' | 'declined',
+  ) {
+    super(status ? `request failed with status ${status}` : `request failed (${reason ?? 'no answer'})`);
+    this.name = 'RequestFailure';
+  }
+}
+
+/** Whether a failure is a confirmation the user declined: nothing was done. */
+export function isDeclined(failure: unknown): boolean {
+  return failure instanceof RequestFailure && failure.reason === 'declined';
+}
+
+/** How a hook settles the call it was given. */
+export interface Completion<T = unknown> {
+  resolve(value: T): void;
+  reject(failure: RequestFailure): void;
+}
+
+/** One server call, as an endpoint service describes it. */
+export interface RequestDescriptor<T = unknown> {
+  method: 'get' | 'post' | 'put' | 'delete';
+  /** The path below the version, beginning with "/", with its query string. */
+  url: string;
+  /** Sent as JSON. */
+  data?: unknown;
+  /** Carry the `Authorization` header. */
+  authorization?: boolean;
+  /** Abandons the request when it fires; the call then fails without a dialog. */
+  timeout?: AbortSignal;
+  /** Receives the body of a successful answer and settles the call itself. */
+  success?: (body: unknown, completion: Completion<T>) => void;
+  /** Receives an ordinary failure (not an outage, not a rejected sign-in) and settles the call itself. */
+  error?: (failure: RequestFailure, completion: Completion<T>) => void;
+}
+
+export interface RequestDeps {
+  http: Http;
+  store: LocalStore;
+  settings: { readonly host: string; readonly api: string };
+  popup(options: PopupOptions, type?: 'alert' | 'show'): PopupHandle;
+  events: Pick<EventBus<AppEvents>, 'emit'>;
+  dict: Dictionary;
+  /** The application shell's connection flag. */
+  isOnline(): boolean;
+  /** Restarts the client at the current address (`browseService.reload`). */
+  reload(forceFullReload?: boolean): unknown;
+  timeoutMs?: number;
+}
+
+/** Holder of the server configuration for everyone. */
+export interface ApiService {
+  config: Partial<Config>;
+}
+
+/** The outcome of one transmission, before hooks. */
+type Outcome =
+  { ok: true; data: unknown } | { ok: false; failure: RequestFailure; hooks: boolean; signedOut?: boolean };
+
+interface Queued {
+  desc: RequestDescriptor<never>;
+  completion: Completion<unknown>;
+}
+
+const OUTAGE = new Set([500, 502, 503]);
+
+/** The server has refused something about the request itself (as opposed to being unreachable). */
+function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500;
+}
+
+function errorBody(data: unknown): Partial<ErrorBody> {
+  return typeof data === 'object' && data !== null ? (data as Partial<ErrorBody>) : {};
+}
+
+export type RequestService = ReturnType<typeof createRequestService>;
+
+/**
+ * The client's only door to its server. Builds the address, adds the access token, loads the server
+ * configuration before the first call, renews an expired token once for every call waiting on it,
+ * signs out on a rejected sign-in and shows the connection and error dialogs.
+ */
+export function createRequestService(deps: RequestDeps) {
+  const timeoutMs = deps.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const apiService: ApiService = { config: {} };
+  const state = {
+    /** The connection dialog is up; every call fails at once. */
+    noConnection: false,
+    /** The error dialog is up. */
+    badRequest: false,
+    /** A token renewal is under way. */
+    tokenRequested: false,
+  };
+  let queue: Queued[] = [];
+
+  const configLoaded = () => apiService.config.version !== undefined && apiService.config.version !== null;
+
+  function address(url: string, versioned = true): string {
+    return `${deps.settings.host}/${deps.settings.api}${versioned ? '/v1' : ''}${url}`;
+  }
+
+  function authorizationHeader(): Record<string, string> {
+    const { tokenType, accessToken } = deps.store.get(['tokenType', 'accessToken']);
+    if (typeof accessToken !== 'string' || accessToken === '') return {};
+    return { Authorization: `${typeof tokenType === 'string' ? tokenType : 'Bearer'} ${accessToken}` };
+  }
+
+  /** One HTTP exchange with a finite time-out; never throws. */
+  async function exchange(
+    method: RequestDescriptor['method'],
+    url: string,
+    data: unknown,
+    headers: Record<string, string>,
+    cancel?: AbortSignal,
+  ): Promise<HttpResponse> {
+    if (cancel?.aborted) return { status: 0, data: undefined, headers: {}, cancelled: true };
+    const abort = new AbortController();
+    const onCancel = () => abort.abort();
+    cancel?.addEventListener('abort', onCancel);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<HttpResponse>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve({ status: 0, data: undefined, headers: {}, timedOut: true });
+      }, timeoutMs);
+    });
+    const cancelled = new Promise<HttpResponse>((resolve) => {
+      abort.signal.addEventListener('abort', () =>
+        resolve({ status: 0, data: undefined, headers: {}, cancelled: true }),
+      );
+    });
+    const sent = deps.http
+      .request({
+        method: method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
+        url,
+        headers: { 'Content-Type': 'application/json;charset=utf-8', ...headers },
+        body: data,
+        timeout: timeoutMs,
+        signal: abort.signal,
+      })
+      .catch((): HttpResponse => ({ status: 0, data: undefined, headers: {} }));
+    try {
+      return await Promise.race([sent, deadline, cancelled]);
+    } finally {
+      clearTimeout(timer);
+      cancel?.removeEventListener('abort', onCancel);
+    }
+  }
+
+  function showConnectionDialog() {
+    const texts = deps.dict.errors.connectError;
+    deps.popup({
+      title: [{ bold: texts.title }],
+      template: texts.message,
+      buttons: [
+        {
+          text: texts.label,
+          type: 'button-positive',
+          onTap: () => {
+            state.noConnection = false;
+            deps.reload(true);
+          },
+        },
+      ],
+    });
+  }
+
+  function showErrorDialog(body: Partial<ErrorBody>) {
+    const code = typeof body.error === 'string' && body.error !== '' ? body.error : undefined;
+    const message = errorText(code, body.param, deps.dict);
+    const options: PopupOptions & { messageId?: string } = {
+      title: [{ bold: deps.dict.errors.errorTitle }],
+      template: message,
+      buttons: [
+        {
+          text: deps.dict.ok,
+          type: 'button-positive',
+          onTap: () => {
+            state.badRequest = false;
+          },
+        },
+      ],
+    };
+    if (code !== undefined) {
+      // The message element carries the code, so that screens and tests can tell errors apart.
+      options.messageId = code;
+      options.cssClass = `error-${code.replace(/[^A-Za-z0-9_-]/g, '')}`;
+    }
+    deps.popup(options);
+  }
+
+  /** Sends one request and classifies its answer, showing the dialogs that belong to it. */
+  async function transmit(desc: RequestDescriptor<never>, versioned = true): Promise<Outcome> {
+    const headers = desc.authorization ? authorizationHeader() : {};
+    const res = await exchange(desc.method, address(desc.url, versioned), desc.data, headers, desc.timeout);
+    if (res.status >= 200 && res.status < 300) return { ok: true, data: res.data };
+    const reason = res.cancelled ? 'cancelled' : res.timedOut ? 'timeout' : undefined;
+    const failure = new RequestFailure(res.status, res.data, reason);
+    if (OUTAGE.has(res.status)) {
+      if (!state.noConnection && !state.badRequest) {
+        state.noConnection = true;
+        showConnectionDialog();
+      }
+      return { ok: false, failure, hooks: false };
+    }
+    const body = errorBody(res.data);
+    if (res.status === 403 && body.error === 'invalid_authorization') {
+      deps.events.emit('clearLogin', true);
+      return { ok: false, failure, hooks: false, signedOut: true };
+    }
+    if (res.status === 400 && !state.badRequest && !state.noConnection) {
+      state.badRequest = true;
+      showErrorDialog(body);
+    }
+    return { ok: false, failure, hooks: true };
+  }
+
+  /** Hands the final outcome to the descriptor's hooks, or settles the call with it. */
+  function settle(desc: RequestDescriptor<never>, outcome: Outcome, completion: Completion<unknown>) {
+    if (outcome.ok) {
+      if (desc.success) desc.success(outcome.data, completion as Completion<never>);
+      else completion.resolve(outcome.data);
+    } else if (outcome.hooks && desc.error) {
+      desc.error(outcome.failure, completion as Completion<never>);
+    } else {
+      completion.reject(outcome.failure);
+    }
+  }
+
+  async function renew() {
+    state.tokenRequested = true;
+    const { accessToken, refreshToken } = deps.store.get(['accessToken', 'refreshToken']);
+    const outcome = await transmit({
+      method: 'post',
+      url: '/authentication/refresh',
+      data: { accessToken, refreshToken },
+    });
+    const waiting = queue;
+    queue = [];
+    state.tokenRequested = false;
+    if (outcome.ok) {
+      const tokens = (outcome.data ?? {}) as Partial<TokenAnswer>;
+      deps.store.add({
+        tokenType: tokens.tokenType,
+        accessToken: tokens.accessToken,
+        refreshToken: tokens.refreshToken,
+      });
+      for (const { desc, completion } of waiting) {
+        void transmit(desc).then((again) => settle(desc, again, completion));
+      }
+      return;
+    }
+    // Only a refusal of the renewal means the sign-in is gone; an outage keeps it for "Try again".
+    if (!outcome.signedOut && isRefusal(outcome.failure.status) && deps.isOnline() && !state.noConnection) {
+      deps.events.emit('clearLogin', true);
+    }
+    for (const { desc, completion } of waiting) settle(desc, outcome, completion);
+  }
+
+  function enqueue(desc: RequestDescriptor<never>, completion: Completion<unknown>) {
+    queue.push({ desc, completion });
+    if (!state.tokenRequested) void renew();
+  }
+
+  /** Fetches the server configuration (no version, no authorization). */
+  async function loadConfig(): Promise<Outcome> {
+    const outcome = await transmit({ method: 'get', url: '/config' }, false);
+    if (outcome.ok) apiService.config = (outcome.data ?? {}) as Partial<Config>;
+    return outcome;
+  }
+
+  async function run(desc: RequestDescriptor<never>, completion: Completion<unknown>) {
+    if (!deps.isOnline() || state.noConnection) {
+      completion.reject(new RequestFailure(0, undefined, 'offline'));
+      return;
+    }
+    const config = configLoaded() ? undefined : loadConfig();
+    if (state.tokenRequested) {
+      queue.push({ desc, completion });
+      return;
+    }
+    if (config) {
+      const loaded = await config;
+      if (!loaded.ok) {
+        if (!loaded.signedOut && isRefusal(loaded.failure.status) && deps.isOnline() && !state.noConnection) {
+          deps.events.emit('clearLogin', true);
+        }
+        completion.reject(loaded.failure);
+        return;
+      }
+      // A renewal may have started while the configuration loaded: wait for its new token.
+      if (state.tokenRequested && desc.authorization) {
+        queue.push({ desc, completion });
+        return;
+      }
+    }
+    const outcome = await transmit(desc);
+    if (!outcome.ok && outcome.failure.status === 401 && desc.authorization) {
+      enqueue(desc, completion);
+      return;
+    }
+    settle(desc, outcome, completion);
+  }
+
+  /** Sends one call; the completion settles exactly once. */
+  function send<T = unknown>(desc: RequestDescriptor<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let done = false;
+      const completion: Completion<unknown> = {
+        resolve: (value) => {
+          if (done) return;
+          done = true;
+          resolve(value as T);
+        },
+        reject: (failure) => {
+          if (done) return;
+          done = true;
+          reject(failure);
+        },
+      };
+      run(desc as RequestDescriptor<never>, completion).catch((e: unknown) =>
+        completion.reject(e instanceof RequestFailure ? e : new RequestFailure(0, undefined)),
+      );
+    });
+  }
+
+  return { send, buildFilterURI, validateDate, apiService, state };
+}
+
+/** Whether a filter value is worth sending: false and 0 are, an empty text or nothing is not. */
+function filled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/**
+ * Replaces every filter value under one of `keys` that reads as a date by that time in milliseconds
+ * since 1970-01-01 UTC.
+ */
+export function validateDate(pager: Pager | undefined, keys: readonly string[]): void {
+  const filter = pager?.filter;
+  if (!filter) return;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(filter, key)) continue;
+    const value = filter[key];
+    if (typeof value === 'number' || typeof value === 'boolean' || !filled(value)) continue;
+    const time = Date.parse(String(value));
+    if (!Number.isNaN(time)) filter[key] = time;
+  }
+}
+
+/** The query string of a paged list request. `defaultLimit` writes a limit of 10 into the pager. */
+export function buildFilterURI(pager?: Pager, defaultLimit?: boolean, dateKeys?: readonly string[]): string {
+  if (defaultLimit && pager && !filled(pager.limit)) pager.limit = 10;
+  if (pager && dateKeys && dateKeys.length > 0) validateDate(pager, dateKeys);
+  const enc = encodeURIComponent;
+  const page = pager?.page ? pager.page : 1;
+  let query = `?page=${enc(String(page))}`;
+  const limit = pager ? pager.limit : defaultLimit ? 10 : undefined;
+  if (filled(limit)) query += `&limit=${enc(String(limit))}`;
+  if (!pager) return query;
+  for (const [key, value] of Object.entries(pager.filter ?? {})) {
+    if (filled(value)) query += `&filter=${enc(key)}&value=${enc(String(value))}`;
+  }
+  if (pager.orderBy !== undefined) query += `&orderBy=${enc(pager.orderBy)}`;
+  if (pager.orderDesc !== undefined) query += `&orderDesc=${pager.orderDesc ? 'true' : 'false'}`;
+  return query;
+}
