@@ -15,7 +15,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('fetch http', () => {
   it('sends JSON and answers status, parsed body and lower-case headers', async () => {
-    const fetchFn = vi.fn(async () => new Response('{"a":1}', { status: 201, headers: { 'X-Total': '3' } }));
+    const fetchFn = vi.fn(
+      async (_url: string, _init: RequestInit) =>
+        new Response('{"a":1}', { status: 201, headers: { 'X-Total': '3' } }),
+    );
     const res = await createFetchHttp(fetchFn).request({
       method: 'POST',
       url: '/api/v1/x',
@@ -24,7 +27,7 @@ describe('fetch http', () => {
     });
     expect(res).toMatchObject({ status: 201, data: { a: 1 }, headers: { 'x-total': '3' } });
     expect(res.cancelled).toBeUndefined();
-    const init = fetchFn.mock.calls[0][1] as RequestInit;
+    const init = fetchFn.mock.calls[0][1];
     expect(init.body).toBe('{"b":2}');
     expect(init.headers).toMatchObject({ Authorization: 'Bearer t', 'Content-Type': 'application/json' });
   });
