@@ -200,8 +200,8 @@ export class Router {
    * without a transition animation.
    */
   resetHistory(notViewOptions = false): void {
-    const inPlace = new Set(this.chain.map((i) => i.cacheKey));
-    for (const key of [...this.cache.keys()]) if (!inPlace.has(key)) this.cache.delete(key);
+    // The screens in place stay until they are left, but are not kept beyond that.
+    this.cache.clear();
     runInAction(() => (this.history = this.current ? [this.current] : []));
     if (!notViewOptions) this.pendingRoot = true;
   }
