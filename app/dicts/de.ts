@@ -13,6 +13,15 @@ export const de: Dictionary = freezeTree<Dictionary>({
   yes: 'Ja',
   no: 'Nein',
   back: 'Zurück',
+  menuEntries: {
+    home: 'Garbovista',
+    dashboard: 'Dashboard',
+    user: 'Mein Profil',
+    community: 'Nutzersuche',
+    feed: 'FashionFeed',
+    favorite: 'Wunschliste',
+    settings: 'Einstellungen',
+  },
 
   // Server access
   ok: 'Ok',

@@ -15,6 +15,15 @@ export const en = freezeTree({
   yes: 'Yes',
   no: 'No',
   back: 'Back',
+  menuEntries: {
+    home: 'Garbovista',
+    dashboard: 'Dashboard',
+    user: 'My profile',
+    community: 'User search',
+    feed: 'FashionFeed',
+    favorite: 'Wishlist',
+    settings: 'Settings',
+  },
 
   // Server access
   ok: 'Ok',

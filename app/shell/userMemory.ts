@@ -1,0 +1,65 @@
+/**
+ * Everything of the signed-in user that the client holds in memory, forgotten at sign-out so that
+ * nothing of one user reaches the next one on the same device.
+ */
+export interface UserMemory {
+  userService: { forgetUser(): void; tempUser: unknown; tempImage: unknown };
+  styleService: { currentDiscoverStyle: unknown; discoverStyles: unknown[]; newStyle: unknown };
+  firstRun: { first: boolean };
+}
+
+export function forgetUserMemory({ userService, styleService, firstRun }: UserMemory): void {
+  userService.forgetUser();
+  userService.tempUser = undefined;
+  userService.tempImage = undefined;
+  styleService.currentDiscoverStyle = {};
+  styleService.discoverStyles = [];
+  styleService.newStyle = { image: {}, tags: [] };
+  firstRun.first = false;
+}
+
+/** An answer that tells the server could not be reached or did not answer in time. */
+export function isOutage(failure: unknown): boolean {
+  const status = (failure as { status?: unknown } | null | undefined)?.status;
+  return (
+    status === undefined ||
+    status === null ||
+    status === 0 ||
+    status === 500 ||
+    status === 502 ||
+    status === 503
+  );
+}
+
+export interface AccountLoaderDeps {
+  account(): Promise<{ language?: unknown; _id?: string }>;
+  layOverDict(lang: string): boolean;
+  languages: readonly string[];
+  /** Called for an outage that no dialog covers (a time-out while online). */
+  onUncoveredOutage?(failure: unknown): void;
+  /** True while the request layer shows its own dialog or the client is offline. */
+  outageCovered?(failure: unknown): boolean;
+}
+
+/**
+ * The value loaded before `base` is entered: the current user's account, whose language is laid over
+ * the active dictionary. A rejection hands over what it delivered (no `_id`: the signed-in shell then
+ * signs out); an outage refuses the change instead, so the stored sign-in stays and the account is
+ * loaded again on retry or when the connection returns.
+ */
+export function accountLoader(deps: AccountLoaderDeps): () => Promise<unknown> {
+  return async () => {
+    try {
+      const user = await deps.account();
+      const language = user?.language;
+      if (typeof language === 'string' && deps.languages.includes(language)) deps.layOverDict(language);
+      return user;
+    } catch (failure) {
+      if (isOutage(failure)) {
+        if (deps.outageCovered && !deps.outageCovered(failure)) deps.onUncoveredOutage?.(failure);
+        throw failure;
+      }
+      return failure;
+    }
+  };
+}
