@@ -1,20 +1,153 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { existsSync } from 'node:fs';
+import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
+import { openDb, type Db, type DialectName } from './db/index.js';
+import type { Database } from './db/schema.js';
+import { migrate } from './db/migrate.js';
+import { installErrorHandler } from './errors.js';
+import { installAuth } from './auth/plugin.js';
+import { installExtensions } from './extensions.js';
+import { loadTokenSecret } from './auth/secret.js';
+import type { TokenSettings } from './auth/sessions.js';
+import { createFacebookVerifier, type FacebookVerifier } from './auth/facebook.js';
+import { createMailer, type Mailer } from './mail/mailer.js';
+import { createPushSender } from './push/senders.js';
+import type { PushSender } from './push/sender.js';
+import { registerPictureServing } from './pictures/serve.js';
+import authRoutes from './auth/routes.js';
+import userRoutes from './users/routes.js';
+import messageRoutes from './messages/routes.js';
+import pageRoutes from './pages/routes.js';
+import configRoutes from './config/routes.js';
+
+/** Outside parties behind interfaces, so that tests can put their own in place. */
+export interface Services {
+  mailer: Mailer;
+  push: PushSender;
+  facebook: FacebookVerifier;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig;
+    /** The query layer. */
+    db: Kysely<Database>;
+    dialect: DialectName;
+    tokens: TokenSettings;
+    services: Services;
+  }
+}
+
+export type App = FastifyInstance;
 
 /** Builds the server: the interface under `/api` and the built client everywhere else. */
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+export async function buildApp(
+  config: ServerConfig,
+  overrides: Partial<Services> = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    // The avatar arrives as a data address in a JSON body.
+    bodyLimit: 8 * 1024 * 1024,
+    trustProxy: process.env.GARBOVISTA_TRUST_PROXY === 'on',
+    ajv: {
+      customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const store: Db = await openDb({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    schema: config.databaseSchema,
+  });
+  await migrate(store);
+  app.decorate('config', config);
+  app.decorate('db', store.db);
+  app.decorate('dialect', store.dialect);
+  app.decorate('tokens', {
+    secret: loadTokenSecret(config.tokenSecret, config.dataDir),
+    accessTtlSeconds: config.accessTokenTtlSeconds,
+    refreshTtlSeconds: config.refreshTokenTtlSeconds,
+    graceSeconds: config.refreshGraceSeconds,
+  });
+  app.decorate('services', {
+    mailer: overrides.mailer ?? createMailer({ ...config.mail, dataDir: config.dataDir }, app.log),
+    push: overrides.push ?? (await createPushSender(config.push, app.log)),
+    facebook: overrides.facebook ?? createFacebookVerifier(config.facebook.appId, config.facebook.appSecret),
+  });
+  app.addHook('onClose', async () => store.close());
+
+  installErrorHandler(app);
+  await app.register(fastifyHelmet, {
+    // The client is served from here and loads pictures and scripts the platform layer may need; a CSP is
+    // opt-in (GARBOVISTA_CSP=on) until it has been checked against every build of the client.
+    contentSecurityPolicy: config.csp
+      ? {
+          directives: {
+            defaultSrc: ["'self'"],
+            imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+            styleSrc: ["'self'", "'unsafe-inline'"],
+            connectSrc: ["'self'", 'https:'],
+            scriptSrc: ["'self'"],
+          },
+        }
+      : false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(fastifyCors, {
+    origin: (origin, cb) =>
+      cb(null, !origin || config.allowedOrigins.includes(origin) ? origin || false : false),
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 86400,
+  });
+  await app.register(fastifyRateLimit, {
+    global: config.rateLimits.enabled,
+    max: config.rateLimits.max,
+    timeWindow: config.rateLimits.windowMs,
+    allowList: (req) => !req.url.startsWith('/api/'),
+    errorResponseBuilder: (_req, ctx) => ({
+      statusCode: ctx.statusCode,
+      error: 'too_many_requests',
+      message: 'rate limited',
+    }),
+  });
+  installAuth(app);
+  installExtensions(app);
 
   app.get('/api/health', async () => ({ ok: true }));
+  await app.register(configRoutes, { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes);
+      await api.register(userRoutes);
+      await api.register(messageRoutes);
+      await api.register(pageRoutes);
+      // Styles, tags, ratings, comments, reports, feed, favourites and item search register here.
+    },
+    { prefix: '/api/v1' },
+  );
+
+  await registerPictureServing(app);
 
   if (existsSync(config.clientDir)) {
     await app.register(fastifyStatic, { root: config.clientDir, wildcard: false });
   }
   // Every client address can be reloaded: paths outside the interface answer with the client.
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/') || req.method !== 'GET' || !existsSync(config.clientDir)) {
+    if (
+      req.url.startsWith('/api/') ||
+      req.url.startsWith('/pictures/') ||
+      req.method !== 'GET' ||
+      !existsSync(config.clientDir)
+    ) {
       return reply.code(404).send({ error: 'not_found' });
     }
     return reply.type('text/html').sendFile('index.html');

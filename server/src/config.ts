@@ -3,20 +3,146 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
+/** The origins of the native shells, allowed by default besides the web origin itself. */
+export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+export interface RateLimitConfig {
+  enabled: boolean;
+  /** Requests per window per address, and per signed-in account. */
+  max: number;
+  windowMs: number;
+  /** Sign-ups per window per address. */
+  signupMax: number;
+  signupWindowMs: number;
+  /** Sign-in attempts and password mails per window per address. */
+  loginMax: number;
+  loginWindowMs: number;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
   /** Folder of the built client served at `/`. */
   clientDir: string;
+  /** PostgreSQL connection address; SQLite in the data folder when empty. */
+  databaseUrl: string | undefined;
+  /** Schema used on PostgreSQL (tests give each file its own). */
+  databaseSchema: string | undefined;
+  /** Seed the demo content (styles, demo account). */
+  demo: boolean;
+  demoEmail: string;
+  demoPassword: string;
+  rateLimits: RateLimitConfig;
+  /** The signing secret of access tokens; generated once into the data folder when unset. */
+  tokenSecret: string | undefined;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** How long a replaced refresh token still renews, so that two renewals in flight both succeed. */
+  refreshGraceSeconds: number;
+  /** Origins allowed to call the interface and load pictures across origins. */
+  allowedOrigins: string[];
+  /** Public address of this server, used in mails. */
+  publicUrl: string;
+  mail: { smtpUrl: string | undefined; from: string };
+  push: {
+    fcmServiceAccountFile: string | undefined;
+    gcmProject: number;
+    apnsKeyFile: string | undefined;
+    apnsKeyId: string | undefined;
+    apnsTeamId: string | undefined;
+    apnsTopic: string | undefined;
+    apnsProduction: boolean;
+  };
+  facebook: { appId: string | undefined; appSecret: string | undefined };
+  /** Folder of the static page files; the shipped ones when unset. */
+  pagesDir: string | undefined;
+  /** Helmet's Content-Security-Policy; off unless turned on. */
+  csp: boolean;
+  logLevel: string;
+}
+
+function num(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0)
+    throw new Error(`Setting ${name} must be a non-negative number, got "${value}"`);
+  return n;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['off', 'false', '0', 'no'].includes(value.toLowerCase());
+}
+
+function text(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
 /** Reads the settings from the environment, with defaults for a local run. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = num(env.PORT, 8080, 'PORT');
+  const host = env.HOST ?? '127.0.0.1';
+  const publicUrl = (
+    text(env.GARBOVISTA_PUBLIC_URL) ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+  ).replace(/\/+$/, '');
+  const origins =
+    text(env.GARBOVISTA_ALLOWED_ORIGINS)
+      ?.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean) ?? NATIVE_SHELL_ORIGINS;
   return {
-    port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '127.0.0.1',
+    port,
+    host,
     dataDir: path.resolve(env.GARBOVISTA_DATA ?? path.join(repoRoot, 'data')),
     clientDir: path.resolve(env.GARBOVISTA_CLIENT_DIR ?? path.join(repoRoot, 'app/dist')),
+    databaseUrl: text(env.DATABASE_URL),
+    databaseSchema: text(env.GARBOVISTA_DB_SCHEMA),
+    demo: flag(env.GARBOVISTA_DEMO, true),
+    demoEmail: text(env.GARBOVISTA_DEMO_EMAIL) ?? 'demo@garbovista.example',
+    demoPassword: text(env.GARBOVISTA_DEMO_PASSWORD) ?? 'demo1234',
+    rateLimits: {
+      enabled: flag(env.GARBOVISTA_RATE_LIMITS, true),
+      max: num(env.GARBOVISTA_RATE_LIMIT_MAX, 300, 'GARBOVISTA_RATE_LIMIT_MAX'),
+      windowMs:
+        num(env.GARBOVISTA_RATE_LIMIT_WINDOW_SECONDS, 300, 'GARBOVISTA_RATE_LIMIT_WINDOW_SECONDS') * 1000,
+      signupMax: num(env.GARBOVISTA_SIGNUP_LIMIT_MAX, 5, 'GARBOVISTA_SIGNUP_LIMIT_MAX'),
+      signupWindowMs:
+        num(env.GARBOVISTA_SIGNUP_LIMIT_WINDOW_SECONDS, 1800, 'GARBOVISTA_SIGNUP_LIMIT_WINDOW_SECONDS') *
+        1000,
+      loginMax: num(env.GARBOVISTA_LOGIN_LIMIT_MAX, 30, 'GARBOVISTA_LOGIN_LIMIT_MAX'),
+      loginWindowMs:
+        num(env.GARBOVISTA_LOGIN_LIMIT_WINDOW_SECONDS, 900, 'GARBOVISTA_LOGIN_LIMIT_WINDOW_SECONDS') * 1000,
+    },
+    tokenSecret: text(env.GARBOVISTA_TOKEN_SECRET),
+    accessTokenTtlSeconds: num(env.GARBOVISTA_ACCESS_TOKEN_TTL, 3600, 'GARBOVISTA_ACCESS_TOKEN_TTL'),
+    refreshTokenTtlSeconds: num(
+      env.GARBOVISTA_REFRESH_TOKEN_TTL,
+      60 * 60 * 24 * 90,
+      'GARBOVISTA_REFRESH_TOKEN_TTL',
+    ),
+    refreshGraceSeconds: num(env.GARBOVISTA_REFRESH_GRACE, 60, 'GARBOVISTA_REFRESH_GRACE'),
+    allowedOrigins: [...new Set([publicUrl, ...origins])],
+    publicUrl,
+    mail: {
+      smtpUrl: text(env.GARBOVISTA_SMTP_URL),
+      from: text(env.GARBOVISTA_MAIL_FROM) ?? 'Garbovista <no-reply@garbovista.example>',
+    },
+    push: {
+      fcmServiceAccountFile: text(env.GARBOVISTA_FCM_SERVICE_ACCOUNT),
+      gcmProject: num(env.GARBOVISTA_GCM_PROJECT, 0, 'GARBOVISTA_GCM_PROJECT'),
+      apnsKeyFile: text(env.GARBOVISTA_APNS_KEY_FILE),
+      apnsKeyId: text(env.GARBOVISTA_APNS_KEY_ID),
+      apnsTeamId: text(env.GARBOVISTA_APNS_TEAM_ID),
+      apnsTopic: text(env.GARBOVISTA_APNS_TOPIC),
+      apnsProduction: flag(env.GARBOVISTA_APNS_PRODUCTION, false),
+    },
+    facebook: {
+      appId: text(env.GARBOVISTA_FACEBOOK_APP_ID),
+      appSecret: text(env.GARBOVISTA_FACEBOOK_APP_SECRET),
+    },
+    pagesDir: text(env.GARBOVISTA_PAGES_DIR),
+    csp: flag(env.GARBOVISTA_CSP, false),
+    logLevel: env.LOG_LEVEL ?? 'info',
   };
 }

@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { ApiError } from '../errors.js';
+import { activeSession, checkAccess } from './sessions.js';
+
+/** The signed-in user of a request, known after `requireUser` (or `optionalUser`) ran. */
+export interface RequestUser {
+  id: string;
+  sessionId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** preHandler: refuses requests without an accepted access token and sets `request.user`. */
+    requireUser: preHandlerAsyncHookHandler;
+    /** preHandler: sets `request.user` when a valid token comes along, refuses a rejected one, lets others pass. */
+    optionalUser: preHandlerAsyncHookHandler;
+  }
+  interface FastifyRequest {
+    user: RequestUser | undefined;
+  }
+}
+
+/** The signed-in user of a request that passed `requireUser`. */
+export function userOf(req: FastifyRequest): RequestUser {
+  if (!req.user) throw new ApiError(401, 'missing_authorization');
+  return req.user;
+}
+
+function bearer(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+/**
+ * Access tokens: an expired one answers 401 (the client renews and sends again); a token that is not ours,
+ * a revoked sign-in or a deleted account answer 403 `invalid_authorization` (the client signs out).
+ */
+export function installAuth(app: FastifyInstance): void {
+  app.decorateRequest('user', undefined);
+  const perAccount = app.config.rateLimits.enabled
+    ? app.rateLimit({
+        max: app.config.rateLimits.max,
+        timeWindow: app.config.rateLimits.windowMs,
+        keyGenerator: (req) => `user:${req.user?.id ?? req.ip}`,
+        groupId: 'per-account',
+      })
+    : undefined;
+
+  async function authenticate(req: FastifyRequest, reply: FastifyReply, required: boolean): Promise<void> {
+    const token = bearer(req);
+    if (!token) {
+      if (required) throw new ApiError(401, 'missing_authorization');
+      return;
+    }
+    const check = await checkAccess(app.tokens, token);
+    if (!check.ok) {
+      if (check.reason === 'expired') throw new ApiError(401, 'token_expired');
+      throw new ApiError(403, 'invalid_authorization');
+    }
+    const session = await activeSession(app.db, check.claims);
+    if (!session) throw new ApiError(403, 'invalid_authorization');
+    req.user = { id: session.userId, sessionId: session.sessionId };
+    if (perAccount) await perAccount.call(app, req, reply);
+  }
+
+  app.decorate('requireUser', async function (req: FastifyRequest, reply: FastifyReply) {
+    await authenticate(req, reply, true);
+  });
+  app.decorate('optionalUser', async function (req: FastifyRequest, reply: FastifyReply) {
+    await authenticate(req, reply, false);
+  });
+}

@@ -1,0 +1,216 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
+import type { SignInAnswer } from '../../../app/services/records.js';
+import { ApiError, badRequest, invalidStructure } from '../errors.js';
+import { newId, nowIso } from '../db/ids.js';
+import { account, findUser } from '../users/repository.js';
+import { createUserRow, isEmail } from '../users/accounts.js';
+import { normalizeLanguage } from '../users/language.js';
+import { passwordMatches, verifyPassword } from './passwords.js';
+import { renewSession, revokeSession, startSession } from './sessions.js';
+import { userOf } from './plugin.js';
+
+const Platform = Type.Optional(Type.String({ maxLength: 20 }));
+const Uuid = Type.Optional(Type.String({ maxLength: 200 }));
+
+/** Sign-in, sign-out, token renewal, Facebook sign-in and the device's push token. */
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const rl = app.config.rateLimits;
+  const loginLimit = {
+    rateLimit: rl.enabled ? { max: rl.loginMax, timeWindow: rl.loginWindowMs } : (false as const),
+  };
+
+  app.post(
+    '/authentication/login',
+    {
+      config: loginLimit,
+      schema: {
+        body: Type.Object({
+          login: Type.Optional(Type.String({ maxLength: 320 })),
+          password: Type.Optional(Type.String({ maxLength: 200 })),
+          platform: Platform,
+          uuid: Uuid,
+        }),
+      },
+    },
+    async (req): Promise<SignInAnswer> => {
+      const login = req.body.login?.trim() ?? '';
+      const password = req.body.password ?? '';
+      if (!login || !password) throw badRequest('missing_login_or_password');
+      const key = login.toLowerCase();
+      const row = await app.db
+        .selectFrom('users')
+        .selectAll()
+        .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', key)]))
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      // A hash is checked also for unknown names, so that timing does not tell which names exist.
+      const match = row ? await passwordMatches(row, password) : await verifyPassword(password, DUMMY_HASH);
+      if (!row || !match) throw badRequest('invalid_login_password_combination');
+      if (match === 'regular' && row.temp_password_hash) {
+        // The owner remembered the password after all: the mailed one is void.
+        await app.db
+          .updateTable('users')
+          .set({ temp_password_hash: null, temp_password_expires_at: null, is_temp_password: 0 })
+          .where('id', '=', row.id)
+          .execute();
+      }
+      const tokens = await startSession(app.db, app.tokens, row.id, req.body);
+      await forgetDeviceOfOthers(row.id, req.body.uuid);
+      return {
+        tokenType: tokens.tokenType,
+        accessToken: tokens.accessToken,
+        refreshToken: tokens.refreshToken,
+        id: row.id,
+      };
+    },
+  );
+
+  app.post(
+    '/authentication/refresh',
+    {
+      schema: {
+        body: Type.Object({
+          accessToken: Type.Optional(Type.String({ maxLength: 4000 })),
+          refreshToken: Type.String({ minLength: 1, maxLength: 200 }),
+        }),
+      },
+    },
+    async (req) => {
+      const tokens = await renewSession(
+        app.db,
+        app.tokens,
+        req.body.refreshToken,
+        req.body.accessToken || undefined,
+      );
+      if (!tokens) throw new ApiError(401, 'invalid_refresh_token');
+      return tokens;
+    },
+  );
+
+  app.get('/authentication/logout', { preHandler: app.requireUser }, async (req) => {
+    await revokeSession(app.db, userOf(req).sessionId);
+    return { success: true };
+  });
+
+  app.put(
+    '/authentication/token',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: Type.Object({
+          token: Type.String({ minLength: 1, maxLength: 4096 }),
+          platform: Type.Union([Type.Literal('android'), Type.Literal('ios'), Type.Literal('web')]),
+          uuid: Uuid,
+        }),
+      },
+    },
+    async (req) => {
+      const user = userOf(req);
+      const { token, platform, uuid } = req.body;
+      await app.db.transaction().execute(async (trx) => {
+        // One device token belongs to one sign-in: a phone passed on stops receiving the former user's news.
+        await trx.deleteFrom('devices').where('token', '=', token).execute();
+        if (uuid)
+          await trx.deleteFrom('devices').where('uuid', '=', uuid).where('user_id', '!=', user.id).execute();
+        await trx
+          .insertInto('devices')
+          .values({
+            token,
+            platform,
+            uuid: uuid || null,
+            user_id: user.id,
+            session_id: user.sessionId,
+            updated_at: nowIso(),
+          })
+          .execute();
+      });
+      return { success: true };
+    },
+  );
+
+  app.post(
+    '/authentication/facebookDirect',
+    {
+      config: loginLimit,
+      preHandler: app.optionalUser,
+      schema: {
+        body: Type.Object({
+          accessToken: Type.String({ minLength: 1, maxLength: 4096 }),
+          token: Type.Optional(Type.String({ maxLength: 4096 })),
+          platform: Platform,
+          uuid: Uuid,
+          language: Type.Optional(Type.String({ maxLength: 20 })),
+        }),
+      },
+    },
+    async (req): Promise<SignInAnswer> => {
+      if (!app.services.facebook.configured) throw new ApiError(403, 'facebook_not_configured');
+      const profile = await app.services.facebook.verify(req.body.accessToken);
+      if (!profile) throw new ApiError(401, 'invalid_facebook_token');
+      let row = await app.db
+        .selectFrom('users')
+        .selectAll()
+        .where('facebook_id', '=', profile.id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!row && profile.email && isEmail(profile.email)) {
+        // Facebook vouches for the address: an existing account of that address is linked.
+        const byMail = await app.db
+          .selectFrom('users')
+          .selectAll()
+          .where('email', '=', profile.email.toLowerCase())
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+        if (byMail) {
+          await app.db
+            .updateTable('users')
+            .set({ facebook_id: profile.id, updated_at: nowIso() })
+            .where('id', '=', byMail.id)
+            .execute();
+          row = await findUser(app.db, byMail.id);
+        }
+      }
+      if (!row) {
+        const id = newId();
+        await app.db
+          .insertInto('users')
+          .values(
+            createUserRow({
+              id,
+              email: profile.email && isEmail(profile.email) ? profile.email : `${id}@facebook.invalid`,
+              passwordHash: null,
+              firstName: profile.firstName ?? '',
+              lastName: profile.lastName ?? '',
+              language: normalizeLanguage(req.body.language),
+              isSocial: true,
+              facebookId: profile.id,
+            }),
+          )
+          .execute();
+        row = await findUser(app.db, id);
+      }
+      if (!row) throw invalidStructure('accessToken');
+      const tokens = await startSession(app.db, app.tokens, row.id, req.body);
+      await forgetDeviceOfOthers(row.id, req.body.uuid);
+      return {
+        tokenType: tokens.tokenType,
+        accessToken: tokens.accessToken,
+        refreshToken: tokens.refreshToken,
+        id: row.id,
+        user: await account(app, row),
+      };
+    },
+  );
+
+  /** A phone that signs in as someone else stops receiving the previous user's notifications. */
+  async function forgetDeviceOfOthers(userId: string, uuid: string | undefined): Promise<void> {
+    if (!uuid) return;
+    await app.db.deleteFrom('devices').where('uuid', '=', uuid).where('user_id', '!=', userId).execute();
+  }
+};
+
+// A valid hash of a random password, checked when the login names nobody.
+const DUMMY_HASH = 'scrypt$16384$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+
+export default authRoutes;

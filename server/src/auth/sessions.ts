@@ -1,0 +1,190 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { newId, nowIso } from '../db/ids.js';
+
+export interface TokenSettings {
+  secret: Uint8Array;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  graceSeconds: number;
+}
+
+/** The token answer of sign-in and renewal. */
+export interface Tokens {
+  tokenType: 'Bearer';
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface AccessClaims {
+  userId: string;
+  sessionId: string;
+}
+
+export type AccessCheck = { ok: true; claims: AccessClaims } | { ok: false; reason: 'expired' | 'invalid' };
+
+const ISSUER = 'garbovista';
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+async function signAccess(settings: TokenSettings, claims: AccessClaims): Promise<string> {
+  return new SignJWT({ sid: claims.sessionId })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(claims.userId)
+    .setIssuer(ISSUER)
+    .setIssuedAt()
+    .setJti(randomBytes(8).toString('hex'))
+    .setExpirationTime(Math.floor(Date.now() / 1000) + settings.accessTtlSeconds)
+    .sign(settings.secret);
+}
+
+/** Checks an access token's signature and lifetime (the lifetime not when renewing). */
+export async function checkAccess(
+  settings: TokenSettings,
+  token: string,
+  options: { ignoreExpiry?: boolean } = {},
+): Promise<AccessCheck> {
+  try {
+    const { payload } = await jwtVerify(token, settings.secret, {
+      algorithms: ['HS256'],
+      issuer: ISSUER,
+      // A renewal needs only to know whose token it was.
+      currentDate: options.ignoreExpiry ? new Date(0) : undefined,
+    });
+    if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string')
+      return { ok: false, reason: 'invalid' };
+    return { ok: true, claims: { userId: payload.sub, sessionId: payload.sid } };
+  } catch (err) {
+    if (err instanceof joseErrors.JWTExpired) return { ok: false, reason: 'expired' };
+    return { ok: false, reason: 'invalid' };
+  }
+}
+
+async function issueRefresh(
+  db: Kysely<Database>,
+  settings: TokenSettings,
+  sessionId: string,
+): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  await db
+    .insertInto('refresh_tokens')
+    .values({
+      hash: hash(token),
+      session_id: sessionId,
+      created_at: new Date(now).toISOString(),
+      expires_at: new Date(now + settings.refreshTtlSeconds * 1000).toISOString(),
+      replaced_at: null,
+    })
+    .execute();
+  return token;
+}
+
+/** Starts a sign-in of one client and answers its first tokens. */
+export async function startSession(
+  db: Kysely<Database>,
+  settings: TokenSettings,
+  userId: string,
+  client: { platform?: string; uuid?: string },
+): Promise<Tokens & { sessionId: string }> {
+  const id = newId();
+  const now = nowIso();
+  await db
+    .insertInto('sessions')
+    .values({
+      id,
+      user_id: userId,
+      platform: client.platform || 'unknown',
+      uuid: client.uuid || null,
+      created_at: now,
+      last_used_at: now,
+      revoked_at: null,
+    })
+    .execute();
+  const refreshToken = await issueRefresh(db, settings, id);
+  const accessToken = await signAccess(settings, { userId, sessionId: id });
+  return { tokenType: 'Bearer', accessToken, refreshToken, sessionId: id };
+}
+
+/**
+ * Renews a sign-in. The used refresh token is replaced, but stays good for a short grace so that a second
+ * renewal already in flight from the same client succeeds too. A replaced token used after the grace is
+ * taken as stolen: the whole sign-in ends.
+ */
+export async function renewSession(
+  db: Kysely<Database>,
+  settings: TokenSettings,
+  refreshToken: string,
+  accessToken: string | undefined,
+): Promise<Tokens | undefined> {
+  const row = await db
+    .selectFrom('refresh_tokens')
+    .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'refresh_tokens.hash',
+      'refresh_tokens.expires_at',
+      'refresh_tokens.replaced_at',
+      'sessions.id as session_id',
+      'sessions.user_id',
+      'sessions.revoked_at',
+      'users.deleted_at',
+    ])
+    .where('refresh_tokens.hash', '=', hash(refreshToken))
+    .executeTakeFirst();
+  if (!row || row.revoked_at || row.deleted_at) return undefined;
+  const now = Date.now();
+  if (Date.parse(row.expires_at) <= now) return undefined;
+  if (accessToken) {
+    const check = await checkAccess(settings, accessToken, { ignoreExpiry: true });
+    if (!check.ok || check.claims.sessionId !== row.session_id) return undefined;
+  }
+  if (row.replaced_at && Date.parse(row.replaced_at) + settings.graceSeconds * 1000 < now) {
+    await revokeSession(db, row.session_id);
+    return undefined;
+  }
+  if (!row.replaced_at) {
+    const marked = await db
+      .updateTable('refresh_tokens')
+      .set({ replaced_at: new Date(now).toISOString() })
+      .where('hash', '=', row.hash)
+      .where('replaced_at', 'is', null)
+      .executeTakeFirst();
+    // A concurrent renewal marked it a moment ago; that is the grace case and fine.
+    void marked;
+  }
+  await db.updateTable('sessions').set({ last_used_at: nowIso() }).where('id', '=', row.session_id).execute();
+  // Replaced tokens past their grace are of no further use.
+  await db
+    .deleteFrom('refresh_tokens')
+    .where('session_id', '=', row.session_id)
+    .where('replaced_at', '<', new Date(now - settings.graceSeconds * 1000 * 2).toISOString())
+    .execute();
+  const newRefresh = await issueRefresh(db, settings, row.session_id);
+  const newAccess = await signAccess(settings, { userId: row.user_id, sessionId: row.session_id });
+  return { tokenType: 'Bearer', accessToken: newAccess, refreshToken: newRefresh };
+}
+
+/** Ends a sign-in: its tokens stop working and its device no longer receives this user's notifications. */
+export async function revokeSession(db: Kysely<Database>, sessionId: string): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: nowIso() }).where('id', '=', sessionId).execute();
+  await db.deleteFrom('refresh_tokens').where('session_id', '=', sessionId).execute();
+  await db.deleteFrom('devices').where('session_id', '=', sessionId).execute();
+}
+
+/** The sign-in behind an access token, when it is still accepted. */
+export async function activeSession(
+  db: Kysely<Database>,
+  claims: AccessClaims,
+): Promise<{ userId: string; sessionId: string } | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.id', 'sessions.user_id', 'sessions.revoked_at', 'users.deleted_at'])
+    .where('sessions.id', '=', claims.sessionId)
+    .executeTakeFirst();
+  if (!row || row.revoked_at || row.deleted_at || row.user_id !== claims.userId) return undefined;
+  return { userId: row.user_id, sessionId: row.id };
+}

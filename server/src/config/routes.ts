@@ -1,0 +1,30 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Config } from '../../../app/services/records.js';
+import { BRANDS, CLOTH_CATEGORIES, COLORS, MESSAGE_TEXTS, STYLE_CATEGORIES } from './content.js';
+
+const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+export function serverConfiguration(gcmProject: number): Config {
+  return {
+    version: pkg.version,
+    categories: [...STYLE_CATEGORIES],
+    clothCategories: CLOTH_CATEGORIES,
+    colors: [...COLORS],
+    brands: BRANDS,
+    pushNotification: { gcm: { project: gcmProject }, messages: MESSAGE_TEXTS },
+  };
+}
+
+/** `/config`: what the client offers (categories, catalogue, colours, brands) and the push settings. */
+const configRoutes: FastifyPluginAsync = async (app) => {
+  const body = serverConfiguration(app.config.push.gcmProject);
+  app.get('/config', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return body;
+  });
+};
+
+export default configRoutes;

@@ -1,0 +1,64 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.js';
+
+export type { Database } from './schema.js';
+export type DialectName = 'sqlite' | 'postgres';
+
+/** The query layer: one Kysely instance over SQLite or PostgreSQL, and which one it is. */
+export interface Db {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  close(): Promise<void>;
+}
+
+export interface DbOptions {
+  dataDir: string;
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in; created when missing. */
+  schema?: string;
+}
+
+// PostgreSQL answers count(*) and bigint columns as texts; the records want numbers.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+/** Opens the database: PostgreSQL when an address is given, else the SQLite file in the data folder (WAL). */
+export async function openDb(options: DbOptions): Promise<Db> {
+  if (options.databaseUrl) {
+    const schema = options.schema;
+    if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+      throw new Error(`Invalid database schema name "${schema}"`);
+    }
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    if (schema) {
+      const client = await pool.connect();
+      try {
+        await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+      } finally {
+        client.release();
+      }
+      pool.on('connect', (c) => {
+        c.query(`SET search_path TO "${schema}"`).catch(() => undefined);
+      });
+    }
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db, dialect: 'postgres', close: () => db.destroy() };
+  }
+  mkdirSync(options.dataDir, { recursive: true });
+  const file = new SQLite(path.join(options.dataDir, 'garbovista.db'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('synchronous = NORMAL');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** Number of a count(*) or sum() column, whichever way the driver answers it. */
+export function toNumber(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  return Number(value);
+}

@@ -1,0 +1,102 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Tables of the database. Booleans are stored as integers 0/1 and times as ISO 8601 texts in UTC,
+ * so that SQLite and PostgreSQL hold the same values and sort them alike. Lists and records are JSON texts.
+ *
+ * Further resources add their tables by merging into this interface from their own folder:
+ *
+ *   declare module '../db/schema.js' { interface Database { styles: StylesTable } }
+ */
+export interface Database {
+  users: UsersTable;
+  follows: FollowsTable;
+  sessions: SessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  devices: DevicesTable;
+  messages: MessagesTable;
+}
+
+export interface UsersTable {
+  id: string;
+  email: string;
+  /** Empty until the first-run profile sets it. */
+  username: string | null;
+  /** Lower-cased user name, for unique and case-blind look-ups. */
+  username_key: string | null;
+  password_hash: string | null;
+  is_temp_password: number;
+  /** A mailed temporary password; the regular one keeps working beside it until either is used. */
+  temp_password_hash: string | null;
+  temp_password_expires_at: string | null;
+  is_social: number;
+  facebook_id: string | null;
+  first_name: string;
+  last_name: string;
+  gender: string | null;
+  age: number | null;
+  location: string;
+  info: string;
+  language: string;
+  /** Image record as JSON, or null without a picture. */
+  avatar: string | null;
+  min_age: number;
+  max_age: number;
+  rating_gender: string;
+  /** JSON list of brand names. */
+  brands: string;
+  points: number;
+  created_at: string;
+  updated_at: string;
+  /** Set when the account was deleted; the row stays so that comments can show a removed author. */
+  deleted_at: string | null;
+}
+
+export interface FollowsTable {
+  user_id: string;
+  fav_id: string;
+  created_at: string;
+}
+
+/** One sign-in of one client. */
+export interface SessionsTable {
+  id: string;
+  user_id: string;
+  platform: string;
+  uuid: string | null;
+  created_at: string;
+  last_used_at: string;
+  revoked_at: string | null;
+}
+
+/** Refresh tokens, stored hashed; a renewal marks the used one replaced. */
+export interface RefreshTokensTable {
+  hash: string;
+  session_id: string;
+  created_at: string;
+  expires_at: string;
+  replaced_at: string | null;
+}
+
+/** Push tokens of devices, each linked to the sign-in that reported it. */
+export interface DevicesTable {
+  token: string;
+  platform: string;
+  uuid: string | null;
+  user_id: string;
+  session_id: string;
+  updated_at: string;
+}
+
+export interface MessagesTable {
+  id: string;
+  /** Ascending number that orders messages created in the same millisecond. */
+  seq: Generated<number>;
+  user_id: string;
+  type: string;
+  is_new: number;
+  style_id: string | null;
+  /** JSON record. */
+  data: string;
+  created_at: string;
+}

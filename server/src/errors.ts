@@ -1,0 +1,58 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal with an error code the client's dictionaries know, and the field at fault where there is one. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly error: string,
+    readonly param?: string,
+  ) {
+    super(param ? `${error} (${param})` : error);
+  }
+}
+
+export const badRequest = (error: string, param?: string) => new ApiError(400, error, param);
+export const invalidStructure = (param: string) => new ApiError(400, 'invalid_structure', param);
+export const notFound = (error = 'not_found', param?: string) => new ApiError(404, error, param);
+export const forbidden = (error = 'forbidden') => new ApiError(403, error);
+
+interface ValidationEntry {
+  instancePath?: string;
+  params?: { missingProperty?: string; additionalProperty?: string };
+}
+
+/** The field a schema refusal is about: the missing property, or the first step of the failing path. */
+function paramOf(validation: ValidationEntry[] | undefined): string | undefined {
+  const first = validation?.[0];
+  if (!first) return undefined;
+  if (first.params?.missingProperty) return first.params.missingProperty;
+  const step = first.instancePath?.split('/').filter(Boolean)[0];
+  return step || undefined;
+}
+
+/** Every failure answers `{ error, param? }`; unexpected ones are logged and answer 500 without details. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) {
+      return reply
+        .code(err.statusCode)
+        .send(err.param === undefined ? { error: err.error } : { error: err.error, param: err.param });
+    }
+    const fe = err as FastifyError;
+    if (fe.validation) {
+      const param = paramOf(fe.validation as ValidationEntry[]);
+      return reply
+        .code(400)
+        .send(param ? { error: 'invalid_structure', param } : { error: 'invalid_structure' });
+    }
+    if (fe.statusCode === 429) {
+      return reply.code(429).send({ error: 'too_many_requests' });
+    }
+    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
+      const error = fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'payload_too_large' : 'invalid_request';
+      return reply.code(fe.statusCode).send({ error });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: 'internal_error' });
+  });
+}

@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import type { Id, Language } from '../../../app/services/records.js';
+import { newId, nowIso } from '../db/ids.js';
+import { toNumber } from '../db/index.js';
+import { MESSAGE_TEXTS, PUSH_ONLY_TEXTS } from '../config/content.js';
+
+export interface NewMessage {
+  userId: Id;
+  /** "inFeed", "comment", "rating", "levelUp", "removedStyle", ... */
+  type: string;
+  styleId?: Id;
+  data?: Record<string, unknown>;
+}
+
+export async function unreadCount(app: FastifyInstance, userId: Id): Promise<number> {
+  const row = await app.db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('is_new', '=', 1)
+    .executeTakeFirst();
+  return toNumber(row?.n);
+}
+
+/** The push text of a message, worded as the message list words it. */
+export function pushText(
+  type: string,
+  language: Language,
+  data: Record<string, unknown> | undefined,
+): string {
+  const entry = MESSAGE_TEXTS[type] ?? PUSH_ONLY_TEXTS[type];
+  if (!entry) return '';
+  let text = entry.text[language];
+  if (type === 'rating') {
+    const count = Number(data?.ratingCount ?? 0);
+    text = text.replace('{rating}', String(count === 25 || count === 75 ? count + 25 : count + 50));
+  }
+  return text;
+}
+
+/**
+ * Keeps a message for a user and announces it on each of the user's devices, with the message's id as
+ * `messageInstance` and the unread count as `badge`. Push failures are logged and never undo the message.
+ */
+export async function createMessage(app: FastifyInstance, message: NewMessage): Promise<Id> {
+  const id = newId();
+  await app.db
+    .insertInto('messages')
+    .values({
+      id,
+      user_id: message.userId,
+      type: message.type,
+      is_new: 1,
+      style_id: message.styleId ?? null,
+      data: JSON.stringify(message.data ?? {}),
+      created_at: nowIso(),
+    })
+    .execute();
+  try {
+    const devices = await app.db
+      .selectFrom('devices')
+      .selectAll()
+      .where('user_id', '=', message.userId)
+      .execute();
+    if (devices.length > 0) {
+      const user = await app.db
+        .selectFrom('users')
+        .select('language')
+        .where('id', '=', message.userId)
+        .executeTakeFirst();
+      const language: Language = user?.language === 'de' ? 'de' : 'en';
+      const badge = await unreadCount(app, message.userId);
+      const body = pushText(message.type, language, message.data);
+      await Promise.all(
+        devices.map((d) =>
+          app.services.push.send({
+            token: d.token,
+            platform: d.platform,
+            messageInstance: id,
+            badge,
+            title: 'Garbovista',
+            body,
+            type: message.type,
+          }),
+        ),
+      );
+    }
+  } catch (err) {
+    app.log.warn({ err, messageId: id }, 'push notification not sent');
+  }
+  return id;
+}

@@ -1,0 +1,104 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Image } from '../../../app/services/records.js';
+import { ApiError } from '../errors.js';
+
+/** Folder below the data folder that holds every stored picture; served at `/pictures/`. */
+export const PICTURES_FOLDER = 'pictures';
+
+export interface PictureOptions {
+  /** Sub-folder below `pictures/`, made of identifiers only, such as `avatars/<userId>`. */
+  folder: string;
+  /** Widths of the smaller renditions; only those narrower than the picture are made. */
+  widths: readonly number[];
+  /** The full picture is scaled down to at most this width and height. */
+  maxSize: number;
+  quality?: number;
+}
+
+const SAFE_FOLDER = /^[a-z0-9]+(\/[a-z0-9]+)*$/;
+/** Pictures with more pixels than this are refused before decoding. */
+const MAX_INPUT_PIXELS = 40_000_000;
+
+/**
+ * Decodes a picture, stores it as JPEG with its width variants under `<data>/pictures/<folder>/`, and
+ * answers the Image record with paths relative to the host. Undecodable input answers 400 `invalid_image`.
+ */
+export async function storePicture(dataDir: string, input: Buffer, options: PictureOptions): Promise<Image> {
+  if (!SAFE_FOLDER.test(options.folder)) throw new Error(`unsafe picture folder ${options.folder}`);
+  const quality = options.quality ?? 82;
+  let base: ReturnType<typeof sharp>;
+  let meta: { width: number; height: number };
+  try {
+    base = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+      .rotate()
+      .resize({ width: options.maxSize, height: options.maxSize, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' });
+    const full = await base.clone().jpeg({ quality, mozjpeg: true }).toBuffer({ resolveWithObject: true });
+    meta = { width: full.info.width, height: full.info.height };
+    const stamp = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;
+    const dir = path.join(dataDir, PICTURES_FOLDER, ...options.folder.split('/'));
+    await mkdir(dir, { recursive: true });
+    const rel = (name: string) => [PICTURES_FOLDER, options.folder, name].join('/');
+    await writeFile(path.join(dir, `${stamp}.jpg`), full.data);
+    const variants: Image['variants'] = [];
+    for (const width of [...new Set(options.widths)].sort((a, b) => a - b)) {
+      if (width >= meta.width) continue;
+      const data = await sharp(full.data).resize({ width }).jpeg({ quality, mozjpeg: true }).toBuffer();
+      const name = `${stamp}-w${width}.jpg`;
+      await writeFile(path.join(dir, name), data);
+      variants.push({ width, path: rel(name) });
+    }
+    return {
+      path: rel(`${stamp}.jpg`),
+      date: new Date().toISOString(),
+      width: meta.width,
+      height: meta.height,
+      variants,
+    };
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
+    if (
+      err instanceof Error &&
+      /unsupported image format|Input buffer|pixel limit|corrupt|bad seek|VipsJpeg|pngload|Premature end/i.test(
+        err.message,
+      )
+    ) {
+      throw new ApiError(400, 'invalid_image');
+    }
+    throw err;
+  }
+}
+
+/** Removes the files of a stored picture; pictures outside the pictures folder are left alone. */
+export async function removePicture(dataDir: string, image: Image | undefined): Promise<void> {
+  if (!image?.path) return;
+  const paths = [image.path, ...(image.variants ?? []).map((v) => v.path)];
+  for (const p of paths) {
+    if (!p.startsWith(`${PICTURES_FOLDER}/`) || p.includes('..')) continue;
+    await rm(path.join(dataDir, ...p.split('/')), { force: true });
+  }
+}
+
+export interface DataUrlRules {
+  /** Largest decoded size in bytes. */
+  maxBytes: number;
+  /** Accepted media types. */
+  types: readonly string[];
+  /** Field name reported on a refusal. */
+  param: string;
+}
+
+/** Reads a `data:<type>;base64,<data>` address; a wrong form, media type or size answers 400 for `param`. */
+export function decodeDataUrl(text: string, rules: DataUrlRules): Buffer {
+  const match = /^data:([\w.+-]+\/[\w.+-]+);base64,([A-Za-z0-9+/=\s]+)$/.exec(text);
+  if (!match) throw new ApiError(400, 'invalid_structure', rules.param);
+  if (!rules.types.includes(match[1].toLowerCase()))
+    throw new ApiError(400, 'invalid_media_type', rules.param);
+  const data = Buffer.from(match[2], 'base64');
+  if (data.length === 0) throw new ApiError(400, 'invalid_structure', rules.param);
+  if (data.length > rules.maxBytes) throw new ApiError(400, 'file_too_large', rules.param);
+  return data;
+}

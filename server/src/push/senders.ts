@@ -1,0 +1,49 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { ServerConfig } from '../config.js';
+import type { PushNotification, PushSender } from './sender.js';
+
+/** Logs instead of sending: the sender while no push service is configured. */
+export function loggingPushSender(log: FastifyBaseLogger): PushSender {
+  return {
+    async send(n) {
+      log.info(
+        { platform: n.platform, messageInstance: n.messageInstance, badge: n.badge, type: n.type },
+        'push not configured; notification not sent',
+      );
+    },
+  };
+}
+
+/** Picks the push sender per device platform from the settings. */
+export async function createPushSender(
+  settings: ServerConfig['push'],
+  log: FastifyBaseLogger,
+): Promise<PushSender> {
+  const fallback = loggingPushSender(log);
+  const android = settings.fcmServiceAccountFile
+    ? (await import('./fcm.js')).createFcmSender(settings.fcmServiceAccountFile, log)
+    : fallback;
+  const ios =
+    settings.apnsKeyFile && settings.apnsKeyId && settings.apnsTeamId && settings.apnsTopic
+      ? (await import('./apns.js')).createApnsSender(
+          {
+            keyFile: settings.apnsKeyFile,
+            keyId: settings.apnsKeyId,
+            teamId: settings.apnsTeamId,
+            topic: settings.apnsTopic,
+            production: settings.apnsProduction,
+          },
+          log,
+        )
+      : fallback;
+  return {
+    async send(n: PushNotification) {
+      const sender = n.platform === 'ios' ? ios : n.platform === 'android' ? android : fallback;
+      try {
+        await sender.send(n);
+      } catch (err) {
+        log.warn({ err, platform: n.platform }, 'push notification failed');
+      }
+    },
+  };
+}

@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
+import type { FilterGender, Gender, Id, Image, Language, User } from '../../../app/services/records.js';
+import type { Database, UsersTable } from '../db/schema.js';
+import { toNumber } from '../db/index.js';
+import { levelOf, nextLevelOf } from '../levels/levels.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+export const DEFAULT_MIN_AGE = 16;
+export const DEFAULT_MAX_AGE = 38;
+
+export function parseJson<T>(text: string | null, fallback: T): T {
+  if (!text) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function avatarOf(row: Pick<UserRow, 'avatar'>): Image {
+  return parseJson<Image>(row.avatar, {});
+}
+
+/** A live (not deleted) user by id. */
+export async function findUser(db: Kysely<Database>, id: Id): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** The language in which a viewer reads server texts. */
+export async function languageOf(db: Kysely<Database>, id: Id | undefined): Promise<Language> {
+  if (!id) return 'en';
+  const row = await db.selectFrom('users').select('language').where('id', '=', id).executeTakeFirst();
+  return row?.language === 'de' ? 'de' : 'en';
+}
+
+/** Dense rank by points: 1 + the number of distinct higher scores. */
+export async function rankOf(db: Kysely<Database>, points: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.count<number>('points').distinct().as('n'))
+    .where('deleted_at', 'is', null)
+    .where('points', '>', points)
+    .executeTakeFirst();
+  return toNumber(row?.n) + 1;
+}
+
+/** What anybody may see of a user. */
+export function publicUser(row: UserRow, viewerLanguage: Language): User {
+  const user: User = {
+    _id: row.id,
+    username: row.username ?? '',
+    firstName: row.first_name,
+    location: row.location,
+    info: row.info,
+    avatar: avatarOf(row),
+    points: row.points,
+    level: levelOf(row.points, viewerLanguage),
+  };
+  if (row.gender) user.gender = row.gender as Gender;
+  if (row.age !== null) user.age = row.age;
+  return user;
+}
+
+/** The author of a comment or style: a deleted account shows as removed, without its details. */
+export function authorUser(row: UserRow | undefined, id: Id, viewerLanguage: Language): User {
+  if (!row || row.deleted_at) return { _id: id, username: '', avatar: {}, removed: true };
+  return publicUser(row, viewerLanguage);
+}
+
+/** The signed-in user's own account with every field. */
+export async function account(app: FastifyInstance, row: UserRow): Promise<User> {
+  const language: Language = row.language === 'de' ? 'de' : 'en';
+  const favUsers = await app.db
+    .selectFrom('follows')
+    .innerJoin('users', 'users.id', 'follows.fav_id')
+    .select('follows.fav_id')
+    .where('follows.user_id', '=', row.id)
+    .where('users.deleted_at', 'is', null)
+    .orderBy('follows.created_at')
+    .orderBy('follows.fav_id')
+    .execute();
+  const user: User = {
+    ...publicUser(row, language),
+    email: row.email,
+    language,
+    favStyles: [],
+    favUsers: favUsers.map((f) => f.fav_id),
+    brands: parseJson<string[]>(row.brands, []),
+    minAge: row.min_age,
+    maxAge: row.max_age,
+    ratingGender: row.rating_gender as FilterGender,
+    isSocial: row.is_social === 1,
+    isTempPassword: row.is_temp_password === 1,
+    rank: await rankOf(app.db, row.points),
+  };
+  const next = nextLevelOf(row.points);
+  if (next) user.nextLevel = next;
+  for (const extra of app.extensions.accountFields) Object.assign(user, await extra(app, row.id));
+  return user;
+}
+
+/** The ids among `ids` that `viewerId` follows. */
+export async function followedAmong(db: Kysely<Database>, viewerId: Id, ids: Id[]): Promise<Set<Id>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('follows')
+    .select('fav_id')
+    .where('user_id', '=', viewerId)
+    .where('fav_id', 'in', ids)
+    .execute();
+  return new Set(rows.map((r) => r.fav_id));
+}

@@ -1,0 +1,408 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
+import type { Updateable } from 'kysely';
+import type { Id, ListEnvelope, NameCheckAnswer, User } from '../../../app/services/records.js';
+import type { UsersTable } from '../db/schema.js';
+import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
+import { toNumber } from '../db/index.js';
+import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
+import { hashPassword, passwordMatches, temporaryPassword } from '../auth/passwords.js';
+import { userOf } from '../auth/plugin.js';
+import { envelope, likeEscape, PagingQuery, readPaging, type Paging } from '../paging.js';
+import { decodeDataUrl, removePicture, storePicture } from '../pictures/store.js';
+import { POINTS } from '../levels/levels.js';
+import { awardPoints } from './points.js';
+import { account, avatarOf, findUser, followedAmong, languageOf, publicUser } from './repository.js';
+import { createUserRow, isEmail, isUniqueViolation, isUsername, MIN_PASSWORD_LENGTH } from './accounts.js';
+import { normalizeLanguage } from './language.js';
+import { passwordMail } from './mails.js';
+
+const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
+
+/** Widths of avatar renditions; the client asks for 300 and 600. */
+export const AVATAR_WIDTHS = [100, 300, 600] as const;
+const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+const TEMP_PASSWORD_HOURS = 24;
+
+const ORDER_COLUMNS = {
+  points: 'points',
+  username: 'username_key',
+  creationDate: 'created_at',
+  age: 'age',
+} as const;
+
+const AccountBody = Type.Object({
+  username: Type.Optional(Type.String({ maxLength: 100 })),
+  gender: Type.Optional(Type.Union([Type.Literal('female'), Type.Literal('male')])),
+  age: Type.Optional(Type.Integer({ minimum: 0, maximum: 130 })),
+  location: Type.Optional(Type.String({ maxLength: 100 })),
+  info: Type.Optional(Type.String({ maxLength: 140 })),
+  firstName: Type.Optional(Type.String({ maxLength: 60 })),
+  language: Type.Optional(Type.String({ maxLength: 20 })),
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  password: Type.Optional(Type.String({ maxLength: 200 })),
+  newPassword: Type.Optional(Type.String({ maxLength: 200 })),
+  minAge: Type.Optional(Type.Integer({ minimum: 0, maximum: 130 })),
+  maxAge: Type.Optional(Type.Integer({ minimum: 0, maximum: 130 })),
+  ratingGender: Type.Optional(
+    Type.Union([Type.Literal('female'), Type.Literal('male'), Type.Literal('both')]),
+  ),
+  brands: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 80 }), { maxItems: 300 })),
+});
+
+/** Accounts, the profile and its picture, following, user lists and the password mail. */
+const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const rl = app.config.rateLimits;
+  const signupLimit = {
+    rateLimit: rl.enabled ? { max: rl.signupMax, timeWindow: rl.signupWindowMs } : (false as const),
+  };
+  const mailLimit = {
+    rateLimit: rl.enabled ? { max: rl.loginMax, timeWindow: rl.loginWindowMs } : (false as const),
+  };
+
+  async function me(id: Id) {
+    const row = await findUser(app.db, id);
+    // The sign-in was checked a moment ago; the account vanished in between.
+    if (!row) throw new ApiError(403, 'invalid_authorization');
+    return row;
+  }
+
+  app.post(
+    '/user',
+    {
+      config: signupLimit,
+      schema: {
+        body: Type.Object({
+          firstName: Type.Optional(Type.String({ maxLength: 60 })),
+          lastName: Type.Optional(Type.String({ maxLength: 60 })),
+          email: Type.Optional(Type.String({ maxLength: 320 })),
+          password: Type.Optional(Type.String({ maxLength: 200 })),
+          repeatPassword: Type.Optional(Type.String({ maxLength: 200 })),
+          language: Type.Optional(Type.String({ maxLength: 20 })),
+          platform: Type.Optional(Type.String({ maxLength: 20 })),
+          uuid: Type.Optional(Type.String({ maxLength: 200 })),
+        }),
+      },
+    },
+    async (req, reply): Promise<User> => {
+      const email = (req.body.email ?? '').trim().toLowerCase();
+      const password = req.body.password ?? '';
+      if (!email) throw badRequest('missing_parameter_email');
+      if (!isEmail(email)) throw invalidStructure('email');
+      if (password.length < MIN_PASSWORD_LENGTH) throw invalidStructure('password');
+      if (req.body.repeatPassword !== undefined && req.body.repeatPassword !== password) {
+        throw badRequest('passwords_not_equal');
+      }
+      const taken = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (taken) throw badRequest('email_exists');
+      const id = newId();
+      try {
+        await app.db
+          .insertInto('users')
+          .values(
+            createUserRow({
+              id,
+              email,
+              passwordHash: await hashPassword(password),
+              firstName: req.body.firstName,
+              lastName: req.body.lastName,
+              language: normalizeLanguage(req.body.language),
+            }),
+          )
+          .execute();
+      } catch (err) {
+        if (isUniqueViolation(err)) throw badRequest('email_exists');
+        throw err;
+      }
+      reply.code(201);
+      return account(app, await me(id));
+    },
+  );
+
+  app.get(
+    '/user/check',
+    { schema: { querystring: Type.Object({ username: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+    async (req): Promise<NameCheckAnswer> => {
+      const name = req.query.username?.trim();
+      if (!name) return { exists: false };
+      const row = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('username_key', '=', name.toLowerCase())
+        .executeTakeFirst();
+      return { exists: !!row };
+    },
+  );
+
+  app.put(
+    '/user/sendPassword',
+    {
+      config: mailLimit,
+      schema: { body: Type.Object({ email: Type.Optional(Type.String({ maxLength: 320 })) }) },
+    },
+    async (req) => {
+      const email = (req.body.email ?? '').trim().toLowerCase();
+      if (!email) throw badRequest('missing_parameter_email');
+      const row = await app.db
+        .selectFrom('users')
+        .selectAll()
+        .where('email', '=', email)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!row) throw notFound('user_not_found');
+      if (row.is_social && !row.password_hash) throw notFound('user_is_social');
+      const temp = temporaryPassword();
+      try {
+        await app.services.mailer.send(passwordMail(row, temp, app.config.publicUrl));
+      } catch (err) {
+        req.log.error({ err }, 'password mail failed');
+        throw notFound('mail_sending');
+      }
+      // The regular password stays good beside the temporary one, so that a stranger asking for a
+      // mail to someone's address cannot lock them out.
+      await app.db
+        .updateTable('users')
+        .set({
+          temp_password_hash: await hashPassword(temp),
+          temp_password_expires_at: new Date(Date.now() + TEMP_PASSWORD_HOURS * 3600_000).toISOString(),
+          is_temp_password: 1,
+          updated_at: nowIso(),
+        })
+        .where('id', '=', row.id)
+        .execute();
+      return { success: true };
+    },
+  );
+
+  app.get('/user/account', { preHandler: app.requireUser }, async (req) =>
+    account(app, await me(userOf(req).id)),
+  );
+
+  app.put('/user/account', { preHandler: app.requireUser, schema: { body: AccountBody } }, async (req) => {
+    // Whatever `_id` the body names, only the token's own account changes.
+    const row = await me(userOf(req).id);
+    const body = req.body;
+    const set: Updateable<UsersTable> = {};
+    let firstUsername = false;
+
+    if (body.username !== undefined && body.username !== (row.username ?? '')) {
+      const name = body.username.trim();
+      if (row.username) {
+        if (name.toLowerCase() !== row.username_key) throw badRequest('username_not_changeable', 'username');
+      } else if (name !== '') {
+        if (!isUsername(body.username)) throw invalidStructure('username');
+        set.username = name;
+        set.username_key = name.toLowerCase();
+        firstUsername = true;
+      }
+    }
+    if (body.gender !== undefined) set.gender = body.gender;
+    if (body.age !== undefined) set.age = body.age;
+    if (body.location !== undefined) set.location = body.location.trim();
+    if (body.info !== undefined) set.info = body.info.trim();
+    if (body.firstName !== undefined) set.first_name = body.firstName.trim();
+    if (body.language !== undefined) set.language = normalizeLanguage(body.language);
+
+    const minAge = body.minAge ?? row.min_age;
+    const maxAge = body.maxAge ?? row.max_age;
+    if (body.minAge !== undefined || body.maxAge !== undefined) {
+      if (minAge > maxAge) throw invalidStructure(body.minAge !== undefined ? 'minAge' : 'maxAge');
+      set.min_age = minAge;
+      set.max_age = maxAge;
+    }
+    if (body.ratingGender !== undefined) set.rating_gender = body.ratingGender;
+    if (body.brands !== undefined)
+      set.brands = JSON.stringify([...new Set(body.brands.map((b) => b.trim()))]);
+
+    const changesEmail = body.email !== undefined && body.email.trim().toLowerCase() !== row.email;
+    const changesPassword = body.newPassword !== undefined;
+    if (changesEmail || changesPassword) {
+      if (row.is_social && !row.password_hash) throw badRequest('user_is_social');
+      if (!(await passwordMatches(row, body.password ?? ''))) throw badRequest('invalid_password');
+    }
+    if (changesEmail) {
+      const email = body.email!.trim().toLowerCase();
+      if (!isEmail(email)) throw invalidStructure('email');
+      const taken = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .where('id', '!=', row.id)
+        .executeTakeFirst();
+      if (taken) throw badRequest('email_exists');
+      set.email = email;
+    }
+    if (changesPassword) {
+      if (body.newPassword!.length < MIN_PASSWORD_LENGTH) throw invalidStructure('newPassword');
+      set.password_hash = await hashPassword(body.newPassword!);
+      set.is_temp_password = 0;
+      set.temp_password_hash = null;
+      set.temp_password_expires_at = null;
+    }
+
+    if (Object.keys(set).length > 0) {
+      if (set.username_key) {
+        const taken = await app.db
+          .selectFrom('users')
+          .select('id')
+          .where('username_key', '=', set.username_key)
+          .executeTakeFirst();
+        if (taken) throw badRequest('username_exists');
+      }
+      set.updated_at = nowIso();
+      try {
+        await app.db.updateTable('users').set(set).where('id', '=', row.id).execute();
+      } catch (err) {
+        if (isUniqueViolation(err)) throw badRequest(set.username_key ? 'username_exists' : 'email_exists');
+        throw err;
+      }
+      if (firstUsername) await awardPoints(app, row.id, POINTS.completeProfile);
+    }
+    return account(app, await me(row.id));
+  });
+
+  app.post(
+    '/user/avatar',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: Type.Object({
+          avatar: Type.String({ minLength: 1, maxLength: Math.ceil((AVATAR_MAX_BYTES * 4) / 3) + 100 }),
+        }),
+      },
+    },
+    async (req) => {
+      const row = await me(userOf(req).id);
+      const data = decodeDataUrl(req.body.avatar, {
+        maxBytes: AVATAR_MAX_BYTES,
+        types: ['image/png', 'image/jpeg', 'image/webp'],
+        param: 'avatar',
+      });
+      const image = await storePicture(app.config.dataDir, data, {
+        folder: `avatars/${row.id}`,
+        widths: AVATAR_WIDTHS,
+        maxSize: 1200,
+      });
+      await app.db
+        .updateTable('users')
+        .set({ avatar: JSON.stringify(image), updated_at: nowIso() })
+        .where('id', '=', row.id)
+        .execute();
+      await removePicture(app.config.dataDir, avatarOf(row)).catch((err) =>
+        req.log.warn({ err }, 'old avatar not removed'),
+      );
+      return account(app, await me(row.id));
+    },
+  );
+
+  app.get('/user/id/:id', { preHandler: app.requireUser, schema: { params: IdParams } }, async (req) => {
+    const viewer = userOf(req).id;
+    const row = await findUser(app.db, req.params.id);
+    if (!row) throw notFound('user_not_found');
+    const user = publicUser(row, await languageOf(app.db, viewer));
+    user.isFav = (await followedAmong(app.db, viewer, [row.id])).has(row.id);
+    return user;
+  });
+
+  app.put(
+    '/user/id/:id/favorize',
+    { preHandler: app.requireUser, schema: { params: IdParams } },
+    async (req) => {
+      const viewer = userOf(req).id;
+      const target = req.params.id;
+      if (target === viewer) throw badRequest('cannot_follow_self');
+      if (!(await findUser(app.db, target))) throw notFound('user_not_found');
+      const removed = await app.db
+        .deleteFrom('follows')
+        .where('user_id', '=', viewer)
+        .where('fav_id', '=', target)
+        .executeTakeFirst();
+      if (toNumber(removed.numDeletedRows) === 0) {
+        await app.db
+          .insertInto('follows')
+          .values({ user_id: viewer, fav_id: target, created_at: nowIso() })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+      }
+      return account(app, await me(viewer));
+    },
+  );
+
+  const listRules = { filters: ['username', 'location', 'gender'], orderBy: Object.keys(ORDER_COLUMNS) };
+
+  /** One page of users; `relation` limits it to those a user follows or those following a user. */
+  async function userPage(
+    viewer: Id,
+    paging: Paging,
+    relation?: { kind: 'favorites' | 'followers'; of: Id },
+  ): Promise<ListEnvelope<User>> {
+    let q = app.db
+      .selectFrom('users')
+      .where('users.deleted_at', 'is', null)
+      .where('users.username', 'is not', null);
+    if (relation?.kind === 'favorites') {
+      q = q.innerJoin('follows', 'follows.fav_id', 'users.id').where('follows.user_id', '=', relation.of);
+    } else if (relation?.kind === 'followers') {
+      q = q.innerJoin('follows', 'follows.user_id', 'users.id').where('follows.fav_id', '=', relation.of);
+    }
+    const f = paging.filter;
+    if (f.username) q = q.where('users.username_key', 'like', `%${likeEscape(f.username.toLowerCase())}%`);
+    if (f.location) q = q.where('users.location', 'like', `%${likeEscape(f.location)}%`);
+    if (f.gender) q = q.where('users.gender', '=', f.gender);
+
+    const counted = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+    const count = toNumber(counted?.n);
+    const column = ORDER_COLUMNS[(paging.orderBy ?? 'username') as keyof typeof ORDER_COLUMNS];
+    const dir = paging.orderDesc ? 'desc' : 'asc';
+    const rows = await q
+      .selectAll('users')
+      .orderBy(`users.${column}`, dir)
+      .orderBy('users.username_key', 'asc')
+      .orderBy('users.id', 'asc')
+      .limit(paging.limit)
+      .offset(paging.offset)
+      .execute();
+    const language = await languageOf(app.db, viewer);
+    const followed = await followedAmong(
+      app.db,
+      viewer,
+      rows.map((r) => r.id),
+    );
+    const entries = rows.map((r) => ({ ...publicUser(r, language), isFav: followed.has(r.id) }));
+    return envelope(entries, paging, count);
+  }
+
+  app.get('/user', { preHandler: app.requireUser, schema: { querystring: PagingQuery } }, async (req) =>
+    userPage(userOf(req).id, readPaging(req.query, listRules)),
+  );
+
+  app.get(
+    '/user/id/:id/favorites',
+    { preHandler: app.requireUser, schema: { params: IdParams, querystring: PagingQuery } },
+    async (req) => {
+      if (!(await findUser(app.db, req.params.id))) throw notFound('user_not_found');
+      return userPage(userOf(req).id, readPaging(req.query, listRules), {
+        kind: 'favorites',
+        of: req.params.id,
+      });
+    },
+  );
+
+  app.get(
+    '/user/id/:id/followers',
+    { preHandler: app.requireUser, schema: { params: IdParams, querystring: PagingQuery } },
+    async (req) => {
+      if (!(await findUser(app.db, req.params.id))) throw notFound('user_not_found');
+      return userPage(userOf(req).id, readPaging(req.query, listRules), {
+        kind: 'followers',
+        of: req.params.id,
+      });
+    },
+  );
+};
+
+export default userRoutes;
