@@ -134,8 +134,8 @@ export function createRequestService(deps: RequestDeps) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<HttpResponse>((resolve) => {
       timer = setTimeout(() => {
-        abort.abort();
         resolve({ status: 0, data: undefined, headers: {}, timedOut: true });
+        abort.abort();
       }, timeoutMs);
     });
     const cancelled = new Promise<HttpResponse>((resolve) => {
@@ -147,7 +147,8 @@ export function createRequestService(deps: RequestDeps) {
       .request({
         method: method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
         url,
-        headers: { 'Content-Type': 'application/json;charset=utf-8', ...headers },
+        headers:
+          data === undefined ? headers : { 'Content-Type': 'application/json;charset=utf-8', ...headers },
         body: data,
         timeout: timeoutMs,
         signal: abort.signal,
