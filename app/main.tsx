@@ -45,4 +45,4 @@ void startApp({
     const Dev = await devPages();
     root.render(Dev ? <Dev /> : <App />);
   },
-});
+}).catch((e: unknown) => console.error('start-up failed', e));

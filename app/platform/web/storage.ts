@@ -26,7 +26,7 @@ export function createWebStorage(store: Storage | undefined = defaultStorage()):
         memory.delete(key);
         removed.delete(key);
       } catch (e) {
-        console.debug('storage: keeping in memory', key, e);
+        if (store) console.debug('storage: keeping in memory', key, e);
         memory.set(key, value);
         removed.delete(key);
       }
