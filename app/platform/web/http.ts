@@ -22,7 +22,11 @@ export function createFetchHttp(fetchFn: FetchFn = (i, init) => fetch(i, init)):
 
       const controller = new AbortController();
       let timedOut = false;
-      const timeout = req.timeout ?? DEFAULT_TIMEOUT_MS;
+      // Every request ends: a missing, zero or endless time-out falls back to the default.
+      const timeout =
+        req.timeout !== undefined && req.timeout > 0 && Number.isFinite(req.timeout)
+          ? req.timeout
+          : DEFAULT_TIMEOUT_MS;
       const timer = setTimeout(() => {
         timedOut = true;
         controller.abort();
