@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFetchHttp } from './http';
+import { createFetchHttp, DEFAULT_TIMEOUT_MS } from './http';
 
 /** A fetch that never answers on its own, only rejects when its signal aborts. */
 function hangingFetch() {
@@ -62,6 +62,13 @@ describe('fetch http', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toMatchObject({ status: 0, timedOut: true });
     expect((await pending).cancelled).toBeUndefined();
+  });
+
+  it.each([0, -1, Infinity])('falls back to the default time-out for %s', async (timeout) => {
+    vi.useFakeTimers();
+    const pending = createFetchHttp(hangingFetch()).request({ method: 'GET', url: '/', timeout });
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS);
+    expect(await pending).toMatchObject({ status: 0, timedOut: true });
   });
 
   it('reports cancelled only when the caller aborts, before or during the request', async () => {

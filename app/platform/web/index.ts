@@ -82,9 +82,10 @@ export function createWebSharing(): Sharing {
       if (target === 'instagram') return false;
       const url = opts.url ?? opts.image ?? '';
       if (!url || !isOpenableAddress(url)) return false;
-      return (
-        window.open(shareAddress(target, opts.text ?? '', url), '_blank', 'noopener,noreferrer') !== null
-      );
+      // With "noopener" the browser answers no window at all, so the link is cut by hand.
+      const opened = window.open(shareAddress(target, opts.text ?? '', url), '_blank');
+      if (opened) opened.opener = null;
+      return opened !== null;
     },
   };
 }
