@@ -20,7 +20,9 @@ function followDictionaryLanguage() {
 
 /** Development pages of the elements, reachable under /dev/ in development and browser-test builds. */
 async function devPages(): Promise<ComponentType | undefined> {
-  if (!(import.meta.env.DEV || __TEST_DEVICE__) || !location.pathname.startsWith('/dev/')) return undefined;
+  // Constant in the shipped build, which therefore carries neither this branch nor the pages.
+  if (!(import.meta.env.DEV || __TEST_DEVICE__)) return undefined;
+  if (!location.pathname.startsWith('/dev/')) return undefined;
   const loaders = import.meta.glob<{ DevPages?: ComponentType; default?: ComponentType }>('./dev/index.tsx');
   const load = loaders['./dev/index.tsx'];
   if (!load) return undefined;
@@ -29,6 +31,9 @@ async function devPages(): Promise<ComponentType | undefined> {
 }
 
 let root: Root | undefined;
+
+// Browser tests reach the services through their test hook, also before any screen has loaded them.
+if (__TEST_DEVICE__) void import('./services');
 
 void startApp({
   device: platform.device,
