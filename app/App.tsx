@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ComponentType, ReactNode } from 'react';
 import { OverlayHost } from './overlays/OverlayHost';
 import { RouterView } from './routes/RouterView';
+import { AppShell } from './shell/AppShell';
 import './screens';
 
 import '@ionic/react/css/core.css';
@@ -23,15 +24,11 @@ setupIonicReact({
   hardwareBackButton: false,
 });
 
-function PassThrough({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
 /**
  * The client: the screens of the current state inside the application shell, and the overlays
  * above them. `shell` wraps the screens (the application shell's view).
  */
-export function App({ shell: Shell = PassThrough }: { shell?: ComponentType<{ children: ReactNode }> }) {
+export function App({ shell: Shell = AppShell }: { shell?: ComponentType<{ children: ReactNode }> }) {
   return (
     <IonApp>
       <Shell>

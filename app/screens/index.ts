@@ -2,4 +2,7 @@
  * Every screen registers itself with `registerScreen` when its module loads; this list loads them.
  * Add one import line per screen module.
  */
+import '../shell/screens';
+import './unauthorized';
+
 export {};

@@ -86,7 +86,9 @@ export class UnauthorizedCtrl {
     });
     this.deviceIdReady = deps
       .deviceId()
-      .then((id) => runInAction(() => (this.deviceId = id ?? undefined)))
+      .then((id) => {
+        runInAction(() => (this.deviceId = id ?? undefined));
+      })
       .catch((e) => deps.log?.('device id unavailable', e));
   }
 

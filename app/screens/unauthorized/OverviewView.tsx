@@ -1,0 +1,51 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { dict } from '../../dicts';
+import { useScreenEvents } from '../../routes/RouterView';
+import { appState } from '../../shell/appState';
+import { useUnauthorized } from './context';
+
+export const OVERVIEW_PHOTO = '/resources/images/overview.jpg';
+
+/** The start screen: a welcome, the photograph with Sign Up, and Log In beside Try App. */
+export const OverviewView = observer(function OverviewView() {
+  const shell = useUnauthorized();
+  const [photoLoaded, setPhotoLoaded] = useState(false);
+  useScreenEvents({ beforeEnter: () => void shell.enter() });
+  const { sizes } = appState;
+  return (
+    <div className="ion-page gv-overview" data-testid="overview">
+      <div className="gv-overview-first" style={{ height: sizes.first.height }}>
+        <p>{dict.welcomeText1}</p>
+      </div>
+      <div
+        className="gv-overview-second"
+        style={{ width: sizes.second.width, height: sizes.second.height }}
+        data-testid="overview-photo-row"
+      >
+        <img
+          src={OVERVIEW_PHOTO}
+          alt=""
+          className={`gv-overview-photo${photoLoaded ? ' gv-loaded' : ''}`}
+          onLoad={() => setPhotoLoaded(true)}
+        />
+        <button type="button" className="gv-overview-register" onClick={() => void shell.goTo('register')}>
+          {dict.register}
+        </button>
+      </div>
+      <div
+        className="gv-overview-third"
+        style={{ height: sizes.third.height }}
+        data-testid="overview-bottom-row"
+      >
+        <button type="button" onClick={() => void shell.goTo('login')}>
+          {dict.login}
+        </button>
+        <span className="gv-overview-divider" aria-hidden="true" />
+        <button type="button" onClick={() => void shell.goTo('preview')}>
+          {dict.testApp}
+        </button>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,47 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import DOMPurify from 'dompurify';
+import { closeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { dict } from '../../dicts';
+import { LOGO } from '../../shell/BaseView';
+import type { UnauthorizedCtrl } from './UnauthorizedCtrl';
+
+/** Server HTML made safe to show: no scripts, handlers, frames or forms. */
+export function sanitizePage(html: string): string {
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    FORBID_ATTR: ['style'],
+  });
+}
+
+/** The page sheet: a static page fetched from the server. */
+export const PageSheet = observer(function PageSheet({ scope }: { scope: unknown }) {
+  const shell = scope as UnauthorizedCtrl;
+  const page = shell.page[0];
+  const html = useMemo(() => (page ? sanitizePage(String(page.text ?? '')) : ''), [page]);
+  return (
+    <>
+      <IonHeader className="gv-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={dict.close} onClick={() => void shell.closeModal()}>
+              <IonIcon slot="icon-only" icon={closeOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <img src={LOGO} alt="Garbovista" className="gv-logo gv-logo-centre" height={26} />
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding gv-page-sheet" data-testid="page-sheet">
+        {page && (
+          <>
+            <h2 className="gv-page-title">{String(page.title ?? '').toUpperCase()}</h2>
+            <div className="gv-page-text" dangerouslySetInnerHTML={{ __html: html }} />
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+});

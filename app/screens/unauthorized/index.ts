@@ -1,0 +1,17 @@
+import { registerFragment } from '../../overlays';
+import { registerScreen } from '../registry';
+import { LoginView } from './LoginView';
+import { OverviewView } from './OverviewView';
+import { RegisterView } from './RegisterView';
+import { ResetPasswordView } from './ResetPasswordView';
+import { TermsDialogView } from './TermsDialogView';
+import { UnauthorizedView } from './UnauthorizedView';
+
+export { useUnauthorized } from './context';
+
+registerScreen('unauthorized', UnauthorizedView);
+registerScreen('unauthorized.overview', OverviewView);
+registerScreen('unauthorized.login', LoginView);
+registerScreen('unauthorized.register', RegisterView);
+registerFragment('unauthorized/terms', TermsDialogView as never);
+registerFragment('unauthorized/resetPassword', ResetPasswordView as never);

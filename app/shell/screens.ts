@@ -1,0 +1,4 @@
+import { registerScreen } from '../screens/registry';
+import { BaseView } from './BaseView';
+
+registerScreen('base', BaseView);

@@ -1,0 +1,141 @@
+/**
+ * The shells of the run, wired to the device facilities, the router, the overlays and the services.
+ */
+import type { ComponentType } from 'react';
+import { AppCtrl } from '../AppCtrl';
+import { dict, languages, layOverDict } from '../dicts';
+import { events } from '../events';
+import { PopoverFactory, PopupFactory } from '../overlays';
+import { platform } from '../platform';
+import { handleNotifications, startPush } from '../push/registration';
+import { browseService, installGuard, onStateChangeSuccess, resetHistory, setBaseResolver } from '../routes';
+import {
+  apiService,
+  imageService,
+  messageService,
+  RequestFailure,
+  StorageFactory,
+  styleService,
+  userService,
+} from '../services';
+import type { Image } from '../services/records';
+import { getGaConnected } from '../startup';
+import { appState } from './appState';
+import { BaseCtrl } from './BaseCtrl';
+import { firstRun } from './firstRun';
+import { watchKeyboard } from './keyboard';
+import { accountLoader, forgetUserMemory } from './userMemory';
+
+export const appCtrl = new AppCtrl({
+  platform,
+  events,
+  router: {
+    current: () => browseService.current(),
+    location: () => browseService.location(),
+    go: (state, params) => browseService.go(state, params),
+    back: () => void browseService.back().catch(() => undefined),
+    reload: (force) => browseService.reload(force),
+    onStateChanged: (listener) => onStateChangeSuccess(() => listener()),
+  },
+  resetHistory,
+  popup: PopupFactory,
+  dict,
+  logout: () => userService.logout(),
+  removeSignIn: () => StorageFactory.remove(StorageFactory.keys),
+  hasUser: () => Boolean(userService.user._id),
+  forgetUser: () => forgetUserMemory({ userService, styleService, firstRun }),
+  gaConnected: getGaConnected,
+  state: appState,
+});
+
+let retryDialogOpen = false;
+
+/** An account that did not arrive in time, with no dialog up: offer to try again. */
+function offerRetry(): void {
+  if (retryDialogOpen) return;
+  retryDialogOpen = true;
+  PopupFactory({
+    title: [{ bold: dict.errors.connectError.title }],
+    template: dict.errors.connectError.message,
+    buttons: [
+      {
+        text: dict.errors.connectError.label,
+        type: 'button-positive',
+        onTap: () => {
+          retryDialogOpen = false;
+          void browseService.reload().catch(() => undefined);
+        },
+      },
+    ],
+  });
+}
+
+let started = false;
+
+/** Starts the application shell once and installs the account loading before `base`. */
+export function startAppShell(): void {
+  if (started) return;
+  started = true;
+  setBaseResolver(
+    accountLoader({
+      account: () => userService.account(),
+      layOverDict,
+      languages,
+      // The request layer shows its connection dialog for 500, 502 and 503; the offline dialog is
+      // up while offline. A time-out or a lost answer while online has no dialog of its own.
+      outageCovered: (failure) =>
+        !appState.online ||
+        !(failure instanceof RequestFailure) ||
+        failure.status !== 0 ||
+        failure.reason === 'offline' ||
+        failure.reason === 'cancelled',
+      onUncoveredOutage: offerRetry,
+    }),
+  );
+  appCtrl.start();
+  watchKeyboard(platform.device);
+}
+
+function alertUnknownError(): void {
+  PopupFactory({ title: dict.errors.errorTitle, template: dict.errors.unknownError }, 'alert');
+}
+
+/** Builds the signed-in shell for the account handed over by `base`. */
+export function createBaseCtrl(user: unknown, menu: ComponentType<never>): BaseCtrl {
+  return new BaseCtrl({
+    user,
+    events,
+    go: (state, params) => browseService.go(state, params),
+    back: () => browseService.back().catch(() => undefined),
+    resetHistory,
+    onChangeSuccess: (listener) =>
+      onStateChangeSuccess((change) =>
+        listener({ from: change.from ? { name: change.from.name } : null, to: { name: change.to.name } }),
+      ),
+    installGuard: () => installGuard(() => userService.user),
+    cachedUser: () => userService.user,
+    storageGet: (key) => StorageFactory.get(key),
+    imagePath: (image, width) => imageService.getPath(image as Image, width),
+    getNewMessages: () => messageService.getNew(),
+    isFirstRun: () => firstRun.first,
+    startPush: () =>
+      startPush({
+        platform: platform.device.platform,
+        push: platform.push,
+        deviceId: platform.deviceId,
+        events,
+        config: () => apiService.config,
+        sendToken: (params) => userService.token(params),
+        alertUnknownError,
+      }),
+    handleNotifications: (shell) =>
+      handleNotifications({
+        events,
+        getMessageCount: () => void shell.getMessageCount(),
+        resetHistory: () => resetHistory(),
+        goToMessages: () => browseService.go('base.messages'),
+        setBadge: (count) => void platform.push.setBadge(count).catch(() => undefined),
+      }),
+    createPopover: (shell) => PopoverFactory(shell, menu),
+  });
+}
