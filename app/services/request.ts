@@ -1,3 +1,4 @@
+import { observable, observableRef, runInAction } from 'mobx';
 import type { AppEvents, EventBus } from '../events';
 import { errorText, type Dictionary } from '../dicts';
 import type { PopupHandle, PopupOptions } from '../overlays/types';
@@ -96,7 +97,8 @@ export type RequestService = ReturnType<typeof createRequestService>;
  */
 export function createRequestService(deps: RequestDeps) {
   const timeoutMs = deps.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const apiService: ApiService = { config: {} };
+  // Observable, so that a screen drawn before the configuration arrived follows it.
+  const apiService: ApiService = observable({ config: {} }, { config: observableRef });
   const state = {
     /** The connection dialog is up; every call fails at once. */
     noConnection: false,
@@ -280,7 +282,7 @@ export function createRequestService(deps: RequestDeps) {
   /** Fetches the server configuration (no version, no authorization). */
   async function loadConfig(): Promise<Outcome> {
     const outcome = await transmit({ method: 'get', url: '/config' }, false);
-    if (outcome.ok) apiService.config = (outcome.data ?? {}) as Partial<Config>;
+    if (outcome.ok) runInAction(() => (apiService.config = (outcome.data ?? {}) as Partial<Config>));
     return outcome;
   }
 
@@ -365,13 +367,13 @@ export function validateDate(pager: Pager | undefined, keys: readonly string[]):
 
 /** The query string of a paged list request. `defaultLimit` writes a limit of 10 into the pager. */
 export function buildFilterURI(pager?: Pager, defaultLimit?: boolean, dateKeys?: readonly string[]): string {
-  if (defaultLimit && pager && !filled(pager.limit)) pager.limit = 10;
+  if (defaultLimit && pager && !pager.limit) pager.limit = 10;
   if (pager && dateKeys && dateKeys.length > 0) validateDate(pager, dateKeys);
   const enc = encodeURIComponent;
   const page = pager?.page ? pager.page : 1;
   let query = `?page=${enc(String(page))}`;
   const limit = pager ? pager.limit : defaultLimit ? 10 : undefined;
-  if (filled(limit)) query += `&limit=${enc(String(limit))}`;
+  if (limit) query += `&limit=${enc(String(limit))}`;
   if (!pager) return query;
   for (const [key, value] of Object.entries(pager.filter ?? {})) {
     if (filled(value)) query += `&filter=${enc(key)}&value=${enc(String(value))}`;
