@@ -10,6 +10,7 @@ import { browseService } from '../routes';
 import { settings } from '../settings';
 import { isOnline } from '../shell/appState';
 import { createImageService } from './image';
+import { createProductService } from './productService';
 import { createMessageService, createPageService } from './message';
 import { createRequestService } from './request';
 import { createStorageFactory } from './storage';
@@ -24,6 +25,7 @@ export { StyleService, rateQuery, fileNameOf } from './style';
 export type * from './style';
 export * from './message';
 export * from './image';
+export * from './productService';
 export type * from './records';
 
 /** The local store of the run. */
@@ -72,6 +74,8 @@ export const styleService = new StyleService({
 export const messageService = createMessageService({ send, buildFilterURI });
 export const pageService = createPageService({ send });
 export const imageService = createImageService(settings);
+/** The outside product search; it bypasses the request layer. */
+export const productService = createProductService({ http: platform.http, settings, dict });
 
 if (__TEST_DEVICE__ && typeof window !== 'undefined') {
   // Browser tests reach the local store and the cached account through this hook; never shipped.
