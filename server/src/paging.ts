@@ -1,5 +1,6 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { ListEnvelope, PagerFilter } from '../../app/services/records.js';
+import { sql, type RawBuilder } from 'kysely';
 import { invalidStructure } from './errors.js';
 
 const OneOrMany = Type.Union([
@@ -89,4 +90,9 @@ export function filterTime(value: string | undefined): string | undefined {
 /** Escapes `%`, `_` and `\` for a LIKE pattern with `escape '\'`. */
 export function likeEscape(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** `column LIKE '%text%'` with the text taken literally, alike on SQLite and PostgreSQL. */
+export function containsText(column: string, text: string): RawBuilder<boolean> {
+  return sql<boolean>`${sql.ref(column)} like ${`%${likeEscape(text)}%`} escape '\\'`;
 }

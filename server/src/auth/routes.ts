@@ -132,8 +132,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/authentication/facebookDirect',
     {
+      // No token check: a client without a sign-in may send a placeholder header here.
       config: loginLimit,
-      preHandler: app.optionalUser,
       schema: {
         body: Type.Object({
           accessToken: Type.String({ minLength: 1, maxLength: 4096 }),

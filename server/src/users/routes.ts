@@ -8,7 +8,7 @@ import { toNumber } from '../db/index.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
 import { hashPassword, passwordMatches, temporaryPassword } from '../auth/passwords.js';
 import { userOf } from '../auth/plugin.js';
-import { envelope, likeEscape, PagingQuery, readPaging, type Paging } from '../paging.js';
+import { containsText, envelope, PagingQuery, readPaging, type Paging } from '../paging.js';
 import { decodeDataUrl, removePicture, storePicture } from '../pictures/store.js';
 import { POINTS } from '../levels/levels.js';
 import { awardPoints } from './points.js';
@@ -350,8 +350,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       q = q.innerJoin('follows', 'follows.user_id', 'users.id').where('follows.fav_id', '=', relation.of);
     }
     const f = paging.filter;
-    if (f.username) q = q.where('users.username_key', 'like', `%${likeEscape(f.username.toLowerCase())}%`);
-    if (f.location) q = q.where('users.location', 'like', `%${likeEscape(f.location)}%`);
+    if (f.username) q = q.where(containsText('users.username_key', f.username.toLowerCase()));
+    if (f.location) q = q.where(containsText('users.location', f.location));
     if (f.gender) q = q.where('users.gender', '=', f.gender);
 
     const counted = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();

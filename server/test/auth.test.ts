@@ -1,0 +1,311 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { api, createTestApp, signIn, signUp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+const register = (payload: Record<string, unknown>) => api(t.app, 'POST', '/user', undefined, payload);
+
+describe('registration', () => {
+  it('creates an account with an empty user name and a supported language', async () => {
+    const res = await register({
+      email: 'New.Person@Example.com',
+      password: 'secret1',
+      repeatPassword: 'secret1',
+      language: 'DE',
+      firstName: 'Nia',
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({
+      email: 'new.person@example.com',
+      username: '',
+      language: 'de',
+      firstName: 'Nia',
+      isTempPassword: false,
+      isSocial: false,
+      points: 0,
+      minAge: 16,
+      maxAge: 38,
+      ratingGender: 'both',
+    });
+    expect(res.json()._id).toMatch(/^[0-9a-z]{24}$/);
+    expect(
+      (await register({ email: 'fr@example.com', password: 'secret1', language: 'fr' })).json().language,
+    ).toBe('en');
+  });
+
+  it.each([
+    [
+      'invalid e-mail',
+      { email: 'not-an-address', password: 'secret1' },
+      { error: 'invalid_structure', param: 'email' },
+    ],
+    [
+      'e-mail with a blank',
+      { email: 'a b@example.com', password: 'secret1' },
+      { error: 'invalid_structure', param: 'email' },
+    ],
+    ['missing e-mail', { password: 'secret1' }, { error: 'missing_parameter_email' }],
+    [
+      'short password',
+      { email: 'short@example.com', password: 'abc' },
+      { error: 'invalid_structure', param: 'password' },
+    ],
+    [
+      'passwords differ',
+      { email: 'differ@example.com', password: 'secret1', repeatPassword: 'secret2' },
+      { error: 'passwords_not_equal' },
+    ],
+    [
+      'taken e-mail, other case',
+      { email: 'NEW.person@example.com', password: 'secret1' },
+      { error: 'email_exists' },
+    ],
+  ])('refuses %s', async (_name, payload, error) => {
+    const before = await t.app.db.selectFrom('users').select('id').execute();
+    const res = await register(payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual(error);
+    expect(await t.app.db.selectFrom('users').select('id').execute()).toHaveLength(before.length);
+  });
+});
+
+describe('sign-in', () => {
+  it('accepts the e-mail or the user name in any case', async () => {
+    const u = await signUp(t.app, { email: 'lena@example.com', password: 'pass1234', username: 'LenaStyle' });
+    for (const login of ['lena@example.com', 'LENA@example.com', 'lenastyle', 'LenaStyle']) {
+      const res = await api(t.app, 'POST', '/authentication/login', undefined, {
+        login,
+        password: 'pass1234',
+        platform: 'test',
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ tokenType: 'Bearer', id: u.id });
+      expect(res.json().accessToken).toBeTruthy();
+      expect(res.json().refreshToken).toBeTruthy();
+    }
+  });
+
+  it.each([
+    [
+      'wrong password',
+      { login: 'lena@example.com', password: 'wrong-one' },
+      'invalid_login_password_combination',
+    ],
+    [
+      'unknown login',
+      { login: 'nobody@example.com', password: 'pass1234' },
+      'invalid_login_password_combination',
+    ],
+    ['missing password', { login: 'lena@example.com' }, 'missing_login_or_password'],
+    ['empty login', { login: '  ', password: 'pass1234' }, 'missing_login_or_password'],
+  ])('refuses a %s', async (_name, payload, error) => {
+    const res = await api(t.app, 'POST', '/authentication/login', undefined, payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error });
+  });
+});
+
+describe('tokens', () => {
+  it('refuses calls without a token, with a foreign token and with a garbled one', async () => {
+    expect((await api(t.app, 'GET', '/user/account')).statusCode).toBe(401);
+    const forged = {
+      headers: { authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4Iiwic2lkIjoieSJ9.c2lnbmF0dXJl' },
+    };
+    const res = await api(t.app, 'GET', '/user/account', forged);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ error: 'invalid_authorization' });
+  });
+
+  it('rotates on renewal; two renewals in flight both succeed; a replaced token past its grace ends the sign-in', async () => {
+    const u = await signUp(t.app);
+    const body = { accessToken: u.accessToken, refreshToken: u.refreshToken };
+    const [a, b] = await Promise.all([
+      api(t.app, 'POST', '/authentication/refresh', undefined, body),
+      api(t.app, 'POST', '/authentication/refresh', undefined, body),
+    ]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect(a.json().refreshToken).not.toBe(u.refreshToken);
+    for (const r of [a, b]) {
+      const res = await api(t.app, 'GET', '/user/account', {
+        headers: { authorization: `Bearer ${r.json().accessToken}` },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    // Either new refresh token keeps working.
+    const again = await api(t.app, 'POST', '/authentication/refresh', undefined, {
+      refreshToken: b.json().refreshToken,
+    });
+    expect(again.statusCode).toBe(200);
+
+    // The first token, replaced long ago, is taken as stolen.
+    await t.app.db
+      .updateTable('refresh_tokens')
+      .set({ replaced_at: '2000-01-01T00:00:00.000Z' })
+      .where('replaced_at', 'is not', null)
+      .execute();
+    const replay = await api(t.app, 'POST', '/authentication/refresh', undefined, body);
+    expect(replay.statusCode).toBe(401);
+    const after = await api(t.app, 'GET', '/user/account', {
+      headers: { authorization: `Bearer ${again.json().accessToken}` },
+    });
+    expect(after.statusCode).toBe(403);
+    expect(after.json()).toEqual({ error: 'invalid_authorization' });
+  });
+
+  it("refuses renewal with an unknown refresh token or another sign-in's access token", async () => {
+    const u = await signUp(t.app);
+    const v = await signUp(t.app);
+    expect(
+      (await api(t.app, 'POST', '/authentication/refresh', undefined, { refreshToken: 'nope' })).statusCode,
+    ).toBe(401);
+    const mixed = await api(t.app, 'POST', '/authentication/refresh', undefined, {
+      accessToken: v.accessToken,
+      refreshToken: u.refreshToken,
+    });
+    expect(mixed.statusCode).toBe(401);
+  });
+
+  it('answers 403 invalid_authorization after sign-out and for a deleted account', async () => {
+    const u = await signUp(t.app);
+    const other = await signIn(t.app, u.email, u.password);
+    expect((await api(t.app, 'GET', '/authentication/logout', u)).statusCode).toBe(200);
+    const res = await api(t.app, 'GET', '/user/account', u);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ error: 'invalid_authorization' });
+    expect(
+      (await api(t.app, 'POST', '/authentication/refresh', undefined, { refreshToken: u.refreshToken }))
+        .statusCode,
+    ).toBe(401);
+    // The other sign-in of the same account stays.
+    expect((await api(t.app, 'GET', '/user/account', other)).statusCode).toBe(200);
+
+    await t.app.db
+      .updateTable('users')
+      .set({ deleted_at: new Date().toISOString() })
+      .where('id', '=', u.id)
+      .execute();
+    const gone = await api(t.app, 'GET', '/user/account', other);
+    expect(gone.statusCode).toBe(403);
+    expect(gone.json()).toEqual({ error: 'invalid_authorization' });
+    expect(
+      (await api(t.app, 'POST', '/authentication/login', undefined, { login: u.email, password: u.password }))
+        .statusCode,
+    ).toBe(400);
+  });
+});
+
+describe('expired access token', () => {
+  let s: TestApp;
+  beforeAll(async () => {
+    s = await createTestApp({ env: { GARBOVISTA_ACCESS_TOKEN_TTL: '1' } });
+  });
+  afterAll(() => s.close());
+
+  it('answers 401, and a renewal brings a working token', async () => {
+    const u = await signUp(s.app);
+    await new Promise((r) => setTimeout(r, 2100));
+    const res = await api(s.app, 'GET', '/user/account', u);
+    expect(res.statusCode).toBe(401);
+    const renewed = await api(s.app, 'POST', '/authentication/refresh', undefined, {
+      accessToken: u.accessToken,
+      refreshToken: u.refreshToken,
+    });
+    expect(renewed.statusCode).toBe(200);
+    const again = await api(s.app, 'GET', '/user/account', {
+      headers: { authorization: `${renewed.json().tokenType} ${renewed.json().accessToken}` },
+    });
+    expect(again.statusCode).toBe(200);
+  });
+});
+
+describe('push token', () => {
+  it('links a device to the sign-in, moves it to whoever reports it next, and unlinks it at sign-out', async () => {
+    const a = await signUp(t.app);
+    const b = await signUp(t.app);
+    const devices = () => t.app.db.selectFrom('devices').selectAll().where('token', '=', 'tok-1').execute();
+    expect(
+      (
+        await api(t.app, 'PUT', '/authentication/token', a, {
+          token: 'tok-1',
+          platform: 'android',
+          uuid: 'phone-1',
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect((await devices()).map((d) => d.user_id)).toEqual([a.id]);
+    await api(t.app, 'PUT', '/authentication/token', b, {
+      token: 'tok-1',
+      platform: 'android',
+      uuid: 'phone-1',
+    });
+    expect((await devices()).map((d) => d.user_id)).toEqual([b.id]);
+    await api(t.app, 'GET', '/authentication/logout', b);
+    expect(await devices()).toEqual([]);
+  });
+
+  it("forgets the previous user's token when another user signs in on the same phone", async () => {
+    const a = await signUp(t.app, { uuid: 'phone-2' });
+    await api(t.app, 'PUT', '/authentication/token', a, { token: 'tok-2', platform: 'ios', uuid: 'phone-2' });
+    await signUp(t.app, { uuid: 'phone-2' });
+    expect(await t.app.db.selectFrom('devices').selectAll().where('token', '=', 'tok-2').execute()).toEqual(
+      [],
+    );
+  });
+
+  it('refuses an unknown platform', async () => {
+    const a = await signUp(t.app);
+    const res = await api(t.app, 'PUT', '/authentication/token', a, { token: 'x', platform: 'pager' });
+    expect(res.json()).toEqual({ error: 'invalid_structure', param: 'platform' });
+  });
+});
+
+describe('Facebook sign-in', () => {
+  it('signs in only on a verified token, creating a social account once', async () => {
+    t.facebookTokens.set('fb-good', { id: 'fb-100', email: 'Fb.User@example.com', firstName: 'Fab' });
+    const bad = await api(t.app, 'POST', '/authentication/facebookDirect', undefined, {
+      accessToken: 'fb-forged',
+      platform: 'android',
+      token: '1234',
+    });
+    expect(bad.statusCode).toBe(401);
+    const first = await api(t.app, 'POST', '/authentication/facebookDirect', undefined, {
+      accessToken: 'fb-good',
+      platform: 'android',
+      token: '1234',
+      language: 'de-DE',
+    });
+    expect(first.statusCode).toBe(200);
+    expect(first.json().user).toMatchObject({
+      isSocial: true,
+      email: 'fb.user@example.com',
+      firstName: 'Fab',
+      language: 'de',
+      username: '',
+    });
+    const second = await api(t.app, 'POST', '/authentication/facebookDirect', undefined, {
+      accessToken: 'fb-good',
+      platform: 'ios',
+    });
+    expect(second.json().id).toBe(first.json().id);
+    const reset = await api(t.app, 'PUT', '/user/sendPassword', undefined, { email: 'fb.user@example.com' });
+    expect(reset.statusCode).toBe(404);
+    expect(reset.json()).toEqual({ error: 'user_is_social' });
+  });
+
+  it('is refused while no Facebook app is configured', async () => {
+    const s = await createTestApp({ facebook: false });
+    try {
+      const res = await api(s.app, 'POST', '/authentication/facebookDirect', undefined, {
+        accessToken: 'anything',
+      });
+      expect(res.statusCode).toBe(403);
+      expect(await s.app.db.selectFrom('users').select('id').execute()).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
