@@ -104,6 +104,16 @@ describe('token renewal', () => {
     expect(c.value).toBe('C');
   });
 
+  it('lets a call without Authorization pass during a renewal', async () => {
+    const h = harness();
+    h.net.on('GET /api/v1/a', { status: 401 });
+    h.net.on('GET /api/v1/page', { status: 200, data: [] });
+    void h.request.send(get('/a')).catch(() => undefined);
+    await flush();
+    expect(h.request.state.tokenRequested).toBe(true);
+    await expect(h.request.send({ method: 'get', url: '/page' })).resolves.toEqual([]);
+  });
+
   it('fails a call that gets 401 again after the renewal, without a second renewal', async () => {
     const h = harness();
     h.net.on('GET /api/v1/a', { status: 401 });

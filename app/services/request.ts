@@ -292,7 +292,8 @@ export function createRequestService(deps: RequestDeps) {
       return;
     }
     const config = configLoaded() ? undefined : loadConfig();
-    if (state.tokenRequested) {
+    // Only calls that carry the token wait for its renewal; a sign-in or a public page does not.
+    if (state.tokenRequested && desc.authorization) {
       queue.push({ desc, completion });
       return;
     }
@@ -319,7 +320,10 @@ export function createRequestService(deps: RequestDeps) {
     settle(desc, outcome, completion);
   }
 
-  /** Sends one call; the completion settles exactly once. */
+  /**
+   * Sends one call; the completion settles exactly once. Refused calls (offline, or while the
+   * connection dialog is up) fail with status 0 and the reason "offline".
+   */
   function send<T = unknown>(desc: RequestDescriptor<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let done = false;

@@ -282,8 +282,11 @@ export class UserService {
     });
   }
 
-  /** Registers the device's push token; callers ignore the outcome. */
-  token(params: PushTokenParams): Promise<unknown> {
-    return this.send({ method: 'put', url: '/authentication/token', authorization: true, data: params });
+  /** Registers the device's push token. Callers ignore the outcome, so it never fails. */
+  token(params: PushTokenParams): Promise<void> {
+    return this.send({ method: 'put', url: '/authentication/token', authorization: true, data: params }).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 }
