@@ -48,7 +48,7 @@ export function startPush(deps: PushRegistrationDeps): () => void {
 
   if (deps.platform === 'android') {
     const project = deps.config()?.pushNotification?.gcm?.project;
-    if (project === undefined || project === null || project === '') {
+    if (!project) {
       deps.alertUnknownError();
       return () => undefined;
     }

@@ -139,3 +139,16 @@ export function createBaseCtrl(user: unknown, menu: ComponentType<never>): BaseC
     createPopover: (shell) => PopoverFactory(shell, menu),
   });
 }
+
+if (__TEST_DEVICE__ && typeof window !== 'undefined') {
+  // Browser tests raise app-wide events and move between states through this hook; never shipped.
+  (window as unknown as { garbovistaShell: unknown }).garbovistaShell = {
+    emit: (name: 'clearLogin', payload?: boolean) => events.emit(name, payload),
+    go: (state: string, params?: Record<string, unknown>) =>
+      browseService.go(state, params).then(
+        () => true,
+        () => false,
+      ),
+    current: () => browseService.current().name,
+  };
+}
