@@ -1,0 +1,66 @@
+import { test, expect, type Page } from '@playwright/test';
+
+type RouterHook = {
+  browseService: {
+    go(state: string, params?: Record<string, unknown>, options?: unknown): Promise<void>;
+    current(): { name: string };
+    location(): string;
+    back(steps?: number): Promise<void>;
+  };
+  router: { canGoBack: boolean };
+};
+
+const currentState = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { garbovistaRouter: RouterHook }).garbovistaRouter.browseService.current().name,
+  );
+
+test('an unknown address opens the signed-out overview', async ({ page }) => {
+  await page.goto('/nowhere');
+  await expect(page).toHaveURL(/\/unauthorized\/overview$/);
+  await expect.poll(() => currentState(page)).toBe('unauthorized.overview');
+});
+
+const go = (page: Page, state: string) =>
+  page.evaluate(
+    (state) =>
+      (window as unknown as { garbovistaRouter: RouterHook }).garbovistaRouter.browseService.go(state),
+    state,
+  );
+
+test('addresses are real paths: the browser’s back and forward move through them, a reload stays', async ({
+  page,
+}) => {
+  await page.goto('/unauthorized/overview');
+  await expect.poll(() => currentState(page)).toBe('unauthorized.overview');
+  await go(page, 'unauthorized.login');
+  await expect(page).toHaveURL(/\/unauthorized\/login$/);
+  await expect(page.locator('[data-state="unauthorized.login"]')).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/unauthorized\/overview$/);
+  await expect.poll(() => currentState(page)).toBe('unauthorized.overview');
+  await expect(page.locator('[data-state="unauthorized.login"]')).toHaveCount(0);
+
+  await page.goForward();
+  await expect.poll(() => currentState(page)).toBe('unauthorized.login');
+
+  await page.reload();
+  await expect.poll(() => currentState(page)).toBe('unauthorized.login');
+  await expect(page.locator('[data-state="unauthorized.login"]')).toBeVisible();
+});
+
+test('a state change the router refuses leaves the screen and the address as they were', async ({ page }) => {
+  await page.goto('/unauthorized/login');
+  await expect.poll(() => currentState(page)).toBe('unauthorized.login');
+  const error = await page.evaluate(() =>
+    (window as unknown as { garbovistaRouter: RouterHook }).garbovistaRouter.browseService.go('base').then(
+      () => 'entered',
+      (e: Error) => e.name,
+    ),
+  );
+  expect(error).toBe('StateChangeError');
+  await expect(page).toHaveURL(/\/unauthorized\/login$/);
+  expect(await currentState(page)).toBe('unauthorized.login');
+});
