@@ -44,7 +44,7 @@ const Popup = observer(function Popup({ entry, top }: { entry: PopupEntry; top: 
           </div>
         )}
         {(Body || entry.template !== undefined) && (
-          <div className="gv-popup-body">
+          <div className="gv-popup-body" id={entry.messageId}>
             {Body ? <Body scope={entry.scope} handle={entry.handle} /> : <Markup value={entry.template} />}
           </div>
         )}

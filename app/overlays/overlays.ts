@@ -48,6 +48,7 @@ export interface PopupEntry {
   scope?: unknown;
   buttons: PopupButton[];
   cssClass?: string;
+  messageId?: string;
   handle: PopupHandle;
   /** Runs a button as a tap does. */
   tap(index: number): void;
@@ -191,6 +192,7 @@ export function createOverlays(deps: OverlayDeps) {
       scope: options.scope,
       buttons,
       cssClass: options.cssClass,
+      messageId: options.messageId,
       handle,
       tap(index) {
         const button = buttons[index];

@@ -30,6 +30,8 @@ export interface PopupOptions {
   cssClass?: string;
   /** For an alert only: the style of its single button. */
   okType?: string;
+  /** Identifier of the message element (the error dialog gives it the server's error code). */
+  messageId?: string;
 }
 
 export interface PopupHandle {

@@ -224,7 +224,7 @@ describe('error dialog', () => {
     const { options } = h.overlays.dialogs[0]!;
     expect(options.title).toEqual([{ bold: 'An error occured' }]);
     expect(options.template).toBe(message);
-    expect((options as { messageId?: string }).messageId).toBe(id);
+    expect(options.messageId).toBe(id);
     expect(options.buttons!.map((b) => b.text)).toEqual(['Ok']);
   });
 

@@ -185,7 +185,7 @@ export function createRequestService(deps: RequestDeps) {
   function showErrorDialog(body: Partial<ErrorBody>) {
     const code = typeof body.error === 'string' && body.error !== '' ? body.error : undefined;
     const message = errorText(code, body.param, deps.dict);
-    const options: PopupOptions & { messageId?: string } = {
+    const options: PopupOptions = {
       title: [{ bold: deps.dict.errors.errorTitle }],
       template: message,
       buttons: [
@@ -201,7 +201,6 @@ export function createRequestService(deps: RequestDeps) {
     if (code !== undefined) {
       // The message element carries the code, so that screens and tests can tell errors apart.
       options.messageId = code;
-      options.cssClass = `error-${code.replace(/[^A-Za-z0-9_-]/g, '')}`;
     }
     deps.popup(options);
   }
