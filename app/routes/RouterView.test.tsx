@@ -1,0 +1,47 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { registerScreen } from '../screens/registry';
+import { browseService, resetHistory, router, setBaseResolver } from './index';
+import { RouterView, ScreenSlot, useScreen, useScreenEvents } from './RouterView';
+
+const heading = () => screen.getByTestId('placeholder').textContent;
+
+describe('router view', () => {
+  it('shows placeholders inside their frames, a back arrow where there is history, and registered screens', async () => {
+    setBaseResolver(async () => ({ _id: 'u1' }));
+    render(<RouterView />);
+    await vi.waitFor(() => expect(heading()).toBe('unauthorized.overview'));
+    expect(location.pathname).toBe('/unauthorized/overview');
+
+    await act(() => browseService.go('base.dashboard'));
+    expect(heading()).toBe('base.dashboard');
+    expect(screen.getByTestId('placeholder-frame')).toContainElement(screen.getByTestId('placeholder'));
+    // The back arrow is an icon-only button (a web component, so found by its class here).
+    const backArrow = () => document.querySelector<HTMLElement>('.gv-back-arrow');
+    expect(backArrow()).toBeNull();
+
+    resetHistory(true);
+    await act(() => browseService.go('base.messages'));
+    expect(location.pathname).toBe('/messages');
+    await userEvent.click(backArrow()!);
+    await vi.waitFor(() => expect(heading()).toBe('base.dashboard'));
+
+    // A frame's screen shows its child in its slot; a screen hears of its entering once per entry.
+    const entered = vi.fn();
+    registerScreen('base.wishList', () => (
+      <section aria-label="wish list frame">
+        <ScreenSlot />
+      </section>
+    ));
+    registerScreen('base.wishList.detail', function Detail() {
+      const { params } = useScreen();
+      useScreenEvents({ afterEnter: entered });
+      return <p>style {params.id}</p>;
+    });
+    await act(() => browseService.go('base.wishList.detail', { id: 's7' }));
+    expect(screen.getByRole('region', { name: 'wish list frame' })).toHaveTextContent('style s7');
+    await vi.waitFor(() => expect(entered).toHaveBeenCalledTimes(1));
+    expect(router.canGoBack).toBe(true);
+  });
+});
