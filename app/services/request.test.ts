@@ -240,6 +240,19 @@ describe('error dialog', () => {
     expect(h.overlays.dialogs).toHaveLength(2);
   });
 
+  it('fails the call when a hook throws', async () => {
+    const h = harness();
+    h.net.on('GET /api/v1/a', { status: 200, data: 'A' });
+    await expect(
+      h.request.send({
+        ...get('/a'),
+        success: () => {
+          throw new Error('broken hook');
+        },
+      }),
+    ).rejects.toMatchObject({ status: 0 });
+  });
+
   it('lets an error hook settle a 400 after the dialog', async () => {
     const h = harness();
     h.net.on('POST /api/v1/user', { status: 400, data: { error: 'email_exists' } });

@@ -233,13 +233,18 @@ export function createRequestService(deps: RequestDeps) {
 
   /** Hands the final outcome to the descriptor's hooks, or settles the call with it. */
   function settle(desc: RequestDescriptor<never>, outcome: Outcome, completion: Completion<unknown>) {
-    if (outcome.ok) {
-      if (desc.success) desc.success(outcome.data, completion as Completion<never>);
-      else completion.resolve(outcome.data);
-    } else if (outcome.hooks && desc.error) {
-      desc.error(outcome.failure, completion as Completion<never>);
-    } else {
-      completion.reject(outcome.failure);
+    try {
+      if (outcome.ok) {
+        if (desc.success) desc.success(outcome.data, completion as Completion<never>);
+        else completion.resolve(outcome.data);
+      } else if (outcome.hooks && desc.error) {
+        desc.error(outcome.failure, completion as Completion<never>);
+      } else {
+        completion.reject(outcome.failure);
+      }
+    } catch {
+      // A hook that throws must not leave its caller waiting.
+      completion.reject(outcome.ok ? new RequestFailure(0, outcome.data) : outcome.failure);
     }
   }
 
@@ -256,13 +261,21 @@ export function createRequestService(deps: RequestDeps) {
     state.tokenRequested = false;
     if (outcome.ok) {
       const tokens = (outcome.data ?? {}) as Partial<TokenAnswer>;
-      deps.store.add({
-        tokenType: tokens.tokenType,
-        accessToken: tokens.accessToken,
-        refreshToken: tokens.refreshToken,
-      });
+      try {
+        deps.store.add({
+          tokenType: tokens.tokenType,
+          accessToken: tokens.accessToken,
+          refreshToken: tokens.refreshToken,
+        });
+      } catch {
+        for (const { completion } of waiting) completion.reject(new RequestFailure(0, undefined));
+        return;
+      }
       for (const { desc, completion } of waiting) {
-        void transmit(desc).then((again) => settle(desc, again, completion));
+        transmit(desc).then(
+          (again) => settle(desc, again, completion),
+          () => completion.reject(new RequestFailure(0, undefined)),
+        );
       }
       return;
     }
@@ -275,7 +288,14 @@ export function createRequestService(deps: RequestDeps) {
 
   function enqueue(desc: RequestDescriptor<never>, completion: Completion<unknown>) {
     queue.push({ desc, completion });
-    if (!state.tokenRequested) void renew();
+    if (state.tokenRequested) return;
+    renew().catch(() => {
+      // Whatever went wrong, nobody stays queued behind a renewal that is over.
+      state.tokenRequested = false;
+      const waiting = queue;
+      queue = [];
+      for (const q of waiting) q.completion.reject(new RequestFailure(0, undefined));
+    });
   }
 
   /** Fetches the server configuration (no version, no authorization). */
@@ -291,6 +311,8 @@ export function createRequestService(deps: RequestDeps) {
       return;
     }
     const config = configLoaded() ? undefined : loadConfig();
+    // A queued call does not wait for the configuration; its failure is then nobody's to report.
+    config?.catch(() => undefined);
     // Only calls that carry the token wait for its renewal; a sign-in or a public page does not.
     if (state.tokenRequested && desc.authorization) {
       queue.push({ desc, completion });
