@@ -67,3 +67,32 @@ test('a sign-in outlives a reload under its composed keys, and its tokens still 
   });
   expect(account).toEqual({ logged_in: true, id: userId, email });
 });
+
+test('a refused request shows the error dialog once, its message named by the error code', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await services(page);
+  const email = `twice${Date.now()}@example.com`;
+  const outcome = await page.evaluate(async (email) => {
+    const { userService } = window.garbovistaServices!;
+    const body = {
+      email,
+      password: 'secret123',
+      repeatPassword: 'secret123',
+      language: 'en',
+      platform: 'test',
+    };
+    await userService.register(body);
+    const results = await Promise.allSettled([userService.register(body), userService.register(body)]);
+    return results.map((r) => (r.status === 'rejected' ? (r.reason as { status: number }).status : 'ok'));
+  }, email);
+  expect(outcome).toEqual([400, 400]);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog.locator('#email_exists')).toHaveText(
+    'Sorry, another Account ist already using this Email',
+  );
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0);
+});
