@@ -96,3 +96,57 @@ test('a refused request shows the error dialog once, its message named by the er
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toHaveCount(0);
 });
+
+test('the web build uploads a style photo whose picture address then loads', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await services(page);
+  const email = `snapper${Date.now()}@example.com`;
+  const result = await page.evaluate(async (email) => {
+    const hook = window.garbovistaServices as unknown as ServicesHook & {
+      styleService: {
+        create(p: { category: string }): Promise<{ _id: string }>;
+        uploadImage(
+          id: string,
+          path: string,
+        ): Promise<{ image: { path?: string; width?: number; variants?: unknown[] } }>;
+        newStyle: { image?: { path?: string } };
+      };
+      imageService: { getPath(image: unknown, size: number): string | undefined };
+      apiService: { config: { categories?: string[] } };
+    };
+    const { StorageFactory, userService, styleService, imageService, apiService } = hook;
+    await userService.register({
+      email,
+      password: 'secret123',
+      repeatPassword: 'secret123',
+      language: 'en',
+      platform: 'test',
+    });
+    const answer = await userService.login({ login: email, password: 'secret123', platform: 'test' });
+    StorageFactory.add({ logged_in: true, userId: answer.id, ...answer });
+    const style = await styleService.create({ category: apiService.config.categories![0]! });
+
+    const canvas = document.createElement('canvas');
+    canvas.width = 1600;
+    canvas.height = 1200;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#c33';
+    g.fillRect(0, 0, 1600, 1200);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
+    const uploaded = await styleService.uploadImage(style._id, URL.createObjectURL(blob));
+    const address = imageService.getPath(uploaded.image, 600);
+    const picture = address ? await fetch(address) : undefined;
+    return {
+      width: uploaded.image.width,
+      variants: uploaded.image.variants?.length ?? 0,
+      merged: styleService.newStyle.image?.path === uploaded.image.path,
+      fetched: picture?.status,
+      type: picture?.headers.get('content-type'),
+    };
+  }, email);
+  expect(result).toMatchObject({ merged: true, fetched: 200, type: expect.stringMatching(/^image\//) });
+  expect(result.width).toBeGreaterThan(0);
+  expect(result.variants).toBeGreaterThan(0);
+});

@@ -82,6 +82,8 @@ if (__TEST_DEVICE__ && typeof window !== 'undefined') {
   (window as unknown as { garbovistaServices: unknown }).garbovistaServices = {
     StorageFactory,
     userService,
+    styleService,
+    imageService,
     apiService,
   };
 }
