@@ -13,6 +13,7 @@ import { migrate } from './db/migrate.js';
 import { installErrorHandler } from './errors.js';
 import { installAuth } from './auth/plugin.js';
 import { installExtensions } from './extensions.js';
+import { registerStyleResources } from './styles/plugin.js';
 import { loadTokenSecret } from './auth/secret.js';
 import type { TokenSettings } from './auth/sessions.js';
 import { createFacebookVerifier, type FacebookVerifier } from './auth/facebook.js';
@@ -134,6 +135,7 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
+  await registerStyleResources(app);
 
   await registerPictureServing(app);
 

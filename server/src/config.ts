@@ -60,6 +60,10 @@ export interface ServerConfig {
   /** Helmet's Content-Security-Policy; off unless turned on. */
   csp: boolean;
   logLevel: string;
+  /** The local item search: the access key the client must send (empty for a local run). */
+  itemSearch: { key: string };
+  /** A style reported by this many different users is removed. */
+  moderation: { reportThreshold: number };
 }
 
 function num(value: string | undefined, fallback: number, name: string): number {
@@ -144,5 +148,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pagesDir: text(env.GARBOVISTA_PAGES_DIR),
     csp: flag(env.GARBOVISTA_CSP, false),
     logLevel: env.LOG_LEVEL ?? 'info',
+    itemSearch: { key: itemSearchKey(env.GARBOVISTA_ITEMSEARCH_KEY) },
+    moderation: {
+      reportThreshold: Math.max(1, num(env.GARBOVISTA_REPORT_THRESHOLD, 5, 'GARBOVISTA_REPORT_THRESHOLD')),
+    },
   };
+}
+
+/** The item search's access key is 32 lower-case hexadecimal characters, or none. */
+function itemSearchKey(value: string | undefined): string {
+  const key = text(value) ?? '';
+  if (key && !/^[0-9a-f]{32}$/.test(key)) {
+    throw new Error('Setting GARBOVISTA_ITEMSEARCH_KEY must be 32 lower-case hexadecimal characters');
+  }
+  return key;
 }

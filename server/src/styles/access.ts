@@ -1,0 +1,56 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
+import type { Language } from '../../../app/services/records.js';
+import { userOf } from '../auth/plugin.js';
+import { ID_PATTERN } from '../db/ids.js';
+import { ApiError, notFound } from '../errors.js';
+import { findUser, type UserRow } from '../users/repository.js';
+import { STYLE_COLUMNS, type StyleRow } from './records.js';
+
+export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
+
+export interface Viewer {
+  row: UserRow;
+  id: string;
+  language: Language;
+}
+
+/** The signed-in user's row; a deleted account has lost its sign-in. */
+export async function viewerOf(app: FastifyInstance, req: FastifyRequest): Promise<Viewer> {
+  const { id } = userOf(req);
+  const row = await findUser(app.db, id);
+  if (!row) throw new ApiError(403, 'invalid_authorization');
+  return { row, id, language: row.language === 'de' ? 'de' : 'en' };
+}
+
+export const styleNotFound = () => notFound('style_not_found');
+export const notOwner = () => new ApiError(403, 'forbidden');
+
+/**
+ * A style as `viewerId` may see it: live styles for everybody, a style still waiting for its photo
+ * only for its owner; removed styles for nobody.
+ */
+export async function visibleStyle(app: FastifyInstance, id: string, viewerId: string): Promise<StyleRow> {
+  const row = await app.db
+    .selectFrom('styles')
+    .select(STYLE_COLUMNS)
+    .where('styles.id', '=', id)
+    .where('styles.removed_at', 'is', null)
+    .executeTakeFirst();
+  if (!row || (row.published_at === null && row.user_id !== viewerId)) throw styleNotFound();
+  // A deleted account's styles are gone with it.
+  const author = await app.db
+    .selectFrom('users')
+    .select('deleted_at')
+    .where('id', '=', row.user_id)
+    .executeTakeFirst();
+  if (!author || author.deleted_at) throw styleNotFound();
+  return row;
+}
+
+/** A style the viewer may change: visible to them and their own, else 404 or 403. */
+export async function ownStyle(app: FastifyInstance, id: string, viewerId: string): Promise<StyleRow> {
+  const row = await visibleStyle(app, id, viewerId);
+  if (row.user_id !== viewerId) throw notOwner();
+  return row;
+}

@@ -1,0 +1,181 @@
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { ListEnvelope, Style } from '../../../app/services/records.js';
+import { STYLE_CATEGORIES } from '../config/content.js';
+import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
+import { toNumber } from '../db/index.js';
+import { ApiError, invalidStructure, notFound } from '../errors.js';
+import { POINTS } from '../levels/levels.js';
+import { createMessage } from '../messages/service.js';
+import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
+import { removePicture } from '../pictures/store.js';
+import { awardPoints } from '../users/points.js';
+import { findUser } from '../users/repository.js';
+import { IdParams, ownStyle, viewerOf, visibleStyle, type Viewer } from './access.js';
+import { MAX_PHOTO_BYTES, PhotoError, processPhoto } from './photo.js';
+import { writeStylePhoto } from './photoStore.js';
+import { imageOf, STYLE_COLUMNS, styleRecords, type StyleRow } from './records.js';
+
+/** The whole record of one style for a viewer. */
+export async function styleRecord(app: FastifyInstance, row: StyleRow, viewer: Viewer): Promise<Style> {
+  const [style] = await styleRecords(app, [row], { viewerId: viewer.id, viewerLanguage: viewer.language });
+  return style!;
+}
+
+/** Tells the followers of a user that a new style of theirs is in the feed; one unread notice at a time. */
+async function announceToFollowers(app: FastifyInstance, authorId: string, styleId: string): Promise<void> {
+  const followers = await app.db
+    .selectFrom('follows')
+    .innerJoin('users', 'users.id', 'follows.user_id')
+    .select('follows.user_id')
+    .where('follows.fav_id', '=', authorId)
+    .where('users.deleted_at', 'is', null)
+    .execute();
+  for (const { user_id } of followers) {
+    const waiting = await app.db
+      .selectFrom('messages')
+      .select('id')
+      .where('user_id', '=', user_id)
+      .where('type', '=', 'inFeed')
+      .where('is_new', '=', 1)
+      .executeTakeFirst();
+    if (!waiting) await createMessage(app, { userId: user_id, type: 'inFeed', styleId });
+  }
+}
+
+/** Creating, reading and deleting styles, a user's styles, and the photo of a style. */
+const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // One file of less than 5 MB per request; the photo check itself refuses the exact limit.
+  await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6 } });
+
+  app.post(
+    '/style',
+    {
+      preHandler: app.requireUser,
+      schema: { body: Type.Object({ category: Type.String({ maxLength: 40 }) }) },
+    },
+    async (req) => {
+      const viewer = await viewerOf(app, req);
+      const { category } = req.body;
+      if (!(STYLE_CATEGORIES as readonly string[]).includes(category)) throw invalidStructure('category');
+      const id = newId();
+      await app.db
+        .insertInto('styles')
+        .values({ id, user_id: viewer.id, category, image: null, created_at: nowIso() })
+        .execute();
+      return styleRecord(app, await ownStyle(app, id, viewer.id), viewer);
+    },
+  );
+
+  app.get('/style/id/:id', { preHandler: app.requireUser, schema: { params: IdParams } }, async (req) => {
+    const viewer = await viewerOf(app, req);
+    return styleRecord(app, await visibleStyle(app, req.params.id, viewer.id), viewer);
+  });
+
+  app.delete('/style/id/:id', { preHandler: app.requireUser, schema: { params: IdParams } }, async (req) => {
+    const viewer = await viewerOf(app, req);
+    const row = await ownStyle(app, req.params.id, viewer.id);
+    await app.db.deleteFrom('styles').where('id', '=', row.id).execute();
+    await removePicture(app.config.dataDir, imageOf(row));
+    return { success: true };
+  });
+
+  app.get(
+    '/style/user',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        querystring: Type.Intersect([PagingQuery, Type.Object({ id: Type.String({ pattern: ID_PATTERN }) })]),
+      },
+    },
+    async (req): Promise<ListEnvelope<Style>> => {
+      const viewer = await viewerOf(app, req);
+      const paging = readPaging(req.query, {
+        filters: ['creationDate'],
+        orderBy: ['creationDate'],
+        defaultLimit: 16,
+      });
+      const owner = await findUser(app.db, req.query.id);
+      if (!owner) throw notFound('user_not_found');
+      let q = app.db.selectFrom('styles').where('user_id', '=', owner.id).where('removed_at', 'is', null);
+      // Owners also see a style whose photo upload failed, so that they can delete it.
+      if (owner.id !== viewer.id) q = q.where('published_at', 'is not', null);
+      if (paging.filter.creationDate !== undefined) {
+        const until = filterTime(paging.filter.creationDate);
+        if (!until) throw invalidStructure('creationDate');
+        q = q.where('created_at', '<=', until);
+      }
+      const direction = paging.orderBy === 'creationDate' && paging.orderDesc === false ? 'asc' : 'desc';
+      const [counted, rows] = await Promise.all([
+        q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+        q
+          .select(STYLE_COLUMNS)
+          .orderBy('created_at', direction)
+          .orderBy('id', direction)
+          .limit(paging.limit)
+          .offset(paging.offset)
+          .execute(),
+      ]);
+      const entries = await styleRecords(app, rows, { viewerId: viewer.id, viewerLanguage: viewer.language });
+      return envelope(entries, paging, toNumber(counted?.n));
+    },
+  );
+
+  app.put(
+    '/style/id/:id/image',
+    { preHandler: app.requireUser, schema: { params: IdParams } },
+    async (req) => {
+      const viewer = await viewerOf(app, req);
+      const row = await ownStyle(app, req.params.id, viewer.id);
+      let input: Buffer;
+      try {
+        const part = await req.file();
+        if (!part || part.fieldname !== 'file') throw invalidStructure('file');
+        input = await part.toBuffer();
+      } catch (err) {
+        if (err instanceof ApiError) throw err;
+        const code = (err as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'file_too_large', 'file');
+        throw invalidStructure('file');
+      }
+      let image;
+      try {
+        image = await writeStylePhoto(app.config.dataDir, row.id, await processPhoto(input));
+      } catch (err) {
+        if (err instanceof PhotoError) {
+          throw new ApiError(err.code === 'file_too_large' ? 413 : 415, err.code, 'file');
+        }
+        throw err;
+      }
+      const updated = await app.db
+        .updateTable('styles')
+        .set({ image: JSON.stringify(image) })
+        .where('id', '=', row.id)
+        .where('removed_at', 'is', null)
+        .executeTakeFirst();
+      if (toNumber(updated.numUpdatedRows) === 0) {
+        // Deleted or removed while the photo was being processed.
+        await removePicture(app.config.dataDir, image);
+        throw new ApiError(404, 'style_not_found');
+      }
+      // The first photo publishes the style; only one upload can be the first.
+      const published = await app.db
+        .updateTable('styles')
+        .set({ published_at: image.date! })
+        .where('id', '=', row.id)
+        .where('published_at', 'is', null)
+        .executeTakeFirst();
+      const firstPhoto = toNumber(published.numUpdatedRows) === 1;
+      await removePicture(app.config.dataDir, imageOf(row));
+      if (firstPhoto) {
+        await awardPoints(app, viewer.id, POINTS.publishStyle);
+        await announceToFollowers(app, viewer.id, row.id);
+      }
+      return styleRecord(app, await ownStyle(app, row.id, viewer.id), viewer);
+    },
+  );
+};
+
+export default styleRoutes;

@@ -1,0 +1,76 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/** A style; live from `published_at` (its photo is stored) until `removed_at`. */
+export interface StylesTable {
+  id: string;
+  user_id: string;
+  category: string;
+  /** Image record as JSON; null until the photo is stored. */
+  image: string | null;
+  rating_count: Generated<number>;
+  rating_sum: Generated<number>;
+  comment_count: Generated<number>;
+  /** Distinct users who reported the style. */
+  report_count: Generated<number>;
+  created_at: string;
+  published_at: ColumnType<string | null, string | null | undefined, string | null>;
+  removed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** "reports" or "moderator". */
+  removal_reason: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface TagsTable {
+  /** Orders the tags of a style by creation. */
+  seq: Generated<number>;
+  id: string;
+  style_id: string;
+  x: number;
+  y: number;
+  gender: string;
+  category: string;
+  name: string;
+  color: string;
+  brand: string | null;
+  created_at: string;
+}
+
+export interface RatingsTable {
+  user_id: string;
+  style_id: string;
+  value: number;
+  created_at: string;
+}
+
+export interface CommentsTable {
+  seq: Generated<number>;
+  id: string;
+  style_id: string;
+  user_id: string;
+  text: string;
+  created_at: string;
+}
+
+export interface ReportsTable {
+  style_id: string;
+  user_id: string;
+  reason: string;
+  created_at: string;
+}
+
+/** The wish list. */
+export interface FavoritesTable {
+  user_id: string;
+  style_id: string;
+  created_at: string;
+}
+
+declare module '../db/schema.js' {
+  interface Database {
+    styles: StylesTable;
+    tags: TagsTable;
+    ratings: RatingsTable;
+    comments: CommentsTable;
+    reports: ReportsTable;
+    favorites: FavoritesTable;
+  }
+}

@@ -1,0 +1,122 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@fastify/type-provider-typebox';
+import { CLOTH_CATEGORIES, COLORS } from '../config/content.js';
+import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
+import { toNumber } from '../db/index.js';
+import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
+import { IdParams, ownStyle, viewerOf } from '../styles/access.js';
+import { imageOf, type StyleRow } from '../styles/records.js';
+import { styleRecord } from '../styles/routes.js';
+
+/** At most this many tags a style. */
+export const MAX_TAGS = 6;
+const MAX_BRAND = 60;
+/** Positions lie on the picture; before it is stored, within any sensible picture. */
+const MAX_COORDINATE = 20000;
+
+const TagBody = Type.Object({
+  x: Type.Number({ minimum: 0, maximum: MAX_COORDINATE }),
+  y: Type.Number({ minimum: 0, maximum: MAX_COORDINATE }),
+  gender: Type.Union([Type.Literal('female'), Type.Literal('male')]),
+  category: Type.Optional(Type.String({ maxLength: 40 })),
+  name: Type.Optional(Type.String({ maxLength: 40 })),
+  color: Type.Optional(Type.String({ maxLength: 40 })),
+  brand: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+});
+type TagBodyT = Static<typeof TagBody>;
+const TagQuery = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
+
+interface TagValues {
+  x: number;
+  y: number;
+  gender: string;
+  category: string;
+  name: string;
+  color: string;
+  brand: string | null;
+}
+
+/** Checks a tag against the configuration's clothing catalogue and colours, and the picture's size. */
+export function checkTag(body: TagBodyT, style: StyleRow): TagValues {
+  const category = body.category?.trim() ?? '';
+  const name = body.name?.trim() ?? '';
+  const color = body.color?.trim() ?? '';
+  if (!category || !name || !color) throw badRequest('missing_tag_details');
+  const cat = CLOTH_CATEGORIES[category];
+  if (!cat || (cat.gender && cat.gender !== body.gender)) throw invalidStructure('category');
+  const sub = Object.hasOwn(cat.sub, name) ? cat.sub[name] : undefined;
+  if (sub === undefined || (sub !== true && sub !== body.gender)) throw invalidStructure('name');
+  if (!(COLORS as readonly string[]).includes(color)) throw invalidStructure('color');
+  const brand = typeof body.brand === 'string' ? body.brand.trim() : '';
+  if ([...brand].length > MAX_BRAND) throw invalidStructure('brand');
+  const image = imageOf(style);
+  if (image.width !== undefined && body.x > image.width) throw invalidStructure('x');
+  if (image.height !== undefined && body.y > image.height) throw invalidStructure('y');
+  return { x: body.x, y: body.y, gender: body.gender, category, name, color, brand: brand || null };
+}
+
+/** The tags of a style: only its owner adds, changes and removes them; each answers the whole style. */
+const tagRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/style/id/:id/tag',
+    { preHandler: app.requireUser, schema: { params: IdParams, body: TagBody } },
+    async (req) => {
+      const viewer = await viewerOf(app, req);
+      const style = await ownStyle(app, req.params.id, viewer.id);
+      const values = checkTag(req.body, style);
+      // The client sends all tags of a new style at once: the count and the insert go together.
+      await app.db.transaction().execute(async (trx) => {
+        let lock = trx.selectFrom('styles').select('id').where('id', '=', style.id);
+        if (app.dialect === 'postgres') lock = lock.forUpdate();
+        if (!(await lock.executeTakeFirst())) throw new ApiError(404, 'style_not_found');
+        const counted = await trx
+          .selectFrom('tags')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('style_id', '=', style.id)
+          .executeTakeFirst();
+        if (toNumber(counted?.n) >= MAX_TAGS) throw badRequest('maximum_tag_number');
+        await trx
+          .insertInto('tags')
+          .values({ id: newId(), style_id: style.id, ...values, created_at: nowIso() })
+          .execute();
+      });
+      return styleRecord(app, await ownStyle(app, style.id, viewer.id), viewer);
+    },
+  );
+
+  app.put(
+    '/style/id/:id/tag',
+    { preHandler: app.requireUser, schema: { params: IdParams, querystring: TagQuery, body: TagBody } },
+    async (req) => {
+      const viewer = await viewerOf(app, req);
+      const style = await ownStyle(app, req.params.id, viewer.id);
+      const values = checkTag(req.body, style);
+      const updated = await app.db
+        .updateTable('tags')
+        .set(values)
+        .where('id', '=', req.query.id)
+        .where('style_id', '=', style.id)
+        .executeTakeFirst();
+      if (toNumber(updated.numUpdatedRows) === 0) throw notFound('tag_not_found', 'id');
+      return styleRecord(app, await ownStyle(app, style.id, viewer.id), viewer);
+    },
+  );
+
+  app.delete(
+    '/style/id/:id/tag',
+    { preHandler: app.requireUser, schema: { params: IdParams, querystring: TagQuery } },
+    async (req) => {
+      const viewer = await viewerOf(app, req);
+      const style = await ownStyle(app, req.params.id, viewer.id);
+      const deleted = await app.db
+        .deleteFrom('tags')
+        .where('id', '=', req.query.id)
+        .where('style_id', '=', style.id)
+        .executeTakeFirst();
+      if (toNumber(deleted.numDeletedRows) === 0) throw notFound('tag_not_found', 'id');
+      return styleRecord(app, await ownStyle(app, style.id, viewer.id), viewer);
+    },
+  );
+};
+
+export default tagRoutes;
