@@ -1,6 +1,6 @@
-import { IonActionSheet, IonModal, IonPopover, IonSpinner } from '@ionic/react';
+import { createAnimation, IonActionSheet, IonModal, IonPopover, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useId, type ComponentType } from 'react';
+import { useEffect, useId, useRef, type ComponentType } from 'react';
 import { dict } from '../dicts';
 import { overlayStore, registerFragment } from './index';
 import { Markup } from './Markup';
@@ -18,6 +18,9 @@ type Fragment = ComponentType<FragmentProps>;
 
 const Popup = observer(function Popup({ entry, top }: { entry: PopupEntry; top: boolean }) {
   const titleId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  // The dialog takes the focus, so that the keyboard and screen readers start inside it.
+  useEffect(() => box.current?.focus(), []);
   const Body = entry.fragment as Fragment | undefined;
   const hasTitle = entry.title !== undefined && entry.title !== '';
   return (
@@ -28,6 +31,8 @@ const Popup = observer(function Popup({ entry, top }: { entry: PopupEntry; top: 
         aria-labelledby={hasTitle ? titleId : undefined}
         className={`gv-popup ${entry.cssClass ?? ''}`}
         data-testid="popup"
+        ref={box}
+        tabIndex={-1}
       >
         {(hasTitle || entry.subTitle) && (
           <div className="gv-popup-head">
@@ -86,11 +91,38 @@ const Loading = observer(function Loading() {
   );
 });
 
+/** A full-screen sheet slides in from the bottom edge and leaves the same way. */
+function slideInUp(baseEl: HTMLElement) {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const backdrop = root.querySelector('ion-backdrop');
+  const wrapper = root.querySelector('.modal-wrapper');
+  const animation = createAnimation()
+    .addElement(baseEl)
+    .easing('cubic-bezier(0.36, 0.66, 0.04, 1)')
+    .duration(350);
+  if (backdrop)
+    animation.addAnimation(
+      createAnimation().addElement(backdrop).fromTo('opacity', '0.01', 'var(--backdrop-opacity)'),
+    );
+  if (wrapper)
+    animation.addAnimation(
+      createAnimation()
+        .addElement(wrapper)
+        .fromTo('transform', 'translateY(100%)', 'translateY(0)')
+        .fromTo('opacity', '1', '1'),
+    );
+  return animation;
+}
+const slideOutDown = (baseEl: HTMLElement) => slideInUp(baseEl).direction('reverse');
+
 function Sheet({ entry }: { entry: SheetEntry }) {
   const Body = entry.component as Fragment;
+  const slides = entry.animation === 'slide-in-up';
   return (
     <IonModal
       isOpen={entry.shown}
+      enterAnimation={slides ? slideInUp : undefined}
+      leaveAnimation={slides ? slideOutDown : undefined}
       backdropDismiss={entry.backdropClickToClose}
       onDidDismiss={() => entry.dismissed()}
       className="gv-sheet"
