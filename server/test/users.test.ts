@@ -384,3 +384,23 @@ describe('following and user lists', () => {
     });
   });
 });
+
+describe('account deletion', () => {
+  it('ends the sign-ins, frees the address and the name, and hides the user from lists', async () => {
+    const { deleteAccount } = await import('../src/users/delete.js');
+    const gone = await signUp(t.app, { email: 'leaving@example.com', username: 'leaving_now' });
+    const friend = await signUp(t.app, { username: 'stays_here' });
+    await api(t.app, 'PUT', `/user/id/${gone.id}/favorize`, friend);
+    expect(await deleteAccount(t.app, gone.id)).toBe(true);
+    expect((await api(t.app, 'GET', '/user/account', gone)).json()).toEqual({
+      error: 'invalid_authorization',
+    });
+    expect((await account(friend)).favUsers).toEqual([]);
+    expect((await api(t.app, 'GET', `/user/id/${gone.id}`, friend)).statusCode).toBe(404);
+    expect((await api(t.app, 'GET', '/user?filter=username&value=leaving', friend)).json().entries).toEqual(
+      [],
+    );
+    await signUp(t.app, { email: 'leaving@example.com', username: 'leaving_now' });
+    expect(await deleteAccount(t.app, gone.id)).toBe(false);
+  });
+});

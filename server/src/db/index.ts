@@ -32,18 +32,13 @@ export async function openDb(options: DbOptions): Promise<Db> {
     if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
       throw new Error(`Invalid database schema name "${schema}"`);
     }
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    if (schema) {
-      const client = await pool.connect();
-      try {
-        await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
-      } finally {
-        client.release();
-      }
-      pool.on('connect', (c) => {
-        c.query(`SET search_path TO "${schema}"`).catch(() => undefined);
-      });
-    }
+    // Every connection of the pool works in the schema from its first statement on.
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
+    if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }

@@ -1,0 +1,28 @@
+// Operator commands: `npm run admin -w server -- delete-account <e-mail or user name>`.
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+import { deleteAccount } from './users/delete.js';
+
+const [command, target] = process.argv.slice(2);
+if (command !== 'delete-account' || !target) {
+  console.error('usage: admin delete-account <e-mail or user name>');
+  process.exit(2);
+}
+const app = await buildApp({ ...loadConfig(), demo: false, logLevel: 'warn' });
+try {
+  const key = target.trim().toLowerCase();
+  const row = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', key)]))
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!row || !(await deleteAccount(app, row.id))) {
+    console.error(`no account ${target}`);
+    process.exitCode = 1;
+  } else {
+    console.log(`deleted account ${row.id}`);
+  }
+} finally {
+  await app.close();
+}
