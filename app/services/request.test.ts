@@ -104,6 +104,17 @@ describe('token renewal', () => {
     expect(c.value).toBe('C');
   });
 
+  it('does not renew when no token was stored to send', async () => {
+    const h = harness({ signedIn: false });
+    h.net.on('POST /api/v1/authentication/facebookDirect', { status: 401 });
+    await expect(
+      h.request.send({ method: 'post', url: '/authentication/facebookDirect', authorization: true }),
+    ).rejects.toMatchObject({ status: 401 });
+    expect(h.net.api()[0]!.headers.Authorization).toBeUndefined();
+    expect(h.net.to('POST /api/v1/authentication/refresh')).toHaveLength(0);
+    expect(h.clearLogin).toEqual([]);
+  });
+
   it('lets a call without Authorization pass during a renewal', async () => {
     const h = harness();
     h.net.on('GET /api/v1/a', { status: 401 });

@@ -70,7 +70,15 @@ export interface ApiService {
 
 /** The outcome of one transmission, before hooks. */
 type Outcome =
-  { ok: true; data: unknown } | { ok: false; failure: RequestFailure; hooks: boolean; signedOut?: boolean };
+  | { ok: true; data: unknown }
+  | {
+      ok: false;
+      failure: RequestFailure;
+      hooks: boolean;
+      signedOut?: boolean;
+      /** The request carried an access token: a 401 means that token has expired. */
+      withToken?: boolean;
+    };
 
 interface Queued {
   desc: RequestDescriptor<never>;
@@ -228,7 +236,7 @@ export function createRequestService(deps: RequestDeps) {
       state.badRequest = true;
       showErrorDialog(body);
     }
-    return { ok: false, failure, hooks: true };
+    return { ok: false, failure, hooks: true, withToken: 'Authorization' in headers };
   }
 
   /** Hands the final outcome to the descriptor's hooks, or settles the call with it. */
@@ -334,7 +342,7 @@ export function createRequestService(deps: RequestDeps) {
       }
     }
     const outcome = await transmit(desc);
-    if (!outcome.ok && outcome.failure.status === 401 && desc.authorization) {
+    if (!outcome.ok && outcome.failure.status === 401 && outcome.withToken) {
       enqueue(desc, completion);
       return;
     }
