@@ -1,0 +1,53 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { platform } from '../platform';
+import { imageService } from '../services';
+import type { Image } from '../services/records';
+import { RevealImage } from './ImageOnLoad';
+import { fitContain, pictureOf, styleImageAddress, type ShownPicture, type Size } from './styleImage';
+import './elements.css';
+
+/** A development run on a desktop, which shows a sample picture for a server record without one. */
+const desktopRun = import.meta.env.DEV && !platform.device.isNative;
+
+export interface StyleImageProps {
+  image: Image | undefined;
+  /** Leaves the date off a rendition's address (the style detail asks so). */
+  noTimestamp?: boolean;
+  /** Drawn over the shown picture, inside its rectangle: it moves and scales with the picture. */
+  overlay?: (shown: ShownPicture) => ReactNode;
+}
+
+/**
+ * The style picture (`styleImage`): a style's photo fitted into the box it is given, without
+ * cropping or distortion, centred both ways, clipped to the box. The box is measured once, when the
+ * picture is set up; a later change of its size does not refit the picture.
+ */
+export const StyleImage = observer(function StyleImage({ image, noTimestamp, overlay }: StyleImageProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<Size | undefined>(undefined);
+  useLayoutEffect(() => {
+    const rect = boxRef.current!.getBoundingClientRect();
+    setBox({ width: rect.width, height: rect.height });
+  }, []);
+
+  const picture = pictureOf(image, desktopRun);
+  const address = styleImageAddress(picture, imageService.getPath, noTimestamp);
+  const shown =
+    box && picture ? fitContain(box, { width: picture.width ?? 0, height: picture.height ?? 0 }) : undefined;
+
+  return (
+    <div className="gv-style-image" ref={boxRef}>
+      {address && shown && shown.width > 0 && (
+        <div
+          className="gv-style-image-shown"
+          data-testid="style-picture"
+          style={{ left: shown.left, top: shown.top, width: shown.width, height: shown.height }}
+        >
+          <RevealImage className="gv-style-image-picture" src={address} alt="" draggable={false} />
+          {overlay?.(shown)}
+        </div>
+      )}
+    </div>
+  );
+});

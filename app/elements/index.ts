@@ -1,0 +1,8 @@
+/** The style picture, the swipe rating and tag placement, shared by the style screens. */
+export { StyleImage, type StyleImageProps } from './StyleImage';
+export { NoFade, RevealImage, RevealBackground } from './ImageOnLoad';
+export { RateStyle, type RateStyleProps } from './RateStyle';
+export { AddTag, type AddTagProps } from './AddTag';
+export * from './styleImage';
+export * from './rateStyle';
+export * from './addTag';
