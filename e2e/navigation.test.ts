@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { createAccount, signInThroughForm } from './shellHelpers';
 
 type RouterHook = {
   browseService: {
@@ -8,7 +9,11 @@ type RouterHook = {
     back(steps?: number): Promise<void>;
   };
   router: { canGoBack: boolean };
+  resetHistory(notViewOptions?: boolean): void;
 };
+
+const hook = (page: Page) =>
+  page.evaluateHandle(() => (window as unknown as { garbovistaRouter: RouterHook }).garbovistaRouter);
 
 const currentState = (page: Page) =>
   page.evaluate(
@@ -63,4 +68,41 @@ test('a state change the router refuses leaves the screen and the address as the
   expect(error).toBe('StateChangeError');
   await expect(page).toHaveURL(/\/unauthorized\/login$/);
   expect(await currentState(page)).toBe('unauthorized.login');
+});
+
+test('signed in: a back arrow leads from messages to the dashboard; none after a menu reset', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { tag: 'nav', username: `nav${Date.now().toString(36)}` });
+  await signInThroughForm(page, account.email, /^(?!.*\/unauthorized\/).*$/);
+  const router = await hook(page);
+  const back = page.getByRole('button', { name: 'Back' });
+
+  await router.evaluate(async (r) => {
+    r.resetHistory();
+    await r.browseService.go('base.dashboard');
+    r.resetHistory(true); // what the dashboard does on every entry
+    await r.browseService.go('base.messages');
+  });
+  await expect(page).toHaveURL(/\/messages$/);
+  await back.tap();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect.poll(() => currentState(page)).toBe('base.dashboard');
+  await expect(back).toHaveCount(0);
+
+  await router.evaluate(async (r) => {
+    r.resetHistory(); // what the menu does
+    await r.browseService.go('base.settings');
+  });
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(back).toHaveCount(0);
+  await router.evaluate((r) => r.browseService.go('base.accountSettings'));
+  await expect(back).toBeVisible();
+  // The hardware back button goes back one screen as well.
+  await page.evaluate(() =>
+    (window as unknown as { garbovistaTestDevice: { pressBack(): void } }).garbovistaTestDevice.pressBack(),
+  );
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(back).toHaveCount(0);
 });

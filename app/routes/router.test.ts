@@ -255,6 +255,14 @@ describe('back history', () => {
     expect(router.canGoBack).toBe(true);
   });
 
+  it('after a reset, a move to the screen in place keeps it as the root', async () => {
+    const { router } = await signedIn();
+    router.resetHistory(); // the menu's entry for the screen already shown
+    await router.go('base.dashboard');
+    await router.go('base.messages');
+    expect(router.canGoBack).toBe(true);
+  });
+
   it('entering a root starts a new history', async () => {
     const { router } = await signedIn();
     await router.go('base.messages');
@@ -308,13 +316,18 @@ describe('back history', () => {
   });
 
   it('back with steps moves that many screens back', async () => {
-    const { router } = await signedIn();
+    const { router, bar } = await signedIn();
     router.resetHistory(true);
     await router.go('base.messages');
     await router.go('base.ranking');
     await router.back(-2);
     expect(router.current?.state.name).toBe('base.dashboard');
     expect(router.canGoBack).toBe(false);
+    // Without back history nothing happens, though the address history holds the overview.
+    await router.back();
+    await tick();
+    expect(router.current?.state.name).toBe('base.dashboard');
+    expect(bar.path()).toBe('/dashboard');
   });
 
   it('reload(true) restarts the client at the current address', async () => {

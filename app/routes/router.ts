@@ -155,8 +155,11 @@ export class Router {
     if (!state || state.frame)
       return Promise.reject(new StateChangeError('unknown', `no state "${name}" to go to`));
     const full = fullParams(state, { ...this.inherited(state), ...params });
-    if (this.current && this.current.state === state && buildAddress(state, full) === this.current.address)
-      return Promise.resolve(); // already there
+    if (this.current && this.current.state === state && buildAddress(state, full) === this.current.address) {
+      // Already there: after a reset the screen in place is the root of the new history.
+      this.pendingRoot = false;
+      return Promise.resolve();
+    }
     return this.change(
       state,
       full,
@@ -170,16 +173,16 @@ export class Router {
     return this.go(target.state.name, target.params, { notInHistory });
   }
 
-  /** Moves `steps` entries back: through the back history where it reaches, else the page's history. */
+  /**
+   * Moves `steps` entries back through the back history, the page's address going back with it.
+   * Where the back history does not reach that far, nothing happens: screens left by a history reset
+   * are not returned to.
+   */
   back(steps = -1): Promise<void> {
-    if (steps >= 0) return Promise.resolve();
-    const position = this.history.length - 1 + steps;
-    if (position >= 0 && this.history.length > 1) {
-      const target = this.history[position];
-      return this.change(target.state, target.params, { kind: 'back', position }, true);
-    }
-    this.addressOp(() => this.bar.go(steps));
-    return Promise.resolve();
+    const position = this.history.length - 1 + Math.min(-1, Math.trunc(steps) || -1);
+    if (position < 0) return Promise.resolve();
+    const target = this.history[position];
+    return this.change(target.state, target.params, { kind: 'back', position }, true);
   }
 
   /** Enters the current state again (loading the user again under `base`), or restarts the client. */
