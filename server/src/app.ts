@@ -85,6 +85,13 @@ export async function buildApp(
   app.addHook('onClose', async () => store.close());
 
   installErrorHandler(app);
+  // The client marks every request as JSON, also those without a body (favorize, delete).
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    jsonParser(req, body, done);
+  });
   await app.register(fastifyHelmet, {
     // The client is served from here and loads pictures and scripts the platform layer may need; a CSP is
     // opt-in (GARBOVISTA_CSP=on) until it has been checked against every build of the client.
@@ -100,6 +107,8 @@ export async function buildApp(
         }
       : false,
     crossOriginEmbedderPolicy: false,
+    // Sign-in popups (Facebook on the web) talk back to the page that opened them.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
   await app.register(fastifyCors, {

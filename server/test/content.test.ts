@@ -75,3 +75,33 @@ describe('client and unknown addresses', () => {
     expect(res.json()).toEqual({ error: 'not_found' });
   });
 });
+
+describe('request bodies', () => {
+  it('takes an empty JSON body as none, and refuses broken or poisoned JSON', async () => {
+    const { signUp } = await import('./helpers.js');
+    const a = await signUp(t.app, { username: 'body_a' });
+    const b = await signUp(t.app, { username: 'body_b' });
+    const json = { ...a.headers, 'content-type': 'application/json' };
+    const empty = await t.app.inject({
+      method: 'PUT',
+      url: `/api/v1/user/id/${b.id}/favorize`,
+      headers: json,
+      payload: '',
+    });
+    expect(empty.statusCode).toBe(200);
+    const broken = await t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/user/account',
+      headers: json,
+      payload: '{"location":',
+    });
+    expect(broken.statusCode).toBe(400);
+    const poisoned = await t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/user/account',
+      headers: json,
+      payload: '{"__proto__":{"x":1},"location":"y"}',
+    });
+    expect(poisoned.statusCode).toBe(400);
+  });
+});
