@@ -5,14 +5,8 @@ import { dict } from '../dicts';
 import { overlayStore, registerFragment } from './index';
 import { Markup } from './Markup';
 import type { ActionSheetEntry, PopoverEntry, PopupEntry, SheetEntry } from './overlays';
+import type { FragmentProps } from './types';
 import { TestSheet } from './TestFragments';
-
-/** What a fragment receives. */
-export interface FragmentProps {
-  scope: unknown;
-  /** The dialog, sheet or popover that shows the fragment. */
-  handle: unknown;
-}
 
 type Fragment = ComponentType<FragmentProps>;
 

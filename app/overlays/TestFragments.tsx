@@ -1,5 +1,5 @@
 import { dict } from '../dicts';
-import type { FragmentProps } from './OverlayHost';
+import type { FragmentProps } from './types';
 
 /**
  * A fragment for browser tests of the overlays: shows its scope's `text` and closes through its own

@@ -1,9 +1,11 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import type { ComponentType } from 'react';
 import type { BackButton } from '../platform/types';
 import { fragment } from './fragments';
 import type {
   ActionSheetHandle,
   ActionSheetOptions,
+  FragmentProps,
   LoadingHandle,
   LoadingOptions,
   PopoverAnchor,
@@ -218,7 +220,10 @@ export function createOverlays(deps: OverlayDeps) {
     };
   }
 
-  function resolveComponent(template: unknown, what: string): unknown {
+  /** A registered fragment's name, or the component itself. */
+  type Template = string | ComponentType<FragmentProps> | ComponentType<never>;
+
+  function resolveComponent(template: Template, what: string): unknown {
     const component = typeof template === 'string' ? fragment(template) : template;
     if (!component) throw new Error(`unknown ${what} template "${String(template)}"`);
     return component;
@@ -231,7 +236,7 @@ export function createOverlays(deps: OverlayDeps) {
    */
   async function ModalFactory(
     scope: unknown,
-    template: unknown,
+    template: Template,
     animation = 'slide-in-up',
     backdropClickToClose = false,
   ): Promise<SheetHandle> {
@@ -321,7 +326,7 @@ export function createOverlays(deps: OverlayDeps) {
   }
 
   /** Builds a popover from a named fragment (or a component); `show` opens it beside the anchor. */
-  async function PopoverFactory(scope: unknown, template: unknown): Promise<PopoverHandle> {
+  async function PopoverFactory(scope: unknown, template: Template): Promise<PopoverHandle> {
     const component = resolveComponent(template, 'popover');
     const id = nextId++;
     let removed = false;

@@ -94,3 +94,11 @@ export interface PopoverHandle {
   remove(): Promise<void>;
   isShown(): boolean;
 }
+
+/** What a fragment (a dialog's `templateUrl`, a sheet's or a popover's template) receives. */
+export interface FragmentProps {
+  /** The opening screen's data. */
+  scope: unknown;
+  /** The dialog (`PopupHandle`), sheet (`SheetHandle`) or popover (`PopoverHandle`) showing it. */
+  handle: unknown;
+}
