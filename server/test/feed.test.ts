@@ -1,0 +1,118 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ListEnvelope, Style, User } from '../../app/services/records.js';
+import { api, createTestApp, type TestApp } from './helpers.js';
+import { person, publishedStyle, type Person } from './styleFixtures.js';
+
+let t: TestApp | undefined;
+
+beforeEach(async () => {
+  await t?.close();
+  t = await createTestApp();
+});
+afterAll(() => t?.close());
+
+const app = () => t!.app;
+const feed = async (user: Person, page: number, extra = '') => {
+  const res = await api(
+    app(),
+    'GET',
+    `/style/feed?page=${page}&limit=2&filter=creationDate&value=${Date.now()}${extra}`,
+    user,
+  );
+  expect(res.statusCode).toBe(200);
+  return res.json<ListEnvelope<Style>>();
+};
+
+describe('the fashion feed', () => {
+  it('pages newest first and keeps its pages while new styles arrive', async () => {
+    const viewer = await person(app());
+    const author = await person(app());
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++) ids.push((await publishedStyle(app(), author))._id);
+    const page1 = await feed(viewer, 1);
+    expect(page1.entries.map((s) => s._id)).toEqual([ids[4], ids[3]]);
+    expect(page1.pager).toMatchObject({ page: 1, pages: 3, count: 5, limit: 2 });
+
+    await new Promise((r) => setTimeout(r, 5));
+    const newer = (await publishedStyle(app(), author))._id;
+    // The client asks for page 2 with a fresh time; the page follows on from page 1 all the same.
+    const page2 = await feed(viewer, 2);
+    expect(page2.entries.map((s) => s._id)).toEqual([ids[2], ids[1]]);
+    expect(page2.pager).toMatchObject({ page: 2, pages: 3, count: 5 });
+    expect((await feed(viewer, 3)).entries.map((s) => s._id)).toEqual([ids[0]]);
+
+    // Pulling to refresh starts again with the new style on top.
+    expect((await feed(viewer, 1)).entries.map((s) => s._id)).toEqual([newer, ids[4]]);
+  });
+
+  it('shows only followed users with favs=1, and others by the author filter', async () => {
+    const viewer = await person(app(), { minAge: 20, maxAge: 30, ratingGender: 'female' });
+    const friend = await person(app(), { gender: 'male', age: 50 });
+    const stranger = await person(app(), { gender: 'female', age: 25 });
+    const outside = await person(app(), { gender: 'male', age: 25 });
+    const f = (await publishedStyle(app(), friend))._id;
+    const s = (await publishedStyle(app(), stranger))._id;
+    await publishedStyle(app(), outside);
+    const own = (await publishedStyle(app(), viewer))._id;
+    expect((await feed(viewer, 1, '&favs=1')).entries).toEqual([]);
+    const followed = await api(app(), 'PUT', `/user/id/${friend.id}/favorize`, viewer);
+    expect(followed.json<User>().favUsers).toEqual([friend.id]);
+    expect((await feed(viewer, 1, '&favs=1')).entries.map((x) => x._id)).toEqual([f]);
+    const all = await api(
+      app(),
+      'GET',
+      `/style/feed?page=1&limit=10&filter=creationDate&value=${Date.now()}`,
+      viewer,
+    );
+    expect(all.json<ListEnvelope<Style>>().entries.map((x) => x._id)).toEqual([own, s]);
+  });
+
+  it('refuses a filter it does not know and a time that is none', async () => {
+    const viewer = await person(app());
+    expect((await api(app(), 'GET', '/style/feed?page=1&filter=colour&value=red', viewer)).json()).toEqual({
+      error: 'invalid_structure',
+      param: 'filter',
+    });
+    expect(
+      (await api(app(), 'GET', '/style/feed?page=1&filter=creationDate&value=soon', viewer)).json(),
+    ).toEqual({
+      error: 'invalid_structure',
+      param: 'creationDate',
+    });
+  });
+});
+
+describe('the wish list', () => {
+  it('toggles a style and lists the last added first', async () => {
+    const viewer = await person(app());
+    const author = await person(app());
+    const [a, b] = [await publishedStyle(app(), author), await publishedStyle(app(), author)];
+    const on = await api(app(), 'POST', `/style/id/${a._id}/favorize`, viewer);
+    expect(on.statusCode).toBe(200);
+    expect(on.json<User>()).toMatchObject({ _id: viewer.id, favStyles: [a._id] });
+    await new Promise((r) => setTimeout(r, 3));
+    expect((await api(app(), 'POST', `/style/id/${b._id}/favorize`, viewer)).json<User>().favStyles).toEqual([
+      a._id,
+      b._id,
+    ]);
+    expect((await api(app(), 'GET', `/style/id/${a._id}`, viewer)).json<Style>().isFav).toBe(true);
+
+    const list = (
+      await api(
+        app(),
+        'GET',
+        `/style/favorites?page=1&limit=16&filter=creationDate&value=${Date.now()}`,
+        viewer,
+      )
+    ).json<ListEnvelope<Style>>();
+    expect(list.entries.map((s) => s._id)).toEqual([b._id, a._id]);
+    expect(list.pager).toMatchObject({ page: 1, pages: 1, count: 2 });
+
+    const off = await api(app(), 'POST', `/style/id/${a._id}/favorize`, viewer);
+    expect(off.json<User>().favStyles).toEqual([b._id]);
+    expect((await api(app(), 'GET', '/user/account', viewer)).json<User>().favStyles).toEqual([b._id]);
+    expect((await api(app(), 'POST', '/style/id/0123456789abcdef01234567/favorize', viewer)).statusCode).toBe(
+      404,
+    );
+  });
+});
