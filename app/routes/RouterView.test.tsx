@@ -1,11 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerScreen } from '../screens/registry';
-import { browseService, resetHistory, router, setBaseResolver } from './index';
+import { browseService, resetHistory, router, setBaseResolver, states } from './index';
 import { RouterView, ScreenSlot, useScreen, useScreenEvents } from './RouterView';
 
 const heading = () => screen.getByTestId('placeholder').textContent;
+
+afterEach(cleanup);
 
 describe('router view', () => {
   it('shows placeholders inside their frames, a back arrow where there is history, and registered screens', async () => {
@@ -43,5 +45,19 @@ describe('router view', () => {
     expect(screen.getByRole('region', { name: 'wish list frame' })).toHaveTextContent('style s7');
     await vi.waitFor(() => expect(entered).toHaveBeenCalledTimes(1));
     expect(router.canGoBack).toBe(true);
+  });
+
+  it('reaches every state at its own address, a placeholder naming it until a screen is registered', async () => {
+    render(<RouterView />);
+    router.settle = () => Promise.resolve(); // no entering animations to wait for
+    const shown: string[] = [];
+    for (const state of states.filter((s) => !s.frame && !s.name.startsWith('base.wishList'))) {
+      await act(() => browseService.go(state.name, { id: 'i1', userId: 'u1', styleId: 's1', type: 'tas' }));
+      expect(location.pathname).toBe(router.location());
+      shown.push(heading() ?? '');
+    }
+    expect(shown).toEqual(
+      states.filter((s) => !s.frame && !s.name.startsWith('base.wishList')).map((s) => s.name),
+    );
   });
 });
