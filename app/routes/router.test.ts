@@ -303,6 +303,16 @@ describe('back history', () => {
     expect(router.direction).toBe('back');
   });
 
+  it('a browser move within the same address (a "#" link) changes nothing', async () => {
+    const { router, bar } = await signedIn();
+    await router.go('base.messages');
+    bar.entries.push({ path: '/messages', index: undefined }); // what following "#" leaves behind
+    bar.position++;
+    bar.userGo(-1);
+    await tick();
+    expect(router.history.map((e) => e.state.name)).toEqual(['base.dashboard', 'base.messages']);
+  });
+
   it('a browser move the guard refuses puts the address back', async () => {
     const { router, bar } = setup();
     await router.start();

@@ -228,6 +228,8 @@ export class Router {
       this.expectedPop.done();
       return;
     }
+    // A move between entries of the same address (a "#" link, say) changes no screen.
+    if (this.current && path.split('?')[0] === this.current.address) return;
     const target = matchAddress(path);
     if (!target) {
       const fallback = matchAddress(DEFAULT_ADDRESS)!;
@@ -246,6 +248,7 @@ export class Router {
   /** Moves the page's history to position `index`, waiting for the browser to report it. */
   private moveAddressTo(index: number): void {
     const from = this.index;
+    if (index === from) return;
     this.addressOp(
       () =>
         new Promise<void>((resolve) => {
