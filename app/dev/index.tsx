@@ -179,7 +179,7 @@ const TagsPage = observer(function TagsPage() {
           browse={{ go: async (s) => note(`go ${s}`) }}
         />
       </Box>
-      <pre data-testid="tags" style={{ fontSize: 12 }}>
+      <pre data-testid="tags" style={{ fontSize: 12, whiteSpace: 'pre-wrap' }}>
         {JSON.stringify(
           state.style.tags.map(({ x, y, category, name }) => ({ x, y, category, name })),
           null,
