@@ -171,7 +171,46 @@ test.describe('login', () => {
   });
 });
 
+test('the keyboard submit key signs in only while the form is valid', async ({ page, request }) => {
+  const account = await createAccount(request, { tag: 'enter', username: uniqueName('enter') });
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/v1/authentication/login')) logins.push(r.url());
+  });
+  await page.goto('/unauthorized/login');
+  await page.getByRole('textbox', { name: en.addEmailOrUsername }).fill(account.email);
+  const password = page.getByLabel(en.password, { exact: true });
+  await password.fill('abc');
+  await password.press('Enter');
+  await page.waitForTimeout(300);
+  expect(logins).toEqual([]);
+  await password.fill(PASSWORD);
+  await password.press('Enter');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  expect(logins).toHaveLength(1);
+});
+
 test.describe('a stored sign-in', () => {
+  test('survives an outage while the account loads; Try again loads it again', async ({ page, request }) => {
+    const account = await createAccount(request, { tag: 'outage', username: uniqueName('outage') });
+    await signInThroughForm(page, account.email, /\/dashboard$/);
+    let failing = true;
+    await page.route('**/api/v1/user/account', (route) =>
+      failing
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: '{}' })
+        : route.continue(),
+    );
+    await page.reload();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(en.errors.connectError.message);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(await page.evaluate(() => localStorage.getItem('ls.auth.garbovista.app.logged_in'))).toBeTruthy();
+    failing = false;
+    await dialog.getByRole('button', { name: en.errors.connectError.label }).click();
+    await expect(page.getByTestId('placeholder')).toHaveText('base.dashboard');
+    await expect(page.getByTestId('menu-button')).toBeVisible();
+  });
+
   test('skips the overview on reload, keeps signed-out screens away, and sign-out removes the keys', async ({
     page,
     request,
