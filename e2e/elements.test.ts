@@ -157,3 +157,21 @@ test.describe('tag markers', () => {
     await expect(page.getByTestId('tags')).toContainText('activeTag: 2');
   });
 });
+
+test.describe('product search', () => {
+  test('finds products at the item search, with their resized pictures', async ({ page }) => {
+    await page.goto('/dev/products');
+    await page.getByRole('button', { name: 'getProducts' }).click();
+    await expect(page.getByTestId('product-result')).toHaveText(/^[1-9]\d* products$/);
+    const picture = page.locator('li img').first();
+    await expect(picture).toHaveAttribute('src', /resized\/normal\/220\/[^/]+\.jpg$/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  test('a brand with double quotes stays one term of the search', async ({ page }) => {
+    await page.goto('/dev/products');
+    await page.getByLabel('brand').fill('Nike") OR brand:("x');
+    await page.getByRole('button', { name: 'getProducts' }).click();
+    await expect(page.getByTestId('product-result')).toHaveText(/^\d+ products$/);
+  });
+});
