@@ -67,13 +67,22 @@ test.describe('registration', () => {
   });
 
   test('the terms open in the page sheet and the form keeps its contents', async ({ page }) => {
+    const pageRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/page?')) pageRequests.push(r.url());
+    });
     await page.goto('/unauthorized/register');
     await fillRegistration(page, 'keep@example.com', 'abcdef', 'abcdef', true);
-    await page.getByRole('button', { name: en.confirmTermsAndConditions.terms }).click();
     const sheet = page.getByTestId('page-sheet');
-    await expect(sheet).toBeVisible();
-    await page.getByRole('button', { name: en.close }).click();
-    await expect(sheet).toBeHidden();
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: en.confirmTermsAndConditions.terms }).click();
+      await expect(sheet.getByRole('heading', { level: 2 })).toHaveText('TERMS OF USE');
+      await page.getByRole('button', { name: en.close }).click();
+      await expect(sheet).toBeHidden();
+    }
+    // the second opening shows the loaded page again without asking the server
+    expect(pageRequests).toHaveLength(1);
+    expect(pageRequests[0]).toContain('type=tas');
     await expect(page.getByRole('textbox', { name: en.email, exact: true })).toHaveValue('keep@example.com');
     await expect(page.getByRole('checkbox')).toBeChecked();
     await expect(signUpButton(page)).toBeEnabled();

@@ -129,6 +129,36 @@ test('the menu: section icon after an entry, the avatar look again after the log
   await expect(page).toHaveURL(/\/filterSettings\/feed$/);
 });
 
+test('a new avatar shows in the menu button at once, in grey', async ({ page, request }) => {
+  await signIn(page, request);
+  const button = page.getByTestId('menu-button');
+  await expect(button).toHaveText(en.menu);
+  await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 200;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#c0392b';
+    g.fillRect(0, 0, 200, 200);
+    const services = (
+      window as unknown as {
+        garbovistaServices: { userService: { uploadImage(p: { avatar: string }): Promise<unknown> } };
+      }
+    ).garbovistaServices;
+    await services.userService.uploadImage({ avatar: canvas.toDataURL('image/png') });
+  });
+  await expect(button).toHaveAttribute('data-look', 'avatar');
+  const avatar = button.locator('img');
+  await expect(avatar).toHaveJSProperty('complete', true);
+  expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await avatar.evaluate((img) => getComputedStyle(img).filter)).toContain('grayscale');
+});
+
+test('on iOS the splash screen closes once the first screen is ready', async ({ page, request }) => {
+  await signIn(page, request);
+  const log = await device(page).log();
+  expect(log.some((e) => e.facility === 'splash' && e.call === 'hide')).toBe(true);
+});
+
 test('a German account on an English device shows German texts once signed in, also after sign-out', async ({
   page,
   request,
