@@ -35,7 +35,7 @@ function listen(el: HTMLElement, ctrl: RateStyleCtrl, trackMoves: boolean): () =
   let fingers = 0;
 
   const touchStart = (e: TouchEvent) => {
-    if (fingers === 0) ctrl.down();
+    if (fingers === 0) ctrl.down(rectOf(el));
     fingers = e.touches.length;
   };
   const touchMove = (e: TouchEvent) => {
@@ -58,7 +58,7 @@ function listen(el: HTMLElement, ctrl: RateStyleCtrl, trackMoves: boolean): () =
     } catch {
       // a pointer that is already gone: its up event follows anyway
     }
-    ctrl.down();
+    ctrl.down(rectOf(el));
   };
   const pointerMove = (e: PointerEvent) => {
     if (e.pointerId !== pointer || !trackMoves) return;

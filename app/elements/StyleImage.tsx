@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { imageService } from '../services';
 import type { Image } from '../services/records';
@@ -16,6 +16,8 @@ export interface StyleImageProps {
   noTimestamp?: boolean;
   /** Drawn over the shown picture, inside its rectangle: it moves and scales with the picture. */
   overlay?: (shown: ShownPicture) => ReactNode;
+  /** Told the chosen address and where the picture is shown, whenever either changes. */
+  onFit?: (fit: { address: string; shown: ShownPicture }) => void;
 }
 
 /**
@@ -23,7 +25,12 @@ export interface StyleImageProps {
  * cropping or distortion, centred both ways, clipped to the box. The box is measured once, when the
  * picture is set up; a later change of its size does not refit the picture.
  */
-export const StyleImage = observer(function StyleImage({ image, noTimestamp, overlay }: StyleImageProps) {
+export const StyleImage = observer(function StyleImage({
+  image,
+  noTimestamp,
+  overlay,
+  onFit,
+}: StyleImageProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState<Size | undefined>(undefined);
   useLayoutEffect(() => {
@@ -35,6 +42,15 @@ export const StyleImage = observer(function StyleImage({ image, noTimestamp, ove
   const address = styleImageAddress(picture, imageService.getPath, noTimestamp);
   const shown =
     box && picture ? fitContain(box, { width: picture.width ?? 0, height: picture.height ?? 0 }) : undefined;
+
+  const told = useRef(onFit);
+  useLayoutEffect(() => {
+    told.current = onFit;
+  });
+  const { width = 0, height = 0, left = 0, top = 0 } = shown ?? {};
+  useEffect(() => {
+    if (address && width > 0) told.current?.({ address, shown: { width, height, left, top } });
+  }, [address, width, height, left, top]);
 
   return (
     <div className="gv-style-image" ref={boxRef}>

@@ -165,6 +165,16 @@ describe('a swipe and its report', () => {
     expect(ctrl.fingerDown).toBe(false);
   });
 
+  it('judges the finger against the layer where it lies when the finger goes down', () => {
+    // set up while the screen was still sliding in from the right
+    ctrl.setUp({ ...layer, left: layer.left + 400 }, false);
+    ctrl.down(layer);
+    ctrl.move(at(300, 100));
+    ctrl.lift();
+    clock.advance(600);
+    expect(reports).toEqual([3]);
+  });
+
   it('uses the rectangle it was set up with', () => {
     ctrl.setUp({ left: 0, top: 0, width: 100, height: 100 }, false);
     swipe([80, 10]);

@@ -100,7 +100,12 @@ export class RateStyleCtrl {
     this.dropMove();
   }
 
-  down(): void {
+  /**
+   * A finger went down. `rect` is the layer where it lies now: a layer that has moved since it was
+   * set up (an entering screen still sliding in, a shifted layout) is judged where the user sees it.
+   */
+  down(rect?: Rect): void {
+    if (rect) this.rect = { ...rect };
     this.touches++;
     this.dropMove();
     // Every touch chooses afresh: a touch without movement rates nothing.
