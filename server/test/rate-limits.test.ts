@@ -39,9 +39,29 @@ describe('rate limits', () => {
     expect(codes.slice(0, 11).every((c) => c === 200)).toBe(true);
     expect(codes.at(-1)).toBe(429);
   });
+
+  it('counts an account across addresses', async () => {
+    const u = await signIn('direct2@example.com', 'cccccccccccccccccccccccc', '10.0.0.1');
+    const codes: number[] = [];
+    for (let i = 0; i < 14; i++) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/user/account',
+        headers: u.headers,
+        remoteAddress: `10.0.1.${i}`,
+      });
+      codes.push(res.statusCode);
+    }
+    expect(codes.slice(0, 11).every((c) => c === 200)).toBe(true);
+    expect(codes.at(-1)).toBe(429);
+  });
 });
 
-async function signIn() {
+async function signIn(
+  email = 'direct@example.com',
+  id = 'bbbbbbbbbbbbbbbbbbbbbbbb',
+  remoteAddress = '127.0.0.1',
+) {
   // Sign-ups are used up above; an account made directly signs in.
   const { hashPassword } = await import('../src/auth/passwords.js');
   const { createUserRow } = await import('../src/users/accounts.js');
@@ -49,16 +69,18 @@ async function signIn() {
     .insertInto('users')
     .values(
       createUserRow({
-        id: 'bbbbbbbbbbbbbbbbbbbbbbbb',
-        email: 'direct@example.com',
+        id,
+        email,
         passwordHash: await hashPassword('secret1'),
         language: 'en',
       }),
     )
     .execute();
-  const res = await api(t.app, 'POST', '/authentication/login', undefined, {
-    login: 'direct@example.com',
-    password: 'secret1',
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/authentication/login',
+    payload: { login: email, password: 'secret1' },
+    remoteAddress,
   });
   return { headers: { authorization: `Bearer ${res.json().accessToken}` } };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { ApiError } from '../errors.js';
+import { AccountLimiter } from './accountLimit.js';
 import { activeSession, checkAccess } from './sessions.js';
 
 /** The signed-in user of a request, known after `requireUser` (or `optionalUser`) ran. */
@@ -39,14 +40,8 @@ function bearer(req: FastifyRequest): string | undefined {
  */
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('user', undefined);
-  const perAccount = app.config.rateLimits.enabled
-    ? app.rateLimit({
-        max: app.config.rateLimits.max,
-        timeWindow: app.config.rateLimits.windowMs,
-        keyGenerator: (req) => `user:${req.user?.id ?? req.ip}`,
-        groupId: 'per-account',
-      })
-    : undefined;
+  const limits = app.config.rateLimits;
+  const perAccount = limits.enabled ? new AccountLimiter(limits.max, limits.windowMs) : undefined;
 
   async function authenticate(req: FastifyRequest, reply: FastifyReply, required: boolean): Promise<void> {
     const token = bearer(req);
@@ -62,7 +57,11 @@ export function installAuth(app: FastifyInstance): void {
     const session = await activeSession(app.db, check.claims);
     if (!session) throw new ApiError(403, 'invalid_authorization');
     req.user = { id: session.userId, sessionId: session.sessionId };
-    if (perAccount) await perAccount.call(app, req, reply);
+    const retryAfter = perAccount?.hit(session.userId);
+    if (retryAfter !== undefined) {
+      reply.header('retry-after', retryAfter);
+      throw new ApiError(429, 'too_many_requests');
+    }
   }
 
   app.decorate('requireUser', async function (req: FastifyRequest, reply: FastifyReply) {
