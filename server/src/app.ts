@@ -12,6 +12,7 @@ import type { Database } from './db/schema.js';
 import { migrate } from './db/migrate.js';
 import { installErrorHandler } from './errors.js';
 import { installAuth } from './auth/plugin.js';
+import { schedulePruning } from './auth/maintenance.js';
 import { installExtensions } from './extensions.js';
 import { registerStyleResources } from './styles/plugin.js';
 import { loadTokenSecret } from './auth/secret.js';
@@ -131,6 +132,7 @@ export async function buildApp(
     }),
   });
   installAuth(app);
+  schedulePruning(app);
   installExtensions(app);
 
   app.get('/api/health', async () => ({ ok: true }));

@@ -309,3 +309,31 @@ describe('Facebook sign-in', () => {
     }
   });
 });
+
+describe('pruning', () => {
+  it('forgets long-ended and long-idle sign-ins and expired refresh tokens, and keeps live ones', async () => {
+    const { pruneSessions } = await import('../src/auth/maintenance.js');
+    const live = await signUp(t.app);
+    const ended = await signUp(t.app);
+    const idle = await signUp(t.app);
+    await api(t.app, 'PUT', '/authentication/token', idle, { token: 'idle-tok', platform: 'android' });
+    await api(t.app, 'GET', '/authentication/logout', ended);
+    const later = Date.now() + 40 * 24 * 3600 * 1000;
+    await t.app.db
+      .updateTable('sessions')
+      .set({ last_used_at: '2000-01-01T00:00:00.000Z' })
+      .where('user_id', '=', idle.id)
+      .execute();
+    await pruneSessions(t.app, later);
+    const sessions = await t.app.db
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('user_id', 'in', [live.id, ended.id, idle.id])
+      .execute();
+    expect(sessions.map((s) => s.user_id)).toEqual([live.id]);
+    expect(
+      await t.app.db.selectFrom('devices').selectAll().where('token', '=', 'idle-tok').execute(),
+    ).toEqual([]);
+    expect((await api(t.app, 'GET', '/user/account', live)).statusCode).toBe(200);
+  });
+});
