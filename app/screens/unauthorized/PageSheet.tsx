@@ -30,7 +30,7 @@ export const PageSheet = observer(function PageSheet({ scope }: { scope: unknown
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <img src={LOGO} alt="Garbovista" className="gv-logo gv-logo-centre" height={26} />
+            <img src={LOGO} alt={dict.menuEntries.home} className="gv-logo gv-logo-centre" height={26} />
           </IonTitle>
         </IonToolbar>
       </IonHeader>

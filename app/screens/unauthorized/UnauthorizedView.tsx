@@ -1,7 +1,9 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { dict } from '../../dicts';
 import { ScreenSlot, useScreen } from '../../routes/RouterView';
 import { LOGO } from '../../shell/BaseView';
-import { UnauthorizedContext } from './context';
+import { BarContext, UnauthorizedContext, type BarButtons } from './context';
 import { createUnauthorizedCtrl } from './wiring';
 import './unauthorized.css';
 
@@ -9,20 +11,25 @@ import './unauthorized.css';
 export function UnauthorizedView() {
   const screen = useScreen();
   const shell = screen.keep('UnauthorizedCtrl', createUnauthorizedCtrl);
+  const [bar, setBar] = useState<BarButtons | null>(null);
   return (
     <UnauthorizedContext.Provider value={shell}>
-      <div className="ion-page gv-frame gv-unauthorized">
-        <IonHeader className="gv-bar">
-          <IonToolbar>
-            <IonTitle>
-              <img src={LOGO} alt="Garbovista" className="gv-logo gv-logo-centre" height={26} />
-            </IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <div className="gv-frame-body">
-          <ScreenSlot />
+      <BarContext.Provider value={setBar}>
+        <div className="ion-page gv-frame gv-unauthorized">
+          <IonHeader className="gv-bar">
+            <IonToolbar>
+              {bar?.start && <IonButtons slot="start">{bar.start}</IonButtons>}
+              <IonTitle>
+                <img src={LOGO} alt={dict.menuEntries.home} className="gv-logo gv-logo-centre" height={26} />
+              </IonTitle>
+              {bar?.end && <IonButtons slot="end">{bar.end}</IonButtons>}
+            </IonToolbar>
+          </IonHeader>
+          <div className="gv-frame-body">
+            <ScreenSlot />
+          </div>
         </div>
-      </div>
+      </BarContext.Provider>
     </UnauthorizedContext.Provider>
   );
 }

@@ -7,7 +7,8 @@ import { ResetPasswordView } from './ResetPasswordView';
 import { TermsDialogView } from './TermsDialogView';
 import { UnauthorizedView } from './UnauthorizedView';
 
-export { useUnauthorized } from './context';
+export { useUnauthorized, useUnauthorizedBar } from './context';
+export type { BarButtons } from './context';
 
 registerScreen('unauthorized', UnauthorizedView);
 registerScreen('unauthorized.overview', OverviewView);
