@@ -39,8 +39,9 @@ test.describe('swipe rating', () => {
     await expect(label(page, 'Good')).toBeVisible();
     await expect(label(page, 'Good')).toHaveAttribute('data-emphasised', 'true');
     await expect(label(page, 'Top')).toHaveAttribute('data-emphasised', 'false');
-    await finger.up();
+    // taken before the lift, so the report can come no sooner than 600 ms after it
     const liftedAt = await page.evaluate(() => performance.now());
+    await finger.up();
     await expect(label(page, 'Good')).toHaveAttribute('data-emphasised', 'true');
     await expect(log(page)).toHaveCount(0);
 
@@ -48,8 +49,8 @@ test.describe('swipe rating', () => {
     await expect(log(page).first()).toHaveAttribute('data-value', '3');
     await expect(log(page).first()).toHaveAttribute('data-style', '1');
     const reportedAt = Number(await log(page).first().getAttribute('data-at'));
-    expect(reportedAt - liftedAt).toBeGreaterThanOrEqual(590);
-    expect(reportedAt - liftedAt).toBeLessThan(1200);
+    expect(reportedAt - liftedAt).toBeGreaterThanOrEqual(599);
+    expect(reportedAt - liftedAt).toBeLessThan(1500);
   });
 
   test('a touch without movement and a drag out of the picture report 0', async ({ page }) => {
