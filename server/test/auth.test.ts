@@ -296,6 +296,22 @@ describe('Facebook sign-in', () => {
     expect(reset.json()).toEqual({ error: 'user_is_social' });
   });
 
+  it('does not take over a password account of the same address', async () => {
+    const owner = await signUp(t.app, { email: 'owner@example.com' });
+    t.facebookTokens.set('fb-claims-owner', { id: 'fb-200', email: 'owner@example.com' });
+    const res = await api(t.app, 'POST', '/authentication/facebookDirect', undefined, {
+      accessToken: 'fb-claims-owner',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'email_exists' });
+    const row = await t.app.db
+      .selectFrom('users')
+      .select('facebook_id')
+      .where('id', '=', owner.id)
+      .executeTakeFirst();
+    expect(row?.facebook_id).toBeNull();
+  });
+
   it('is refused while no Facebook app is configured', async () => {
     const s = await createTestApp({ facebook: false });
     try {

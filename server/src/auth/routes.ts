@@ -155,21 +155,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('deleted_at', 'is', null)
         .executeTakeFirst();
       if (!row && profile.email && isEmail(profile.email)) {
-        // Facebook vouches for the address: an existing account of that address is linked.
+        // An account with this address signs in with its password; taking it over through a Facebook
+        // profile that merely claims the address is not allowed.
         const byMail = await app.db
           .selectFrom('users')
-          .selectAll()
+          .select('id')
           .where('email', '=', profile.email.toLowerCase())
-          .where('deleted_at', 'is', null)
           .executeTakeFirst();
-        if (byMail) {
-          await app.db
-            .updateTable('users')
-            .set({ facebook_id: profile.id, updated_at: nowIso() })
-            .where('id', '=', byMail.id)
-            .execute();
-          row = await findUser(app.db, byMail.id);
-        }
+        if (byMail) throw badRequest('email_exists');
       }
       if (!row) {
         const id = newId();
