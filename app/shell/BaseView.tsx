@@ -1,6 +1,6 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useLayoutEffect } from 'react';
 import { dict } from '../dicts';
 import { BackArrow } from '../routes/BackArrow';
 import { ScreenSlot, useScreen } from '../routes/RouterView';
@@ -42,7 +42,8 @@ const MenuButton = observer(function MenuButton({ shell }: { shell: BaseCtrl }) 
 export const BaseView = observer(function BaseView() {
   const screen = useScreen();
   const shell = screen.keep('BaseCtrl', () => createBaseCtrl(screen.resolved, MenuPopover as never));
-  useEffect(() => {
+  // Built before the first paint, so that the bar and the screen inside appear together.
+  useLayoutEffect(() => {
     shell.build();
     return () => shell.dispose();
   }, [shell]);
