@@ -77,3 +77,61 @@ describe('token secret', () => {
     expect(new TextDecoder().decode(loadTokenSecret('from-the-setting', dir))).toBe('from-the-setting');
   });
 });
+
+describe('FCM sender', () => {
+  it('signs a token request with the service account and sends messageInstance and badge as data', async () => {
+    const { generateKeyPairSync } = await import('node:crypto');
+    const { writeFileSync } = await import('node:fs');
+    const { decodeJwt } = await import('jose');
+    const { createFcmSender } = await import('../src/push/fcm.js');
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const keyFile = path.join(dir, 'fcm.json');
+    writeFileSync(
+      keyFile,
+      JSON.stringify({
+        project_id: 'garbo-test',
+        client_email: 'push@garbo-test.iam.example',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+        token_uri: 'https://oauth.example/token',
+      }),
+    );
+    const calls: Array<{ url: string; init: RequestInit }> = [];
+    const fetchImpl = (async (url: string, init: RequestInit) => {
+      calls.push({ url: String(url), init });
+      if (String(url) === 'https://oauth.example/token') {
+        return new Response(JSON.stringify({ access_token: 'oauth-token', expires_in: 3600 }), {
+          status: 200,
+        });
+      }
+      return new Response('{}', { status: 200 });
+    }) as unknown as typeof fetch;
+    const sender = createFcmSender(keyFile, pino({ level: 'silent' }), fetchImpl);
+    const n = {
+      token: 'device-1',
+      platform: 'android',
+      messageInstance: 'm1',
+      badge: 3,
+      title: 'Garbovista',
+      body: 'Hi',
+      type: 'comment',
+    };
+    await sender.send(n);
+    await sender.send({ ...n, messageInstance: 'm2' });
+    expect(calls.map((c) => c.url)).toEqual([
+      'https://oauth.example/token',
+      'https://fcm.googleapis.com/v1/projects/garbo-test/messages:send',
+      'https://fcm.googleapis.com/v1/projects/garbo-test/messages:send',
+    ]);
+    const assertion = new URLSearchParams(String(calls[0].init.body)).get('assertion')!;
+    expect(decodeJwt(assertion)).toMatchObject({
+      iss: 'push@garbo-test.iam.example',
+      aud: 'https://oauth.example/token',
+    });
+    expect((calls[1].init.headers as Record<string, string>).authorization).toBe('Bearer oauth-token');
+    expect(JSON.parse(String(calls[1].init.body)).message).toMatchObject({
+      token: 'device-1',
+      data: { messageInstance: 'm1', badge: '3' },
+      notification: { title: 'Garbovista', body: 'Hi' },
+    });
+  });
+});
