@@ -25,8 +25,11 @@ class FakeDoc {
   removeEventListener(_type: string, l: (e: Event) => void) {
     this.listeners = this.listeners.filter((x) => x !== l);
   }
-  querySelector() {
-    return null;
+  areas: Record<string, number> = {};
+  querySelector(selector: string) {
+    const name = /data-scroll-handle="([^"]*)"/.exec(selector)?.[1];
+    const top = name === undefined ? undefined : this.areas[name];
+    return top === undefined ? null : { getBoundingClientRect: () => ({ top }) };
   }
   /** Taps an element; returns whether the client kept the link from being followed. */
   tap(target: unknown): boolean {
@@ -113,6 +116,16 @@ describe('AppCtrl layout', () => {
     expect(ctrl.screen).toEqual({ header: 45, footer: 60, width: 360, height: 640 });
     expect(ctrl.sizes.second).toEqual({ width: 360, height: 360 });
     expect(ctrl.sizes.first.height).toBe(117.5);
+  });
+});
+
+describe('AppCtrl getRestHeight', () => {
+  it('gives the height from the top of a named scroll area to the bottom of the screen', () => {
+    const t = setup();
+    t.doc.areas.wishList = 145;
+    expect(t.ctrl.getRestHeight('wishList')).toBe('495px');
+    expect(t.ctrl.getRestHeight('nowhere')).toBe('100%');
+    expect(t.ctrl.getRestHeight()).toBe('100%');
   });
 });
 
