@@ -16,8 +16,8 @@ export interface AppEvents {
   /** A swipe chose a rating, 0 to 4. */
   rated: number;
   successfullyRated: undefined;
-  /** A tag marker was tapped; the payload is the tag's position. */
-  tagChanged: { x: number; y: number };
+  /** A tag marker was tapped; the payload is the tag's index in the style's tag list. */
+  tagChanged: number;
   loadStyles: undefined;
   styleLoaded: unknown;
   filerStyles: undefined;
