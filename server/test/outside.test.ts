@@ -135,3 +135,67 @@ describe('FCM sender', () => {
     });
   });
 });
+
+describe('APNs sender', () => {
+  it('posts the alert with badge and messageInstance over HTTP/2 with a signed provider token', async () => {
+    const { generateKeyPairSync } = await import('node:crypto');
+    const { writeFileSync } = await import('node:fs');
+    const { createServer } = await import('node:http2');
+    const { decodeProtectedHeader } = await import('jose');
+    const { createApnsSender } = await import('../src/push/apns.js');
+    const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+    const keyFile = path.join(dir, 'apns.p8');
+    writeFileSync(keyFile, privateKey.export({ type: 'pkcs8', format: 'pem' }));
+    const seen: Array<{ headers: Record<string, unknown>; body: string }> = [];
+    const server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        seen.push({ headers: req.headers, body });
+        res.writeHead(200).end();
+      });
+    });
+    const sessions: Array<{ destroy(): void }> = [];
+    server.on('session', (s) => sessions.push(s));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const port = (server.address() as { port: number }).port;
+    try {
+      const sender = createApnsSender(
+        {
+          keyFile,
+          keyId: 'KEY123',
+          teamId: 'TEAM99',
+          topic: 'app.garbovista',
+          production: false,
+          origin: `http://127.0.0.1:${port}`,
+        },
+        pino({ level: 'silent' }),
+      );
+      await sender.send({
+        token: 'abc123',
+        platform: 'ios',
+        messageInstance: 'm7',
+        badge: 4,
+        title: 'Garbovista',
+        body: 'Hallo',
+        type: 'rating',
+      });
+      expect(seen).toHaveLength(1);
+      expect(seen[0].headers).toMatchObject({
+        ':path': '/3/device/abc123',
+        'apns-topic': 'app.garbovista',
+        'apns-push-type': 'alert',
+      });
+      const jwt = String(seen[0].headers.authorization).replace(/^bearer /, '');
+      expect(decodeProtectedHeader(jwt)).toMatchObject({ alg: 'ES256', kid: 'KEY123' });
+      expect(JSON.parse(seen[0].body)).toEqual({
+        aps: { alert: { title: 'Garbovista', body: 'Hallo' }, badge: 4, sound: 'default' },
+        messageInstance: 'm7',
+        type: 'rating',
+      });
+    } finally {
+      for (const s of sessions) s.destroy();
+      await new Promise((r) => server.close(r));
+    }
+  });
+});

@@ -12,12 +12,16 @@ export interface ApnsSettings {
   /** The app's bundle id. */
   topic: string;
   production: boolean;
+  /** Another push service address (a local test server). */
+  origin?: string;
 }
 
 /** Apple Push Notification service over HTTP/2 with a token-based (.p8) key. */
 export function createApnsSender(settings: ApnsSettings, log: FastifyBaseLogger): PushSender {
   const keyText = readFileSync(settings.keyFile, 'utf8');
-  const origin = settings.production ? 'https://api.push.apple.com' : 'https://api.sandbox.push.apple.com';
+  const origin =
+    settings.origin ??
+    (settings.production ? 'https://api.push.apple.com' : 'https://api.sandbox.push.apple.com');
   let session: ClientHttp2Session | undefined;
   let jwt: { token: string; at: number } | undefined;
 
