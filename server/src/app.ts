@@ -13,6 +13,7 @@ import { migrate } from './db/migrate.js';
 import { installErrorHandler } from './errors.js';
 import { installAuth } from './auth/plugin.js';
 import { schedulePruning } from './auth/maintenance.js';
+import { installPushQueue } from './messages/service.js';
 import { installExtensions } from './extensions.js';
 import { registerStyleResources } from './styles/plugin.js';
 import { loadTokenSecret } from './auth/secret.js';
@@ -133,6 +134,7 @@ export async function buildApp(
   });
   installAuth(app);
   schedulePruning(app);
+  installPushQueue(app);
   installExtensions(app);
 
   app.get('/api/health', async () => ({ ok: true }));

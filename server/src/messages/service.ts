@@ -12,6 +12,26 @@ export interface NewMessage {
   data?: Record<string, unknown>;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Push notifications still being handed to the push services. */
+    pendingPushes: Set<Promise<unknown>>;
+  }
+}
+
+/** Keeps track of notifications in flight; closing the server waits for them. */
+export function installPushQueue(app: FastifyInstance): void {
+  app.decorate('pendingPushes', new Set<Promise<unknown>>());
+  app.addHook('onClose', async () => {
+    await pushesSettled(app);
+  });
+}
+
+/** Resolves once every notification handed on so far has been sent or has failed. */
+export async function pushesSettled(app: FastifyInstance): Promise<void> {
+  while (app.pendingPushes.size > 0) await Promise.allSettled([...app.pendingPushes]);
+}
+
 export async function unreadCount(app: FastifyInstance, userId: Id): Promise<number> {
   const row = await app.db
     .selectFrom('messages')
@@ -71,7 +91,8 @@ export async function createMessage(app: FastifyInstance, message: NewMessage): 
       const language: Language = user?.language === 'de' ? 'de' : 'en';
       const badge = await unreadCount(app, message.userId);
       const body = pushText(message.type, language, message.data);
-      await Promise.all(
+      // The push services may be slow; the request that made the message does not wait for them.
+      const sending = Promise.all(
         devices.map((d) =>
           app.services.push.send({
             token: d.token,
@@ -83,7 +104,10 @@ export async function createMessage(app: FastifyInstance, message: NewMessage): 
             type: message.type,
           }),
         ),
-      );
+      )
+        .catch((err: unknown) => app.log.warn({ err, messageId: id }, 'push notification not sent'))
+        .finally(() => app.pendingPushes.delete(sending));
+      app.pendingPushes.add(sending);
     }
   } catch (err) {
     app.log.warn({ err, messageId: id }, 'push notification not sent');
