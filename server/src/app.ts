@@ -58,7 +58,7 @@ export async function buildApp(
     logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     // The avatar arrives as a data address in a JSON body.
     bodyLimit: 8 * 1024 * 1024,
-    trustProxy: process.env.GARBOVISTA_TRUST_PROXY === 'on',
+    trustProxy: config.trustProxy,
     ajv: {
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
     },

@@ -55,6 +55,8 @@ export interface ServerConfig {
     apnsProduction: boolean;
   };
   facebook: { appId: string | undefined; appSecret: string | undefined };
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
+  trustProxy: boolean;
   /** Folder of the static page files; the shipped ones when unset. */
   pagesDir: string | undefined;
   /** Helmet's Content-Security-Policy; off unless turned on. */
@@ -145,6 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       appId: text(env.GARBOVISTA_FACEBOOK_APP_ID),
       appSecret: text(env.GARBOVISTA_FACEBOOK_APP_SECRET),
     },
+    trustProxy: flag(env.GARBOVISTA_TRUST_PROXY, false),
     pagesDir: text(env.GARBOVISTA_PAGES_DIR),
     csp: flag(env.GARBOVISTA_CSP, false),
     logLevel: env.LOG_LEVEL ?? 'info',
