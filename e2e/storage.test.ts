@@ -97,9 +97,7 @@ test('a refused request shows the error dialog once, its message named by the er
   await expect(dialog).toHaveCount(0);
 });
 
-test('the web build uploads a style photo whose picture address then loads', async ({
-  page,
-}) => {
+test('the web build uploads a style photo whose picture address then loads', async ({ page }) => {
   await page.goto('/');
   await services(page);
   const email = `snapper${Date.now()}@example.com`;
