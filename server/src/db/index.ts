@@ -48,7 +48,7 @@ export async function openDb(options: DbOptions): Promise<Db> {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatements(file) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -56,4 +56,25 @@ export async function openDb(options: DbOptions): Promise<Db> {
 export function toNumber(value: unknown): number {
   if (value === null || value === undefined) return 0;
   return Number(value);
+}
+
+/**
+ * The query layer prepares every query anew, and compiling a statement costs more than running most of
+ * ours: compiled statements are kept by their text (the most recent ones, up to `max`).
+ */
+export function keepStatements(file: SQLite.Database, max = 1000): SQLite.Database {
+  const kept = new Map<string, SQLite.Statement>();
+  const prepare = file.prepare.bind(file);
+  file.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (statement) {
+      kept.delete(source);
+    } else {
+      statement = prepare(source);
+      if (kept.size >= max) kept.delete(kept.keys().next().value!);
+    }
+    kept.set(source, statement);
+    return statement;
+  }) as typeof file.prepare;
+  return file;
 }

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Db, DialectName } from './index.js';
 import { nowIso } from './ids.js';
 
@@ -25,8 +25,25 @@ export function migrationFiles(dir = folder): string[] {
     .sort((a, b) => Number(a.slice(0, 3)) - Number(b.slice(0, 3)) || a.localeCompare(b));
 }
 
-/** Brings the schema up to date; answers the names of the migrations it ran. */
+/**
+ * Brings the schema up to date; answers the names of the migrations it ran. On PostgreSQL an advisory
+ * lock per schema keeps two servers starting at once from running the same migration twice.
+ */
 export async function migrate({ db, dialect }: Db, dir = folder): Promise<string[]> {
+  if (dialect !== 'postgres') return runMigrations(db, dialect, dir);
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(hashtext('garbovista-migrations:' || current_schema()))`.execute(conn);
+    try {
+      return await runMigrations(conn, dialect, dir);
+    } finally {
+      await sql`select pg_advisory_unlock(hashtext('garbovista-migrations:' || current_schema()))`.execute(
+        conn,
+      );
+    }
+  });
+}
+
+async function runMigrations(db: Db['db'], dialect: DialectName, dir: string): Promise<string[]> {
   await db.schema
     .createTable('schema_migrations')
     .ifNotExists()
