@@ -6,7 +6,20 @@ import { loadPages } from './pages.js';
 
 /** `/page`: the static pages, optionally one type in one language. */
 const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const pages = loadPages(app.config.pagesDir);
+  // Edited page files show within a few seconds, without a restart; a broken file keeps the last good set.
+  let pages = loadPages(app.config.pagesDir);
+  let loadedAt = Date.now();
+  const current = (): Page[] => {
+    if (Date.now() - loadedAt > 5000) {
+      loadedAt = Date.now();
+      try {
+        pages = loadPages(app.config.pagesDir);
+      } catch (err) {
+        app.log.error({ err }, 'page files not reloaded');
+      }
+    }
+    return pages;
+  };
   app.get(
     '/page',
     {
@@ -21,7 +34,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { type, language } = req.query;
       // Devices report languages such as "DE" or "fr": those fall back like the accounts' languages do.
       const lang = language ? normalizeLanguage(language) : undefined;
-      return pages.filter((p) => (!type || p.type === type) && (!lang || p.language === lang));
+      return current().filter((p) => (!type || p.type === type) && (!lang || p.language === lang));
     },
   );
 };
