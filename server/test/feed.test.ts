@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ListEnvelope, Style, User } from '../../app/services/records.js';
+import { removeStyle } from '../src/reports/removal.js';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { person, publishedStyle, type Person } from './styleFixtures.js';
 
@@ -41,6 +42,9 @@ describe('the fashion feed', () => {
     expect(page2.pager).toMatchObject({ page: 2, pages: 3, count: 5 });
     expect((await feed(viewer, 3)).entries.map((s) => s._id)).toEqual([ids[0]]);
 
+    // Asking for a page again answers the same page.
+    expect((await feed(viewer, 2)).entries.map((s) => s._id)).toEqual([ids[2], ids[1]]);
+
     // Pulling to refresh starts again with the new style on top.
     expect((await feed(viewer, 1)).entries.map((s) => s._id)).toEqual([newer, ids[4]]);
   });
@@ -65,6 +69,20 @@ describe('the fashion feed', () => {
       viewer,
     );
     expect(all.json<ListEnvelope<Style>>().entries.map((x) => x._id)).toEqual([own, s]);
+  });
+
+  it('counts what its pages hold as styles come and go', async () => {
+    const viewer = await person(app());
+    const author = await person(app());
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i++) ids.push((await publishedStyle(app(), author))._id);
+    expect((await feed(viewer, 1)).pager.count).toBe(3);
+    await removeStyle(app(), ids[0]!, 'moderator');
+    await api(app(), 'DELETE', `/style/id/${ids[1]}`, author);
+    await publishedStyle(app(), author);
+    const page = await feed(viewer, 1);
+    expect(page.pager).toMatchObject({ count: 2, pages: 1 });
+    expect(page.entries).toHaveLength(2);
   });
 
   it('refuses a filter it does not know and a time that is none', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListEnvelope, Message, Style } from '../../app/services/records.js';
+import { reportedStyles } from '../src/reports/moderation.js';
 import { removeStyle, restoreStyle } from '../src/reports/removal.js';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { person, publishedStyle, type Person } from './styleFixtures.js';
@@ -86,12 +87,23 @@ describe('reports', () => {
     expect((await report(author, style._id)).json()).toEqual({ error: 'own_style' });
   });
 
-  it('lets a moderator remove and restore a style', async () => {
+  it('lets a moderator see reported styles, remove and restore them', async () => {
     const style = await publishedStyle(t.app, author);
     const viewer = await person(t.app);
+    await report(viewer, style._id, 'not my photo');
+    const listed = await reportedStyles(t.app);
+    expect(listed.find((s) => s.id === style._id)).toMatchObject({
+      reports: 1,
+      reasons: ['not my photo'],
+      removedAt: null,
+    });
     expect(await removeStyle(t.app, style._id, 'moderator')).toBe(true);
     expect(await removeStyle(t.app, style._id, 'moderator')).toBe(false);
     expect((await api(t.app, 'GET', `/style/id/${style._id}`, viewer)).statusCode).toBe(404);
+    expect((await reportedStyles(t.app)).some((s) => s.id === style._id)).toBe(false);
+    expect(
+      (await reportedStyles(t.app, { removed: true })).find((s) => s.id === style._id)?.removalReason,
+    ).toBe('moderator');
     expect(await restoreStyle(t.app, style._id)).toBe(true);
     expect((await api(t.app, 'GET', `/style/id/${style._id}`, viewer)).statusCode).toBe(200);
   });

@@ -40,12 +40,28 @@ async function signAccess(settings: TokenSettings, claims: AccessClaims): Promis
     .sign(settings.secret);
 }
 
+/**
+ * Tokens whose signature has been checked, per secret, until they expire: checking the signature again on
+ * every request costs more than the rest of most requests. Revocation is still checked per request.
+ */
+const verifiedTokens = new WeakMap<Uint8Array, Map<string, { claims: AccessClaims; expiresAt: number }>>();
+const MAX_VERIFIED = 10000;
+
+function rememberToken(secret: Uint8Array, token: string, claims: AccessClaims, expiresAt: number): void {
+  let known = verifiedTokens.get(secret);
+  if (!known) verifiedTokens.set(secret, (known = new Map()));
+  if (known.size >= MAX_VERIFIED) known.delete(known.keys().next().value!);
+  known.set(token, { claims, expiresAt });
+}
+
 /** Checks an access token's signature and lifetime (the lifetime not when renewing). */
 export async function checkAccess(
   settings: TokenSettings,
   token: string,
   options: { ignoreExpiry?: boolean } = {},
 ): Promise<AccessCheck> {
+  const known = options.ignoreExpiry ? undefined : verifiedTokens.get(settings.secret)?.get(token);
+  if (known && known.expiresAt > Date.now()) return { ok: true, claims: known.claims };
   try {
     const { payload } = await jwtVerify(token, settings.secret, {
       algorithms: ['HS256'],
@@ -55,7 +71,10 @@ export async function checkAccess(
     });
     if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string')
       return { ok: false, reason: 'invalid' };
-    return { ok: true, claims: { userId: payload.sub, sessionId: payload.sid } };
+    const claims = { userId: payload.sub, sessionId: payload.sid };
+    if (!options.ignoreExpiry && typeof payload.exp === 'number')
+      rememberToken(settings.secret, token, claims, payload.exp * 1000);
+    return { ok: true, claims };
   } catch (err) {
     if (err instanceof joseErrors.JWTExpired) return { ok: false, reason: 'expired' };
     return { ok: false, reason: 'invalid' };

@@ -67,7 +67,7 @@ const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const askedText = paging.filter.creationDate;
       const asked = askedText === undefined ? undefined : filterTime(askedText);
       if (askedText !== undefined && !asked) throw invalidStructure('creationDate');
-      const until = anchors.anchor(viewer.id, paging.page, asked, nowIso());
+      const { until } = anchors.anchor(viewer.id, paging.page, asked, nowIso());
       const q = liveFavorites(app, viewer.id).where('favorites.created_at', '<=', until);
       const [counted, rows] = await Promise.all([
         q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),

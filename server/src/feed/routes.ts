@@ -1,22 +1,25 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
 import type { ListEnvelope, Style } from '../../../app/services/records.js';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
-import { authorConditions } from '../ratings/queue.js';
+import { and, authorConditions, LIVE, STYLE_SELECT } from '../ratings/queue.js';
 import { viewerOf } from '../styles/access.js';
-import { STYLE_COLUMNS, styleRecords } from '../styles/records.js';
+import { styleRecords, type StyleRow } from '../styles/records.js';
 import { ListAnchors } from './anchors.js';
+import { censusOf } from './census.js';
 
 /**
- * The fashion feed: live styles, newest first. The tab of everybody shows other users' styles that
- * match the viewer's author filter (gender, age range; the viewer's own new styles too); with `favs=1`
- * only the styles of the users the viewer follows, whatever the filter, since those were chosen by name.
+ * The fashion feed: live styles, newest first. The tab of everybody shows the styles whose authors match
+ * the viewer's filter (gender, age range); with `favs=1` only the styles of the users the viewer
+ * follows, whatever the filter, since those were chosen by name.
  */
 const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const anchors = new ListAnchors();
+  const census = censusOf(app);
 
   app.get(
     '/style/feed',
@@ -44,48 +47,47 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const askedText = paging.filter.creationDate ?? paging.filter.inFeed;
       const asked = askedText === undefined ? undefined : filterTime(askedText);
       if (askedText !== undefined && !asked) throw invalidStructure('creationDate');
-      const until = anchors.anchor(`${viewer.id}:${favs ? 'friends' : 'all'}`, paging.page, asked, nowIso());
+      const listKey = `${viewer.id}:${favs ? 'friends' : 'all'}`;
+      const { until, after } = anchors.anchor(listKey, paging.page, asked, nowIso());
+      // The next page of a list continues after the last entry of the page before; others count their way.
+      const order = after
+        ? sql`and (styles.published_at < ${after.publishedAt} or (styles.published_at = ${after.publishedAt} and styles.id < ${after.id}))
+            order by styles.published_at desc, styles.id desc limit ${paging.limit}`
+        : sql`order by styles.published_at desc, styles.id desc limit ${paging.limit} offset ${paging.offset}`;
 
-      let q = app.db
-        .selectFrom('styles')
-        .innerJoin('users', 'users.id', 'styles.user_id')
-        .where('styles.published_at', 'is not', null)
-        .where('styles.removed_at', 'is', null)
-        .where('users.deleted_at', 'is', null)
-        .where('styles.published_at', '<=', until);
+      let rows: StyleRow[];
+      let count: number;
       if (favs) {
-        q = q.where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('follows')
-              .select('follows.fav_id')
-              .where('follows.user_id', '=', viewer.id)
-              .whereRef('follows.fav_id', '=', 'styles.user_id'),
-          ),
-        );
+        // Driven from the followed users, each with their own styles in order (styles_author_live).
+        const from = sql`from follows cross join styles inner join users on users.id = styles.user_id
+          where follows.user_id = ${viewer.id} and styles.user_id = follows.fav_id
+          and ${and(LIVE)} and styles.published_at <= ${until}`;
+        const [page, counted] = await Promise.all([
+          sql<StyleRow>`select ${STYLE_SELECT} ${from} ${order}`.execute(app.db),
+          sql<{ n: number }>`select count(*) as n ${from}`.execute(app.db),
+        ]);
+        rows = page.rows;
+        count = toNumber(counted.rows[0]?.n);
       } else {
         const filter = {
           ratingGender: viewer.row.rating_gender,
           minAge: viewer.row.min_age,
           maxAge: viewer.row.max_age,
         };
-        q = q.where((eb) =>
-          eb.or([eb('styles.user_id', '=', viewer.id), eb.and(authorConditions(eb, filter))]),
-        );
+        const where = and([...LIVE, ...authorConditions(filter)]);
+        const [page, total, since] = await Promise.all([
+          sql<StyleRow>`select ${STYLE_SELECT} from styles inner join users on users.id = styles.user_id
+            where ${where} and styles.published_at <= ${until} ${order}`.execute(app.db),
+          census.count(filter),
+          // Styles that arrived after the list began are not on its pages: few, found by the feed index.
+          sql<{ n: number }>`select count(*) as n from styles inner join users on users.id = styles.user_id
+            where ${where} and styles.published_at > ${until}`.execute(app.db),
+        ]);
+        rows = page.rows;
+        count = Math.max(0, total - toNumber(since.rows[0]?.n));
       }
-      const [count, rows] = await Promise.all([
-        q
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirst()
-          .then((r) => toNumber(r?.n)),
-        q
-          .select(STYLE_COLUMNS)
-          .orderBy('styles.published_at', 'desc')
-          .orderBy('styles.id', 'desc')
-          .limit(paging.limit)
-          .offset(paging.offset)
-          .execute(),
-      ]);
+      const last = rows[rows.length - 1];
+      if (last) anchors.ended(listKey, { page: paging.page, publishedAt: last.published_at!, id: last.id });
       const entries = await styleRecords(app, rows, { viewerId: viewer.id, viewerLanguage: viewer.language });
       return envelope(
         entries,

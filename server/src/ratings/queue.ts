@@ -1,4 +1,4 @@
-import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { STYLE_COLUMNS, type StyleRow } from '../styles/records.js';
 
@@ -12,6 +12,37 @@ export interface AuthorFilter {
   maxAge: number;
 }
 
+/** Whether an author of this gender and age passes the filter (the same rule as authorConditions). */
+export function authorMatches(f: AuthorFilter, gender: string | null, age: number | null): boolean {
+  if ((f.ratingGender === 'female' || f.ratingGender === 'male') && gender !== f.ratingGender) return false;
+  if (f.minAge > AGE_SLIDER_MIN && (age === null || age < f.minAge)) return false;
+  if (f.maxAge < AGE_SLIDER_MAX && (age === null || age > f.maxAge)) return false;
+  return true;
+}
+
+/**
+ * The conditions on a style's author (joined as `users`) that the viewer's filter sets: their gender
+ * (unless "both") and their age range. An author who has not given a gender or an age is only shown to
+ * viewers who do not narrow by it.
+ */
+export function authorConditions(f: AuthorFilter): RawBuilder<unknown>[] {
+  const out: RawBuilder<unknown>[] = [];
+  if (f.ratingGender === 'female' || f.ratingGender === 'male')
+    out.push(sql`users.gender = ${f.ratingGender}`);
+  if (f.minAge > AGE_SLIDER_MIN) out.push(sql`users.age >= ${f.minAge}`);
+  if (f.maxAge < AGE_SLIDER_MAX) out.push(sql`users.age <= ${f.maxAge}`);
+  return out;
+}
+
+/** A live style of a live author; the first two terms let the partial indexes serve. */
+export const LIVE = [
+  sql`styles.published_at is not null`,
+  sql`styles.removed_at is null`,
+  sql`users.deleted_at is null`,
+];
+export const STYLE_SELECT = sql.raw(STYLE_COLUMNS.join(', '));
+export const and = (conditions: RawBuilder<unknown>[]) => sql.join(conditions, sql` and `);
+
 export interface QueueInput extends AuthorFilter {
   viewerId: string;
   categories: string[];
@@ -20,58 +51,26 @@ export interface QueueInput extends AuthorFilter {
 }
 
 /**
- * The conditions on a style's author (joined as `users`) that the viewer's filter sets: their gender
- * (unless "both") and their age range. An author who has not given a gender or an age is only shown to
- * viewers who do not narrow by it.
- */
-export function authorConditions(
-  eb: ExpressionBuilder<Database & { users: Database['users'] }, 'users'>,
-  f: AuthorFilter,
-): Expression<SqlBool>[] {
-  const out: Expression<SqlBool>[] = [];
-  if (f.ratingGender === 'female' || f.ratingGender === 'male')
-    out.push(eb('users.gender', '=', f.ratingGender));
-  if (f.minAge > AGE_SLIDER_MIN) out.push(eb('users.age', '>=', f.minAge));
-  if (f.maxAge < AGE_SLIDER_MAX) out.push(eb('users.age', '<=', f.maxAge));
-  return out;
-}
-
-/**
  * The styles a user is offered to rate: live styles of other, live users that match the viewer's
  * author filter and categories, that the viewer has not rated and has not excluded.
  *
  * Order, so that ratings spread fairly: styles with fewer ratings first, among equals the newer first
  * (then by id, so that the order is total). The walk follows the `styles_rate` index in that order and
- * stops at `limit`.
+ * stops at `limit`. (Written as SQL: it runs on every swipe, and building it costs more than running it.)
  */
 export async function rateQueue(db: Kysely<Database>, input: QueueInput): Promise<StyleRow[]> {
-  let q = db
-    .selectFrom('styles')
-    .innerJoin('users', 'users.id', 'styles.user_id')
-    .select(STYLE_COLUMNS)
-    .where('styles.published_at', 'is not', null)
-    .where('styles.removed_at', 'is', null)
-    .where('styles.user_id', '!=', input.viewerId)
-    .where('users.deleted_at', 'is', null)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('ratings')
-            .select('ratings.style_id')
-            .where('ratings.user_id', '=', input.viewerId)
-            .whereRef('ratings.style_id', '=', 'styles.id'),
-        ),
-      ),
-    );
-  const conditions = (eb: Parameters<typeof authorConditions>[0]) => eb.and(authorConditions(eb, input));
-  q = q.where(conditions);
-  if (input.categories.length > 0) q = q.where('styles.category', 'in', input.categories);
-  if (input.exclude.length > 0) q = q.where('styles.id', 'not in', input.exclude);
-  return q
-    .orderBy('styles.rating_count', 'asc')
-    .orderBy('styles.published_at', 'desc')
-    .orderBy('styles.id', 'desc')
-    .limit(input.limit)
-    .execute();
+  const where = [
+    ...LIVE,
+    sql`styles.user_id <> ${input.viewerId}`,
+    sql`not exists (select 1 from ratings where ratings.user_id = ${input.viewerId} and ratings.style_id = styles.id)`,
+    ...authorConditions(input),
+  ];
+  if (input.categories.length > 0) where.push(sql`styles.category in (${sql.join(input.categories)})`);
+  if (input.exclude.length > 0) where.push(sql`styles.id not in (${sql.join(input.exclude)})`);
+  const result =
+    await sql<StyleRow>`select ${STYLE_SELECT} from styles inner join users on users.id = styles.user_id
+    where ${and(where)}
+    order by styles.rating_count asc, styles.published_at desc, styles.id desc
+    limit ${input.limit}`.execute(db);
+  return result.rows;
 }

@@ -109,7 +109,7 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         exclude,
         limit: req.query.limit ?? 5,
       });
-      return styleRecords(app, rows, { viewerId: viewer.id, viewerLanguage: viewer.language });
+      return styleRecords(app, rows, { viewerId: viewer.id, viewerLanguage: viewer.language, unrated: true });
     },
   );
 };

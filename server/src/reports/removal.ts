@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db/ids.js';
-import { toNumber } from '../db/index.js';
+import { censusOf } from '../feed/census.js';
 import { createMessage } from '../messages/service.js';
 
 export type RemovalReason = 'reports' | 'moderator' | 'account';
@@ -19,9 +19,10 @@ export async function removeStyle(
     .set({ removed_at: nowIso(), removal_reason: reason })
     .where('id', '=', styleId)
     .where('removed_at', 'is', null)
-    .returning('user_id')
+    .returning(['user_id', 'published_at'])
     .executeTakeFirst();
   if (!updated) return false;
+  if (updated.published_at !== null) await censusOf(app).moved(updated.user_id, -1);
   if (reason !== 'account') {
     await createMessage(app, { userId: updated.user_id, type: 'removedStyle', styleId });
   }
@@ -30,16 +31,20 @@ export async function removeStyle(
 
 /** Puts a removed style back (a moderator's second thought); its reports are cleared. */
 export async function restoreStyle(app: FastifyInstance, styleId: string): Promise<boolean> {
-  return app.db.transaction().execute(async (trx) => {
+  const restored = await app.db.transaction().execute(async (trx) => {
     const updated = await trx
       .updateTable('styles')
       .set({ removed_at: null, removal_reason: null, report_count: 0 })
       .where('id', '=', styleId)
       .where('removed_at', 'is not', null)
       .where('removal_reason', '!=', 'account')
+      .returning(['user_id', 'published_at'])
       .executeTakeFirst();
-    if (toNumber(updated.numUpdatedRows) === 0) return false;
+    if (!updated) return undefined;
     await trx.deleteFrom('reports').where('style_id', '=', styleId).execute();
-    return true;
+    return updated;
   });
+  if (!restored) return false;
+  if (restored.published_at !== null) await censusOf(app).moved(restored.user_id, 1);
+  return true;
 }

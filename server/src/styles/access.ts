@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
 import type { Language } from '../../../app/services/records.js';
 import { userOf } from '../auth/plugin.js';
 import { ID_PATTERN } from '../db/ids.js';
 import { ApiError, notFound } from '../errors.js';
-import { findUser, type UserRow } from '../users/repository.js';
+import type { UserRow } from '../users/repository.js';
 import { STYLE_COLUMNS, type StyleRow } from './records.js';
 
 export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
@@ -18,7 +19,9 @@ export interface Viewer {
 /** The signed-in user's row; a deleted account has lost its sign-in. */
 export async function viewerOf(app: FastifyInstance, req: FastifyRequest): Promise<Viewer> {
   const { id } = userOf(req);
-  const row = await findUser(app.db, id);
+  const row = (
+    await sql<UserRow>`select * from users where id = ${id} and deleted_at is null`.execute(app.db)
+  ).rows[0];
   if (!row) throw new ApiError(403, 'invalid_authorization');
   return { row, id, language: row.language === 'de' ? 'de' : 'en' };
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Id, Image, Language, Style, Tag } from '../../../app/services/records.js';
-import { authorUser, parseJson, type UserRow } from '../users/repository.js';
+import { authorUser, parseJson } from '../users/repository.js';
+import { cachesOf } from './caches.js';
 import type { StylesTable, TagsTable } from './schema.js';
 import './schema.js';
 
@@ -51,6 +52,8 @@ export interface RecordOptions {
   viewerLanguage: Language;
   /** Leave out the tags (lists whose screens show pictures only). */
   withoutTags?: boolean;
+  /** The viewer has rated none of these styles (the rating queue); saves the look-up. */
+  unrated?: boolean;
 }
 
 /**
@@ -65,33 +68,28 @@ export async function styleRecords(
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const authorIds = [...new Set(rows.map((r) => r.user_id))];
-  const [authors, tags, rated, favs] = await Promise.all([
-    app.db.selectFrom('users').selectAll().where('id', 'in', authorIds).execute(),
-    opts.withoutTags
-      ? Promise.resolve([] as TagRow[])
-      : app.db.selectFrom('tags').selectAll().where('style_id', 'in', ids).orderBy('seq').execute(),
-    app.db
-      .selectFrom('ratings')
-      .select('style_id')
-      .where('user_id', '=', opts.viewerId)
-      .where('style_id', 'in', ids)
-      .execute(),
-    app.db
-      .selectFrom('favorites')
-      .select('style_id')
-      .where('user_id', '=', opts.viewerId)
-      .where('style_id', 'in', ids)
-      .execute(),
+  const inIds = sql.join(ids);
+  const caches = cachesOf(app);
+  const [authorById, tagRows, rated, favs] = await Promise.all([
+    caches.authorsOf(authorIds),
+    opts.withoutTags ? new Map<Id, TagRow[]>() : caches.tagsOf(ids),
+    opts.unrated
+      ? { rows: [] }
+      : sql<{
+          style_id: string;
+        }>`select style_id from ratings where user_id = ${opts.viewerId} and style_id in (${inIds})`.execute(
+          app.db,
+        ),
+    sql<{
+      style_id: string;
+    }>`select style_id from favorites where user_id = ${opts.viewerId} and style_id in (${inIds})`.execute(
+      app.db,
+    ),
   ]);
-  const authorById = new Map<Id, UserRow>(authors.map((a) => [a.id, a]));
   const tagsByStyle = new Map<Id, Tag[]>();
-  for (const t of tags) {
-    const list = tagsByStyle.get(t.style_id) ?? [];
-    list.push(tagRecord(t));
-    tagsByStyle.set(t.style_id, list);
-  }
-  const ratedSet = new Set(rated.map((r) => r.style_id));
-  const favSet = new Set(favs.map((f) => f.style_id));
+  for (const [id, list] of tagRows) tagsByStyle.set(id, list.map(tagRecord));
+  const ratedSet = new Set(rated.rows.map((r) => r.style_id));
+  const favSet = new Set(favs.rows.map((f) => f.style_id));
   return rows.map((row) => ({
     _id: row.id,
     user: authorUser(authorById.get(row.user_id), row.user_id, opts.viewerLanguage),

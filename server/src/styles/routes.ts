@@ -9,10 +9,12 @@ import { toNumber } from '../db/index.js';
 import { ApiError, invalidStructure, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
 import { createMessage } from '../messages/service.js';
+import { censusOf } from '../feed/census.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
 import { removePicture } from '../pictures/store.js';
 import { awardPoints } from '../users/points.js';
 import { findUser } from '../users/repository.js';
+import { cachesOf } from './caches.js';
 import { IdParams, ownStyle, viewerOf, visibleStyle, type Viewer } from './access.js';
 import { MAX_PHOTO_BYTES, PhotoError, processPhoto } from './photo.js';
 import { writeStylePhoto } from './photoStore.js';
@@ -78,6 +80,8 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const viewer = await viewerOf(app, req);
     const row = await ownStyle(app, req.params.id, viewer.id);
     await app.db.deleteFrom('styles').where('id', '=', row.id).execute();
+    cachesOf(app).tags.delete(row.id);
+    if (row.published_at !== null) await censusOf(app).moved(row.user_id, -1);
     await removePicture(app.config.dataDir, imageOf(row));
     return { success: true };
   });
@@ -170,6 +174,7 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const firstPhoto = toNumber(published.numUpdatedRows) === 1;
       await removePicture(app.config.dataDir, imageOf(row));
       if (firstPhoto) {
+        await censusOf(app).moved(viewer.id, 1);
         await awardPoints(app, viewer.id, POINTS.publishStyle);
         await announceToFollowers(app, viewer.id, row.id);
       }

@@ -4,6 +4,7 @@ import { CLOTH_CATEGORIES, COLORS } from '../config/content.js';
 import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
+import { cachesOf } from '../styles/caches.js';
 import { IdParams, ownStyle, viewerOf } from '../styles/access.js';
 import { imageOf, type StyleRow } from '../styles/records.js';
 import { styleRecord } from '../styles/routes.js';
@@ -80,6 +81,7 @@ const tagRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .values({ id: newId(), style_id: style.id, ...values, created_at: nowIso() })
           .execute();
       });
+      cachesOf(app).tags.delete(style.id);
       return styleRecord(app, await ownStyle(app, style.id, viewer.id), viewer);
     },
   );
@@ -98,6 +100,7 @@ const tagRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('style_id', '=', style.id)
         .executeTakeFirst();
       if (toNumber(updated.numUpdatedRows) === 0) throw notFound('tag_not_found', 'id');
+      cachesOf(app).tags.delete(style.id);
       return styleRecord(app, await ownStyle(app, style.id, viewer.id), viewer);
     },
   );
@@ -114,6 +117,7 @@ const tagRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('style_id', '=', style.id)
         .executeTakeFirst();
       if (toNumber(deleted.numDeletedRows) === 0) throw notFound('tag_not_found', 'id');
+      cachesOf(app).tags.delete(style.id);
       return styleRecord(app, await ownStyle(app, style.id, viewer.id), viewer);
     },
   );

@@ -1,0 +1,281 @@
+/**
+ * Benchmark of the style interface on a seeded SQLite database (by default 10 000 users, 100 000
+ * styles, 1 000 000 ratings). The server runs as its own process; load comes from separate worker
+ * processes over loopback, bounded in requests and seconds per phase. Each measured route runs right
+ * after the trivial JSON route `/api/health`, and its throughput is printed beside it as a ratio.
+ *
+ *   npx tsx server/bench/run.ts [--users 10000] [--styles 100000] [--ratings 1000000] [--seconds 5]
+ *                               [--requests 20000] [--connections 8] [--workers 2] [--fresh]
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { drawFigure, renderFigure } from '../src/demo/figure.js';
+import { processPhoto } from '../src/styles/photo.js';
+import { writeStylePhoto } from '../src/styles/photoStore.js';
+import type { LoadJob, LoadRequest, LoadResult } from './load.js';
+import { BENCH_PASSWORD, seedBenchDb, type BenchWorld } from './seed.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+}
+const size = {
+  users: arg('users', 10000),
+  styles: arg('styles', 100000),
+  ratings: arg('ratings', 1000000),
+  actors: 50,
+};
+const seconds = arg('seconds', 5);
+const maxRequests = arg('requests', 20000);
+const connections = arg('connections', 8);
+const workers = arg('workers', 2);
+const fresh = process.argv.includes('--fresh');
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not come up at ${url}`);
+}
+
+/** Runs one phase over `workers` load processes and merges what they measured. */
+async function phase(
+  port: number,
+  requests: LoadRequest[],
+  once: boolean,
+  jobDir: string,
+): Promise<LoadResult> {
+  const results = await Promise.all(
+    Array.from({ length: workers }, (_, w) => {
+      const mine = once
+        ? requests.filter((_, i) => i % workers === w)
+        : [...requests.slice(w), ...requests.slice(0, w)];
+      const job: LoadJob = {
+        port,
+        connections: Math.max(1, Math.round(connections / workers)),
+        requests: mine,
+        once,
+        maxRequests: Math.ceil(maxRequests / workers),
+        maxSeconds: seconds,
+        warmupSeconds: once ? 0 : 1,
+      };
+      const file = path.join(jobDir, `job-${w}.json`);
+      writeFileSync(file, JSON.stringify(job));
+      return new Promise<LoadResult>((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'load.ts'), file], {
+          cwd: root,
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        child.stdout.on('data', (d) => (out += d));
+        child.on('exit', (code) =>
+          code === 0 ? resolve(JSON.parse(out) as LoadResult) : reject(new Error(`load worker ${code}`)),
+        );
+      });
+    }),
+  );
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const statuses: Record<string, number> = {};
+  for (const r of results)
+    for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
+  return {
+    latencies,
+    seconds: Math.max(...results.map((r) => r.seconds)),
+    errors: results.reduce((a, r) => a + r.errors, 0),
+    statuses,
+  };
+}
+
+interface Row {
+  name: string;
+  requests: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  trivialRps?: number;
+}
+
+function rowOf(name: string, r: LoadResult): Row {
+  return {
+    name,
+    requests: r.latencies.length,
+    rps: r.latencies.length / r.seconds,
+    p50: quantile(r.latencies, 0.5),
+    p99: quantile(r.latencies, 0.99),
+    errors: r.errors,
+  };
+}
+
+async function main() {
+  const cache = path.join(tmpdir(), 'garbovista-bench', `${size.users}-${size.styles}-${size.ratings}`);
+  const worldFile = path.join(cache, 'world.json');
+  if (fresh || !existsSync(worldFile)) {
+    rmSync(cache, { recursive: true, force: true });
+    console.log(`seeding ${JSON.stringify(size)} into ${cache}`);
+    const world = await seedBenchDb(cache, size);
+    writeFileSync(worldFile, JSON.stringify(world));
+  }
+  const world = JSON.parse(readFileSync(worldFile, 'utf8')) as BenchWorld;
+  const work = mkdtempSync(path.join(tmpdir(), 'garbovista-bench-run-'));
+  copyFileSync(path.join(cache, 'garbovista.db'), path.join(work, 'garbovista.db'));
+
+  const port = await freePort();
+  // BENCH_PROFILE=<folder> writes a CPU profile of the server there.
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+    : [];
+  const server: ChildProcess = spawn(
+    process.execPath,
+    [...profile, '--import', 'tsx', 'server/src/main.ts'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        GARBOVISTA_DATA: work,
+        GARBOVISTA_CLIENT_DIR: path.join(work, 'no-client'),
+        GARBOVISTA_RATE_LIMITS: 'off',
+        GARBOVISTA_DEMO: 'off',
+        LOG_LEVEL: 'warn',
+      },
+    },
+  );
+  const stop = () => {
+    server.kill(profile.length ? 'SIGINT' : 'SIGTERM');
+  };
+  process.on('exit', stop);
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    await waitFor(`${base}/api/health`, 60000);
+
+    const tokens: string[] = [];
+    for (const a of world.actors) {
+      const res = await fetch(`${base}/api/v1/authentication/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login: a.email, password: BENCH_PASSWORD, platform: 'test' }),
+      });
+      tokens.push(((await res.json()) as { accessToken: string }).accessToken);
+    }
+
+    const trivial: LoadRequest[] = [{ method: 'GET', path: '/api/health' }];
+    const rate: LoadRequest[] = tokens.flatMap((token, i) => [
+      { method: 'GET', path: '/api/v1/style/rate?limit=5', token },
+      { method: 'GET', path: '/api/v1/style/rate?category=party,business&limit=5', token },
+      {
+        method: 'GET',
+        path: `/api/v1/style/rate?exclude=${world.styleIds[i]},${world.styleIds[i + 1]}&limit=5`,
+        token,
+      },
+    ]);
+    const now = Date.now();
+    const feed: LoadRequest[] = tokens.flatMap((token) =>
+      [1, 1, 2, 3].map((page) => ({
+        method: 'GET' as const,
+        path: `/api/v1/style/feed?page=${page}&limit=16&filter=creationDate&value=${now}`,
+        token,
+      })),
+    );
+    const friends: LoadRequest[] = tokens.map((token) => ({
+      method: 'GET',
+      path: `/api/v1/style/feed?page=1&limit=16&filter=creationDate&value=${now}&favs=1`,
+      token,
+    }));
+    // Each rating a new pair of user and style, taken in turns across the users.
+    const ratings: LoadRequest[] = [];
+    for (let k = 0; ratings.length < maxRequests; k++) {
+      let added = false;
+      world.actors.forEach((a, i) => {
+        const s = a.unrated[k];
+        if (s === undefined || ratings.length >= maxRequests) return;
+        added = true;
+        ratings.push({
+          method: 'POST',
+          path: `/api/v1/style/id/${world.styleIds[s]}/rating`,
+          token: tokens[i],
+          body: JSON.stringify({ value: 1 + (k % 4) }),
+        });
+      });
+      if (!added) break;
+    }
+
+    const jobDir = mkdtempSync(path.join(tmpdir(), 'garbovista-bench-jobs-'));
+    const rows: Row[] = [];
+    const measured: [string, LoadRequest[], boolean][] = [
+      ['GET /style/rate', rate, false],
+      ['GET /style/feed (page 1-3)', feed, false],
+      ['GET /style/feed?favs=1', friends, false],
+      ['POST /style/id/{id}/rating', ratings, true],
+    ];
+    const only = process.env.BENCH_ONLY;
+    for (const [name, requests, once] of measured.filter(([n]) => !only || n.includes(only))) {
+      const t = rowOf('GET /api/health (trivial)', await phase(port, trivial, false, jobDir));
+      rows.push(t);
+      const r = rowOf(name, await phase(port, requests, once, jobDir));
+      r.trivialRps = t.rps;
+      rows.push(r);
+    }
+    rmSync(jobDir, { recursive: true, force: true });
+
+    console.log(
+      `\nload: ${workers} worker processes, ${connections} keep-alive connections, ≤${maxRequests} requests or ≤${seconds} s per phase, loopback\n`,
+    );
+    console.log('route                          requests    req/s    p50 ms   p99 ms  errors  vs trivial');
+    for (const r of rows) {
+      const ratio = r.trivialRps ? `${(r.rps / r.trivialRps).toFixed(2)}×` : '';
+      console.log(
+        `${r.name.padEnd(30)} ${String(r.requests).padStart(8)} ${r.rps.toFixed(0).padStart(8)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}  ${ratio}`,
+      );
+    }
+
+    // Storing one photo from the camera (1080 × 1920) with its variants, in this process.
+    const photo = await renderFigure(drawFigure(3, 'female'));
+    const times: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const t0 = performance.now();
+      await writeStylePhoto(work, 'f'.repeat(24), await processPhoto(photo));
+      times.push(performance.now() - t0);
+    }
+    times.shift(); // the first run warms sharp up
+    times.sort((a, b) => a - b);
+    console.log(
+      `\nstore one 1080 × 1920 photo (${(photo.length / 1024).toFixed(0)} KB) with variants, ${times.length} runs: median ${quantile(times, 0.5).toFixed(1)} ms, max ${times[times.length - 1]!.toFixed(1)} ms`,
+    );
+  } finally {
+    stop();
+    await new Promise((r) => setTimeout(r, 300));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,38 @@
+// Moderators' command:
+//   npx tsx server/src/reports/moderate.ts list [--all]      reported styles (with --all also removed ones)
+//   npx tsx server/src/reports/moderate.ts remove <styleId>  takes a style out of every list, tells its owner
+//   npx tsx server/src/reports/moderate.ts restore <styleId> puts a removed style back and clears its reports
+// It works on the database the server's settings name (GARBOVISTA_DATA or DATABASE_URL).
+import { buildApp } from '../app.js';
+import { loadConfig } from '../config.js';
+import { reportedStyles } from './moderation.js';
+import { removeStyle, restoreStyle } from './removal.js';
+
+const [command, target] = process.argv.slice(2);
+const ID = /^[0-9a-z]{24}$/;
+if (!(command === 'list' || ((command === 'remove' || command === 'restore') && target && ID.test(target)))) {
+  console.error('usage: moderate list [--all] | remove <styleId> | restore <styleId>');
+  process.exit(2);
+}
+const app = await buildApp({ ...loadConfig(), demo: false, logLevel: 'warn' });
+try {
+  if (command === 'list') {
+    const styles = await reportedStyles(app, { removed: process.argv.includes('--all') });
+    if (styles.length === 0) console.log('no reported styles');
+    for (const s of styles) {
+      const state = s.removedAt ? `removed (${s.removalReason}) ${s.removedAt}` : 'live';
+      console.log(`${s.id}  ${String(s.reports).padStart(3)} reports  ${state}  by ${s.owner}`);
+      for (const reason of s.reasons) console.log(`      - ${reason.replace(/\s+/g, ' ').slice(0, 200)}`);
+    }
+  } else if (command === 'remove') {
+    const done = await removeStyle(app, target!, 'moderator');
+    console.log(done ? `removed style ${target}; its owner has been told` : `no live style ${target}`);
+    if (!done) process.exitCode = 1;
+  } else {
+    const done = await restoreStyle(app, target!);
+    console.log(done ? `restored style ${target}` : `no removed style ${target}`);
+    if (!done) process.exitCode = 1;
+  }
+} finally {
+  await app.close();
+}

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Id } from '../../../app/services/records.js';
+import type { UserRow } from '../users/repository.js';
+import type { TagRow } from './records.js';
+
+/** A small map that forgets its oldest entries beyond `max`, and entries older than `ttlMs`. */
+export class Recent<V> {
+  private readonly entries = new Map<string, { value: V; at: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly ttlMs = Infinity,
+  ) {}
+
+  get(key: string, now = Date.now()): V | undefined {
+    const e = this.entries.get(key);
+    if (!e) return undefined;
+    if (now - e.at > this.ttlMs) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return e.value;
+  }
+
+  set(key: string, value: V, now = Date.now()): void {
+    this.entries.delete(key);
+    if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(key, { value, at: now });
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
+/**
+ * What style lists read over and over and what rarely changes: the tags of a style (changed only by the
+ * tag routes, which drop the entry) and the authors shown on styles (kept for a few seconds, so a new
+ * user name or avatar shows on style lists at most that much later). The server is one process, so the
+ * caches cannot miss a change made elsewhere.
+ */
+export class StyleCaches {
+  readonly tags = new Recent<TagRow[]>(50000);
+  readonly authors = new Recent<UserRow>(20000, 10000);
+
+  constructor(private readonly app: FastifyInstance) {}
+
+  async tagsOf(styleIds: Id[]): Promise<Map<Id, TagRow[]>> {
+    const out = new Map<Id, TagRow[]>();
+    const missing: Id[] = [];
+    for (const id of styleIds) {
+      const hit = this.tags.get(id);
+      if (hit) out.set(id, hit);
+      else missing.push(id);
+    }
+    if (missing.length > 0) {
+      const rows =
+        await sql<TagRow>`select * from tags where style_id in (${sql.join(missing)}) order by seq`.execute(
+          this.app.db,
+        );
+      for (const id of missing) out.set(id, []);
+      for (const t of rows.rows) out.get(t.style_id)!.push(t);
+      for (const id of missing) this.tags.set(id, out.get(id)!);
+    }
+    return out;
+  }
+
+  async authorsOf(userIds: Id[]): Promise<Map<Id, UserRow>> {
+    const out = new Map<Id, UserRow>();
+    const missing: Id[] = [];
+    for (const id of userIds) {
+      const hit = this.authors.get(id);
+      if (hit) out.set(id, hit);
+      else missing.push(id);
+    }
+    if (missing.length > 0) {
+      const rows = await sql<UserRow>`select * from users where id in (${sql.join(missing)})`.execute(
+        this.app.db,
+      );
+      for (const u of rows.rows) {
+        out.set(u.id, u);
+        this.authors.set(u.id, u);
+      }
+    }
+    return out;
+  }
+}
+
+const caches = new WeakMap<object, StyleCaches>();
+
+/** The caches of this server's database (route plugins see different instances of the app). */
+export function cachesOf(app: FastifyInstance): StyleCaches {
+  let c = caches.get(app.db);
+  if (!c) caches.set(app.db, (c = new StyleCaches(app)));
+  return c;
+}
