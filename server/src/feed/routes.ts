@@ -6,7 +6,7 @@ import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
-import { and, authorConditions, LIVE, STYLE_SELECT } from '../ratings/queue.js';
+import { and, authorConditions, LIVE, STYLE_SELECT, wholeNumber } from '../ratings/queue.js';
 import { viewerOf } from '../styles/access.js';
 import { styleRecords, type StyleRow } from '../styles/records.js';
 import { ListAnchors } from './anchors.js';
@@ -52,8 +52,8 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The next page of a list continues after the last entry of the page before; others count their way.
       const order = after
         ? sql`and (styles.published_at < ${after.publishedAt} or (styles.published_at = ${after.publishedAt} and styles.id < ${after.id}))
-            order by styles.published_at desc, styles.id desc limit ${paging.limit}`
-        : sql`order by styles.published_at desc, styles.id desc limit ${paging.limit} offset ${paging.offset}`;
+            order by styles.published_at desc, styles.id desc limit ${wholeNumber(paging.limit)}`
+        : sql`order by styles.published_at desc, styles.id desc limit ${wholeNumber(paging.limit)} offset ${wholeNumber(paging.offset)}`;
 
       let rows: StyleRow[];
       let count: number;

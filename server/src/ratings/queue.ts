@@ -43,6 +43,15 @@ export const LIVE = [
 export const STYLE_SELECT = sql.raw(STYLE_COLUMNS.join(', '));
 export const and = (conditions: RawBuilder<unknown>[]) => sql.join(conditions, sql` and `);
 
+/**
+ * A whole number written into the SQL text: SQLite plans `limit 5` far better than `limit ?` (it stops the
+ * ordered walk early). Only for numbers the schema has already checked.
+ */
+export function wholeNumber(n: number): RawBuilder<unknown> {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`not a whole number: ${n}`);
+  return sql.raw(String(n));
+}
+
 export interface QueueInput extends AuthorFilter {
   viewerId: string;
   categories: string[];
@@ -71,6 +80,6 @@ export async function rateQueue(db: Kysely<Database>, input: QueueInput): Promis
     await sql<StyleRow>`select ${STYLE_SELECT} from styles inner join users on users.id = styles.user_id
     where ${and(where)}
     order by styles.rating_count asc, styles.published_at desc, styles.id desc
-    limit ${input.limit}`.execute(db);
+    limit ${wholeNumber(input.limit)}`.execute(db);
   return result.rows;
 }
