@@ -256,6 +256,8 @@ export const de: Dictionary = freezeTree<Dictionary>({
     tag_limit_exceeded: 'Es dürfen maximal 6 Tags zu einem Style hinzugefügt werden',
     missing_tag_details: 'Bitte vervollständige Deine Angaben zum Kleidungsstück.',
     limit_exceeded: 'Limit erreicht',
+    already_rated: 'Du hast diesen Style schon bewertet.',
+    own_style: 'Deinen eigenen Style kannst du nicht bewerten oder melden.',
   },
 
   // Clothing catalogue

@@ -255,6 +255,8 @@ export const en = freezeTree({
     tag_limit_exceeded: 'You can tag up to 6 items in a style',
     missing_tag_details: 'Please enter all neccessary item details.',
     limit_exceeded: 'Tag Limit',
+    already_rated: 'You have already rated this style.',
+    own_style: 'You cannot rate or report your own style.',
   },
 
   // Clothing catalogue
