@@ -85,6 +85,22 @@ describe('the fashion feed', () => {
     expect(page.entries).toHaveLength(2);
   });
 
+  it("follows an author's profile change", async () => {
+    const viewer = await person(app(), { minAge: 20, maxAge: 30, ratingGender: 'female' });
+    const author = await person(app(), { gender: 'female', age: 25 });
+    const id = (await publishedStyle(app(), author))._id;
+    const ids = async () => (await feed(viewer, 1)).entries.map((s) => s._id);
+    const offered = async () =>
+      (await api(app(), 'GET', '/style/rate', viewer)).json<Style[]>().map((s) => s._id);
+    expect([await ids(), await offered()]).toEqual([[id], [id]]);
+    await api(app(), 'PUT', '/user/account', author, { age: 45 });
+    expect([await ids(), await offered()]).toEqual([[], []]);
+    await api(app(), 'PUT', '/user/account', author, { age: 29, gender: 'male' });
+    expect([await ids(), await offered()]).toEqual([[], []]);
+    await api(app(), 'PUT', '/user/account', author, { gender: 'female' });
+    expect([await ids(), await offered()]).toEqual([[id], [id]]);
+  });
+
   it('refuses a filter it does not know and a time that is none', async () => {
     const viewer = await person(app());
     expect((await api(app(), 'GET', '/style/feed?page=1&filter=colour&value=red', viewer)).json()).toEqual({

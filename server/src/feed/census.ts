@@ -21,10 +21,10 @@ export class StyleCensus {
 
   private async load(): Promise<void> {
     const rows = await sql<{ gender: string | null; age: number | null; n: number }>`
-      select users.gender as gender, users.age as age, count(*) as n
-      from styles inner join users on users.id = styles.user_id
-      where styles.published_at is not null and styles.removed_at is null and users.deleted_at is null
-      group by users.gender, users.age`.execute(this.app.db);
+      select author_gender as gender, author_age as age, count(*) as n
+      from styles
+      where published_at is not null and removed_at is null
+      group by author_gender, author_age`.execute(this.app.db);
     const next = new Map<string, { gender: string | null; age: number | null; n: number }>();
     for (const r of rows.rows)
       next.set(`${r.gender}:${r.age}`, { gender: r.gender, age: r.age, n: toNumber(r.n) });

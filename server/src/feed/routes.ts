@@ -59,7 +59,7 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let count: number;
       if (favs) {
         // Driven from the followed users, each with their own styles in order (styles_author_live).
-        const from = sql`from follows cross join styles inner join users on users.id = styles.user_id
+        const from = sql`from follows cross join styles
           where follows.user_id = ${viewer.id} and styles.user_id = follows.fav_id
           and ${and(LIVE)} and styles.published_at <= ${until}`;
         const [page, counted] = await Promise.all([
@@ -76,11 +76,11 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         };
         const where = and([...LIVE, ...authorConditions(filter)]);
         const [page, total, since] = await Promise.all([
-          sql<StyleRow>`select ${STYLE_SELECT} from styles inner join users on users.id = styles.user_id
+          sql<StyleRow>`select ${STYLE_SELECT} from styles
             where ${where} and styles.published_at <= ${until} ${order}`.execute(app.db),
           census.count(filter),
           // Styles that arrived after the list began are not on its pages: few, found by the feed index.
-          sql<{ n: number }>`select count(*) as n from styles inner join users on users.id = styles.user_id
+          sql<{ n: number }>`select count(*) as n from styles
             where ${where} and styles.published_at > ${until}`.execute(app.db),
         ]);
         rows = page.rows;

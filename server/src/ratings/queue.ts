@@ -21,25 +21,24 @@ export function authorMatches(f: AuthorFilter, gender: string | null, age: numbe
 }
 
 /**
- * The conditions on a style's author (joined as `users`) that the viewer's filter sets: their gender
- * (unless "both") and their age range. An author who has not given a gender or an age is only shown to
- * viewers who do not narrow by it.
+ * The conditions on a style's author that the viewer's filter sets: their gender (unless "both") and
+ * their age range, as the style keeps them. An author who has not given a gender or an age is only shown
+ * to viewers who do not narrow by it.
  */
 export function authorConditions(f: AuthorFilter): RawBuilder<unknown>[] {
   const out: RawBuilder<unknown>[] = [];
   if (f.ratingGender === 'female' || f.ratingGender === 'male')
-    out.push(sql`users.gender = ${f.ratingGender}`);
-  if (f.minAge > AGE_SLIDER_MIN) out.push(sql`users.age >= ${f.minAge}`);
-  if (f.maxAge < AGE_SLIDER_MAX) out.push(sql`users.age <= ${f.maxAge}`);
+    out.push(sql`styles.author_gender = ${f.ratingGender}`);
+  if (f.minAge > AGE_SLIDER_MIN) out.push(sql`styles.author_age >= ${f.minAge}`);
+  if (f.maxAge < AGE_SLIDER_MAX) out.push(sql`styles.author_age <= ${f.maxAge}`);
   return out;
 }
 
-/** A live style of a live author; the first two terms let the partial indexes serve. */
-export const LIVE = [
-  sql`styles.published_at is not null`,
-  sql`styles.removed_at is null`,
-  sql`users.deleted_at is null`,
-];
+/**
+ * A live style; these two terms let the partial indexes serve. (A deleted account's styles are removed
+ * with it, so live styles have live authors.)
+ */
+export const LIVE = [sql`styles.published_at is not null`, sql`styles.removed_at is null`];
 export const STYLE_SELECT = sql.raw(STYLE_COLUMNS.join(', '));
 export const and = (conditions: RawBuilder<unknown>[]) => sql.join(conditions, sql` and `);
 
@@ -76,8 +75,7 @@ export async function rateQueue(db: Kysely<Database>, input: QueueInput): Promis
   ];
   if (input.categories.length > 0) where.push(sql`styles.category in (${sql.join(input.categories)})`);
   if (input.exclude.length > 0) where.push(sql`styles.id not in (${sql.join(input.exclude)})`);
-  const result =
-    await sql<StyleRow>`select ${STYLE_SELECT} from styles inner join users on users.id = styles.user_id
+  const result = await sql<StyleRow>`select ${STYLE_SELECT} from styles
     where ${and(where)}
     order by styles.rating_count asc, styles.published_at desc, styles.id desc
     limit ${wholeNumber(input.limit)}`.execute(db);

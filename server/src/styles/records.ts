@@ -6,7 +6,8 @@ import { cachesOf } from './caches.js';
 import type { StylesTable, TagsTable } from './schema.js';
 import './schema.js';
 
-export type StyleRow = Selectable<StylesTable>;
+/** A style as lists read it (the author's copied filter fields stay in the database). */
+export type StyleRow = Omit<Selectable<StylesTable>, 'author_gender' | 'author_age'>;
 export type TagRow = Selectable<TagsTable>;
 
 /** The columns every style list selects. */

@@ -15,6 +15,9 @@ export interface StylesTable {
   created_at: string;
   published_at: ColumnType<string | null, string | null | undefined, string | null>;
   removed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The author's gender and age, kept up to date by the database (see migration 101). */
+  author_gender: ColumnType<string | null, never, never>;
+  author_age: ColumnType<number | null, never, never>;
   /** "reports" or "moderator". */
   removal_reason: ColumnType<string | null, string | null | undefined, string | null>;
 }
