@@ -142,7 +142,11 @@ describe('the wish list', () => {
     expect(list.entries.map((s) => s._id)).toEqual([b._id, a._id]);
     expect(list.pager).toMatchObject({ page: 1, pages: 1, count: 2 });
 
+    const feedFav = async () =>
+      Object.fromEntries((await feed(viewer, 1, '')).entries.map((s) => [s._id, s.isFav]));
+    expect(await feedFav()).toEqual({ [b._id]: true, [a._id]: true });
     const off = await api(app(), 'POST', `/style/id/${a._id}/favorize`, viewer);
+    expect(await feedFav()).toEqual({ [b._id]: true, [a._id]: false });
     expect(off.json<User>().favStyles).toEqual([b._id]);
     expect((await api(app(), 'GET', '/user/account', viewer)).json<User>().favStyles).toEqual([b._id]);
     expect((await api(app(), 'POST', '/style/id/0123456789abcdef01234567/favorize', viewer)).statusCode).toBe(

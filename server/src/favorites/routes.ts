@@ -7,6 +7,7 @@ import { invalidStructure } from '../errors.js';
 import { ListAnchors } from '../feed/anchors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
 import { IdParams, viewerOf, visibleStyle } from '../styles/access.js';
+import { cachesOf } from '../styles/caches.js';
 import { STYLE_COLUMNS, styleRecords } from '../styles/records.js';
 import { account } from '../users/repository.js';
 
@@ -42,6 +43,8 @@ const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req): Promise<User> => {
       const viewer = await viewerOf(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id);
+      // Dropped before and after the change, so that no list caches the list as it was.
+      cachesOf(app).wishLists.delete(viewer.id);
       const removed = await app.db
         .deleteFrom('favorites')
         .where('user_id', '=', viewer.id)
@@ -54,6 +57,7 @@ const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .onConflict((oc) => oc.columns(['user_id', 'style_id']).doNothing())
           .execute();
       }
+      cachesOf(app).wishLists.delete(viewer.id);
       return account(app, viewer.row);
     },
   );

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import type { Id } from '../../../app/services/records.js';
-import type { UserRow } from '../users/repository.js';
+import type { Id, Language, User } from '../../../app/services/records.js';
+import { authorUser, type UserRow } from '../users/repository.js';
 import type { TagRow } from './records.js';
 
 /** A small map that forgets its oldest entries beyond `max`, and entries older than `ttlMs`. */
@@ -43,6 +43,10 @@ export class Recent<V> {
 export class StyleCaches {
   readonly tags = new Recent<TagRow[]>(50000);
   readonly authors = new Recent<UserRow>(20000, 10000);
+  /** The author records built from those rows, per language. */
+  readonly authorRecords = new Recent<User>(20000, 10000);
+  /** The styles on a user's wish list; only the wish-list route changes them, and it drops the entry. */
+  readonly wishLists = new Recent<Set<Id>>(20000, 60000);
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -62,6 +66,38 @@ export class StyleCaches {
       for (const id of missing) out.set(id, []);
       for (const t of rows.rows) out.get(t.style_id)!.push(t);
       for (const id of missing) this.tags.set(id, out.get(id)!);
+    }
+    return out;
+  }
+
+  /** Which of `styleIds` are on the user's wish list. */
+  async wishListOf(userId: Id): Promise<Set<Id>> {
+    const hit = this.wishLists.get(userId);
+    if (hit) return hit;
+    const rows = await sql<{
+      style_id: string;
+    }>`select style_id from favorites where user_id = ${userId}`.execute(this.app.db);
+    const set = new Set(rows.rows.map((r) => r.style_id));
+    this.wishLists.set(userId, set);
+    return set;
+  }
+
+  /** The author records of `userIds` for a viewer's language; a deleted account shows as removed. */
+  async authorRecordsOf(userIds: Id[], language: Language): Promise<Map<Id, User>> {
+    const out = new Map<Id, User>();
+    const missing: Id[] = [];
+    for (const id of userIds) {
+      const hit = this.authorRecords.get(`${id}:${language}`);
+      if (hit) out.set(id, hit);
+      else missing.push(id);
+    }
+    if (missing.length > 0) {
+      const rows = await this.authorsOf(missing);
+      for (const id of missing) {
+        const record = authorUser(rows.get(id), id, language);
+        out.set(id, record);
+        this.authorRecords.set(`${id}:${language}`, record);
+      }
     }
     return out;
   }

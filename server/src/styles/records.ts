@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type Selectable } from 'kysely';
 import type { Id, Image, Language, Style, Tag } from '../../../app/services/records.js';
-import { authorUser, parseJson } from '../users/repository.js';
+import { parseJson } from '../users/repository.js';
 import { cachesOf } from './caches.js';
 import type { StylesTable, TagsTable } from './schema.js';
 import './schema.js';
@@ -72,7 +72,7 @@ export async function styleRecords(
   const inIds = sql.join(ids);
   const caches = cachesOf(app);
   const [authorById, tagRows, rated, favs] = await Promise.all([
-    caches.authorsOf(authorIds),
+    caches.authorRecordsOf(authorIds, opts.viewerLanguage),
     opts.withoutTags ? new Map<Id, TagRow[]>() : caches.tagsOf(ids),
     opts.unrated
       ? { rows: [] }
@@ -81,19 +81,14 @@ export async function styleRecords(
         }>`select style_id from ratings where user_id = ${opts.viewerId} and style_id in (${inIds})`.execute(
           app.db,
         ),
-    sql<{
-      style_id: string;
-    }>`select style_id from favorites where user_id = ${opts.viewerId} and style_id in (${inIds})`.execute(
-      app.db,
-    ),
+    caches.wishListOf(opts.viewerId),
   ]);
   const tagsByStyle = new Map<Id, Tag[]>();
   for (const [id, list] of tagRows) tagsByStyle.set(id, list.map(tagRecord));
   const ratedSet = new Set(rated.rows.map((r) => r.style_id));
-  const favSet = new Set(favs.rows.map((f) => f.style_id));
   return rows.map((row) => ({
     _id: row.id,
-    user: authorUser(authorById.get(row.user_id), row.user_id, opts.viewerLanguage),
+    user: authorById.get(row.user_id)!,
     category: row.category,
     image: imageOf(row),
     tags: tagsByStyle.get(row.id) ?? [],
@@ -103,6 +98,6 @@ export async function styleRecords(
     ratingSum: row.rating_sum,
     averageRating: averageOf(row.rating_sum, row.rating_count),
     rating: ratedSet.has(row.id),
-    isFav: favSet.has(row.id),
+    isFav: favs.has(row.id),
   }));
 }
