@@ -6,7 +6,7 @@ import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
 import { ApiError, invalidStructure, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
 import { createMessage } from '../messages/service.js';
-import { IdParams, viewerOf, visibleStyle } from '../styles/access.js';
+import { IdParams, viewerOf, viewerWithRow, visibleStyle } from '../styles/access.js';
 import { awardPoints } from '../users/points.js';
 import { authorUser } from '../users/repository.js';
 
@@ -50,7 +50,7 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, body: Type.Object({ text: Type.String({ maxLength: 10 * MAX_COMMENT }) }) },
     },
     async (req): Promise<Comment> => {
-      const viewer = await viewerOf(app, req);
+      const viewer = await viewerWithRow(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id);
       const { text } = req.body;
       if (text.trim().length === 0 || [...text].length > MAX_COMMENT) throw invalidStructure('text');

@@ -6,7 +6,7 @@ import { toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
 import { ListAnchors } from '../feed/anchors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
-import { IdParams, viewerOf, visibleStyle } from '../styles/access.js';
+import { IdParams, viewerOf, viewerWithRow, visibleStyle } from '../styles/access.js';
 import { cachesOf } from '../styles/caches.js';
 import { STYLE_COLUMNS, styleRecords } from '../styles/records.js';
 import { account } from '../users/repository.js';
@@ -41,7 +41,7 @@ const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/style/id/:id/favorize',
     { preHandler: app.requireUser, schema: { params: IdParams } },
     async (req): Promise<User> => {
-      const viewer = await viewerOf(app, req);
+      const viewer = await viewerWithRow(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id);
       // Dropped before and after the change, so that no list caches the list as it was.
       cachesOf(app).wishLists.delete(viewer.id);

@@ -69,11 +69,7 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         rows = page.rows;
         count = toNumber(counted.rows[0]?.n);
       } else {
-        const filter = {
-          ratingGender: viewer.row.rating_gender,
-          minAge: viewer.row.min_age,
-          maxAge: viewer.row.max_age,
-        };
+        const filter = viewer.filter;
         const where = and([...LIVE, ...authorConditions(filter)]);
         const [page, total, since] = await Promise.all([
           sql<StyleRow>`select ${STYLE_SELECT} from styles

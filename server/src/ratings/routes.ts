@@ -102,9 +102,7 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw invalidStructure('exclude');
       const rows = await rateQueue(app.db, {
         viewerId: viewer.id,
-        ratingGender: viewer.row.rating_gender,
-        minAge: viewer.row.min_age,
-        maxAge: viewer.row.max_age,
+        ...viewer.filter,
         categories,
         exclude,
         limit: req.query.limit ?? 5,

@@ -5,25 +5,45 @@ import type { Language } from '../../../app/services/records.js';
 import { userOf } from '../auth/plugin.js';
 import { ID_PATTERN } from '../db/ids.js';
 import { ApiError, notFound } from '../errors.js';
-import type { UserRow } from '../users/repository.js';
+import type { AuthorFilter } from '../ratings/queue.js';
+import { findUser, type UserRow } from '../users/repository.js';
 import { STYLE_COLUMNS, type StyleRow } from './records.js';
 
 export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
 
 export interface Viewer {
-  row: UserRow;
   id: string;
   language: Language;
+  /** The account's author filter for the rating queue and the feed. */
+  filter: AuthorFilter;
 }
 
-/** The signed-in user's row; a deleted account has lost its sign-in. */
+/** The signed-in user as the style routes need it; a deleted account has lost its sign-in. */
 export async function viewerOf(app: FastifyInstance, req: FastifyRequest): Promise<Viewer> {
   const { id } = userOf(req);
   const row = (
-    await sql<UserRow>`select * from users where id = ${id} and deleted_at is null`.execute(app.db)
+    await sql<Pick<UserRow, 'language' | 'rating_gender' | 'min_age' | 'max_age'>>`
+      select language, rating_gender, min_age, max_age from users where id = ${id} and deleted_at is null`.execute(
+      app.db,
+    )
   ).rows[0];
   if (!row) throw new ApiError(403, 'invalid_authorization');
-  return { row, id, language: row.language === 'de' ? 'de' : 'en' };
+  return {
+    id,
+    language: row.language === 'de' ? 'de' : 'en',
+    filter: { ratingGender: row.rating_gender, minAge: row.min_age, maxAge: row.max_age },
+  };
+}
+
+/** The signed-in user with the whole account row, for answers that show the account. */
+export async function viewerWithRow(
+  app: FastifyInstance,
+  req: FastifyRequest,
+): Promise<Viewer & { row: UserRow }> {
+  const viewer = await viewerOf(app, req);
+  const row = await findUser(app.db, viewer.id);
+  if (!row) throw new ApiError(403, 'invalid_authorization');
+  return { ...viewer, row };
 }
 
 export const styleNotFound = () => notFound('style_not_found');
