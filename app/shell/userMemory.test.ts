@@ -1,3 +1,4 @@
+import { autorun, observable } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { accountLoader, forgetUserMemory } from './userMemory';
 
@@ -23,6 +24,30 @@ describe('forgetUserMemory', () => {
       styleService: { currentDiscoverStyle: {}, discoverStyles: [], newStyle: { image: {}, tags: [] } },
       firstRun: { first: false },
     });
+  });
+
+  it('changes values that screens observe in one action, without strict-mode warnings', () => {
+    const styleService = observable({
+      currentDiscoverStyle: { _id: 's' } as unknown,
+      discoverStyles: [{ _id: 's' }] as unknown[],
+      newStyle: { tags: [] } as unknown,
+    });
+    const firstRun = observable({ first: true });
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(styleService.discoverStyles.length + (firstRun.first ? 10 : 0)));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      forgetUserMemory({
+        userService: { forgetUser: () => undefined, tempUser: undefined, tempImage: undefined },
+        styleService,
+        firstRun,
+      });
+      expect(warn).not.toHaveBeenCalled();
+      expect(seen).toEqual([11, 0]);
+    } finally {
+      warn.mockRestore();
+      stop();
+    }
   });
 });
 

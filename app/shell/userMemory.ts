@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 /**
  * Everything of the signed-in user that the client holds in memory, forgotten at sign-out so that
  * nothing of one user reaches the next one on the same device.
@@ -9,13 +11,16 @@ export interface UserMemory {
 }
 
 export function forgetUserMemory({ userService, styleService, firstRun }: UserMemory): void {
-  userService.forgetUser();
-  userService.tempUser = undefined;
-  userService.tempImage = undefined;
-  styleService.currentDiscoverStyle = {};
-  styleService.discoverStyles = [];
-  styleService.newStyle = { image: {}, tags: [] };
-  firstRun.first = false;
+  // One action: screens still observing these values see them change together, without warnings.
+  runInAction(() => {
+    userService.forgetUser();
+    userService.tempUser = undefined;
+    userService.tempImage = undefined;
+    styleService.currentDiscoverStyle = {};
+    styleService.discoverStyles = [];
+    styleService.newStyle = { image: {}, tags: [] };
+    firstRun.first = false;
+  });
 }
 
 /** An answer that tells the server could not be reached or did not answer in time. */
