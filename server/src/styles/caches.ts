@@ -94,7 +94,17 @@ export class StyleCaches {
     if (missing.length > 0) {
       const rows = await this.authorsOf(missing);
       for (const id of missing) {
-        const record = authorUser(rows.get(id), id, language);
+        const full = authorUser(rows.get(id), id, language);
+        // What a style shows of its author: the fields every user record carries.
+        const record: User = full.removed
+          ? full
+          : {
+              _id: full._id,
+              username: full.username,
+              avatar: full.avatar,
+              location: full.location,
+              level: full.level,
+            };
         out.set(id, record);
         this.authorRecords.set(`${id}:${language}`, record);
       }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Selectable } from 'kysely';
 import type { Id, Image, Language, Style, Tag } from '../../../app/services/records.js';
 import { parseJson } from '../users/repository.js';
-import { cachesOf } from './caches.js';
+import { cachesOf, Recent } from './caches.js';
 import type { StylesTable, TagsTable } from './schema.js';
 import './schema.js';
 
@@ -26,8 +26,18 @@ export const STYLE_COLUMNS = [
   'styles.removal_reason',
 ] as const;
 
+// Pictures change rarely and lists show the same ones again and again: parsed records by their text.
+const parsedImages = new Recent<Image>(20000);
+
+/** The Image record of a style (shared: callers must not change it). */
 export function imageOf(row: Pick<StyleRow, 'image'>): Image {
-  return parseJson<Image>(row.image, {});
+  if (!row.image) return {};
+  let image = parsedImages.get(row.image);
+  if (!image) {
+    image = parseJson<Image>(row.image, {});
+    parsedImages.set(row.image, image);
+  }
+  return image;
 }
 
 export function averageOf(sum: number, count: number): number {
