@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { api, createTestApp, signIn, signUp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -201,13 +201,16 @@ describe('tokens', () => {
 describe('expired access token', () => {
   let s: TestApp;
   beforeAll(async () => {
-    s = await createTestApp({ env: { GARBOVISTA_ACCESS_TOKEN_TTL: '1' } });
+    s = await createTestApp({ env: { GARBOVISTA_ACCESS_TOKEN_TTL: '60' } });
   });
   afterAll(() => s.close());
+  afterEach(() => vi.useRealTimers());
 
   it('answers 401, and a renewal brings a working token', async () => {
     const u = await signUp(s.app);
-    await new Promise((r) => setTimeout(r, 2100));
+    // Only the clock moves on: token lifetimes are whole seconds, so real waiting would race the boundary.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 61_000);
     const res = await api(s.app, 'GET', '/user/account', u);
     expect(res.statusCode).toBe(401);
     const renewed = await api(s.app, 'POST', '/authentication/refresh', undefined, {
