@@ -11,6 +11,7 @@ import { openDb, type Db, type DialectName } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { migrate } from './db/migrate.js';
 import { installErrorHandler } from './errors.js';
+import { logUrl } from './logging.js';
 import { installAuth } from './auth/plugin.js';
 import { schedulePruning } from './auth/maintenance.js';
 import { installPushQueue } from './messages/service.js';
@@ -55,7 +56,20 @@ export async function buildApp(
   overrides: Partial<Services> = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      serializers: {
+        // The address without secret query values (the item search's access key).
+        req: (req) => ({
+          method: req.method,
+          url: logUrl(req.url),
+          host: req.host,
+          remoteAddress: req.ip,
+          remotePort: req.socket?.remotePort,
+        }),
+      },
+    },
     // The avatar arrives as a data address in a JSON body.
     bodyLimit: 8 * 1024 * 1024,
     trustProxy: config.trustProxy,

@@ -38,14 +38,27 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const password = req.body.password ?? '';
       if (!login || !password) throw badRequest('missing_login_or_password');
       const key = login.toLowerCase();
-      const row = await app.db
-        .selectFrom('users')
-        .selectAll()
-        .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', key)]))
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
+      // A user name may read like another account's e-mail address: the address's owner is tried first,
+      // so that nobody can shut them out by taking their address as a name.
+      const rows = (
+        await app.db
+          .selectFrom('users')
+          .selectAll()
+          .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', key)]))
+          .where('deleted_at', 'is', null)
+          .execute()
+      ).sort((a, b) => Number(b.email === key) - Number(a.email === key));
+      let row: (typeof rows)[number] | undefined;
+      let match: Awaited<ReturnType<typeof passwordMatches>> = false;
+      for (const candidate of rows) {
+        match = await passwordMatches(candidate, password);
+        if (match) {
+          row = candidate;
+          break;
+        }
+      }
       // A hash is checked also for unknown names, so that timing does not tell which names exist.
-      const match = row ? await passwordMatches(row, password) : await verifyPassword(password, DUMMY_HASH);
+      if (rows.length === 0) await verifyPassword(password, DUMMY_HASH);
       if (!row || !match) throw badRequest('invalid_login_password_combination');
       if (match === 'regular' && row.temp_password_hash) {
         // The owner remembered the password after all: the mailed one is void.

@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Image } from '../../../app/services/records.js';
 import { ApiError } from '../errors.js';
+import { sniffPicture } from '../styles/photo.js';
 
 /** Folder below the data folder that holds every stored picture; served at `/pictures/`. */
 export const PICTURES_FOLDER = 'pictures';
@@ -100,5 +101,9 @@ export function decodeDataUrl(text: string, rules: DataUrlRules): Buffer {
   const data = Buffer.from(match[2], 'base64');
   if (data.length === 0) throw new ApiError(400, 'invalid_structure', rules.param);
   if (data.length > rules.maxBytes) throw new ApiError(400, 'file_too_large', rules.param);
+  // The content decides, not the declared type: the decoder also reads formats (SVG, TIFF, GIF, ...)
+  // that are not accepted here.
+  const kind = sniffPicture(data);
+  if (!kind || !rules.types.includes(`image/${kind}`)) throw new ApiError(400, 'invalid_image', rules.param);
   return data;
 }

@@ -43,7 +43,7 @@ export function checkTag(body: TagBodyT, style: StyleRow): TagValues {
   const name = body.name?.trim() ?? '';
   const color = body.color?.trim() ?? '';
   if (!category || !name || !color) throw badRequest('missing_tag_details');
-  const cat = CLOTH_CATEGORIES[category];
+  const cat = Object.hasOwn(CLOTH_CATEGORIES, category) ? CLOTH_CATEGORIES[category] : undefined;
   if (!cat || (cat.gender && cat.gender !== body.gender)) throw invalidStructure('category');
   const sub = Object.hasOwn(cat.sub, name) ? cat.sub[name] : undefined;
   if (sub === undefined || (sub !== true && sub !== body.gender)) throw invalidStructure('name');

@@ -1,0 +1,86 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { logUrl } from '../src/logging.js';
+import { api, createTestApp, signIn, signUp, type TestApp } from './helpers.js';
+import { person, publishedStyle, tag, type Person } from './styleFixtures.js';
+
+let t: TestApp;
+let anna: Person;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  anna = await person(t.app, { gender: 'female' });
+});
+afterAll(() => t.close());
+
+describe('inputs that name something other than they seem', () => {
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'refuses the tag category %s as an unknown category',
+    async (category) => {
+      const style = await publishedStyle(t.app, anna);
+      const res = await api(t.app, 'POST', `/style/id/${style._id}/tag`, anna, tag({ category }));
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: 'invalid_structure', param: 'category' });
+    },
+  );
+
+  it.each([
+    [
+      'an SVG document',
+      'image/png',
+      Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64"/></svg>',
+      ),
+    ],
+    [
+      'a GIF',
+      'image/png',
+      () =>
+        sharp({ create: { width: 32, height: 32, channels: 3, background: '#336699' } })
+          .gif()
+          .toBuffer(),
+    ],
+    [
+      'a TIFF declared as JPEG',
+      'image/jpeg',
+      () =>
+        sharp({ create: { width: 32, height: 32, channels: 3, background: '#336699' } })
+          .tiff()
+          .toBuffer(),
+    ],
+  ])('refuses %s as an avatar, whatever media type it claims', async (_n, type, content) => {
+    const u = await signUp(t.app);
+    const data = typeof content === 'function' ? await content() : content;
+    const res = await api(t.app, 'POST', '/user/avatar', u, {
+      avatar: `data:${type};base64,${data.toString('base64')}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'invalid_image', param: 'avatar' });
+    expect((await api(t.app, 'GET', '/user/account', u)).json().avatar).toEqual({});
+  });
+
+  it('signs in by e-mail even when another account took that address as its user name', async () => {
+    const victim = await signUp(t.app, { email: 'mia@ex.io', password: 'victim-pass' });
+    const other = await signUp(t.app, { password: 'other-pass' });
+    const named = await api(t.app, 'PUT', '/user/account', other, { username: 'mia@ex.io' });
+    expect(named.statusCode).toBe(200);
+
+    expect((await signIn(t.app, 'mia@ex.io', 'victim-pass')).id).toBe(victim.id);
+    // The user name still signs its own account in.
+    expect((await signIn(t.app, 'mia@ex.io', 'other-pass')).id).toBe(other.id);
+  });
+});
+
+describe('request logs', () => {
+  it.each([
+    [
+      '/api/itemsearch?AccessKey=0123456789abcdef0123456789abcdef&Query=rock',
+      'AccessKey=[redacted]&Query=rock',
+    ],
+    ['/api/itemsearch?query=x&accesskey=secret', 'query=x&accesskey=[redacted]'],
+    ['/api/v1/style/feed?page=2&limit=8', 'page=2&limit=8'],
+  ])('keep keys out of the logged address %s', (url, query) => {
+    const logged = logUrl(url);
+    expect(logged).toBe(`${url.split('?')[0]}?${query}`);
+  });
+});
