@@ -70,8 +70,8 @@ export async function buildApp(
         }),
       },
     },
-    // The avatar arrives as a data address in a JSON body.
-    bodyLimit: 8 * 1024 * 1024,
+    // Bodies are small; the avatar's route, whose picture arrives as a data address, sets its own limit.
+    bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     ajv: {
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },

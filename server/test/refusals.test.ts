@@ -71,6 +71,18 @@ describe('inputs that name something other than they seem', () => {
   });
 });
 
+describe('body sizes', () => {
+  it('refuses a large body on a route that takes small ones, before reading it as JSON', async () => {
+    const res = await api(t.app, 'POST', '/user', undefined, {
+      email: 'big@example.com',
+      password: 'secret123',
+      firstName: 'x'.repeat(1_500_000),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ error: 'payload_too_large' });
+  });
+});
+
 describe('request logs', () => {
   it.each([
     [

@@ -22,6 +22,8 @@ const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
 /** Widths of avatar renditions; the client asks for 300 and 600. */
 export const AVATAR_WIDTHS = [100, 300, 600] as const;
 const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+/** Longest data address of an avatar: the picture in base64 and its prefix. */
+const AVATAR_MAX_TEXT = Math.ceil((AVATAR_MAX_BYTES * 4) / 3) + 100;
 const TEMP_PASSWORD_HOURS = 24;
 
 const ORDER_COLUMNS = {
@@ -268,10 +270,12 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/avatar',
     {
-      preHandler: app.requireUser,
+      // Checked before the body is read, so that strangers cannot make the server take in pictures.
+      onRequest: app.requireUser,
+      bodyLimit: AVATAR_MAX_TEXT + 4096,
       schema: {
         body: Type.Object({
-          avatar: Type.String({ minLength: 1, maxLength: Math.ceil((AVATAR_MAX_BYTES * 4) / 3) + 100 }),
+          avatar: Type.String({ minLength: 1, maxLength: AVATAR_MAX_TEXT }),
         }),
       },
     },
