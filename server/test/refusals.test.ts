@@ -71,6 +71,21 @@ describe('inputs that name something other than they seem', () => {
   });
 });
 
+describe('addresses the server keeps for itself', () => {
+  it("cannot be taken by a user, so that another account's deletion still goes through", async () => {
+    const { deleteAccount } = await import('../src/users/delete.js');
+    const gone = await signUp(t.app);
+    const squatter = await signUp(t.app);
+    for (const email of [`${gone.id}@deleted.invalid`, `${gone.id}@FACEBOOK.invalid`]) {
+      const res = await api(t.app, 'PUT', '/user/account', squatter, { email, password: squatter.password });
+      expect(res.json()).toEqual({ error: 'invalid_structure', param: 'email' });
+      const reg = await api(t.app, 'POST', '/user', undefined, { email, password: 'secret123' });
+      expect(reg.json()).toEqual({ error: 'invalid_structure', param: 'email' });
+    }
+    expect(await deleteAccount(t.app, gone.id)).toBe(true);
+  });
+});
+
 describe('body sizes', () => {
   it('refuses a large body on a route that takes small ones, before reading it as JSON', async () => {
     const res = await api(t.app, 'POST', '/user', undefined, {

@@ -9,8 +9,11 @@ export const MIN_PASSWORD_LENGTH = 6;
 // Deliberately plain: one @, no blanks, a dot in the domain.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The server's own placeholder addresses (deleted and Facebook accounts) end in this never-mailable domain. */
+const RESERVED_DOMAIN = /\.invalid$/i;
+
 export function isEmail(value: string): boolean {
-  return value.length <= 254 && EMAIL.test(value);
+  return value.length <= 254 && EMAIL.test(value) && !RESERVED_DOMAIN.test(value);
 }
 
 /** 4 to 20 characters, no blanks of any kind. */
