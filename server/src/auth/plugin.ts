@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { ApiError } from '../errors.js';
 import { AccountLimiter } from './accountLimit.js';
-import { activeSession, checkAccess } from './sessions.js';
+import { activeSession, checkAccess, type SessionAccount } from './sessions.js';
 
 /** The signed-in user of a request, known after `requireUser` (or `optionalUser`) ran. */
 export interface RequestUser {
   id: string;
   sessionId: string;
+  /** The account's language and author filter as of this request's sign-in check. */
+  account: SessionAccount;
 }
 
 declare module 'fastify' {
@@ -56,7 +58,7 @@ export function installAuth(app: FastifyInstance): void {
     }
     const session = await activeSession(app.db, check.claims);
     if (!session) throw new ApiError(403, 'invalid_authorization');
-    req.user = { id: session.userId, sessionId: session.sessionId };
+    req.user = { id: session.userId, sessionId: session.sessionId, account: session.account };
     const retryAfter = perAccount?.hit(session.userId);
     if (retryAfter !== undefined) {
       reply.header('retry-after', retryAfter);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { newId, nowIso } from '../db/ids.js';
 
@@ -193,17 +193,45 @@ export async function revokeSession(db: Kysely<Database>, sessionId: string): Pr
   await db.deleteFrom('devices').where('session_id', '=', sessionId).execute();
 }
 
-/** The sign-in behind an access token, when it is still accepted. */
+/** What most signed-in requests need of the account besides its id, read with the sign-in check. */
+export interface SessionAccount {
+  language: string;
+  ratingGender: string;
+  minAge: number;
+  maxAge: number;
+}
+
+/**
+ * The sign-in behind an access token, when it is still accepted (not revoked, the account not deleted),
+ * with the account's language and author filter. Runs on every signed-in request: one statement.
+ */
 export async function activeSession(
   db: Kysely<Database>,
   claims: AccessClaims,
-): Promise<{ userId: string; sessionId: string } | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.id', 'sessions.user_id', 'sessions.revoked_at', 'users.deleted_at'])
-    .where('sessions.id', '=', claims.sessionId)
-    .executeTakeFirst();
+): Promise<{ userId: string; sessionId: string; account: SessionAccount } | undefined> {
+  const row = (
+    await sql<{
+      user_id: string;
+      revoked_at: string | null;
+      deleted_at: string | null;
+      language: string;
+      rating_gender: string;
+      min_age: number;
+      max_age: number;
+    }>`select sessions.user_id, sessions.revoked_at, users.deleted_at,
+        users.language, users.rating_gender, users.min_age, users.max_age
+      from sessions inner join users on users.id = sessions.user_id
+      where sessions.id = ${claims.sessionId}`.execute(db)
+  ).rows[0];
   if (!row || row.revoked_at || row.deleted_at || row.user_id !== claims.userId) return undefined;
-  return { userId: row.user_id, sessionId: row.id };
+  return {
+    userId: row.user_id,
+    sessionId: claims.sessionId,
+    account: {
+      language: row.language,
+      ratingGender: row.rating_gender,
+      minAge: row.min_age,
+      maxAge: row.max_age,
+    },
+  };
 }

@@ -59,6 +59,20 @@ export function toNumber(value: unknown): number {
 }
 
 /**
+ * A query whose text starts with this comment answers its rows on SQLite as arrays of the selected
+ * columns in order, not as objects: building an object per row costs more than finding the row. (On
+ * PostgreSQL the rows stay objects; `columnsOf` reads either.)
+ */
+export const ROWS_AS_ARRAYS = '/* rows as arrays */ ';
+
+/** The selected columns of a row of a ROWS_AS_ARRAYS query, whichever way the driver answered it. */
+export function columnsOf(row: unknown, names: readonly string[]): unknown[] {
+  if (Array.isArray(row)) return row;
+  const r = row as Record<string, unknown>;
+  return names.map((n) => r[n]);
+}
+
+/**
  * The query layer prepares every query anew, and compiling a statement costs more than running most of
  * ours: compiled statements are kept by their text (the most recent ones, up to `max`).
  */
@@ -71,6 +85,7 @@ export function keepStatements(file: SQLite.Database, max = 1000): SQLite.Databa
       kept.delete(source);
     } else {
       statement = prepare(source);
+      if (source.startsWith(ROWS_AS_ARRAYS) && statement.reader) statement.raw(true);
       if (kept.size >= max) kept.delete(kept.keys().next().value!);
     }
     kept.set(source, statement);

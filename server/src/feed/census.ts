@@ -15,6 +15,8 @@ const REFRESH_MS = 10 * 60 * 1000;
 export class StyleCensus {
   private buckets = new Map<string, { gender: string | null; age: number | null; n: number }>();
   private loadedAt = 0;
+  /** No style (live or not) has a later publishing time than this; '' before the first load. */
+  private latest = '';
   private loading: Promise<void> | undefined;
 
   constructor(private readonly app: FastifyInstance) {}
@@ -25,10 +27,16 @@ export class StyleCensus {
       from styles
       where published_at is not null and removed_at is null
       group by author_gender, author_age`.execute(this.app.db);
+    const latest = await sql<{ t: string | null }>`select max(published_at) as t from styles`.execute(
+      this.app.db,
+    );
     const next = new Map<string, { gender: string | null; age: number | null; n: number }>();
     for (const r of rows.rows)
       next.set(`${r.gender}:${r.age}`, { gender: r.gender, age: r.age, n: toNumber(r.n) });
     this.buckets = next;
+    // Publishing while this loaded has moved `latest` on already; never go back behind it.
+    const t = latest.rows[0]?.t ?? '';
+    if (t > this.latest) this.latest = t;
     this.loadedAt = Date.now();
   }
 
@@ -52,8 +60,21 @@ export class StyleCensus {
     return n;
   }
 
+  /**
+   * Whether a style may have been published after `time` (an ISO text). False only when none can have
+   * been: the lists then know without asking that no style arrived after they began.
+   */
+  publishedSince(time: string): boolean {
+    return this.loadedAt === 0 || this.latest === '' || this.latest > time;
+  }
+
   /** A style of this author became live (+1) or stopped being live (−1). */
   async moved(authorId: string, delta: 1 | -1): Promise<void> {
+    // A style published now, or one put back, has a publishing time of now at most.
+    if (delta === 1) {
+      const now = new Date().toISOString();
+      if (now > this.latest) this.latest = now;
+    }
     if (this.loadedAt === 0) return; // counted when first loaded
     const author = await this.app.db
       .selectFrom('users')

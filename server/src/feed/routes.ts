@@ -6,9 +6,10 @@ import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
-import { and, authorConditions, LIVE, STYLE_SELECT, wholeNumber } from '../ratings/queue.js';
+import { and, ARRAY_ROWS, authorConditions, LIVE, wholeNumber } from '../ratings/queue.js';
 import { viewerOf } from '../styles/access.js';
-import { styleRecords, type StyleRow } from '../styles/records.js';
+import { listRowOf, listSelect, styleRecords, type ListRow } from '../styles/records.js';
+import { styleEnvelopeJson } from '../styles/wire.js';
 import { ListAnchors } from './anchors.js';
 import { censusOf } from './census.js';
 
@@ -36,7 +37,7 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ]),
       },
     },
-    async (req): Promise<ListEnvelope<Style>> => {
+    async (req, reply): Promise<ListEnvelope<Style>> => {
       const viewer = await viewerOf(app, req);
       const favs = req.query.favs === '1' || req.query.favs === 'true';
       const paging = readPaging(req.query, {
@@ -55,7 +56,7 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
             order by styles.published_at desc, styles.id desc limit ${wholeNumber(paging.limit)}`
         : sql`order by styles.published_at desc, styles.id desc limit ${wholeNumber(paging.limit)} offset ${wholeNumber(paging.offset)}`;
 
-      let rows: StyleRow[];
+      let rows: ListRow[];
       let count: number;
       if (favs) {
         // Driven from the followed users, each with their own styles in order (styles_author_live).
@@ -63,28 +64,32 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
           where follows.user_id = ${viewer.id} and styles.user_id = follows.fav_id
           and ${and(LIVE)} and styles.published_at <= ${until}`;
         const [page, counted] = await Promise.all([
-          sql<StyleRow>`select ${STYLE_SELECT} ${from} ${order}`.execute(app.db),
+          sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewer.id)} ${from} ${order}`.execute(app.db),
           sql<{ n: number }>`select count(*) as n ${from}`.execute(app.db),
         ]);
-        rows = page.rows;
+        rows = page.rows.map(listRowOf);
         count = toNumber(counted.rows[0]?.n);
       } else {
         const filter = viewer.filter;
         const where = and([...LIVE, ...authorConditions(filter)]);
         const [page, total, since] = await Promise.all([
-          sql<StyleRow>`select ${STYLE_SELECT} from styles
+          sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewer.id)} from styles
             where ${where} and styles.published_at <= ${until} ${order}`.execute(app.db),
           census.count(filter),
-          // Styles that arrived after the list began are not on its pages: few, found by the feed index.
-          sql<{ n: number }>`select count(*) as n from styles
-            where ${where} and styles.published_at > ${until}`.execute(app.db),
+          // Styles that arrived after the list began are not on its pages: few, found by the feed index
+          // (and none when nothing has been published since).
+          census.publishedSince(until)
+            ? sql<{ n: number }>`select count(*) as n from styles
+                where ${where} and styles.published_at > ${until}`.execute(app.db)
+            : { rows: [{ n: 0 }] },
         ]);
-        rows = page.rows;
+        rows = page.rows.map(listRowOf);
         count = Math.max(0, total - toNumber(since.rows[0]?.n));
       }
       const last = rows[rows.length - 1];
       if (last) anchors.ended(listKey, { page: paging.page, publishedAt: last.published_at!, id: last.id });
       const entries = await styleRecords(app, rows, { viewerId: viewer.id, viewerLanguage: viewer.language });
+      reply.type('application/json; charset=utf-8').serializer(styleEnvelopeJson);
       return envelope(
         entries,
         { ...paging, filter: { ...paging.filter, creationDate: String(Date.parse(until)) } },

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { STYLE_COLUMNS, type StyleRow } from '../styles/records.js';
+import { ROWS_AS_ARRAYS } from '../db/index.js';
+import { listRowOf, listSelect, STYLE_COLUMNS, type ListRow } from '../styles/records.js';
 
 /** The ends of the age slider; a range that reaches an end leaves that side open ("60+"). */
 export const AGE_SLIDER_MIN = 14;
@@ -40,6 +41,8 @@ export function authorConditions(f: AuthorFilter): RawBuilder<unknown>[] {
  */
 export const LIVE = [sql`styles.published_at is not null`, sql`styles.removed_at is null`];
 export const STYLE_SELECT = sql.raw(STYLE_COLUMNS.join(', '));
+/** Put first in a list query: its rows come as arrays on SQLite (read them with listRowOf). */
+export const ARRAY_ROWS = sql.raw(ROWS_AS_ARRAYS);
 export const and = (conditions: RawBuilder<unknown>[]) => sql.join(conditions, sql` and `);
 
 /**
@@ -66,7 +69,7 @@ export interface QueueInput extends AuthorFilter {
  * (then by id, so that the order is total). The walk follows the `styles_rate` index in that order and
  * stops at `limit`. (Written as SQL: it runs on every swipe, and building it costs more than running it.)
  */
-export async function rateQueue(db: Kysely<Database>, input: QueueInput): Promise<StyleRow[]> {
+export async function rateQueue(db: Kysely<Database>, input: QueueInput): Promise<ListRow[]> {
   const where = [
     ...LIVE,
     sql`styles.user_id <> ${input.viewerId}`,
@@ -75,9 +78,9 @@ export async function rateQueue(db: Kysely<Database>, input: QueueInput): Promis
   ];
   if (input.categories.length > 0) where.push(sql`styles.category in (${sql.join(input.categories)})`);
   if (input.exclude.length > 0) where.push(sql`styles.id not in (${sql.join(input.exclude)})`);
-  const result = await sql<StyleRow>`select ${STYLE_SELECT} from styles
+  const result = await sql<unknown>`${ARRAY_ROWS}select ${listSelect()} from styles
     where ${and(where)}
     order by styles.rating_count asc, styles.published_at desc, styles.id desc
     limit ${wholeNumber(input.limit)}`.execute(db);
-  return result.rows;
+  return result.rows.map(listRowOf);
 }

@@ -10,6 +10,7 @@ import { POINTS } from '../levels/levels.js';
 import { createMessage } from '../messages/service.js';
 import { IdParams, viewerOf, visibleStyle } from '../styles/access.js';
 import { averageOf, styleRecords } from '../styles/records.js';
+import { styleListJson } from '../styles/wire.js';
 import { awardPoints } from '../users/points.js';
 import { rateQueue } from './queue.js';
 
@@ -91,7 +92,7 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (req): Promise<Style[]> => {
+    async (req, reply): Promise<Style[]> => {
       const viewer = await viewerOf(app, req);
       const categories = listOf(req.query.category);
       if (categories.some((c) => !(STYLE_CATEGORIES as readonly string[]).includes(c))) {
@@ -107,7 +108,13 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         exclude,
         limit: req.query.limit ?? 5,
       });
-      return styleRecords(app, rows, { viewerId: viewer.id, viewerLanguage: viewer.language, unrated: true });
+      const styles = await styleRecords(app, rows, {
+        viewerId: viewer.id,
+        viewerLanguage: viewer.language,
+        unrated: true,
+      });
+      reply.type('application/json; charset=utf-8').serializer(styleListJson);
+      return styles;
     },
   );
 };

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
 import type { Language } from '../../../app/services/records.js';
 import { userOf } from '../auth/plugin.js';
 import { ID_PATTERN } from '../db/ids.js';
@@ -18,20 +17,16 @@ export interface Viewer {
   filter: AuthorFilter;
 }
 
-/** The signed-in user as the style routes need it; a deleted account has lost its sign-in. */
-export async function viewerOf(app: FastifyInstance, req: FastifyRequest): Promise<Viewer> {
-  const { id } = userOf(req);
-  const row = (
-    await sql<Pick<UserRow, 'language' | 'rating_gender' | 'min_age' | 'max_age'>>`
-      select language, rating_gender, min_age, max_age from users where id = ${id} and deleted_at is null`.execute(
-      app.db,
-    )
-  ).rows[0];
-  if (!row) throw new ApiError(403, 'invalid_authorization');
+/**
+ * The signed-in user as the style routes need it. The sign-in check of this request has read the account
+ * along with the session (and refused a deleted account), so this costs no further query.
+ */
+export async function viewerOf(_app: FastifyInstance, req: FastifyRequest): Promise<Viewer> {
+  const { id, account } = userOf(req);
   return {
     id,
-    language: row.language === 'de' ? 'de' : 'en',
-    filter: { ratingGender: row.rating_gender, minAge: row.min_age, maxAge: row.max_age },
+    language: account.language === 'de' ? 'de' : 'en',
+    filter: { ratingGender: account.ratingGender, minAge: account.minAge, maxAge: account.maxAge },
   };
 }
 

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Id, Language, User } from '../../../app/services/records.js';
 import { authorUser, type UserRow } from '../users/repository.js';
 import type { TagRow } from './records.js';
+import { seal } from './wire.js';
 
 /** A small map that forgets its oldest entries beyond `max`, and entries older than `ttlMs`. */
 export class Recent<V> {
@@ -105,6 +106,7 @@ export class StyleCaches {
               location: full.location,
               level: full.level,
             };
+        seal(record);
         out.set(id, record);
         this.authorRecords.set(`${id}:${language}`, record);
       }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, type Selectable } from 'kysely';
+import { sql, type RawBuilder, type Selectable } from 'kysely';
+import { columnsOf, toNumber } from '../db/index.js';
 import type { Id, Image, Language, Style, Tag } from '../../../app/services/records.js';
 import { parseJson } from '../users/repository.js';
 import { cachesOf, Recent } from './caches.js';
+import { seal } from './wire.js';
 import type { StylesTable, TagsTable } from './schema.js';
 import './schema.js';
 
@@ -26,15 +28,72 @@ export const STYLE_COLUMNS = [
   'styles.removal_reason',
 ] as const;
 
+/** What a style record is built from (lists may select only these). */
+export type ListRow = Pick<
+  StyleRow,
+  | 'id'
+  | 'user_id'
+  | 'category'
+  | 'image'
+  | 'rating_count'
+  | 'rating_sum'
+  | 'comment_count'
+  | 'created_at'
+  | 'published_at'
+> & {
+  /** Whether the viewer has rated the style, when the list query has found it out already. */
+  rated?: boolean;
+};
+
+/** The columns of a ListRow, in the order `listRowOf` reads them. */
+export const LIST_COLUMNS = [
+  'id',
+  'user_id',
+  'category',
+  'image',
+  'rating_count',
+  'rating_sum',
+  'comment_count',
+  'created_at',
+  'published_at',
+] as const;
+const LIST_NAMES = [...LIST_COLUMNS, 'rated'];
+
+/** `styles.id, styles.user_id, ...` for a list query; with `rated`, the viewer's rating check as a column. */
+export function listSelect(ratedBy?: Id): RawBuilder<unknown> {
+  const columns = sql.raw(LIST_COLUMNS.map((c) => `styles.${c}`).join(', '));
+  return ratedBy === undefined
+    ? columns
+    : sql`${columns}, case when exists (select 1 from ratings where ratings.user_id = ${ratedBy} and ratings.style_id = styles.id) then 1 else 0 end as rated`;
+}
+
+/** A row of a list query selecting `listSelect()` (as objects or, with ROWS_AS_ARRAYS, as arrays). */
+export function listRowOf(raw: unknown): ListRow {
+  const c = columnsOf(raw, LIST_NAMES);
+  const row: ListRow = {
+    id: c[0] as string,
+    user_id: c[1] as string,
+    category: c[2] as string,
+    image: c[3] as string | null,
+    rating_count: toNumber(c[4]),
+    rating_sum: toNumber(c[5]),
+    comment_count: toNumber(c[6]),
+    created_at: c[7] as string,
+    published_at: c[8] as string | null,
+  };
+  if (c.length > 9 && c[9] !== undefined) row.rated = toNumber(c[9]) === 1;
+  return row;
+}
+
 // Pictures change rarely and lists show the same ones again and again: parsed records by their text.
 const parsedImages = new Recent<Image>(20000);
 
-/** The Image record of a style (shared: callers must not change it). */
+/** The Image record of a style (shared and frozen). */
 export function imageOf(row: Pick<StyleRow, 'image'>): Image {
   if (!row.image) return {};
   let image = parsedImages.get(row.image);
   if (!image) {
-    image = parseJson<Image>(row.image, {});
+    image = seal(parseJson<Image>(row.image, {}));
     parsedImages.set(row.image, image);
   }
   return image;
@@ -58,6 +117,15 @@ export function tagRecord(row: TagRow): Tag {
   return tag;
 }
 
+// The tag records of the tag rows the caches keep, built once per row list (shared and frozen).
+const tagRecordLists = new WeakMap<TagRow[], Tag[]>();
+
+function tagRecordsOf(rows: TagRow[]): Tag[] {
+  let records = tagRecordLists.get(rows);
+  if (!records) tagRecordLists.set(rows, (records = seal(rows.map(tagRecord))));
+  return records;
+}
+
 export interface RecordOptions {
   viewerId: Id;
   viewerLanguage: Language;
@@ -73,7 +141,7 @@ export interface RecordOptions {
  */
 export async function styleRecords(
   app: FastifyInstance,
-  rows: StyleRow[],
+  rows: ListRow[],
   opts: RecordOptions,
 ): Promise<Style[]> {
   if (rows.length === 0) return [];
@@ -84,7 +152,7 @@ export async function styleRecords(
   const [authorById, tagRows, rated, favs] = await Promise.all([
     caches.authorRecordsOf(authorIds, opts.viewerLanguage),
     opts.withoutTags ? new Map<Id, TagRow[]>() : caches.tagsOf(ids),
-    opts.unrated
+    opts.unrated || rows.every((r) => r.rated !== undefined)
       ? { rows: [] }
       : sql<{
           style_id: string;
@@ -94,7 +162,7 @@ export async function styleRecords(
     caches.wishListOf(opts.viewerId),
   ]);
   const tagsByStyle = new Map<Id, Tag[]>();
-  for (const [id, list] of tagRows) tagsByStyle.set(id, list.map(tagRecord));
+  for (const [id, list] of tagRows) tagsByStyle.set(id, tagRecordsOf(list));
   const ratedSet = new Set(rated.rows.map((r) => r.style_id));
   return rows.map((row) => ({
     _id: row.id,
@@ -107,7 +175,7 @@ export async function styleRecords(
     ratingCount: row.rating_count,
     ratingSum: row.rating_sum,
     averageRating: averageOf(row.rating_sum, row.rating_count),
-    rating: ratedSet.has(row.id),
+    rating: row.rated ?? ratedSet.has(row.id),
     isFav: favs.has(row.id),
   }));
 }
