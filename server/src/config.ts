@@ -120,7 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       loginWindowMs:
         num(env.GARBOVISTA_LOGIN_LIMIT_WINDOW_SECONDS, 900, 'GARBOVISTA_LOGIN_LIMIT_WINDOW_SECONDS') * 1000,
     },
-    tokenSecret: text(env.GARBOVISTA_TOKEN_SECRET),
+    tokenSecret: tokenSecret(env.GARBOVISTA_TOKEN_SECRET),
     accessTokenTtlSeconds: num(env.GARBOVISTA_ACCESS_TOKEN_TTL, 3600, 'GARBOVISTA_ACCESS_TOKEN_TTL'),
     refreshTokenTtlSeconds: num(
       env.GARBOVISTA_REFRESH_TOKEN_TTL,
@@ -156,6 +156,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       reportThreshold: Math.max(1, num(env.GARBOVISTA_REPORT_THRESHOLD, 5, 'GARBOVISTA_REPORT_THRESHOLD')),
     },
   };
+}
+
+/** A signing secret short enough to be guessed would let anyone make tokens: at least 32 characters. */
+function tokenSecret(value: string | undefined): string | undefined {
+  const secret = text(value);
+  if (secret !== undefined && secret.length < 32) {
+    throw new Error('Setting GARBOVISTA_TOKEN_SECRET must be at least 32 characters long');
+  }
+  return secret;
 }
 
 /** The item search's access key is 32 lower-case hexadecimal characters, or none. */

@@ -98,6 +98,14 @@ describe('body sizes', () => {
   });
 });
 
+describe('settings', () => {
+  it('refuse a token secret shorter than 32 characters', async () => {
+    await expect(createTestApp({ env: { GARBOVISTA_TOKEN_SECRET: 'too-short-a-secret' } })).rejects.toThrow(
+      /GARBOVISTA_TOKEN_SECRET/,
+    );
+  });
+});
+
 describe('request logs', () => {
   it.each([
     [
