@@ -272,7 +272,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       // Checked before the body is read, so that strangers cannot make the server take in pictures.
       onRequest: app.requireUser,
-      bodyLimit: AVATAR_MAX_TEXT + 4096,
+      // Room above the largest picture, so that an oversized one is answered as too large a picture.
+      bodyLimit: 8 * 1024 * 1024,
       schema: {
         body: Type.Object({
           avatar: Type.String({ minLength: 1, maxLength: AVATAR_MAX_TEXT }),
