@@ -98,6 +98,24 @@ describe('body sizes', () => {
   });
 });
 
+describe('points', () => {
+  it('announce a level once when two awards reach it together', async () => {
+    const { awardPoints } = await import('../src/users/points.js');
+    const { LEVELS } = await import('../src/levels/levels.js');
+    const u = await signUp(t.app);
+    const start = (await api(t.app, 'GET', '/user/account', u)).json().points as number;
+    const missing = LEVELS[1]!.points - start;
+    await Promise.all([awardPoints(t.app, u.id, missing - 1), awardPoints(t.app, u.id, 1)]);
+    const messages = await t.app.db
+      .selectFrom('messages')
+      .select('type')
+      .where('user_id', '=', u.id)
+      .where('type', '=', 'levelUp')
+      .execute();
+    expect(messages).toHaveLength(1);
+  });
+});
+
 describe('settings', () => {
   it('refuse a token secret shorter than 32 characters', async () => {
     await expect(createTestApp({ env: { GARBOVISTA_TOKEN_SECRET: 'too-short-a-secret' } })).rejects.toThrow(

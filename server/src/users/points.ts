@@ -10,13 +10,8 @@ import { createMessage } from '../messages/service.js';
  */
 export async function awardPoints(app: FastifyInstance, userId: Id, amount: number): Promise<void> {
   if (!Number.isInteger(amount) || amount === 0) return;
-  const before = await app.db
-    .selectFrom('users')
-    .select('points')
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (!before) return;
-  await app.db
+  // One statement changes and reads the points, so that awards arriving together each see their own step.
+  const after = await app.db
     .updateTable('users')
     .set({
       points:
@@ -25,14 +20,11 @@ export async function awardPoints(app: FastifyInstance, userId: Id, amount: numb
           : sql<number>`max(points + ${amount}, 0)`,
     })
     .where('id', '=', userId)
-    .execute();
-  const after = await app.db
-    .selectFrom('users')
-    .select(['points', 'language'])
-    .where('id', '=', userId)
+    .returning(['points', 'language'])
     .executeTakeFirst();
-  if (!after) return;
-  const from = levelIndex(before.points);
+  // Only a gain reaches a level; without the floor at 0 it started `amount` lower.
+  if (!after || amount < 0) return;
+  const from = levelIndex(after.points - amount);
   const to = levelIndex(after.points);
   if (to <= from) return;
   const level = LEVELS[to];
