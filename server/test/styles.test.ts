@@ -104,6 +104,20 @@ describe('the photo of a style', () => {
     expect(res.json<Style>().image.variants!.map((v) => v.width)).toEqual([300, 600, 1200]);
   });
 
+  it('stores a transparent picture on white', async () => {
+    const style = await create(anna);
+    const clear = await sharp({
+      create: { width: 400, height: 700, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .png()
+      .toBuffer();
+    const { image } = (await uploadPhoto(t.app, anna, style._id, clear)).json<Style>();
+    const { data } = await sharp(path.join(t.dataDir, image.path!))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(Math.min(data[0]!, data[1]!, data[2]!)).toBeGreaterThan(245);
+  });
+
   it('replaces an earlier photo with new addresses', async () => {
     const style = await publishedStyle(t.app, anna);
     const again = await uploadPhoto(t.app, anna, style._id, await jpeg(400, 700, { colour: '#00aa00' }));

@@ -64,7 +64,8 @@ export async function processPhoto(input: Buffer): Promise<ProcessedPhoto> {
     raw = await sharp(input, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
       .toColourspace('srgb')
-      .removeAlpha()
+      // Transparent areas become white, as on the screen, not black.
+      .flatten({ background: '#ffffff' })
       .raw()
       .toBuffer({ resolveWithObject: true });
   } catch {
