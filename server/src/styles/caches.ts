@@ -14,20 +14,20 @@ export class Recent<V> {
     private readonly ttlMs = Infinity,
   ) {}
 
-  get(key: string, now = Date.now()): V | undefined {
+  get(key: string): V | undefined {
     const e = this.entries.get(key);
     if (!e) return undefined;
-    if (now - e.at > this.ttlMs) {
+    if (this.ttlMs !== Infinity && Date.now() - e.at > this.ttlMs) {
       this.entries.delete(key);
       return undefined;
     }
     return e.value;
   }
 
-  set(key: string, value: V, now = Date.now()): void {
+  set(key: string, value: V): void {
     this.entries.delete(key);
     if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(key, { value, at: now });
+    this.entries.set(key, { value, at: this.ttlMs === Infinity ? 0 : Date.now() });
   }
 
   delete(key: string): void {
@@ -45,7 +45,10 @@ export class StyleCaches {
   readonly tags = new Recent<TagRow[]>(50000);
   readonly authors = new Recent<UserRow>(20000, 10000);
   /** The author records built from those rows, per language. */
-  readonly authorRecords = new Recent<User>(20000, 10000);
+  readonly authorRecords: Record<Language, Recent<User>> = {
+    en: new Recent<User>(20000, 10000),
+    de: new Recent<User>(20000, 10000),
+  };
   /** The styles on a user's wish list; only the wish-list route changes them, and it drops the entry. */
   readonly wishLists = new Recent<Set<Id>>(20000, 60000);
 
@@ -87,8 +90,9 @@ export class StyleCaches {
   async authorRecordsOf(userIds: Id[], language: Language): Promise<Map<Id, User>> {
     const out = new Map<Id, User>();
     const missing: Id[] = [];
+    const records = this.authorRecords[language];
     for (const id of userIds) {
-      const hit = this.authorRecords.get(`${id}:${language}`);
+      const hit = records.get(id);
       if (hit) out.set(id, hit);
       else missing.push(id);
     }
@@ -108,7 +112,7 @@ export class StyleCaches {
             };
         seal(record);
         out.set(id, record);
-        this.authorRecords.set(`${id}:${language}`, record);
+        records.set(id, record);
       }
     }
     return out;

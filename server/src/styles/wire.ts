@@ -44,10 +44,16 @@ function jsonOf(value: unknown): string | undefined {
 
 const keyTexts = new Map<string, string>();
 
-/** An object's JSON with sealed parts put in as they are (same rules as JSON.stringify for the rest). */
-function objectJson(record: object): string {
-  if (typeof (record as { toJSON?: unknown }).toJSON === 'function') return JSON.stringify(record);
-  let out = '';
+/**
+ * Appends an object's JSON to `out`, sealed parts put in as they are (the same rules as JSON.stringify
+ * for the rest). The pieces are joined once at the end: cheaper than growing one text piece by piece.
+ */
+function pushObject(out: string[], record: object): void {
+  if (typeof (record as { toJSON?: unknown }).toJSON === 'function') {
+    out.push(JSON.stringify(record));
+    return;
+  }
+  let first = true;
   for (const key of Object.keys(record)) {
     const text = jsonOf((record as Record<string, unknown>)[key]);
     if (text === undefined) continue; // undefined and functions are left out, as JSON.stringify does
@@ -56,19 +62,35 @@ function objectJson(record: object): string {
       keyText = `${JSON.stringify(key)}:`;
       if (keyTexts.size < 1000) keyTexts.set(key, keyText);
     }
-    out += out === '' ? keyText + text : `,${keyText}${text}`;
+    out.push(first ? '{' : ',', keyText, text);
+    first = false;
   }
-  return `{${out}}`;
+  out.push(first ? '{}' : '}');
+}
+
+function pushList(out: string[], styles: readonly Style[]): void {
+  out.push('[');
+  styles.forEach((style, i) => {
+    if (i > 0) out.push(',');
+    pushObject(out, style);
+  });
+  out.push(']');
 }
 
 /** A list of style records as JSON. */
 export function styleListJson(styles: readonly Style[]): string {
-  return `[${styles.map(objectJson).join(',')}]`;
+  const out: string[] = [];
+  pushList(out, styles);
+  return out.join('');
 }
 
 /** A paged list of style records as JSON. */
 export function styleEnvelopeJson(list: ListEnvelope<Style>): string {
   const { entries, ...rest } = list;
   const others = JSON.stringify(rest);
-  return `{"entries":${styleListJson(entries)}${others === '{}' ? '' : `,${others.slice(1, -1)}`}}`;
+  const out = ['{"entries":'];
+  pushList(out, entries);
+  if (others !== '{}') out.push(',', others.slice(1, -1));
+  out.push('}');
+  return out.join('');
 }
