@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -31,6 +31,20 @@ describe('migrations', () => {
       await a.close();
       await b.close();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the data folder', () => {
+  it.skipIf(usesPostgres)('is created readable by the service alone', async () => {
+    const parent = mkdtempSync(path.join(tmpdir(), 'garbovista-folder-'));
+    const dataDir = path.join(parent, 'data');
+    const db = await openDb({ dataDir });
+    try {
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    } finally {
+      await db.close();
+      rmSync(parent, { recursive: true, force: true });
     }
   });
 });

@@ -10,7 +10,7 @@ export function loadTokenSecret(setting: string | undefined, dataDir: string): U
   if (setting) return new TextEncoder().encode(setting);
   const file = path.join(dataDir, 'token-secret');
   if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     try {
       writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
     } catch (err) {

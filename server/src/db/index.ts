@@ -42,7 +42,8 @@ export async function openDb(options: DbOptions): Promise<Db> {
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
-  mkdirSync(options.dataDir, { recursive: true });
+  // The database holds password hashes and e-mail addresses: the folder is the service's alone.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const file = new SQLite(path.join(options.dataDir, 'garbovista.db'));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
