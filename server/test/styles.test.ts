@@ -70,6 +70,19 @@ describe('creating, reading and deleting a style', () => {
   });
 });
 
+describe('publishing points', () => {
+  it('go with a deleted style, so that publishing and deleting earns nothing', async () => {
+    const carl = await person(t.app, { gender: 'male', age: 40 });
+    const points = async () =>
+      (await api(t.app, 'GET', '/user/account', carl)).json<{ points: number }>().points;
+    const before = await points();
+    const style = await publishedStyle(t.app, carl);
+    expect(await points()).toBe(before + 20);
+    expect((await api(t.app, 'DELETE', `/style/id/${style._id}`, carl)).statusCode).toBe(200);
+    expect(await points()).toBe(before);
+  });
+});
+
 describe('the photo of a style', () => {
   it('stores the picture upright, without metadata, with variants never wider than it', async () => {
     const style = await create(anna);

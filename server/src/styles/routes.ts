@@ -81,7 +81,11 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const row = await ownStyle(app, req.params.id, viewer.id);
     await app.db.deleteFrom('styles').where('id', '=', row.id).execute();
     cachesOf(app).tags.delete(row.id);
-    if (row.published_at !== null) await censusOf(app).moved(row.user_id, -1);
+    if (row.published_at !== null) {
+      await censusOf(app).moved(row.user_id, -1);
+      // Publishing points go with the style, so that publishing and deleting again earns nothing.
+      await awardPoints(app, viewer.id, -POINTS.publishStyle);
+    }
     await removePicture(app.config.dataDir, imageOf(row));
     return { success: true };
   });
