@@ -4,8 +4,11 @@
  * processes over loopback, bounded in requests and seconds per phase. Each measured route runs right
  * after the trivial JSON route `/api/health`, and its throughput is printed beside it as a ratio.
  *
+ * The machine's speed drifts between phases, so each pair of phases (trivial, then the route) is run
+ * `--rounds` times and the round with the median ratio is printed; the spread of the ratios comes below.
+ *
  *   npx tsx server/bench/run.ts [--users 10000] [--styles 100000] [--ratings 1000000] [--seconds 5]
- *                               [--requests 20000] [--connections 8] [--workers 2] [--fresh]
+ *                               [--requests 20000] [--connections 8] [--workers 2] [--rounds 3] [--fresh]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -36,6 +39,7 @@ const seconds = arg('seconds', 5);
 const maxRequests = arg('requests', 20000);
 const connections = arg('connections', 8);
 const workers = arg('workers', 2);
+const rounds = Math.max(1, arg('rounds', 3));
 const fresh = process.argv.includes('--fresh');
 
 const quantile = (sorted: number[], q: number) =>
@@ -238,17 +242,31 @@ async function main() {
       ['POST /style/id/{id}/rating', ratings, true],
     ];
     const only = process.env.BENCH_ONLY;
+    const spreads: string[] = [];
     for (const [name, requests, once] of measured.filter(([n]) => !only || n.includes(only))) {
-      const t = rowOf('GET /api/health (trivial)', await phase(port, trivial, false, jobDir));
-      rows.push(t);
-      const r = rowOf(name, await phase(port, requests, once, jobDir));
-      r.trivialRps = t.rps;
-      rows.push(r);
+      const pairs: [Row, Row][] = [];
+      // Requests that change state are sent once: each round takes its own share of them.
+      const shares = once
+        ? Array.from({ length: rounds }, (_, k) => requests.filter((_, i) => i % rounds === k))
+        : Array.from({ length: rounds }, () => requests);
+      for (const share of shares) {
+        const t = rowOf('GET /api/health (trivial)', await phase(port, trivial, false, jobDir));
+        const r = rowOf(name, await phase(port, share, once, jobDir));
+        r.trivialRps = t.rps;
+        pairs.push([t, r]);
+      }
+      const ratio = ([t, r]: [Row, Row]) => r.rps / t.rps;
+      pairs.sort((a, b) => ratio(a) - ratio(b));
+      rows.push(...pairs[Math.floor((pairs.length - 1) / 2)]!);
+      spreads.push(`${name}: ${pairs.map((p) => `${ratio(p).toFixed(2)}×`).join(' ')}`);
     }
     rmSync(jobDir, { recursive: true, force: true });
 
     console.log(
-      `\nload: ${workers} worker processes, ${connections} keep-alive connections, ≤${maxRequests} requests or ≤${seconds} s per phase, loopback\n`,
+      `\nload: ${workers} worker processes, ${connections} keep-alive connections, ≤${maxRequests} requests or ≤${seconds} s per phase, loopback;`,
+    );
+    console.log(
+      `each route ${rounds} times right after the trivial route: the round with the median ratio\n`,
     );
     console.log('route                          requests    req/s    p50 ms   p99 ms  errors  vs trivial');
     for (const r of rows) {
@@ -257,6 +275,7 @@ async function main() {
         `${r.name.padEnd(30)} ${String(r.requests).padStart(8)} ${r.rps.toFixed(0).padStart(8)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}  ${ratio}`,
       );
     }
+    console.log(`\nratios of all rounds, lowest first:\n  ${spreads.join('\n  ')}`);
 
     // Storing one photo from the camera (1080 × 1920) with its variants, in this process.
     const photo = await renderFigure(drawFigure(3, 'female'));

@@ -70,6 +70,25 @@ describe('style list JSON', () => {
     expect(styleEnvelopeJson(list)).toBe(JSON.stringify(list));
   });
 
+  it('writes a style anew when its figures, author, picture, tags, category or time change', () => {
+    const first = style();
+    // Each differs from the first in one part only; the others are the very same objects.
+    const later: [string, Style][] = [
+      [
+        'figures',
+        { ...first, commentCount: 1, ratingCount: 4, ratingSum: 14, averageRating: 3.5, rating: true },
+      ],
+      ['another author record', { ...first, user: seal({ ...first.user, username: 'Renamed' }) }],
+      ['a new picture', { ...first, image: seal({ ...image(), date: '2026-02-02T00:00:00.000Z' }) }],
+      ['other tags', { ...first, tags: seal([]) }],
+      ['another category', { ...first, category: 'business' }],
+      ['another time', { ...first, creationDate: '2026-03-01T00:00:00.000Z' }],
+    ];
+    expect(styleListJson([first])).toBe(JSON.stringify([first]));
+    for (const [what, record] of later)
+      expect(styleListJson([record, first]), what).toBe(JSON.stringify([record, first]));
+  });
+
   it('freezes sealed parts, so that their kept text cannot go out of date', () => {
     const img = seal(image());
     expect(() => {

@@ -68,11 +68,83 @@ function pushObject(out: string[], record: object): void {
   out.push(first ? '{}' : '}');
 }
 
+/** The fields of a style record as lists build them, in that order: those that rarely change come first. */
+const STILL_KEYS = ['_id', 'user', 'category', 'image', 'tags', 'creationDate'] as const;
+const MOVING_KEYS = ['commentCount', 'ratingCount', 'ratingSum', 'averageRating', 'rating', 'isFav'] as const;
+const STYLE_KEYS: readonly string[] = [...STILL_KEYS, ...MOVING_KEYS];
+const MOVING_TEXTS = MOVING_KEYS.map((k) => `,${JSON.stringify(k)}:`);
+
+/** The JSON of a style's first fields, with what it was written from. */
+interface StyleHead {
+  user: object;
+  image: object;
+  tags: object;
+  category: string;
+  creationDate: string;
+  text: string;
+}
+
+/**
+ * The first fields of a style's JSON by style id. An entry serves only while the record still has the
+ * very same sealed author, picture and tags and the same category and time, so it cannot go out of date:
+ * the figures after it are written anew for every answer.
+ */
+const styleHeads = new Map<string, StyleHead>();
+const STYLE_HEADS_MAX = 20000;
+
+function hasStyleShape(record: object): boolean {
+  const keys = Object.keys(record);
+  if (keys.length !== STYLE_KEYS.length) return false;
+  for (let i = 0; i < keys.length; i++) if (keys[i] !== STYLE_KEYS[i]) return false;
+  return true;
+}
+
+/** Appends a style's JSON: the kept text of its first fields and its figures, or field by field. */
+function pushStyle(out: string[], style: Style): void {
+  const { _id, user, image, tags, category, creationDate } = style;
+  if (
+    typeof _id !== 'string' ||
+    typeof category !== 'string' ||
+    typeof creationDate !== 'string' ||
+    !sealedJson.has(user) ||
+    !sealedJson.has(image) ||
+    !sealedJson.has(tags) ||
+    !hasStyleShape(style)
+  ) {
+    pushObject(out, style);
+    return;
+  }
+  const figures = [style.commentCount, style.ratingCount, style.ratingSum, style.averageRating];
+  const flags = [style.rating, style.isFav];
+  if (figures.some((v) => typeof v !== 'number') || flags.some((v) => typeof v !== 'boolean')) {
+    pushObject(out, style);
+    return;
+  }
+  let head = styleHeads.get(_id);
+  if (
+    !head ||
+    head.user !== user ||
+    head.image !== image ||
+    head.tags !== tags ||
+    head.category !== category ||
+    head.creationDate !== creationDate
+  ) {
+    const text = `{"_id":${JSON.stringify(_id)},"user":${sealedJson.get(user)!},"category":${JSON.stringify(category)},"image":${sealedJson.get(image)!},"tags":${sealedJson.get(tags)!},"creationDate":${JSON.stringify(creationDate)}`;
+    head = { user, image, tags, category, creationDate, text };
+    styleHeads.delete(_id);
+    if (styleHeads.size >= STYLE_HEADS_MAX) styleHeads.delete(styleHeads.keys().next().value!);
+    styleHeads.set(_id, head);
+  }
+  out.push(head.text);
+  for (let i = 0; i < 4; i++) out.push(MOVING_TEXTS[i]!, jsonOf(figures[i])!);
+  out.push(MOVING_TEXTS[4]!, flags[0] ? 'true' : 'false', MOVING_TEXTS[5]!, flags[1] ? 'true' : 'false', '}');
+}
+
 function pushList(out: string[], styles: readonly Style[]): void {
   out.push('[');
   styles.forEach((style, i) => {
     if (i > 0) out.push(',');
-    pushObject(out, style);
+    pushStyle(out, style);
   });
   out.push(']');
 }
