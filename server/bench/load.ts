@@ -30,6 +30,8 @@ export interface LoadResult {
   seconds: number;
   errors: number;
   statuses: Record<string, number>;
+  /** Requests sent in the warm-up, not measured. */
+  warmed: number;
 }
 
 function send(agent: http.Agent, port: number, r: LoadRequest): Promise<number> {
@@ -64,11 +66,13 @@ export async function runLoad(job: LoadJob): Promise<LoadResult> {
 
   // Warm-up: the same kind of requests, not measured.
   const warmEnd = Date.now() + job.warmupSeconds * 1000;
+  let warmed = 0;
   await Promise.all(
     Array.from({ length: job.connections }, async () => {
       while (Date.now() < warmEnd) {
         const r = take();
         if (!r) return;
+        warmed++;
         await send(agent, job.port, r).catch(() => 0);
       }
     }),
@@ -100,7 +104,7 @@ export async function runLoad(job: LoadJob): Promise<LoadResult> {
   );
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
   agent.destroy();
-  return { latencies, seconds, errors, statuses };
+  return { latencies, seconds, errors, statuses, warmed };
 }
 
 // Run as a child process: the job comes in a file, the result goes to stdout.

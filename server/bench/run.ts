@@ -69,13 +69,26 @@ async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`server did not come up at ${url}`);
 }
 
+/** CPU time the process has used so far, in microseconds (Linux; 0 elsewhere). */
+function cpuMicros(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, in clock ticks (100 per second)
+    return (Number(fields[11]) + Number(fields[12])) * 10000;
+  } catch {
+    return 0;
+  }
+}
+
 /** Runs one phase over `workers` load processes and merges what they measured. */
 async function phase(
   port: number,
   requests: LoadRequest[],
   once: boolean,
   jobDir: string,
-): Promise<LoadResult> {
+  serverPid?: number,
+): Promise<LoadResult & { cpuPerRequest: number }> {
+  const cpuBefore = cpuMicros(serverPid);
   const results = await Promise.all(
     Array.from({ length: workers }, (_, w) => {
       const mine = once
@@ -109,7 +122,10 @@ async function phase(
   const statuses: Record<string, number> = {};
   for (const r of results)
     for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
+  const handled = latencies.length + results.reduce((a, r) => a + r.warmed + r.errors, 0);
   return {
+    cpuPerRequest: (cpuMicros(serverPid) - cpuBefore) / Math.max(1, handled),
+    warmed: results.reduce((a, r) => a + r.warmed, 0),
     latencies,
     seconds: Math.max(...results.map((r) => r.seconds)),
     errors: results.reduce((a, r) => a + r.errors, 0),
@@ -124,12 +140,15 @@ interface Row {
   p50: number;
   p99: number;
   errors: number;
+  /** Server CPU time per request, µs. */
+  cpu: number;
   trivialRps?: number;
 }
 
-function rowOf(name: string, r: LoadResult): Row {
+function rowOf(name: string, r: LoadResult & { cpuPerRequest: number }): Row {
   return {
     name,
+    cpu: r.cpuPerRequest,
     requests: r.latencies.length,
     rps: r.latencies.length / r.seconds,
     p50: quantile(r.latencies, 0.5),
@@ -250,15 +269,17 @@ async function main() {
         ? Array.from({ length: rounds }, (_, k) => requests.filter((_, i) => i % rounds === k))
         : Array.from({ length: rounds }, () => requests);
       for (const share of shares) {
-        const t = rowOf('GET /api/health (trivial)', await phase(port, trivial, false, jobDir));
-        const r = rowOf(name, await phase(port, share, once, jobDir));
+        const t = rowOf('GET /api/health (trivial)', await phase(port, trivial, false, jobDir, server.pid));
+        const r = rowOf(name, await phase(port, share, once, jobDir, server.pid));
         r.trivialRps = t.rps;
         pairs.push([t, r]);
       }
       const ratio = ([t, r]: [Row, Row]) => r.rps / t.rps;
       pairs.sort((a, b) => ratio(a) - ratio(b));
       rows.push(...pairs[Math.floor((pairs.length - 1) / 2)]!);
-      spreads.push(`${name}: ${pairs.map((p) => `${ratio(p).toFixed(2)}×`).join(' ')}`);
+      spreads.push(
+        `${name}: ${pairs.map((p) => `${ratio(p).toFixed(2)}× (${p[1].rps.toFixed(0)} / ${p[0].rps.toFixed(0)} req/s, ${p[1].cpu.toFixed(0)} / ${p[0].cpu.toFixed(0)} µs CPU)`).join(', ')}`,
+      );
     }
     rmSync(jobDir, { recursive: true, force: true });
 
@@ -268,11 +289,13 @@ async function main() {
     console.log(
       `each route ${rounds} times right after the trivial route: the round with the median ratio\n`,
     );
-    console.log('route                          requests    req/s    p50 ms   p99 ms  errors  vs trivial');
+    console.log(
+      'route                          requests    req/s    p50 ms   p99 ms  errors  CPU µs/req  vs trivial',
+    );
     for (const r of rows) {
       const ratio = r.trivialRps ? `${(r.rps / r.trivialRps).toFixed(2)}×` : '';
       console.log(
-        `${r.name.padEnd(30)} ${String(r.requests).padStart(8)} ${r.rps.toFixed(0).padStart(8)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}  ${ratio}`,
+        `${r.name.padEnd(30)} ${String(r.requests).padStart(8)} ${r.rps.toFixed(0).padStart(8)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)} ${r.cpu.toFixed(0).padStart(11)}  ${ratio}`,
       );
     }
     console.log(`\nratios of all rounds, lowest first:\n  ${spreads.join('\n  ')}`);

@@ -49,6 +49,27 @@ describe('the fashion feed', () => {
     expect((await feed(viewer, 1)).entries.map((s) => s._id)).toEqual([newer, ids[4]]);
   });
 
+  it('marks the styles the viewer has rated, also those rated since the last page', async () => {
+    const viewer = await person(app());
+    const author = await person(app());
+    const [older, newer] = [await publishedStyle(app(), author), await publishedStyle(app(), author)];
+    await api(app(), 'POST', `/style/id/${older._id}/rating`, viewer, { value: 2 });
+    const flags = async (extra = '') =>
+      (await feed(viewer, 1, extra)).entries.map((s) => [s._id, s.rating, s.ratingCount]);
+    expect(await flags()).toEqual([
+      [newer._id, false, 0],
+      [older._id, true, 1],
+    ]);
+    await api(app(), 'POST', `/style/id/${newer._id}/rating`, viewer, { value: 4 });
+    for (const extra of ['', '&favs=0'])
+      expect(await flags(extra)).toEqual([
+        [newer._id, true, 1],
+        [older._id, true, 1],
+      ]);
+    // Another user's ratings are theirs alone.
+    expect((await feed(author, 1)).entries.map((s) => s.rating)).toEqual([false, false]);
+  });
+
   it('shows only followed users with favs=1, and others by the author filter', async () => {
     const viewer = await person(app(), { minAge: 20, maxAge: 30, ratingGender: 'female' });
     const friend = await person(app(), { gender: 'male', age: 50 });

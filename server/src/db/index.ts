@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -50,6 +50,7 @@ export async function openDb(options: DbOptions): Promise<Db> {
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatements(file) }) });
+  sqliteFiles.set(db, file);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -93,4 +94,22 @@ export function keepStatements(file: SQLite.Database, max = 1000): SQLite.Databa
     return statement;
   }) as typeof file.prepare;
   return file;
+}
+
+const sqliteFiles = new WeakMap<Kysely<Database>, SQLite.Database>();
+
+/**
+ * Runs a read-only query and answers its rows. On SQLite, outside a transaction, the statement runs
+ * at once on the file, without the query layer's connection queue: the hot list queries spend more
+ * time passing through that queue than SQLite spends answering them. Within a transaction (someone
+ * else's, waiting on the connection) it queues like every other query, so that it never reads what
+ * that transaction has not committed.
+ */
+export async function readRows<R>(db: Kysely<Database>, query: RawBuilder<R>): Promise<R[]> {
+  const file = sqliteFiles.get(db);
+  if (file && !file.inTransaction) {
+    const { sql: text, parameters } = query.compile(db);
+    return file.prepare(text).all(parameters as unknown[]) as R[];
+  }
+  return (await query.execute(db)).rows;
 }

@@ -3,11 +3,12 @@ import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { ListEnvelope, Style } from '../../../app/services/records.js';
 import { nowIso } from '../db/ids.js';
-import { toNumber } from '../db/index.js';
+import { readRows, toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
 import { and, ARRAY_ROWS, authorConditions, LIVE, wholeNumber } from '../ratings/queue.js';
 import { viewerOf } from '../styles/access.js';
+import { cachesOf } from '../styles/caches.js';
 import { listRowOf, listSelect, styleRecords, type ListRow } from '../styles/records.js';
 import { styleEnvelopeJson } from '../styles/wire.js';
 import { ListAnchors } from './anchors.js';
@@ -56,6 +57,8 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
             order by styles.published_at desc, styles.id desc limit ${wholeNumber(paging.limit)}`
         : sql`order by styles.published_at desc, styles.id desc limit ${wholeNumber(paging.limit)} offset ${wholeNumber(paging.offset)}`;
 
+      // Whether the viewer has rated each style: from the kept set of their rated styles, else in the query.
+      const ratedBy = (await cachesOf(app).ratedBy(viewer.id)) ? undefined : viewer.id;
       let rows: ListRow[];
       let count: number;
       if (favs) {
@@ -64,7 +67,7 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
           where follows.user_id = ${viewer.id} and styles.user_id = follows.fav_id
           and ${and(LIVE)} and styles.published_at <= ${until}`;
         const [page, counted] = await Promise.all([
-          sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewer.id)} ${from} ${order}`.execute(app.db),
+          sql<unknown>`${ARRAY_ROWS}select ${listSelect(ratedBy)} ${from} ${order}`.execute(app.db),
           sql<{ n: number }>`select count(*) as n ${from}`.execute(app.db),
         ]);
         rows = page.rows.map(listRowOf);
@@ -73,8 +76,11 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const filter = viewer.filter;
         const where = and([...LIVE, ...authorConditions(filter)]);
         const [page, total, since] = await Promise.all([
-          sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewer.id)} from styles
-            where ${where} and styles.published_at <= ${until} ${order}`.execute(app.db),
+          readRows(
+            app.db,
+            sql<unknown>`${ARRAY_ROWS}select ${listSelect(ratedBy)} from styles
+            where ${where} and styles.published_at <= ${until} ${order}`,
+          ),
           census.count(filter),
           // Styles that arrived after the list began are not on its pages: few, found by the feed index
           // (and none when nothing has been published since).
@@ -83,7 +89,7 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
                 where ${where} and styles.published_at > ${until}`.execute(app.db)
             : { rows: [{ n: 0 }] },
         ]);
-        rows = page.rows.map(listRowOf);
+        rows = page.map(listRowOf);
         count = Math.max(0, total - toNumber(since.rows[0]?.n));
       }
       const last = rows[rows.length - 1];

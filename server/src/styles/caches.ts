@@ -51,6 +51,14 @@ export class StyleCaches {
   };
   /** The styles on a user's wish list; only the wish-list route changes them, and it drops the entry. */
   readonly wishLists = new Recent<Set<Id>>(20000, 60000);
+  /**
+   * The styles a user has rated, for users with up to RATED_KEPT ratings. Ratings are only ever added
+   * (by the rating route, which notes each one here after it is stored); a rating goes only with its
+   * style or its rater, and then nobody asks for it any more.
+   */
+  private readonly ratedSets = new Recent<Set<Id> | 'many'>(20000, 60000);
+  /** Readings of users' rated styles under way; a rating noted meanwhile makes a reading unfit to keep. */
+  private readonly ratedLoads = new Map<Id, Set<{ ratedMeanwhile: boolean }>>();
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -84,6 +92,51 @@ export class StyleCaches {
     const set = new Set(rows.rows.map((r) => r.style_id));
     this.wishLists.set(userId, set);
     return set;
+  }
+
+  /**
+   * Which of `styleIds` the user has rated: from the kept set of the user's rated styles, or asked of the
+   * database for a user with very many.
+   */
+  async ratedAmong(userId: Id, styleIds: Id[]): Promise<Set<Id>> {
+    const all = await this.ratedBy(userId);
+    if (all) return all;
+    const rows = await sql<{
+      style_id: string;
+    }>`select style_id from ratings where user_id = ${userId} and style_id in (${sql.join(styleIds)})`.execute(
+      this.app.db,
+    );
+    return new Set(rows.rows.map((r) => r.style_id));
+  }
+
+  /** Every style the user has rated, when that is at most RATED_KEPT; undefined for more. */
+  async ratedBy(userId: Id): Promise<Set<Id> | undefined> {
+    const hit = this.ratedSets.get(userId);
+    if (hit) return hit === 'many' ? undefined : hit;
+    const load = { ratedMeanwhile: false };
+    let loads = this.ratedLoads.get(userId);
+    if (!loads) this.ratedLoads.set(userId, (loads = new Set()));
+    loads.add(load);
+    try {
+      const rows = await sql<{
+        style_id: string;
+      }>`select style_id from ratings where user_id = ${userId} limit ${RATED_KEPT + 1}`.execute(this.app.db);
+      const found = rows.rows.length > RATED_KEPT ? 'many' : new Set(rows.rows.map((r) => r.style_id));
+      if (!load.ratedMeanwhile) this.ratedSets.set(userId, found);
+      return found === 'many' ? undefined : found;
+    } finally {
+      loads.delete(load);
+      if (loads.size === 0) this.ratedLoads.delete(userId);
+    }
+  }
+
+  /** The user's rating of the style has been stored. */
+  noteRated(userId: Id, styleId: Id): void {
+    for (const load of this.ratedLoads.get(userId) ?? []) load.ratedMeanwhile = true;
+    const kept = this.ratedSets.get(userId);
+    if (kept === undefined || kept === 'many') return;
+    if (kept.size >= RATED_KEPT) this.ratedSets.delete(userId);
+    else kept.add(styleId);
   }
 
   /** The author records of `userIds` for a viewer's language; a deleted account shows as removed. */
@@ -140,6 +193,9 @@ export class StyleCaches {
 }
 
 const caches = new WeakMap<object, StyleCaches>();
+
+/** Users with more ratings than this have them looked up per list instead of kept. */
+const RATED_KEPT = 5000;
 
 /** The caches of this server's database (route plugins see different instances of the app). */
 export function cachesOf(app: FastifyInstance): StyleCaches {

@@ -147,23 +147,17 @@ export async function styleRecords(
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const authorIds = [...new Set(rows.map((r) => r.user_id))];
-  const inIds = sql.join(ids);
   const caches = cachesOf(app);
   const [authorById, tagRows, rated, favs] = await Promise.all([
     caches.authorRecordsOf(authorIds, opts.viewerLanguage),
     opts.withoutTags ? new Map<Id, TagRow[]>() : caches.tagsOf(ids),
     opts.unrated || rows.every((r) => r.rated !== undefined)
-      ? { rows: [] }
-      : sql<{
-          style_id: string;
-        }>`select style_id from ratings where user_id = ${opts.viewerId} and style_id in (${inIds})`.execute(
-          app.db,
-        ),
+      ? new Set<Id>()
+      : caches.ratedAmong(opts.viewerId, ids),
     caches.wishListOf(opts.viewerId),
   ]);
   const tagsByStyle = new Map<Id, Tag[]>();
   for (const [id, list] of tagRows) tagsByStyle.set(id, tagRecordsOf(list));
-  const ratedSet = new Set(rated.rows.map((r) => r.style_id));
   return rows.map((row) => ({
     _id: row.id,
     user: authorById.get(row.user_id)!,
@@ -175,7 +169,7 @@ export async function styleRecords(
     ratingCount: row.rating_count,
     ratingSum: row.rating_sum,
     averageRating: averageOf(row.rating_sum, row.rating_count),
-    rating: row.rated ?? ratedSet.has(row.id),
+    rating: row.rated ?? rated.has(row.id),
     isFav: favs.has(row.id),
   }));
 }

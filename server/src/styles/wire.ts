@@ -72,7 +72,6 @@ function pushObject(out: string[], record: object): void {
 const STILL_KEYS = ['_id', 'user', 'category', 'image', 'tags', 'creationDate'] as const;
 const MOVING_KEYS = ['commentCount', 'ratingCount', 'ratingSum', 'averageRating', 'rating', 'isFav'] as const;
 const STYLE_KEYS: readonly string[] = [...STILL_KEYS, ...MOVING_KEYS];
-const MOVING_TEXTS = MOVING_KEYS.map((k) => `,${JSON.stringify(k)}:`);
 
 /** The JSON of a style's first fields, with what it was written from. */
 interface StyleHead {
@@ -129,15 +128,29 @@ function pushStyle(out: string[], style: Style): void {
     head.category !== category ||
     head.creationDate !== creationDate
   ) {
-    const text = `{"_id":${JSON.stringify(_id)},"user":${sealedJson.get(user)!},"category":${JSON.stringify(category)},"image":${sealedJson.get(image)!},"tags":${sealedJson.get(tags)!},"creationDate":${JSON.stringify(creationDate)}`;
+    // Joined, not concatenated: a joined text is one flat piece, quick to copy into every answer.
+    const text = [
+      '{"_id":',
+      JSON.stringify(_id),
+      ',"user":',
+      sealedJson.get(user)!,
+      ',"category":',
+      JSON.stringify(category),
+      ',"image":',
+      sealedJson.get(image)!,
+      ',"tags":',
+      sealedJson.get(tags)!,
+      ',"creationDate":',
+      JSON.stringify(creationDate),
+    ].join('');
     head = { user, image, tags, category, creationDate, text };
     styleHeads.delete(_id);
     if (styleHeads.size >= STYLE_HEADS_MAX) styleHeads.delete(styleHeads.keys().next().value!);
     styleHeads.set(_id, head);
   }
-  out.push(head.text);
-  for (let i = 0; i < 4; i++) out.push(MOVING_TEXTS[i]!, jsonOf(figures[i])!);
-  out.push(MOVING_TEXTS[4]!, flags[0] ? 'true' : 'false', MOVING_TEXTS[5]!, flags[1] ? 'true' : 'false', '}');
+  out.push(
+    `${head.text},"commentCount":${jsonOf(figures[0])},"ratingCount":${jsonOf(figures[1])},"ratingSum":${jsonOf(figures[2])},"averageRating":${jsonOf(figures[3])},"rating":${flags[0] ? 'true' : 'false'},"isFav":${flags[1] ? 'true' : 'false'}}`,
+  );
 }
 
 function pushList(out: string[], styles: readonly Style[]): void {

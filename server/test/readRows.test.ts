@@ -1,0 +1,32 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readRows } from '../src/db/index.js';
+import { createTestApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+const countRows = async () =>
+  (await readRows(t.app.db, sql<{ n: number }>`select count(*) as n from probe_rows`))[0]!.n;
+
+describe('reading rows beside a transaction', () => {
+  it('never sees what a transaction under way has not committed', async () => {
+    await sql`create table probe_rows (id integer primary key)`.execute(t.app.db);
+    await sql`insert into probe_rows (id) values (1)`.execute(t.app.db);
+    let during: Promise<number> | undefined;
+    await t.app.db
+      .transaction()
+      .execute(async (trx) => {
+        await sql`insert into probe_rows (id) values (2)`.execute(trx);
+        during = countRows();
+        await new Promise((r) => setTimeout(r, 20));
+        throw new Error('given up');
+      })
+      .catch(() => undefined);
+    expect(Number(await during)).toBe(1);
+    expect(Number(await countRows())).toBe(1);
+  });
+});
