@@ -8,7 +8,7 @@
  * `--rounds` times and the round with the median ratio is printed; the spread of the ratios comes below.
  *
  *   npx tsx server/bench/run.ts [--users 10000] [--styles 100000] [--ratings 1000000] [--seconds 5]
- *                               [--requests 20000] [--connections 8] [--workers 2] [--rounds 3] [--fresh]
+ *                               [--requests 100000] [--connections 8] [--workers 2] [--rounds 5] [--fresh]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -36,10 +36,10 @@ const size = {
   actors: 50,
 };
 const seconds = arg('seconds', 5);
-const maxRequests = arg('requests', 20000);
+const maxRequests = arg('requests', 100000);
 const connections = arg('connections', 8);
 const workers = arg('workers', 2);
-const rounds = Math.max(1, arg('rounds', 3));
+const rounds = Math.max(1, arg('rounds', 5));
 const fresh = process.argv.includes('--fresh');
 
 const quantile = (sorted: number[], q: number) =>

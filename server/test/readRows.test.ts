@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readRows } from '../src/db/index.js';
+import { fixedRead, readRows } from '../src/db/index.js';
 import { createTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -28,5 +28,20 @@ describe('reading rows beside a transaction', () => {
       .catch(() => undefined);
     expect(Number(await during)).toBe(1);
     expect(Number(await countRows())).toBe(1);
+  });
+});
+
+describe('a fixed query', () => {
+  it('puts each call’s values in their places, also a value used twice', async () => {
+    const pair = fixedRead(
+      (a: number, b: string) =>
+        sql<{
+          x: number;
+          y: string;
+          z: number;
+        }>`select cast(${a} as integer) as x, ${b} as y, cast(${a} as integer) + 1 as z`,
+    );
+    expect(await pair(t.app.db, 1, 'one')).toEqual([{ x: 1, y: 'one', z: 2 }]);
+    expect(await pair(t.app.db, 5, 'five')).toEqual([{ x: 5, y: 'five', z: 6 }]);
   });
 });

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 import { sql, type Kysely } from 'kysely';
-import { readRows } from '../db/index.js';
+import { fixedRead } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { newId, nowIso } from '../db/ids.js';
 
@@ -202,6 +202,21 @@ export interface SessionAccount {
   maxAge: number;
 }
 
+const sessionCheck = fixedRead(
+  (sessionId: string) => sql<{
+    user_id: string;
+    revoked_at: string | null;
+    deleted_at: string | null;
+    language: string;
+    rating_gender: string;
+    min_age: number;
+    max_age: number;
+  }>`select sessions.user_id, sessions.revoked_at, users.deleted_at,
+      users.language, users.rating_gender, users.min_age, users.max_age
+    from sessions inner join users on users.id = sessions.user_id
+    where sessions.id = ${sessionId}`,
+);
+
 /**
  * The sign-in behind an access token, when it is still accepted (not revoked, the account not deleted),
  * with the account's language and author filter. Runs on every signed-in request: one statement.
@@ -210,23 +225,7 @@ export async function activeSession(
   db: Kysely<Database>,
   claims: AccessClaims,
 ): Promise<{ userId: string; sessionId: string; account: SessionAccount } | undefined> {
-  const row = (
-    await readRows(
-      db,
-      sql<{
-        user_id: string;
-        revoked_at: string | null;
-        deleted_at: string | null;
-        language: string;
-        rating_gender: string;
-        min_age: number;
-        max_age: number;
-      }>`select sessions.user_id, sessions.revoked_at, users.deleted_at,
-        users.language, users.rating_gender, users.min_age, users.max_age
-      from sessions inner join users on users.id = sessions.user_id
-      where sessions.id = ${claims.sessionId}`,
-    )
-  )[0];
+  const row = (await sessionCheck(db, claims.sessionId))[0];
   if (!row || row.revoked_at || row.deleted_at || row.user_id !== claims.userId) return undefined;
   return {
     userId: row.user_id,

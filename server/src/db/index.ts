@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type RawBuilder } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -112,4 +112,29 @@ export async function readRows<R>(db: Kysely<Database>, query: RawBuilder<R>): P
     return file.prepare(text).all(parameters as unknown[]) as R[];
   }
   return (await query.execute(db)).rows;
+}
+
+/**
+ * A read-only query of a fixed text whose parameters alone change, compiled once per database instead of
+ * on every call (the sign-in check runs with nearly every request). `build` is called once with stand-ins
+ * for the parameters; each call then puts its own values in their places.
+ */
+export function fixedRead<P extends unknown[], R>(
+  build: (...params: P) => RawBuilder<R>,
+): (db: Kysely<Database>, ...params: P) => Promise<R[]> {
+  const compiled = new WeakMap<Kysely<Database>, { text: string; order: number[] }>();
+  return async (db, ...params) => {
+    let c = compiled.get(db);
+    if (!c) {
+      const standIns = params.map(() => ({})) as P;
+      const query = build(...standIns).compile(db);
+      const order = query.parameters.map((p) => standIns.indexOf(p));
+      if (order.some((i) => i < 0)) throw new Error('a fixed query takes only its parameters');
+      compiled.set(db, (c = { text: query.sql, order }));
+    }
+    const values = c.order.map((i) => params[i]);
+    const file = sqliteFiles.get(db);
+    if (file && !file.inTransaction) return file.prepare(c.text).all(values) as R[];
+    return (await db.executeQuery<R>(CompiledQuery.raw(c.text, values))).rows;
+  };
 }

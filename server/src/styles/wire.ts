@@ -81,6 +81,8 @@ interface StyleHead {
   category: string;
   creationDate: string;
   text: string;
+  /** The whole JSON as last written, with the figures it was written with. */
+  whole?: { figures: readonly [number, number, number, number, boolean, boolean]; text: string };
 }
 
 /**
@@ -101,21 +103,16 @@ function hasStyleShape(record: object): boolean {
 /** Appends a style's JSON: the kept text of its first fields and its figures, or field by field. */
 function pushStyle(out: string[], style: Style): void {
   const { _id, user, image, tags, category, creationDate } = style;
+  const { commentCount, ratingCount, ratingSum, averageRating, rating, isFav } = style;
   if (
-    typeof _id !== 'string' ||
-    typeof category !== 'string' ||
-    typeof creationDate !== 'string' ||
-    !sealedJson.has(user) ||
-    !sealedJson.has(image) ||
-    !sealedJson.has(tags) ||
+    typeof commentCount !== 'number' ||
+    typeof ratingCount !== 'number' ||
+    typeof ratingSum !== 'number' ||
+    typeof averageRating !== 'number' ||
+    typeof rating !== 'boolean' ||
+    typeof isFav !== 'boolean' ||
     !hasStyleShape(style)
   ) {
-    pushObject(out, style);
-    return;
-  }
-  const figures = [style.commentCount, style.ratingCount, style.ratingSum, style.averageRating];
-  const flags = [style.rating, style.isFav];
-  if (figures.some((v) => typeof v !== 'number') || flags.some((v) => typeof v !== 'boolean')) {
     pushObject(out, style);
     return;
   }
@@ -128,6 +125,17 @@ function pushStyle(out: string[], style: Style): void {
     head.category !== category ||
     head.creationDate !== creationDate
   ) {
+    if (
+      typeof _id !== 'string' ||
+      typeof category !== 'string' ||
+      typeof creationDate !== 'string' ||
+      !sealedJson.has(user) ||
+      !sealedJson.has(image) ||
+      !sealedJson.has(tags)
+    ) {
+      pushObject(out, style);
+      return;
+    }
     // Joined, not concatenated: a joined text is one flat piece, quick to copy into every answer.
     const text = [
       '{"_id":',
@@ -148,9 +156,35 @@ function pushStyle(out: string[], style: Style): void {
     if (styleHeads.size >= STYLE_HEADS_MAX) styleHeads.delete(styleHeads.keys().next().value!);
     styleHeads.set(_id, head);
   }
-  out.push(
-    `${head.text},"commentCount":${jsonOf(figures[0])},"ratingCount":${jsonOf(figures[1])},"ratingSum":${jsonOf(figures[2])},"averageRating":${jsonOf(figures[3])},"rating":${flags[0] ? 'true' : 'false'},"isFav":${flags[1] ? 'true' : 'false'}}`,
-  );
+  // Most answers show a style with the same figures as the answer before: its whole text serves again.
+  const whole = head.whole;
+  if (
+    whole &&
+    whole.figures[0] === commentCount &&
+    whole.figures[1] === ratingCount &&
+    whole.figures[2] === ratingSum &&
+    Object.is(whole.figures[3], averageRating) &&
+    whole.figures[4] === rating &&
+    whole.figures[5] === isFav
+  ) {
+    out.push(whole.text);
+    return;
+  }
+  const text = [
+    head.text,
+    ',"commentCount":',
+    jsonOf(commentCount),
+    ',"ratingCount":',
+    jsonOf(ratingCount),
+    ',"ratingSum":',
+    jsonOf(ratingSum),
+    ',"averageRating":',
+    jsonOf(averageRating),
+    rating ? ',"rating":true' : ',"rating":false',
+    isFav ? ',"isFav":true}' : ',"isFav":false}',
+  ].join('');
+  head.whole = { figures: [commentCount, ratingCount, ratingSum, averageRating, rating, isFav], text };
+  out.push(text);
 }
 
 function pushList(out: string[], styles: readonly Style[]): void {
