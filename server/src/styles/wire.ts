@@ -86,12 +86,13 @@ interface StyleHead {
 }
 
 /**
- * The first fields of a style's JSON by style id. An entry serves only while the record still has the
- * very same sealed author, picture and tags and the same category and time, so it cannot go out of date:
- * the figures after it are written anew for every answer.
+ * The first fields of a style's JSON by style id, one for each author record it was written with (the
+ * author reads differently per language). An entry serves only while the record still has the very same
+ * sealed author, picture and tags and the same category and time, so it cannot go out of date.
  */
-const styleHeads = new Map<string, StyleHead>();
+const styleHeads = new Map<string, StyleHead[]>();
 const STYLE_HEADS_MAX = 20000;
+const HEADS_PER_STYLE = 2;
 
 function hasStyleShape(record: object): boolean {
   const keys = Object.keys(record);
@@ -116,15 +117,16 @@ function pushStyle(out: string[], style: Style): void {
     pushObject(out, style);
     return;
   }
-  let head = styleHeads.get(_id);
-  if (
-    !head ||
-    head.user !== user ||
-    head.image !== image ||
-    head.tags !== tags ||
-    head.category !== category ||
-    head.creationDate !== creationDate
-  ) {
+  const heads = styleHeads.get(_id);
+  let head = heads?.find(
+    (h) =>
+      h.user === user &&
+      h.image === image &&
+      h.tags === tags &&
+      h.category === category &&
+      h.creationDate === creationDate,
+  );
+  if (!head) {
     if (
       typeof _id !== 'string' ||
       typeof category !== 'string' ||
@@ -152,9 +154,13 @@ function pushStyle(out: string[], style: Style): void {
       JSON.stringify(creationDate),
     ].join('');
     head = { user, image, tags, category, creationDate, text };
-    styleHeads.delete(_id);
-    if (styleHeads.size >= STYLE_HEADS_MAX) styleHeads.delete(styleHeads.keys().next().value!);
-    styleHeads.set(_id, head);
+    if (heads) {
+      heads.unshift(head);
+      if (heads.length > HEADS_PER_STYLE) heads.pop();
+    } else {
+      if (styleHeads.size >= STYLE_HEADS_MAX) styleHeads.delete(styleHeads.keys().next().value!);
+      styleHeads.set(_id, [head]);
+    }
   }
   // Most answers show a style with the same figures as the answer before: its whole text serves again.
   const whole = head.whole;
