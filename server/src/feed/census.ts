@@ -18,6 +18,8 @@ export class StyleCensus {
   /** No style (live or not) has a later publishing time than this; '' before the first load. */
   private latest = '';
   private loading: Promise<void> | undefined;
+  /** Counts by filter, worked out since the buckets last moved. */
+  private counts = new Map<string, number>();
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -34,6 +36,7 @@ export class StyleCensus {
     for (const r of rows.rows)
       next.set(`${r.gender}:${r.age}`, { gender: r.gender, age: r.age, n: toNumber(r.n) });
     this.buckets = next;
+    this.counts.clear();
     // Publishing while this loaded has moved `latest` on already; never go back behind it.
     const t = latest.rows[0]?.t ?? '';
     if (t > this.latest) this.latest = t;
@@ -55,8 +58,14 @@ export class StyleCensus {
   /** Live styles whose authors pass the filter. */
   async count(filter: AuthorFilter): Promise<number> {
     await this.ready();
-    let n = 0;
-    for (const b of this.buckets.values()) if (authorMatches(filter, b.gender, b.age)) n += b.n;
+    const key = `${filter.ratingGender}:${filter.minAge}:${filter.maxAge}`;
+    let n = this.counts.get(key);
+    if (n === undefined) {
+      n = 0;
+      for (const b of this.buckets.values()) if (authorMatches(filter, b.gender, b.age)) n += b.n;
+      if (this.counts.size >= 1000) this.counts.clear();
+      this.counts.set(key, n);
+    }
     return n;
   }
 
@@ -86,6 +95,7 @@ export class StyleCensus {
     const b = this.buckets.get(key) ?? { gender: author.gender, age: author.age, n: 0 };
     b.n = Math.max(0, b.n + delta);
     this.buckets.set(key, b);
+    this.counts.clear();
   }
 }
 
