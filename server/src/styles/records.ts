@@ -45,7 +45,10 @@ export type ListRow = Pick<
   rated?: boolean;
 };
 
-/** The columns of a ListRow, in the order `listRowOf` reads them. */
+/**
+ * The columns of a ListRow, in the order `listRowOf` reads them. Lists hold published styles only, whose
+ * records show the publishing time: the creation time is not read.
+ */
 export const LIST_COLUMNS = [
   'id',
   'user_id',
@@ -54,7 +57,6 @@ export const LIST_COLUMNS = [
   'rating_count',
   'rating_sum',
   'comment_count',
-  'created_at',
   'published_at',
 ] as const;
 const LIST_NAMES = [...LIST_COLUMNS, 'rated'];
@@ -67,7 +69,7 @@ export function listSelect(ratedBy?: Id): RawBuilder<unknown> {
     : sql`${columns}, case when exists (select 1 from ratings where ratings.user_id = ${ratedBy} and ratings.style_id = styles.id) then 1 else 0 end as rated`;
 }
 
-/** A row of a list query selecting `listSelect()` (as objects or, with ROWS_AS_ARRAYS, as arrays). */
+/** A row of a list query of published styles selecting `listSelect()` (as objects or, with ROWS_AS_ARRAYS, as arrays). */
 export function listRowOf(raw: unknown): ListRow {
   const c = columnsOf(raw, LIST_NAMES);
   const row: ListRow = {
@@ -79,9 +81,9 @@ export function listRowOf(raw: unknown): ListRow {
     rating_sum: toNumber(c[5]),
     comment_count: toNumber(c[6]),
     created_at: c[7] as string,
-    published_at: c[8] as string | null,
+    published_at: c[7] as string,
   };
-  if (c.length > 9 && c[9] !== undefined) row.rated = toNumber(c[9]) === 1;
+  if (c.length > 8 && c[8] !== undefined) row.rated = toNumber(c[8]) === 1;
   return row;
 }
 
