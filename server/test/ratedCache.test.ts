@@ -8,8 +8,8 @@ import {
   type QueryResult,
 } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
-import { StyleCaches } from '../src/styles/caches.js';
+import { describe, expect, it, vi } from 'vitest';
+import { RatedSets, StyleCaches } from '../src/styles/caches.js';
 
 /** A database whose answers the test hands out one by one, so that a rating can land mid-query. */
 function heldDatabase() {
@@ -85,5 +85,29 @@ describe("the kept set of a user's rated styles", () => {
     await held.answer([]);
     expect(await next).toEqual(new Set());
     expect(held.queries()).toBe(3);
+  });
+});
+
+describe('the bounds of the kept rated sets', () => {
+  it('lets the sets kept longest go beyond the total of ids or users, and each after its lifetime', () => {
+    vi.useFakeTimers();
+    try {
+      const sets = new RatedSets(5, 3, 1000);
+      const sizeOf = (id: string) => (sets.get(id) as Set<string> | undefined)?.size;
+      sets.set('a', new Set(['1', '2']));
+      sets.set('b', new Set(['3', '4']));
+      sets.add('b', '5'); // five ids in all: still room
+      expect([sets.get('a'), sizeOf('b')]).toEqual([new Set(['1', '2']), 3]);
+      sets.add('b', '6'); // six: the oldest set goes
+      expect([sets.get('a'), sizeOf('b')]).toEqual([undefined, 4]);
+      sets.set('c', 'many');
+      sets.set('d', new Set());
+      sets.set('e', new Set()); // a fourth user: again the oldest goes
+      expect([sets.get('b'), sets.get('c'), sets.get('e')]).toEqual([undefined, 'many', new Set()]);
+      vi.advanceTimersByTime(1001);
+      expect(sets.get('c')).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

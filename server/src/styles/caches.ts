@@ -36,6 +36,59 @@ export class Recent<V> {
 }
 
 /**
+ * Kept sets of users' rated styles: at most `maxIds` style ids in all and `maxUsers` users (the sets kept
+ * longest go first), each for `ttlMs`.
+ */
+export class RatedSets {
+  private readonly sets = new Map<Id, { value: Set<Id> | 'many'; at: number }>();
+  private ids = 0;
+
+  constructor(
+    private readonly maxIds: number,
+    private readonly maxUsers: number,
+    private readonly ttlMs: number,
+  ) {}
+
+  get(userId: Id): Set<Id> | 'many' | undefined {
+    const e = this.sets.get(userId);
+    if (!e) return undefined;
+    if (Date.now() - e.at > this.ttlMs) {
+      this.delete(userId);
+      return undefined;
+    }
+    return e.value;
+  }
+
+  set(userId: Id, value: Set<Id> | 'many'): void {
+    this.delete(userId);
+    this.sets.set(userId, { value, at: Date.now() });
+    this.ids += value === 'many' ? 1 : value.size;
+    this.trim();
+  }
+
+  /** Adds a style to a kept set. */
+  add(userId: Id, styleId: Id): void {
+    const value = this.sets.get(userId)?.value;
+    if (value === undefined || value === 'many' || value.has(styleId)) return;
+    value.add(styleId);
+    this.ids++;
+    this.trim();
+  }
+
+  delete(userId: Id): void {
+    const e = this.sets.get(userId);
+    if (!e) return;
+    this.ids -= e.value === 'many' ? 1 : e.value.size;
+    this.sets.delete(userId);
+  }
+
+  private trim(): void {
+    while (this.ids > this.maxIds || this.sets.size > this.maxUsers)
+      this.delete(this.sets.keys().next().value!);
+  }
+}
+
+/**
  * What style lists read over and over and what rarely changes: the tags of a style (changed only by the
  * tag routes, which drop the entry) and the authors shown on styles (kept for a few seconds, so a new
  * user name or avatar shows on style lists at most that much later). The server is one process, so the
@@ -56,7 +109,7 @@ export class StyleCaches {
    * (by the rating route, which notes each one here after it is stored); a rating goes only with its
    * style or its rater, and then nobody asks for it any more.
    */
-  private readonly ratedSets = new Recent<Set<Id> | 'many'>(20000, 60000);
+  private readonly ratedSets = new RatedSets(RATED_KEPT_IN_ALL, 20000, 60000);
   /** Readings of users' rated styles under way; a rating noted meanwhile makes a reading unfit to keep. */
   private readonly ratedLoads = new Map<Id, Set<{ ratedMeanwhile: boolean }>>();
 
@@ -136,7 +189,7 @@ export class StyleCaches {
     const kept = this.ratedSets.get(userId);
     if (kept === undefined || kept === 'many') return;
     if (kept.size >= RATED_KEPT) this.ratedSets.delete(userId);
-    else kept.add(styleId);
+    else this.ratedSets.add(userId, styleId);
   }
 
   /** The author records of `userIds` for a viewer's language; a deleted account shows as removed. */
@@ -196,6 +249,8 @@ const caches = new WeakMap<object, StyleCaches>();
 
 /** Users with more ratings than this have them looked up per list instead of kept. */
 const RATED_KEPT = 5000;
+/** Style ids kept in the rated sets of all users together (some tens of megabytes at most). */
+const RATED_KEPT_IN_ALL = 1_000_000;
 
 /** The caches of this server's database (route plugins see different instances of the app). */
 export function cachesOf(app: FastifyInstance): StyleCaches {
