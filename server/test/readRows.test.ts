@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixedRead, readRows } from '../src/db/index.js';
+import { fixedRead, readRows, shapedRead } from '../src/db/index.js';
 import { createTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -43,5 +43,19 @@ describe('a fixed query', () => {
     );
     expect(await pair(t.app.db, 1, 'one')).toEqual([{ x: 1, y: 'one', z: 2 }]);
     expect(await pair(t.app.db, 5, 'five')).toEqual([{ x: 5, y: 'five', z: 6 }]);
+  });
+});
+
+describe('a query of a few shapes', () => {
+  it('keeps a text per shape and fills in each call’s values', async () => {
+    const pick = shapedRead(
+      (s: { doubled: boolean }) => String(s.doubled),
+      (s: { doubled: boolean }, a: number) =>
+        s.doubled
+          ? sql<{ v: number }>`select cast(${a} as integer) * 2 as v`
+          : sql<{ v: number }>`select cast(${a} as integer) as v`,
+    );
+    const v = async (doubled: boolean, a: number) => Number((await pick(t.app.db, { doubled }, a))[0]!.v);
+    expect([await v(false, 3), await v(true, 3), await v(false, 4), await v(true, 5)]).toEqual([3, 6, 4, 10]);
   });
 });

@@ -114,6 +114,31 @@ export async function readRows<R>(db: Kysely<Database>, query: RawBuilder<R>): P
   return (await query.execute(db)).rows;
 }
 
+/** A compiled query text and where each call's parameters go in it. */
+interface KeptText {
+  text: string;
+  order: number[];
+}
+
+function compileWithStandIns<P extends unknown[]>(
+  db: Kysely<Database>,
+  count: number,
+  build: (...standIns: P) => RawBuilder<unknown>,
+): KeptText {
+  const standIns = Array.from({ length: count }, () => ({})) as P;
+  const query = build(...standIns).compile(db);
+  const order = query.parameters.map((p) => standIns.indexOf(p));
+  if (order.some((i) => i < 0)) throw new Error('a kept query takes only its parameters');
+  return { text: query.sql, order };
+}
+
+async function runKept<R>(db: Kysely<Database>, kept: KeptText, params: unknown[]): Promise<R[]> {
+  const values = kept.order.map((i) => params[i]);
+  const file = sqliteFiles.get(db);
+  if (file && !file.inTransaction) return file.prepare(kept.text).all(values) as R[];
+  return (await db.executeQuery<R>(CompiledQuery.raw(kept.text, values))).rows;
+}
+
 /**
  * A read-only query of a fixed text whose parameters alone change, compiled once per database instead of
  * on every call (the sign-in check runs with nearly every request). `build` is called once with stand-ins
@@ -122,19 +147,34 @@ export async function readRows<R>(db: Kysely<Database>, query: RawBuilder<R>): P
 export function fixedRead<P extends unknown[], R>(
   build: (...params: P) => RawBuilder<R>,
 ): (db: Kysely<Database>, ...params: P) => Promise<R[]> {
-  const compiled = new WeakMap<Kysely<Database>, { text: string; order: number[] }>();
+  const compiled = new WeakMap<Kysely<Database>, KeptText>();
   return async (db, ...params) => {
-    let c = compiled.get(db);
-    if (!c) {
-      const standIns = params.map(() => ({})) as P;
-      const query = build(...standIns).compile(db);
-      const order = query.parameters.map((p) => standIns.indexOf(p));
-      if (order.some((i) => i < 0)) throw new Error('a fixed query takes only its parameters');
-      compiled.set(db, (c = { text: query.sql, order }));
+    let kept = compiled.get(db);
+    if (!kept) compiled.set(db, (kept = compileWithStandIns(db, params.length, build)));
+    return runKept<R>(db, kept, params);
+  };
+}
+
+/**
+ * The same for a query of a few shapes: `shape` decides what the text holds (and only it may), the
+ * parameters fill it. Each shape is compiled once per database (the most recent `max` shapes are kept).
+ */
+export function shapedRead<S, P extends unknown[], R>(
+  keyOf: (shape: S) => string,
+  build: (shape: S, ...params: P) => RawBuilder<R>,
+  max = 200,
+): (db: Kysely<Database>, shape: S, ...params: P) => Promise<R[]> {
+  const compiled = new WeakMap<Kysely<Database>, Map<string, KeptText>>();
+  return async (db, shape, ...params) => {
+    let texts = compiled.get(db);
+    if (!texts) compiled.set(db, (texts = new Map()));
+    const key = keyOf(shape);
+    let kept = texts.get(key);
+    if (!kept) {
+      kept = compileWithStandIns(db, params.length, (...standIns: P) => build(shape, ...standIns));
+      if (texts.size >= max) texts.delete(texts.keys().next().value!);
+      texts.set(key, kept);
     }
-    const values = c.order.map((i) => params[i]);
-    const file = sqliteFiles.get(db);
-    if (file && !file.inTransaction) return file.prepare(c.text).all(values) as R[];
-    return (await db.executeQuery<R>(CompiledQuery.raw(c.text, values))).rows;
+    return runKept<R>(db, kept, params);
   };
 }

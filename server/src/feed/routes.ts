@@ -3,16 +3,60 @@ import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { ListEnvelope, Style } from '../../../app/services/records.js';
 import { nowIso } from '../db/ids.js';
-import { readRows, toNumber } from '../db/index.js';
+import { shapedRead, toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
-import { and, ARRAY_ROWS, authorConditions, LIVE, wholeNumber } from '../ratings/queue.js';
+import {
+  and,
+  ARRAY_ROWS,
+  authorConditions,
+  authorConditionsOf,
+  authorShape,
+  LIVE,
+  wholeNumber,
+  type AuthorShape,
+} from '../ratings/queue.js';
 import { viewerOf } from '../styles/access.js';
 import { cachesOf } from '../styles/caches.js';
 import { listRowOf, listSelect, styleRecords, type ListRow } from '../styles/records.js';
 import { styleEnvelopeJson } from '../styles/wire.js';
 import { ListAnchors } from './anchors.js';
 import { censusOf } from './census.js';
+
+/** What decides the text of a page query of the everybody tab. */
+interface PageShape extends AuthorShape {
+  /** The viewer's rating check is a column of the query. */
+  rated: boolean;
+  /** The page continues after the last entry of the page before (else it counts its way by `offset`). */
+  after: boolean;
+  limit: number;
+  offset: number;
+}
+
+const LATEST_FIRST = sql`order by styles.published_at desc, styles.id desc`;
+
+/** A page of the everybody tab: live styles whose authors pass the filter, newest first. */
+const everybodyPage = shapedRead(
+  (s: PageShape) => `${+s.rated}${+s.gender}${+s.minAge}${+s.maxAge}${+s.after}:${s.limit}:${s.offset}`,
+  (
+    s: PageShape,
+    viewerId: string,
+    gender: string,
+    minAge: number,
+    maxAge: number,
+    until: string,
+    afterTime: string,
+    afterId: string,
+  ) => {
+    const where = and([...LIVE, ...authorConditionsOf(s, gender, minAge, maxAge)]);
+    const rest = s.after
+      ? sql`and (styles.published_at < ${afterTime} or (styles.published_at = ${afterTime} and styles.id < ${afterId}))
+          ${LATEST_FIRST} limit ${wholeNumber(s.limit)}`
+      : sql`${LATEST_FIRST} limit ${wholeNumber(s.limit)} offset ${wholeNumber(s.offset)}`;
+    return sql<unknown>`${ARRAY_ROWS}select ${listSelect(s.rated ? viewerId : undefined)} from styles
+      where ${where} and styles.published_at <= ${until} ${rest}`;
+  },
+);
 
 /**
  * The fashion feed: live styles, newest first. The tab of everybody shows the styles whose authors match
@@ -51,17 +95,16 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (askedText !== undefined && !asked) throw invalidStructure('creationDate');
       const listKey = `${viewer.id}:${favs ? 'friends' : 'all'}`;
       const { until, after } = anchors.anchor(listKey, paging.page, asked, nowIso());
-      // The next page of a list continues after the last entry of the page before; others count their way.
-      const order = after
-        ? sql`and (styles.published_at < ${after.publishedAt} or (styles.published_at = ${after.publishedAt} and styles.id < ${after.id}))
-            order by styles.published_at desc, styles.id desc limit ${wholeNumber(paging.limit)}`
-        : sql`order by styles.published_at desc, styles.id desc limit ${wholeNumber(paging.limit)} offset ${wholeNumber(paging.offset)}`;
-
       // Whether the viewer has rated each style: from the kept set of their rated styles, else in the query.
       const ratedBy = (await cachesOf(app).ratedBy(viewer.id)) ? undefined : viewer.id;
       let rows: ListRow[];
       let count: number;
       if (favs) {
+        // The next page of a list continues after the last entry of the page before; others count their way.
+        const order = after
+          ? sql`and (styles.published_at < ${after.publishedAt} or (styles.published_at = ${after.publishedAt} and styles.id < ${after.id}))
+              order by styles.published_at desc, styles.id desc limit ${wholeNumber(paging.limit)}`
+          : sql`order by styles.published_at desc, styles.id desc limit ${wholeNumber(paging.limit)} offset ${wholeNumber(paging.offset)}`;
         // Driven from the followed users, each with their own styles in order (styles_author_live).
         const from = sql`from follows cross join styles
           where follows.user_id = ${viewer.id} and styles.user_id = follows.fav_id
@@ -74,19 +117,33 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         count = toNumber(counted.rows[0]?.n);
       } else {
         const filter = viewer.filter;
-        const where = and([...LIVE, ...authorConditions(filter)]);
+        const shape: PageShape = {
+          ...authorShape(filter),
+          rated: ratedBy !== undefined,
+          after: after !== undefined,
+          limit: paging.limit,
+          offset: after ? 0 : paging.offset,
+        };
         const [page, total, since] = await Promise.all([
-          readRows(
+          everybodyPage(
             app.db,
-            sql<unknown>`${ARRAY_ROWS}select ${listSelect(ratedBy)} from styles
-            where ${where} and styles.published_at <= ${until} ${order}`,
+            shape,
+            viewer.id,
+            filter.ratingGender,
+            filter.minAge,
+            filter.maxAge,
+            until,
+            after?.publishedAt ?? '',
+            after?.id ?? '',
           ),
           census.count(filter),
           // Styles that arrived after the list began are not on its pages: few, found by the feed index
           // (and none when nothing has been published since).
           census.publishedSince(until)
             ? sql<{ n: number }>`select count(*) as n from styles
-                where ${where} and styles.published_at > ${until}`.execute(app.db)
+                where ${and([...LIVE, ...authorConditions(filter)])} and styles.published_at > ${until}`.execute(
+                app.db,
+              )
             : { rows: [{ n: 0 }] },
         ]);
         rows = page.map(listRowOf);

@@ -21,18 +21,42 @@ export function authorMatches(f: AuthorFilter, gender: string | null, age: numbe
   return true;
 }
 
+/** Which of the author conditions a filter sets: by gender (unless "both"), from an age, up to an age. */
+export interface AuthorShape {
+  gender: boolean;
+  minAge: boolean;
+  maxAge: boolean;
+}
+
+export function authorShape(f: AuthorFilter): AuthorShape {
+  return {
+    gender: f.ratingGender === 'female' || f.ratingGender === 'male',
+    minAge: f.minAge > AGE_SLIDER_MIN,
+    maxAge: f.maxAge < AGE_SLIDER_MAX,
+  };
+}
+
+/** The author conditions of `shape`, with these values. */
+export function authorConditionsOf(
+  shape: AuthorShape,
+  gender: unknown,
+  minAge: unknown,
+  maxAge: unknown,
+): RawBuilder<unknown>[] {
+  const out: RawBuilder<unknown>[] = [];
+  if (shape.gender) out.push(sql`styles.author_gender = ${gender}`);
+  if (shape.minAge) out.push(sql`styles.author_age >= ${minAge}`);
+  if (shape.maxAge) out.push(sql`styles.author_age <= ${maxAge}`);
+  return out;
+}
+
 /**
  * The conditions on a style's author that the viewer's filter sets: their gender (unless "both") and
  * their age range, as the style keeps them. An author who has not given a gender or an age is only shown
  * to viewers who do not narrow by it.
  */
 export function authorConditions(f: AuthorFilter): RawBuilder<unknown>[] {
-  const out: RawBuilder<unknown>[] = [];
-  if (f.ratingGender === 'female' || f.ratingGender === 'male')
-    out.push(sql`styles.author_gender = ${f.ratingGender}`);
-  if (f.minAge > AGE_SLIDER_MIN) out.push(sql`styles.author_age >= ${f.minAge}`);
-  if (f.maxAge < AGE_SLIDER_MAX) out.push(sql`styles.author_age <= ${f.maxAge}`);
-  return out;
+  return authorConditionsOf(authorShape(f), f.ratingGender, f.minAge, f.maxAge);
 }
 
 /**
