@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixedRead, readRows, shapedRead } from '../src/db/index.js';
+import { fixedRead, shapedRead } from '../src/db/index.js';
 import { createTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -9,8 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const countRows = async () =>
-  (await readRows(t.app.db, sql<{ n: number }>`select count(*) as n from probe_rows`))[0]!.n;
+const probeCount = fixedRead(() => sql<{ n: number }>`select count(*) as n from probe_rows`);
+const countRows = async () => (await probeCount(t.app.db))[0]!.n;
 
 describe('reading rows beside a transaction', () => {
   it('never sees what a transaction under way has not committed', async () => {

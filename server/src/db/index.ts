@@ -98,22 +98,6 @@ export function keepStatements(file: SQLite.Database, max = 1000): SQLite.Databa
 
 const sqliteFiles = new WeakMap<Kysely<Database>, SQLite.Database>();
 
-/**
- * Runs a read-only query and answers its rows. On SQLite, outside a transaction, the statement runs
- * at once on the file, without the query layer's connection queue: the hot list queries spend more
- * time passing through that queue than SQLite spends answering them. Within a transaction (someone
- * else's, waiting on the connection) it queues like every other query, so that it never reads what
- * that transaction has not committed.
- */
-export async function readRows<R>(db: Kysely<Database>, query: RawBuilder<R>): Promise<R[]> {
-  const file = sqliteFiles.get(db);
-  if (file && !file.inTransaction) {
-    const { sql: text, parameters } = query.compile(db);
-    return file.prepare(text).all(parameters as unknown[]) as R[];
-  }
-  return (await query.execute(db)).rows;
-}
-
 /** A compiled query text and where each call's parameters go in it. */
 interface KeptText {
   text: string;
@@ -132,6 +116,13 @@ function compileWithStandIns<P extends unknown[]>(
   return { text: query.sql, order };
 }
 
+/**
+ * Runs a kept read-only query. On SQLite, outside a transaction, the statement runs at once on the file,
+ * without the query layer's connection queue: the hot list queries spend more time passing through that
+ * queue than SQLite spends answering them. Within a transaction (someone else's, waiting on the
+ * connection) it queues like every other query, so that it never reads what that transaction has not
+ * committed.
+ */
 async function runKept<R>(db: Kysely<Database>, kept: KeptText, params: unknown[]): Promise<R[]> {
   const values = kept.order.map((i) => params[i]);
   const file = sqliteFiles.get(db);

@@ -33,7 +33,17 @@ interface PageShape extends AuthorShape {
   offset: number;
 }
 
-const LATEST_FIRST = sql`order by styles.published_at desc, styles.id desc`;
+/**
+ * The end of a page query, newest first: the next page of a list continues after the last entry of the
+ * page before; others count their way by `offset`.
+ */
+function pageEnd(after: { time: unknown; id: unknown } | undefined, limit: number, offset: number) {
+  const latestFirst = sql`order by styles.published_at desc, styles.id desc`;
+  return after
+    ? sql`and (styles.published_at < ${after.time} or (styles.published_at = ${after.time} and styles.id < ${after.id}))
+        ${latestFirst} limit ${wholeNumber(limit)}`
+    : sql`${latestFirst} limit ${wholeNumber(limit)} offset ${wholeNumber(offset)}`;
+}
 
 /** A page of the everybody tab: live styles whose authors pass the filter, newest first. */
 const everybodyPage = shapedRead(
@@ -49,10 +59,7 @@ const everybodyPage = shapedRead(
     afterId: string,
   ) => {
     const where = and([...LIVE, ...authorConditionsOf(s, gender, minAge, maxAge)]);
-    const rest = s.after
-      ? sql`and (styles.published_at < ${afterTime} or (styles.published_at = ${afterTime} and styles.id < ${afterId}))
-          ${LATEST_FIRST} limit ${wholeNumber(s.limit)}`
-      : sql`${LATEST_FIRST} limit ${wholeNumber(s.limit)} offset ${wholeNumber(s.offset)}`;
+    const rest = pageEnd(s.after ? { time: afterTime, id: afterId } : undefined, s.limit, s.offset);
     return sql<unknown>`${ARRAY_ROWS}select ${listSelect(s.rated ? viewerId : undefined)} from styles
       where ${where} and styles.published_at <= ${until} ${rest}`;
   },
@@ -100,11 +107,11 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let rows: ListRow[];
       let count: number;
       if (favs) {
-        // The next page of a list continues after the last entry of the page before; others count their way.
-        const order = after
-          ? sql`and (styles.published_at < ${after.publishedAt} or (styles.published_at = ${after.publishedAt} and styles.id < ${after.id}))
-              order by styles.published_at desc, styles.id desc limit ${wholeNumber(paging.limit)}`
-          : sql`order by styles.published_at desc, styles.id desc limit ${wholeNumber(paging.limit)} offset ${wholeNumber(paging.offset)}`;
+        const order = pageEnd(
+          after && { time: after.publishedAt, id: after.id },
+          paging.limit,
+          paging.offset,
+        );
         // Driven from the followed users, each with their own styles in order (styles_author_live).
         const from = sql`from follows cross join styles
           where follows.user_id = ${viewer.id} and styles.user_id = follows.fav_id
