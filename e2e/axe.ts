@@ -1,0 +1,18 @@
+/* Accessibility check shared by every browser test that visits a screen. */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Runs axe-core on what the page shows now and fails on any serious or critical violation, listing
+ * each rule with the elements it found. `exclude` takes selectors that the check should skip.
+ */
+export async function expectAccessible(page: Page, opts: { exclude?: string[] } = {}): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  for (const selector of opts.exclude ?? []) builder = builder.exclude(selector);
+  const result = await builder.analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const report = serious
+    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}`).join('\n')}`)
+    .join('\n');
+  expect(serious, report).toEqual([]);
+}
