@@ -97,14 +97,14 @@ const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
   workerData: { cases, seconds, concurrency },
 });
 const results = await new Promise<
-  Array<{ name: string; rate: number; p50: number; p95: number; failures: number }>
+  Array<{ name: string; rate: number; p50: number; p95: number; p99: number; failures: number }>
 >((resolve, reject) => {
   worker.once('message', resolve);
   worker.once('error', reject);
 });
 for (const r of results) {
   console.log(
-    `${r.name.padEnd(38)} ${r.rate.toFixed(0).padStart(6)} req/s   p50 ${r.p50.toFixed(1).padStart(6)} ms   p95 ${r.p95.toFixed(1).padStart(6)} ms   failures ${r.failures}`,
+    `${r.name.padEnd(38)} ${r.rate.toFixed(0).padStart(6)} req/s   p50 ${r.p50.toFixed(1).padStart(6)} ms   p95 ${r.p95.toFixed(1).padStart(6)} ms   p99 ${r.p99.toFixed(1).padStart(6)} ms   failures ${r.failures}`,
   );
 }
 console.log(`resident memory ${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)} MB`);
