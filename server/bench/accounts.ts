@@ -9,7 +9,6 @@ import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { hashPassword } from '../src/auth/passwords.js';
 import { createUserRow } from '../src/users/accounts.js';
 import { newId } from '../src/db/ids.js';
 
@@ -31,7 +30,7 @@ const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/v1`;
 
 // Accounts straight into the database: one password hash for all.
-const hash = await hashPassword('benchpass');
+const hash = await app.passwords.hash('benchpass');
 const ids: string[] = [];
 for (let i = 0; i < users; i += 500) {
   const rows = [];
@@ -84,7 +83,7 @@ const cases = [
   },
   { name: 'GET /message/new', url: `${base}/message/new`, headers: auth },
   {
-    name: 'POST /authentication/login (scrypt)',
+    name: 'POST /authentication/login (Argon2id)',
     url: `${base}/authentication/login`,
     method: 'POST',
     headers: json,
