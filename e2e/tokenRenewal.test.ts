@@ -117,12 +117,15 @@ test('twenty calls after the access token expired renew it once and all succeed'
 
   const refreshes: string[] = [];
   const refused: string[] = [];
+  const renewed: Array<Promise<Record<string, unknown>>> = [];
   page.on('request', (req) => {
     if (req.method() === 'POST' && req.url().endsWith('/api/v1/authentication/refresh'))
       refreshes.push(req.url());
   });
   page.on('response', (res) => {
     if (res.status() === 401 && res.url().endsWith('/api/v1/user/account')) refused.push(res.url());
+    if (res.url().endsWith('/api/v1/authentication/refresh'))
+      renewed.push(res.json() as Promise<Record<string, unknown>>);
   });
   // Let the access token run out.
   await page.waitForTimeout((ACCESS_TOKEN_SECONDS + 1) * 1000);
@@ -136,9 +139,10 @@ test('twenty calls after the access token expired renew it once and all succeed'
   expect(refused.length).toBeGreaterThan(1);
   expect(refreshes).toHaveLength(1);
 
+  // The store holds what the renewal answered, and that differs from the sign-in's tokens.
+  const answer = await renewed[0]!;
   const after = await storedTokens(page);
-  expect(after.accessToken).toBeTruthy();
-  expect(after.refreshToken).toBeTruthy();
+  expect(after).toEqual({ accessToken: answer.accessToken, refreshToken: answer.refreshToken });
   expect(after.accessToken).not.toBe(before.accessToken);
   expect(after.refreshToken).not.toBe(before.refreshToken);
 
