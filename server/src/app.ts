@@ -96,7 +96,7 @@ export async function buildApp(
     refreshTtlSeconds: config.refreshTokenTtlSeconds,
     graceSeconds: config.refreshGraceSeconds,
   });
-  app.decorate('passwords', createPasswords(config.passwords));
+  app.decorate('passwords', createPasswords(config.passwords, app.log));
   app.decorate('services', {
     mailer: overrides.mailer ?? createMailer({ ...config.mail, dataDir: config.dataDir }, app.log),
     push: overrides.push ?? (await createPushSender(config.push, app.log)),

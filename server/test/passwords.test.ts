@@ -123,17 +123,14 @@ describe('stored passwords', () => {
     expect((await stored(u.id)).password_hash).toBe(changedMeanwhile);
   });
 
-  it('refuses texts that are no hash of ours', async () => {
-    const p = t.app.passwords;
-    for (const text of [
-      null,
-      '',
-      'plain',
-      'scrypt$1024$abc$def',
-      '$argon2id$v=19$m=19456,t=2,p=1$garbled',
-      '$argon2i$x',
-    ])
+  it('refuses texts that are no hash of ours, and logs a stored hash that does not decode', async () => {
+    const warnings: string[] = [];
+    const p = createPasswords(DEFAULT_PASSWORD_SETTINGS, { warn: (_d, message) => warnings.push(message) });
+    for (const text of [null, '', 'plain', 'scrypt$1024$abc$def', '$argon2i$x'])
       expect(await p.verify('plain', text)).toBe(false);
+    expect(warnings).toEqual([]);
+    expect(await p.verify('plain', '$argon2id$v=19$m=19456,t=2,p=1$garbled')).toBe(false);
+    expect(warnings).toEqual(['stored password hash could not be checked']);
   });
 });
 

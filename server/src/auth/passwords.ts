@@ -90,7 +90,10 @@ export type Passwords = ReturnType<typeof createPasswords>;
  * Hashes and checks passwords. Argon2id runs on libuv's worker threads, never on the event loop, and
  * a queue keeps the number computed at once (each takes `memoryKib` of memory) to `concurrency`.
  */
-export function createPasswords(settings: PasswordSettings) {
+export function createPasswords(
+  settings: PasswordSettings,
+  log?: { warn(details: object, message: string): void },
+) {
   const queue = createLimiter(settings.concurrency);
   const options = {
     algorithm: ARGON2ID,
@@ -112,8 +115,13 @@ export function createPasswords(settings: PasswordSettings) {
     if (!stored) return Promise.resolve(false);
     if (stored.startsWith('scrypt$')) return queue.run(() => verifyScrypt(password, stored));
     if (!stored.startsWith('$argon2id$')) return Promise.resolve(false);
-    // A stored text that does not decode is no match.
-    return queue.run(() => argon2Verify(stored, password).catch(() => false));
+    return queue.run(() =>
+      argon2Verify(stored, password).catch((err: unknown) => {
+        // A stored text that does not decode is no match, but worth a look.
+        log?.warn({ err }, 'stored password hash could not be checked');
+        return false;
+      }),
+    );
   }
 
   /** Takes as long as checking a real hash, for sign-ins under names that have none. */
