@@ -213,10 +213,9 @@ describe('one renewal for many expired calls', () => {
    * transmission with 401, `renew` answers the renewal. Afterwards every call sent with the new token
    * is answered, in the order given by `answerOrder`.
    */
-  async function play(
-    steps: Array<['config' | 'expire', number[]] | ['renew']>,
-    opts: { config?: boolean; answerOrder?: number[] } = {},
-  ) {
+  type Step = ['config' | 'expire', number[]] | ['renew'];
+
+  async function play(steps: Step[], opts: { config?: boolean; answerOrder?: number[] } = {}) {
     const h = harness({ config: opts.config });
     const settled: number[] = [];
     const results = Array.from({ length: CALLS }, (_, i) =>
@@ -258,7 +257,7 @@ describe('one renewal for many expired calls', () => {
 
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => from + n);
 
-  it.each([
+  const scenarios: Array<{ name: string; config: boolean; steps: Step[] }> = [
     {
       name: 'with the configuration loaded',
       config: true,
@@ -277,12 +276,12 @@ describe('one renewal for many expired calls', () => {
         ['config', range(15, 20)],
       ],
     },
-  ] as const)(
+  ];
+
+  it.each(scenarios)(
     '401s before, during and after the renewal cause one renewal and twenty successes, $name',
     async ({ config, steps }) => {
-      const { h, results, settled, sent } = await play(steps as unknown as Parameters<typeof play>[0], {
-        config,
-      });
+      const { h, results, settled, sent } = await play(steps, { config });
       expect(h.net.to('POST /api/v1/authentication/refresh')).toHaveLength(1);
       expect(results.map((r) => r.value)).toEqual(range(0, CALLS).map((i) => `answer ${i}`));
       expect(settled).toEqual(range(0, CALLS));
