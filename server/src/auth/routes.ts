@@ -60,7 +60,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A hash is checked also for unknown names, so that timing does not tell which names exist.
       if (rows.length === 0) await app.passwords.verifyNothing(password);
       if (!row || !match) throw badRequest('invalid_login_password_combination');
-      // A hash of the earlier scheme, or weaker than the settings, is made again from the password just given.
+      // A hash of the earlier scheme, or weaker than the settings, is made again from this password.
       await upgradeHash(app, row, match, password);
       if (match === 'regular' && row.temp_password_hash) {
         // The owner remembered the password after all: the mailed one is void.
@@ -218,5 +218,4 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 };
 
-// A valid hash of a random password, checked when the login names nobody.
 export default authRoutes;
