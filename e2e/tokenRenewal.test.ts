@@ -110,6 +110,7 @@ test('twenty calls after the access token expired renew it once and all succeed'
     put('refreshToken', answer.refreshToken!);
   }, signIn);
   await page.goto('/dashboard');
+  await expect(page.getByTestId('menu-button')).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expectAccessible(page);
   const before = await storedTokens(page);
@@ -152,7 +153,9 @@ test('twenty calls after the access token expired renew it once and all succeed'
   });
   expect(check.ok()).toBe(true);
   await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByTestId('menu-button')).toBeVisible();
   await page.reload();
+  await expect(page.getByTestId('menu-button')).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard$/);
   expect(await page.evaluate(() => localStorage.getItem('ls.auth.garbovista.app.logged_in'))).toBeTruthy();
 });
