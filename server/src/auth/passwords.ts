@@ -15,12 +15,12 @@ export interface PasswordSettings {
 }
 
 /** The OWASP password-storage recommendation for Argon2id: 19 MiB, 2 passes, 1 lane. */
-export const DEFAULT_PASSWORD_SETTINGS: PasswordSettings = {
+export const DEFAULT_PASSWORD_SETTINGS: Readonly<PasswordSettings> = Object.freeze({
   memoryKib: 19456,
   iterations: 2,
   parallelism: 1,
   concurrency: 2,
-};
+});
 
 // The package declares its enums as `const enum`, which isolated modules cannot read.
 const ARGON2ID = 2 as Algorithm.Argon2id;
