@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { buildFilterURI, RequestFailure, validateDate } from './request';
 import type { Pager } from './records';
 import { flush, harness, outcome } from './testFakes';
@@ -199,6 +200,159 @@ describe('token renewal', () => {
     expect(a.error).toMatchObject({ status: 0, reason: 'timeout' });
     expect(h.clearLogin).toEqual([]);
     expect(h.store.get('accessToken')).toBe('old');
+  });
+});
+
+describe('one renewal for many expired calls', () => {
+  const NEW_TOKENS = { tokenType: 'Bearer', accessToken: 'new', refreshToken: 'r2' };
+  const CALLS = 20;
+
+  /**
+   * Twenty calls on one stored token that the server no longer takes. Steps are played in the order
+   * given: `config` answers the configuration requests of those calls, `expire` answers their first
+   * transmission with 401, `renew` answers the renewal. Afterwards every call sent with the new token
+   * is answered, in the order given by `answerOrder`.
+   */
+  type Step = ['config' | 'expire', number[]] | ['renew'];
+
+  async function play(steps: Step[], opts: { config?: boolean; answerOrder?: number[] } = {}) {
+    const h = harness({ config: opts.config });
+    const settled: number[] = [];
+    const results = Array.from({ length: CALLS }, (_, i) =>
+      outcome(
+        h.request.send(get(`/n/${i}`)).then((value) => {
+          settled.push(i);
+          return value;
+        }),
+      ),
+    );
+    await flush();
+    const configs = h.net.to('GET /api/config');
+    const sent = (i: number, token: string) =>
+      h.net.to(`GET /api/v1/n/${i}`).filter((c) => c.headers.Authorization === `Bearer ${token}`);
+    for (const step of steps) {
+      if (step[0] === 'renew') {
+        const [refresh] = h.net.to('POST /api/v1/authentication/refresh');
+        expect(refresh, 'a renewal is under way').toBeDefined();
+        refresh!.respond(200, NEW_TOKENS);
+      } else if (step[0] === 'config') {
+        for (const i of step[1]) configs[i]!.respond(200, { version: 1 });
+      } else {
+        for (const i of step[1]) {
+          const [first] = sent(i, 'old');
+          expect(first, `call ${i} went out with the old token`).toBeDefined();
+          first!.respond(401, { error: 'token_expired' });
+        }
+      }
+      await flush();
+    }
+    for (const i of opts.answerOrder ?? Array.from({ length: CALLS }, (_, n) => n)) {
+      const again = sent(i, 'new');
+      expect(again, `call ${i} is sent once with the new token`).toHaveLength(1);
+      again[0]!.respond(200, `answer ${i}`);
+      await flush();
+    }
+    return { h, results, settled, sent };
+  }
+
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => from + n);
+
+  const scenarios: Array<{ name: string; config: boolean; steps: Step[] }> = [
+    {
+      name: 'with the configuration loaded',
+      config: true,
+      steps: [['expire', range(0, 6)], ['expire', range(6, 13)], ['renew'], ['expire', range(13, 20)]],
+    },
+    {
+      name: 'while the configuration is still loading',
+      config: false,
+      steps: [
+        ['config', range(0, 10)],
+        ['expire', range(0, 4)],
+        ['config', range(10, 15)],
+        ['expire', range(4, 7)],
+        ['renew'],
+        ['expire', range(7, 10)],
+        ['config', range(15, 20)],
+      ],
+    },
+  ];
+
+  it.each(scenarios)(
+    '401s before, during and after the renewal cause one renewal and twenty successes, $name',
+    async ({ config, steps }) => {
+      const { h, results, settled, sent } = await play(steps, { config });
+      expect(h.net.to('POST /api/v1/authentication/refresh')).toHaveLength(1);
+      expect(results.map((r) => r.value)).toEqual(range(0, CALLS).map((i) => `answer ${i}`));
+      expect(settled).toEqual(range(0, CALLS));
+      // a call whose configuration arrived during or after the renewal never used the old token
+      const withOld = range(0, CALLS).filter((i) => sent(i, 'old').length > 0);
+      expect(withOld).toEqual(config ? range(0, CALLS) : range(0, 10));
+      expect(h.store.get(['accessToken', 'refreshToken'])).toEqual({
+        accessToken: 'new',
+        refreshToken: 'r2',
+      });
+      expect(h.clearLogin).toEqual([]);
+      expect(h.request.state.tokenRequested).toBe(false);
+    },
+  );
+
+  it('renews once however the 401s and the renewal interleave', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.shuffledSubarray(range(0, CALLS), { minLength: CALLS }),
+        fc.integer({ min: 1, max: CALLS }),
+        fc.shuffledSubarray(range(0, CALLS), { minLength: CALLS }),
+        async (expiryOrder, renewedAfter, answerOrder) => {
+          const { h, results, settled } = await play(
+            [
+              ['expire', expiryOrder.slice(0, renewedAfter)],
+              ['renew'],
+              ['expire', expiryOrder.slice(renewedAfter)],
+            ],
+            { answerOrder },
+          );
+          expect(h.net.to('POST /api/v1/authentication/refresh')).toHaveLength(1);
+          expect(results.every((r, i) => r.value === `answer ${i}`)).toBe(true);
+          expect(settled).toEqual(answerOrder);
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  it('renews again when the token in force expires, and not at all once signed out', async () => {
+    const h = harness();
+    const a = outcome(h.request.send(get('/a')));
+    await flush();
+    h.net.to('GET /api/v1/a')[0]!.respond(401);
+    await flush();
+    h.net.to('POST /api/v1/authentication/refresh')[0]!.respond(200, NEW_TOKENS);
+    await flush();
+    h.net.to('GET /api/v1/a')[1]!.respond(200, 'A');
+    await flush();
+    expect(a.value).toBe('A');
+
+    // later the new token expires as well: that is a new renewal
+    const b = outcome(h.request.send(get('/b')));
+    const c = outcome(h.request.send(get('/c')));
+    await flush();
+    h.net.to('GET /api/v1/b')[0]!.respond(401);
+    await flush();
+    const refresh = h.net.to('POST /api/v1/authentication/refresh');
+    expect(refresh).toHaveLength(2);
+    expect(refresh[1]!.body).toEqual({ accessToken: 'new', refreshToken: 'r2' });
+
+    // a sign-out while /c is under way: its 401 fails to the caller, nothing is renewed
+    h.store.remove(['accessToken', 'refreshToken', 'tokenType']);
+    refresh[1]!.respond(401);
+    await flush();
+    h.net.to('GET /api/v1/c')[0]!.respond(401);
+    await flush();
+    expect(b.error).toMatchObject({ status: 401 });
+    expect(c.error).toMatchObject({ status: 401 });
+    expect(h.net.to('POST /api/v1/authentication/refresh')).toHaveLength(2);
+    expect(h.net.to('GET /api/v1/c')).toHaveLength(1);
   });
 });
 

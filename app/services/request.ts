@@ -76,8 +76,8 @@ type Outcome =
       failure: RequestFailure;
       hooks: boolean;
       signedOut?: boolean;
-      /** The request carried an access token: a 401 means that token has expired. */
-      withToken?: boolean;
+      /** The access token the request carried: a 401 means this token has expired. */
+      token?: string;
     };
 
 interface Queued {
@@ -123,10 +123,16 @@ export function createRequestService(deps: RequestDeps) {
     return `${deps.settings.host}/${deps.settings.api}${versioned ? '/v1' : ''}${url}`;
   }
 
-  function authorizationHeader(): Record<string, string> {
-    const { tokenType, accessToken } = deps.store.get(['tokenType', 'accessToken']);
-    if (typeof accessToken !== 'string' || accessToken === '') return {};
-    return { Authorization: `${typeof tokenType === 'string' ? tokenType : 'Bearer'} ${accessToken}` };
+  /** The stored access token, if there is one to send. */
+  function storedToken(): string | undefined {
+    const accessToken = deps.store.get('accessToken');
+    return typeof accessToken === 'string' && accessToken !== '' ? accessToken : undefined;
+  }
+
+  function authorizationHeader(token: string | undefined): Record<string, string> {
+    if (token === undefined) return {};
+    const tokenType = deps.store.get('tokenType');
+    return { Authorization: `${typeof tokenType === 'string' ? tokenType : 'Bearer'} ${token}` };
   }
 
   /** One HTTP exchange with a finite time-out; never throws. */
@@ -215,7 +221,8 @@ export function createRequestService(deps: RequestDeps) {
 
   /** Sends one request and classifies its answer, showing the dialogs that belong to it. */
   async function transmit(desc: RequestDescriptor<never>, versioned = true): Promise<Outcome> {
-    const headers = desc.authorization ? authorizationHeader() : {};
+    const token = desc.authorization ? storedToken() : undefined;
+    const headers = authorizationHeader(token);
     const res = await exchange(desc.method, address(desc.url, versioned), desc.data, headers, desc.timeout);
     if (res.status >= 200 && res.status < 300) return { ok: true, data: res.data };
     const reason = res.cancelled ? 'cancelled' : res.timedOut ? 'timeout' : undefined;
@@ -236,7 +243,7 @@ export function createRequestService(deps: RequestDeps) {
       state.badRequest = true;
       showErrorDialog(body);
     }
-    return { ok: false, failure, hooks: true, withToken: 'Authorization' in headers };
+    return { ok: false, failure, hooks: true, token };
   }
 
   /** Hands the final outcome to the descriptor's hooks, or settles the call with it. */
@@ -341,10 +348,23 @@ export function createRequestService(deps: RequestDeps) {
         return;
       }
     }
-    const outcome = await transmit(desc);
-    if (!outcome.ok && outcome.failure.status === 401 && outcome.withToken) {
-      enqueue(desc, completion);
-      return;
+    let outcome = await transmit(desc);
+    while (!outcome.ok && outcome.failure.status === 401 && outcome.token !== undefined) {
+      if (state.tokenRequested) {
+        // A renewal is under way: wait for its token like every other call.
+        queue.push({ desc, completion });
+        return;
+      }
+      const current = storedToken();
+      // Signed out meanwhile: there is nothing to renew.
+      if (current === undefined) break;
+      if (current === outcome.token) {
+        // The token in force has expired: this call starts the one renewal.
+        enqueue(desc, completion);
+        return;
+      }
+      // The call left before a renewal replaced its token: send it again with the current one.
+      outcome = await transmit(desc);
     }
     settle(desc, outcome, completion);
   }

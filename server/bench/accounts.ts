@@ -4,12 +4,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { hashPassword } from '../src/auth/passwords.js';
 import { createUserRow } from '../src/users/accounts.js';
 import { newId } from '../src/db/ids.js';
 
@@ -31,7 +30,7 @@ const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/v1`;
 
 // Accounts straight into the database: one password hash for all.
-const hash = await hashPassword('benchpass');
+const hash = await app.passwords.hash('benchpass');
 const ids: string[] = [];
 for (let i = 0; i < users; i += 500) {
   const rows = [];
@@ -84,7 +83,7 @@ const cases = [
   },
   { name: 'GET /message/new', url: `${base}/message/new`, headers: auth },
   {
-    name: 'POST /authentication/login (scrypt)',
+    name: 'POST /authentication/login (Argon2id)',
     url: `${base}/authentication/login`,
     method: 'POST',
     headers: json,
@@ -92,21 +91,65 @@ const cases = [
   },
 ].map((c) => ({ modulo: users, ...c }));
 
-console.log(`${app.dialect}, ${users} users, ${concurrency} concurrent clients, ${seconds} s per case`);
-const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-  workerData: { cases, seconds, concurrency },
-});
-const results = await new Promise<
-  Array<{ name: string; rate: number; p50: number; p95: number; failures: number }>
->((resolve, reject) => {
-  worker.once('message', resolve);
-  worker.once('error', reject);
-});
-for (const r of results) {
-  console.log(
-    `${r.name.padEnd(38)} ${r.rate.toFixed(0).padStart(6)} req/s   p50 ${r.p50.toFixed(1).padStart(6)} ms   p95 ${r.p95.toFixed(1).padStart(6)} ms   failures ${r.failures}`,
-  );
+type Result = { name: string; rate: number; p50: number; p95: number; p99: number; failures: number };
+function measure(list: Array<Record<string, unknown>>): Promise<Result[]> {
+  const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+    workerData: { cases: list, seconds, concurrency },
+  });
+  return new Promise((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
 }
+function print(results: Result[]) {
+  for (const r of results) {
+    console.log(
+      `${r.name.padEnd(46)} ${r.rate.toFixed(0).padStart(6)} req/s   p50 ${r.p50.toFixed(1).padStart(6)} ms   p95 ${r.p95.toFixed(1).padStart(6)} ms   p99 ${r.p99.toFixed(1).padStart(6)} ms   failures ${r.failures}`,
+    );
+  }
+}
+
+const { memoryKib, iterations, parallelism, concurrency: hashing } = config.passwords;
+console.log(`${app.dialect}, ${users} users, ${concurrency} concurrent clients, ${seconds} s per case`);
+console.log(`Argon2id m=${memoryKib},t=${iterations},p=${parallelism}, ${hashing} hashes at once`);
+print(await measure(cases));
+
+// Accounts with the scrypt hashes of earlier versions, added only now so that the lists above stay as
+// they were: each sign-in checks the scrypt hash and stores the password again as Argon2id.
+const salt = randomBytes(16);
+const legacyHash = `scrypt$16384$${salt.toString('base64url')}$${scryptSync('benchpass', salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64url')}`;
+for (let i = 0; i < users; i += 500) {
+  const rows = [];
+  for (let j = i; j < Math.min(users, i + 500); j++) {
+    rows.push(
+      createUserRow({
+        id: newId(),
+        email: `legacy${j}@example.com`,
+        passwordHash: legacyHash,
+        language: 'en',
+      }),
+    );
+  }
+  await app.db.insertInto('users').values(rows).execute();
+}
+print(
+  await measure([
+    {
+      name: 'POST /authentication/login (scrypt, upgraded)',
+      url: `${base}/authentication/login`,
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ login: 'legacy{i}@example.com', password: 'benchpass', platform: 'test' }),
+      modulo: users,
+    },
+  ]),
+);
+const left = await app.db
+  .selectFrom('users')
+  .select((eb) => eb.fn.countAll<number>().as('n'))
+  .where('password_hash', 'like', 'scrypt$%')
+  .executeTakeFirstOrThrow();
+console.log(`${users - Number(left.n)} of ${users} scrypt accounts upgraded to Argon2id by their sign-in`);
 console.log(`resident memory ${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)} MB`);
 
 await app.close();

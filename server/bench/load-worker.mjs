@@ -24,6 +24,13 @@ for (const c of cases) {
   );
   latencies.sort((a, b) => a - b);
   const pick = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  results.push({ name: c.name, rate: latencies.length / seconds, p50: pick(0.5), p95: pick(0.95), failures });
+  results.push({
+    name: c.name,
+    rate: latencies.length / seconds,
+    p50: pick(0.5),
+    p95: pick(0.95),
+    p99: pick(0.99),
+    failures,
+  });
 }
 parentPort.postMessage(results);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { hashPassword } from '../src/auth/passwords.js';
+import { createPasswords, DEFAULT_PASSWORD_SETTINGS } from '../src/auth/passwords.js';
 import { CLOTH_CATEGORIES, COLORS, STYLE_CATEGORIES } from '../src/config/content.js';
 import { openDb } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
@@ -45,7 +45,7 @@ export async function seedBenchDb(dataDir: string, size: BenchSize, log = consol
   const now = Date.now();
   const iso = (ms: number) => new Date(ms).toISOString();
   const started = Date.now();
-  const hash = await hashPassword(BENCH_PASSWORD);
+  const hash = await createPasswords(DEFAULT_PASSWORD_SETTINGS).hash(BENCH_PASSWORD);
   const image = JSON.stringify({
     path: 'pictures/bench/full.jpg',
     date: iso(now),

@@ -19,6 +19,7 @@ import { installExtensions } from './extensions.js';
 import { registerStyleResources } from './styles/plugin.js';
 import { loadTokenSecret } from './auth/secret.js';
 import type { TokenSettings } from './auth/sessions.js';
+import { createPasswords, type Passwords } from './auth/passwords.js';
 import { createFacebookVerifier, type FacebookVerifier } from './auth/facebook.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { createPushSender } from './push/senders.js';
@@ -44,6 +45,8 @@ declare module 'fastify' {
     db: Kysely<Database>;
     dialect: DialectName;
     tokens: TokenSettings;
+    /** Hashing and checking passwords. */
+    passwords: Passwords;
     services: Services;
   }
 }
@@ -93,6 +96,7 @@ export async function buildApp(
     refreshTtlSeconds: config.refreshTokenTtlSeconds,
     graceSeconds: config.refreshGraceSeconds,
   });
+  app.decorate('passwords', createPasswords(config.passwords, app.log));
   app.decorate('services', {
     mailer: overrides.mailer ?? createMailer({ ...config.mail, dataDir: config.dataDir }, app.log),
     push: overrides.push ?? (await createPushSender(config.push, app.log)),

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PASSWORD_SETTINGS, type PasswordSettings } from './auth/passwords.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -66,6 +67,8 @@ export interface ServerConfig {
   itemSearch: { key: string };
   /** A style reported by this many different users is removed. */
   moderation: { reportThreshold: number };
+  /** Argon2id parameters of stored passwords and how many hashes run at once. */
+  passwords: PasswordSettings;
 }
 
 function num(value: string | undefined, fallback: number, name: string): number {
@@ -155,7 +158,31 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     moderation: {
       reportThreshold: Math.max(1, num(env.GARBOVISTA_REPORT_THRESHOLD, 5, 'GARBOVISTA_REPORT_THRESHOLD')),
     },
+    passwords: passwordSettings(env),
   };
+}
+
+/** Argon2id's own bounds: whole numbers of at least 1, a lane count below 256, 8 KiB of memory per lane. */
+function passwordSettings(env: NodeJS.ProcessEnv): PasswordSettings {
+  const d = DEFAULT_PASSWORD_SETTINGS;
+  const whole = (name: string, fallback: number, max = 2 ** 32 - 1) => {
+    const n = num(env[name], fallback, name);
+    if (!Number.isInteger(n) || n < 1 || n > max)
+      throw new Error(`Setting ${name} must be a whole number from 1 to ${max}, got "${env[name]}"`);
+    return n;
+  };
+  const settings = {
+    memoryKib: whole('GARBOVISTA_ARGON2_MEMORY_KIB', d.memoryKib),
+    iterations: whole('GARBOVISTA_ARGON2_ITERATIONS', d.iterations),
+    parallelism: whole('GARBOVISTA_ARGON2_PARALLELISM', d.parallelism, 255),
+    concurrency: whole('GARBOVISTA_PASSWORD_HASH_CONCURRENCY', d.concurrency, 1024),
+  };
+  if (settings.memoryKib < 8 * settings.parallelism) {
+    throw new Error(
+      'Setting GARBOVISTA_ARGON2_MEMORY_KIB must be at least 8 times GARBOVISTA_ARGON2_PARALLELISM',
+    );
+  }
+  return settings;
 }
 
 /** A signing secret short enough to be guessed would let anyone make tokens: at least 32 characters. */

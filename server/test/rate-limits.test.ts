@@ -63,7 +63,6 @@ async function signIn(
   remoteAddress = '127.0.0.1',
 ) {
   // Sign-ups are used up above; an account made directly signs in.
-  const { hashPassword } = await import('../src/auth/passwords.js');
   const { createUserRow } = await import('../src/users/accounts.js');
   await t.app.db
     .insertInto('users')
@@ -71,7 +70,7 @@ async function signIn(
       createUserRow({
         id,
         email,
-        passwordHash: await hashPassword('secret1'),
+        passwordHash: await t.app.passwords.hash('secret1'),
         language: 'en',
       }),
     )

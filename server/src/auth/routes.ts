@@ -6,7 +6,7 @@ import { newId, nowIso } from '../db/ids.js';
 import { account, findUser } from '../users/repository.js';
 import { createUserRow, isEmail } from '../users/accounts.js';
 import { normalizeLanguage } from '../users/language.js';
-import { passwordMatches, verifyPassword } from './passwords.js';
+import { upgradeHash, type PasswordMatch } from './passwords.js';
 import { renewSession, revokeSession, startSession } from './sessions.js';
 import { userOf } from './plugin.js';
 
@@ -49,17 +49,19 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .execute()
       ).sort((a, b) => Number(b.email === key) - Number(a.email === key));
       let row: (typeof rows)[number] | undefined;
-      let match: Awaited<ReturnType<typeof passwordMatches>> = false;
+      let match: PasswordMatch = false;
       for (const candidate of rows) {
-        match = await passwordMatches(candidate, password);
+        match = await app.passwords.matches(candidate, password);
         if (match) {
           row = candidate;
           break;
         }
       }
       // A hash is checked also for unknown names, so that timing does not tell which names exist.
-      if (rows.length === 0) await verifyPassword(password, DUMMY_HASH);
+      if (rows.length === 0) await app.passwords.verifyNothing(password);
       if (!row || !match) throw badRequest('invalid_login_password_combination');
+      // A hash of the earlier scheme, or weaker than the settings, is made again from this password.
+      await upgradeHash(app, row, match, password);
       if (match === 'regular' && row.temp_password_hash) {
         // The owner remembered the password after all: the mailed one is void.
         await app.db
@@ -215,8 +217,5 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await app.db.deleteFrom('devices').where('uuid', '=', uuid).where('user_id', '!=', userId).execute();
   }
 };
-
-// A valid hash of a random password, checked when the login names nobody.
-const DUMMY_HASH = 'scrypt$16384$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
 export default authRoutes;

@@ -2,7 +2,6 @@ import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { Image } from '../../../app/services/records.js';
-import { hashPassword } from '../auth/passwords.js';
 import { newId } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
 import { productsFor } from '../itemsearch/products.js';
@@ -92,7 +91,7 @@ export async function seedDemo(app: FastifyInstance): Promise<void> {
       writeStylePhoto(app.config.dataDir, s.id, await processPhoto(await renderFigure(s.figure))),
     ),
   ]);
-  const demoHash = await hashPassword(app.config.demoPassword);
+  const demoHash = await app.passwords.hash(app.config.demoPassword);
 
   const points = people.map(() => 0);
   const users = people.map((p, i) => {

@@ -6,7 +6,7 @@ import type { UsersTable } from '../db/schema.js';
 import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
-import { hashPassword, passwordMatches, temporaryPassword } from '../auth/passwords.js';
+import { temporaryPassword } from '../auth/passwords.js';
 import { userOf } from '../auth/plugin.js';
 import { containsText, envelope, PagingQuery, readPaging, type Paging } from '../paging.js';
 import { decodeDataUrl, removePicture, storePicture } from '../pictures/store.js';
@@ -109,7 +109,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
             createUserRow({
               id,
               email,
-              passwordHash: await hashPassword(password),
+              passwordHash: await app.passwords.hash(password),
               firstName: req.body.firstName,
               lastName: req.body.lastName,
               language: normalizeLanguage(req.body.language),
@@ -169,7 +169,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await app.db
         .updateTable('users')
         .set({
-          temp_password_hash: await hashPassword(temp),
+          temp_password_hash: await app.passwords.hash(temp),
           temp_password_expires_at: new Date(Date.now() + TEMP_PASSWORD_HOURS * 3600_000).toISOString(),
           is_temp_password: 1,
           updated_at: nowIso(),
@@ -224,7 +224,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const changesPassword = body.newPassword !== undefined;
     if (changesEmail || changesPassword) {
       if (row.is_social && !row.password_hash) throw badRequest('user_is_social');
-      if (!(await passwordMatches(row, body.password ?? ''))) throw badRequest('invalid_password');
+      if (!(await app.passwords.matches(row, body.password ?? ''))) throw badRequest('invalid_password');
     }
     if (changesEmail) {
       const email = body.email!.trim().toLowerCase();
@@ -240,7 +240,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (changesPassword) {
       if (body.newPassword!.length < MIN_PASSWORD_LENGTH) throw invalidStructure('newPassword');
-      set.password_hash = await hashPassword(body.newPassword!);
+      set.password_hash = await app.passwords.hash(body.newPassword!);
       set.is_temp_password = 0;
       set.temp_password_hash = null;
       set.temp_password_expires_at = null;
