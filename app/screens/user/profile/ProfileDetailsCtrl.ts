@@ -137,12 +137,19 @@ export class ProfileDetailsCtrl {
     }, REVEAL_MS);
   }
 
+  /** A reload starts the list afresh: its time filter moves to now, so that a new follow shows. */
+  private refreshTime(list: PagedList<User>, reload: boolean): void {
+    if (reload) list.setFilter('creationDate', this.deps.now());
+  }
+
   async loadFollowing(reload = false): Promise<void> {
+    this.refreshTime(this.following, reload);
     const id = this.userId;
     await this.following.load((p) => this.deps.getFavorites(id, p), this.prepareFollowing, reload);
   }
 
   async loadFollowers(reload = false): Promise<void> {
+    this.refreshTime(this.followers, reload);
     const id = this.userId;
     await this.followers.load((p) => this.deps.follower(id, p), this.prepareUser, reload);
   }
