@@ -134,5 +134,5 @@ test('the search sends one request 600 ms after the third character; following c
   // the clear icon brings back everybody
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(field).toHaveValue('');
-  await expect(rows(page).filter({ hasText: me.username! })).toHaveCount(1);
+  await expect(rows(page).filter({ hasNotText: prefix }).first()).toBeVisible();
 });

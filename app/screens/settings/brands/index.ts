@@ -1,1 +1,5 @@
-export {};
+import { registerScreen } from '../../registry';
+import { BrandsView } from './BrandsView';
+
+registerScreen('base.brands', BrandsView);
+registerScreen('base.brandsFirst', BrandsView);
