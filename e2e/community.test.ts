@@ -28,7 +28,11 @@ test('the ranking shows 1, 2, –, 3 for points 90, 80, 80, 70 and each row open
   expect(names[0]).toBe(a.username);
   expect(names.slice(1, 3).sort()).toEqual([b.username, c.username].sort());
   expect(names[3]).toBe(d.username);
-  expect(await rows(page).locator('[data-testid="rank"]').evaluateAll((els) => els.slice(0, 4).map((e) => e.textContent))).toEqual(['1.', '2.', '', '3.']);
+  expect(
+    await rows(page)
+      .locator('[data-testid="rank"]')
+      .evaluateAll((els) => els.slice(0, 4).map((e) => e.textContent)),
+  ).toEqual(['1.', '2.', '', '3.']);
   // the own row has no follow button; the footer shows the own rank
   await expect(rows(page).nth(3).getByTestId('follow-button')).toHaveCount(0);
   await expect(page.getByTestId('own-rank')).toHaveText('3');
@@ -52,7 +56,10 @@ test('the ranking footer: half a bar for 100 points between 50 and 150, the next
   await expectAccessible(page);
 });
 
-test('following from another profile’s header raises the followers count at once', async ({ page, request }) => {
+test('following from another profile’s header raises the followers count at once', async ({
+  page,
+  request,
+}) => {
   const me = await createAccount(request, { tag: 'prof', username: uniqueName('prof') });
   const other = await createAccount(request, { tag: 'profo', username: uniqueName('profo') });
   for (let i = 0; i < 2; i++) {
@@ -81,7 +88,9 @@ test('following from another profile’s header raises the followers count at on
   release();
   await page.getByTestId('profile-tab-3').click();
   await expect(page.getByTestId('profile-page-3').getByTestId('user-row')).toHaveCount(3);
-  await expect(page.getByTestId('profile-page-3').locator(`[data-user="${me.id}"] .gv-follow-space`)).toHaveCount(1);
+  await expect(
+    page.getByTestId('profile-page-3').locator(`[data-user="${me.id}"] .gv-follow-space`),
+  ).toHaveCount(1);
 });
 
 test('the own profile: the edit button opens the form; followed users show the following look', async ({
@@ -130,7 +139,8 @@ test('the search sends one request 600 ms after the third character; following c
   await expectAccessible(page);
   await rows(page).nth(1).getByTestId('follow-button').click();
   await expect(rows(page).nth(1).getByTestId('follow-button')).toHaveAttribute('aria-pressed', 'true');
-  for (const i of [0, 2]) await expect(rows(page).nth(i).getByTestId('follow-button')).toHaveAttribute('aria-pressed', 'false');
+  for (const i of [0, 2])
+    await expect(rows(page).nth(i).getByTestId('follow-button')).toHaveAttribute('aria-pressed', 'false');
   // the clear icon brings back everybody
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(field).toHaveValue('');

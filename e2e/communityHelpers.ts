@@ -25,7 +25,10 @@ export async function publishStyle(request: APIRequestContext, owner: Account): 
 
 /** `rater` rates a style (2 points for the rater, 1 for the owner). */
 export async function rate(request: APIRequestContext, rater: Account, styleId: string): Promise<void> {
-  const res = await request.post(`/api/v1/style/id/${styleId}/rating`, { headers: auth(rater), data: { value: 3 } });
+  const res = await request.post(`/api/v1/style/id/${styleId}/rating`, {
+    headers: auth(rater),
+    data: { value: 3 },
+  });
   expect(res.ok(), await res.text()).toBe(true);
 }
 

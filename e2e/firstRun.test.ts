@@ -6,7 +6,9 @@ import { bootDevice, createAccount, PASSWORD, uniqueEmail, uniqueName } from './
 
 type Device = { pressBack(): void };
 const pressBack = (page: Page) =>
-  page.evaluate(() => (window as unknown as { garbovistaTestDevice: Device }).garbovistaTestDevice.pressBack());
+  page.evaluate(() =>
+    (window as unknown as { garbovistaTestDevice: Device }).garbovistaTestDevice.pressBack(),
+  );
 
 test.beforeEach(async ({ page }) => {
   await bootDevice(page, { platform: 'ios', deviceId: 'first-run-device' });
@@ -82,7 +84,10 @@ test('a new user’s whole first run: sign up, profile with a cropped picture, t
   // back on the form: what was typed is still there, with the new picture
   await expect(page).toHaveURL(/\/editProfile\/[0-9a-z]{24}\/first$/);
   await expect(name).toHaveValue(free);
-  await expect(page.getByRole('button', { name: en.male, exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: en.male, exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(page.getByLabel(`${en.location} (${en.optional})`)).toHaveValue('Bremen');
   await expect(page.getByTestId('edit-picture').locator('img')).toHaveAttribute('data-revealed', 'true');
 
@@ -111,7 +116,11 @@ test('a new user’s whole first run: sign up, profile with a cropped picture, t
   const leave = page.getByRole('dialog');
   if (await leave.isVisible()) await leave.getByRole('button', { name: en.no }).click();
   await menu.click();
-  await page.getByRole('button', { name: en.menuEntries.user }).or(page.getByRole('link', { name: en.menuEntries.user })).first().click();
+  await page
+    .getByRole('button', { name: en.menuEntries.user })
+    .or(page.getByRole('link', { name: en.menuEntries.user }))
+    .first()
+    .click();
   await expect(page).toHaveURL(/\/profile\/[0-9a-z]{24}$/);
   await expect(page.getByTestId('profile-name')).toContainText(free);
 
@@ -126,7 +135,10 @@ test('a new user’s whole first run: sign up, profile with a cropped picture, t
   expect(stored.avatar?.path).toBeTruthy();
 });
 
-test('first run without a picture: Save asks; "Upload" opens the picture sheet, "Later" saves', async ({ page, request }) => {
+test('first run without a picture: Save asks; "Upload" opens the picture sheet, "Later" saves', async ({
+  page,
+  request,
+}) => {
   const account = await createAccount(request, { tag: 'later' });
   await page.goto('/unauthorized/login');
   await page.getByRole('textbox', { name: 'Email or Username' }).fill(account.email);

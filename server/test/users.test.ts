@@ -374,9 +374,10 @@ describe('following and user lists', () => {
     expect((await list(`/user/id/${users[2].id}/followers`, before)).entries).toEqual([]);
     expect((await list(`/user/id/${users[2].id}/followers`, after)).pager.count).toBe(2);
     expect((await list(`/user/id/${users[3].id}/favorites`, after)).pager.count).toBe(1);
-    expect(
-      (await api(s.app, 'GET', '/user?filter=creationDate&value=soon', me)).json(),
-    ).toEqual({ error: 'invalid_structure', param: 'creationDate' });
+    expect((await api(s.app, 'GET', '/user?filter=creationDate&value=soon', me)).json()).toEqual({
+      error: 'invalid_structure',
+      param: 'creationDate',
+    });
   });
 
   it('shows another user without private fields, and the account with rank and levels', async () => {

@@ -338,7 +338,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // `creationDate` (milliseconds) keeps a list's pages steady while accounts or follows are added: only
-// those that existed then are listed.
+  // those that existed then are listed.
   const listRules = {
     filters: ['username', 'location', 'gender', 'creationDate'],
     orderBy: Object.keys(ORDER_COLUMNS),

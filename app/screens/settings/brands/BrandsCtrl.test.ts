@@ -3,7 +3,14 @@ import type { User } from '../../../services/records';
 import { BrandsCtrl } from './BrandsCtrl';
 
 function setup(first: boolean, user: Partial<User> = { _id: 'me', gender: 'female' }, refuse = false) {
-  const state = { user, first: false, sent: [] as string[][], moves: [] as string[], resets: 0, order: [] as string[] };
+  const state = {
+    user,
+    first: false,
+    sent: [] as string[][],
+    moves: [] as string[],
+    resets: 0,
+    order: [] as string[],
+  };
   const ctrl = new BrandsCtrl(
     {
       catalogue: () => ({ Zara: true, Mango: 'female', Boss: 'male', adidas: true, Armani: true }),

@@ -6,7 +6,15 @@ import { RevealImage } from '../../../elements';
 import type { User } from '../../../services/records';
 
 /** A picture circle: the picture revealed once loaded, or an empty circle. */
-export function AvatarCircle({ src, size = 50, className }: { src?: string; size?: number; className?: string }) {
+export function AvatarCircle({
+  src,
+  size = 50,
+  className,
+}: {
+  src?: string;
+  size?: number;
+  className?: string;
+}) {
   return (
     <span className={`gv-avatar ${className ?? ''}`} style={{ width: size, height: size }}>
       {src && <RevealImage src={src} alt="" />}

@@ -17,4 +17,3 @@ export function prepareUser(user: User, deps: PrepareDeps): User {
     isMe: user._id === deps.signedInId(),
   };
 }
-

@@ -3,7 +3,12 @@ import type { User } from '../../../services/records';
 import { EditImageCtrl, type CropArea } from './EditImageCtrl';
 
 function setup(opts: { refuse?: boolean } = {}) {
-  const state = { parked: true, moves: [] as Array<[string, unknown]>, uploads: [] as string[], crops: [] as CropArea[] };
+  const state = {
+    parked: true,
+    moves: [] as Array<[string, unknown]>,
+    uploads: [] as string[],
+    crops: [] as CropArea[],
+  };
   const ctrl = new EditImageCtrl({
     tempImage: () => 'blob:photo',
     crop: async (_url, area, size) => (state.crops.push(area), `data:image/png;base64,${size}-${area.x}`),

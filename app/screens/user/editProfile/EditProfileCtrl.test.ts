@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { en } from '../../../dicts';
 import type { ActionSheetOptions, PopupOptions } from '../../../overlays/types';
-import type { CameraOptions, CameraResult, } from '../../../platform/types';
+import type { CameraOptions, CameraResult } from '../../../platform/types';
 import type { User } from '../../../services/records';
-import { ageLabel, EditProfileCtrl, type EditProfileDeps, type ParkedForm, type ProfileForm } from './EditProfileCtrl';
+import {
+  ageLabel,
+  EditProfileCtrl,
+  type EditProfileDeps,
+  type ParkedForm,
+  type ProfileForm,
+} from './EditProfileCtrl';
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -45,7 +51,10 @@ function setup(user: Partial<User> = { _id: 'me' }, over: Partial<EditProfileDep
     getPicture: async (opts) => (cameras.push(opts), cameraResult),
     platform: 'android',
     hideStatusBar: async () => undefined,
-    actionSheet: (options) => (sheets.push(options), { close: () => undefined, result: Promise.resolve(null) }),
+    actionSheet: (options) => (
+      sheets.push(options),
+      { close: () => undefined, result: Promise.resolve(null) }
+    ),
     popup: (options) => {
       let resolve!: (v: unknown) => void;
       const result = new Promise<unknown>((r) => (resolve = r));
@@ -154,7 +163,12 @@ describe('EditProfileCtrl', () => {
     ctrl.setAge(60);
     ctrl.set('info', 'hello');
     await ctrl.takePicture('library');
-    expect(cameras[0]).toMatchObject({ source: 'library', quality: 50, targetWidth: 1920, targetHeight: 1080 });
+    expect(cameras[0]).toMatchObject({
+      source: 'library',
+      quality: 50,
+      targetWidth: 1920,
+      targetHeight: 1080,
+    });
     expect(state.image).toBe('blob:photo');
     expect(state.parked).toMatchObject({ tempUsername: 'parkedName', gender: 'male' });
     expect(moves.at(-1)![0]).toBe('base.editImage');

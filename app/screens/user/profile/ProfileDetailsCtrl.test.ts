@@ -42,7 +42,10 @@ function setup(over: Partial<ProfileDetailsDeps> = {}, me: Partial<User> = { _id
     },
     toggleFavorite: async (id) => {
       const fav = current.user.favUsers ?? [];
-      current.user = { ...current.user, favUsers: fav.includes(id) ? fav.filter((f) => f !== id) : [...fav, id] };
+      current.user = {
+        ...current.user,
+        favUsers: fav.includes(id) ? fav.filter((f) => f !== id) : [...fav, id],
+      };
       return current.user as User;
     },
     signedInId: () => current.user._id,
@@ -78,11 +81,16 @@ describe('ProfileDetailsCtrl', () => {
     expect(ctrl.loaded).toBe(true);
     const styles = calls.find((c) => c.op === 'styles')!.pager!;
     expect(styles).toMatchObject({ page: 1, limit: 16 });
-    expect(calls.find((c) => c.op === 'following')!.pager).toMatchObject({ page: 1, filter: { creationDate: 1000 } });
+    expect(calls.find((c) => c.op === 'following')!.pager).toMatchObject({
+      page: 1,
+      filter: { creationDate: 1000 },
+    });
   });
 
   it('pages 25 followed users 10, 20, 25 and asks no more after page 3 of 3', async () => {
-    const { ctrl, calls } = setup({ getFavorites: (_id, p) => (calls.push({ op: 'following', pager: p }), usersPages(25, 'f')(p)) });
+    const { ctrl, calls } = setup({
+      getFavorites: (_id, p) => (calls.push({ op: 'following', pager: p }), usersPages(25, 'f')(p)),
+    });
     await enter(ctrl, 'me');
     expect(ctrl.following.entries).toHaveLength(10);
     ctrl.loadMore(2);

@@ -68,13 +68,7 @@ const StyleGrid = observer(function StyleGrid({ ctrl }: { ctrl: ProfileDetailsCt
   );
 });
 
-const UserList = observer(function UserList({
-  ctrl,
-  users,
-}: {
-  ctrl: ProfileDetailsCtrl;
-  users: User[];
-}) {
+const UserList = observer(function UserList({ ctrl, users }: { ctrl: ProfileDetailsCtrl; users: User[] }) {
   return (
     <ul className="gv-user-list">
       {users.map((user) => (

@@ -36,7 +36,10 @@ const next = {
 describe('RankingCtrl', () => {
   it('ranks 90, 80, 80, 70 as 1, 2, 2, 3 and writes each number once', async () => {
     expect(denseRanks([90, 80, 80, 70])).toEqual([1, 2, 2, 3]);
-    const { ctrl, pagers } = setup({}, [90, 80, 80, 70].map((p, i) => ({ _id: `u${i}`, username: `u${i}`, points: p })));
+    const { ctrl, pagers } = setup(
+      {},
+      [90, 80, 80, 70].map((p, i) => ({ _id: `u${i}`, username: `u${i}`, points: p })),
+    );
     ctrl.beforeEnter();
     await flush();
     expect(ctrl.users.map((_, i) => ctrl.rankLabel(i))).toEqual(['1.', '2.', '', '3.']);
@@ -49,7 +52,9 @@ describe('RankingCtrl', () => {
     [100, 100, 200, 0],
     [175, 100, 200, 75],
   ])('points %i between %i and %i fill the bar to %i%%', (points, from, to, fill) => {
-    expect(fillLevel({ points, level: { name: 'x', points: from }, nextLevel: { points: to, message: [] } })).toBe(fill);
+    expect(
+      fillLevel({ points, level: { name: 'x', points: from }, nextLevel: { points: to, message: [] } }),
+    ).toBe(fill);
   });
 
   it('the highest level shows a full bar', () => {
@@ -60,7 +65,10 @@ describe('RankingCtrl', () => {
     ['de', 'Sammle Punkte'],
     ['en', 'Collect points'],
   ] as const)('the next-level dialog for a %s account says "%s"', async (language, text) => {
-    const { ctrl, popups } = setup({ language, nextLevel: next, level: { name: 'a', points: 100 }, points: 150 }, []);
+    const { ctrl, popups } = setup(
+      { language, nextLevel: next, level: { name: 'a', points: 100 }, points: 150 },
+      [],
+    );
     ctrl.beforeEnter();
     await flush();
     expect(ctrl.fill).toBe(50);

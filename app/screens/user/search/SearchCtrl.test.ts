@@ -8,7 +8,10 @@ const flush = async () => {
 
 /** A server of 30 users; `username` narrows by substring. */
 function setup() {
-  const all: User[] = Array.from({ length: 30 }, (_, i) => ({ _id: `u${i}`, username: i < 25 ? `anna${i}` : `bert${i}` }));
+  const all: User[] = Array.from({ length: 30 }, (_, i) => ({
+    _id: `u${i}`,
+    username: i < 25 ? `anna${i}` : `bert${i}`,
+  }));
   const pagers: Pager[] = [];
   const pending: Array<{ pager: Pager; resolve(v: ListEnvelope<User>): void }> = [];
   let hold = false;

@@ -87,7 +87,11 @@ export class SearchCtrl {
     this.text = text;
     this.loaded = false;
     this.dropPending();
-    const pager: Pager = { ...this.list.pager, page: 1, filter: { ...this.list.pager.filter, username: text } };
+    const pager: Pager = {
+      ...this.list.pager,
+      page: 1,
+      filter: { ...this.list.pager.filter, username: text },
+    };
     this.timer = this.deps.setTimer(() => this.runSearch(text, pager), SEARCH_DELAY_MS);
   }
 
