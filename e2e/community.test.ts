@@ -93,21 +93,41 @@ test('following from another profile’s header raises the followers count at on
   ).toHaveCount(1);
 });
 
-test('the own profile: the edit button opens the form; followed users show the following look', async ({
+test('the own profile: pages of followed users load on scrolling, tiles open the detail, edit opens the form', async ({
   page,
   request,
 }) => {
+  test.setTimeout(60_000);
   const me = await createAccount(request, { tag: 'own', username: uniqueName('own') });
-  const idol = await createAccount(request, { tag: 'idol', username: uniqueName('idol') });
-  await follow(request, me, idol);
+  for (let i = 0; i < 12; i++) {
+    const idol = await createAccount(request, { tag: 'idol', username: uniqueName('idol') });
+    await follow(request, me, idol);
+  }
+  const style = await publishStyle(request, me);
   await openSignedIn(page, me, `/profile/${me.id}`);
   await expect(page.getByTestId('profile-tab-1')).toContainText('My Styles');
+  await expect(page.getByTestId('profile-tab-2')).toContainText('12');
   await page.getByTestId('profile-tab-2').click();
-  const row = page.getByTestId('profile-page-2').getByTestId('user-row');
-  await expect(row).toHaveCount(1);
-  await expect(row.getByTestId('follow-button')).toHaveAttribute('aria-pressed', 'true');
+  const following = page.getByTestId('profile-page-2');
+  const row = following.getByTestId('user-row');
+  await expect(row).toHaveCount(10);
+  // every followed user has the following look on the own profile
+  for (const look of await row
+    .getByTestId('follow-button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed'))))
+    expect(look).toBe('true');
+  await following.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(row).toHaveCount(12);
+  await expectAccessible(page);
+  await page.getByTestId('profile-tab-1').click();
+  await page.getByTestId('profile-style').click();
+  await expect(page).toHaveURL(new RegExp(`/profile/styleDetail/${style}$`));
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/profile/${me.id}$`));
   await page.getByTestId('edit-profile').click();
   await expect(page).toHaveURL(new RegExp(`/editProfile/${me.id}$`));
+  await expect(page.getByRole('heading', { name: 'Edit my Profil' })).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('the search sends one request 600 ms after the third character; following changes only that row', async ({
