@@ -107,7 +107,13 @@ test('the own profile: pages of followed users load on scrolling, tiles open the
   await openSignedIn(page, me, `/profile/${me.id}`);
   await expect(page.getByTestId('profile-tab-1')).toContainText('My Styles');
   await expect(page.getByTestId('profile-tab-2')).toContainText('12');
-  await page.getByTestId('profile-tab-2').click();
+  // swiping the pages to the left brings the second page and its tab
+  const pages = (await page.locator('.gv-profile-pages').boundingBox())!;
+  await page.mouse.move(pages.x + pages.width * 0.8, pages.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(pages.x + pages.width * 0.1, pages.y + 40, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId('profile-tab-2')).toHaveAttribute('aria-selected', 'true');
   const following = page.getByTestId('profile-page-2');
   const row = following.getByTestId('user-row');
   await expect(row).toHaveCount(10);

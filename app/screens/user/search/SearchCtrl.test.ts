@@ -132,6 +132,17 @@ describe('SearchCtrl', () => {
     expect(ctrl.list.entries.every((u) => u.username.startsWith('bert'))).toBe(true);
   });
 
+  it('a search without hits shows the empty-list note once its page has arrived', async () => {
+    const { ctrl } = setup();
+    await enter(ctrl);
+    ctrl.setText('zzz');
+    expect(ctrl.showEmpty).toBe(false);
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    await flush();
+    expect(ctrl.list.entries).toEqual([]);
+    expect(ctrl.showEmpty).toBe(true);
+  });
+
   it('following from a row flips only that row', async () => {
     const { ctrl } = setup();
     await enter(ctrl);
