@@ -28,7 +28,7 @@ test.describe('registration', () => {
     await fillRegistration(page, email, PASSWORD, PASSWORD, true);
     await signUpButton(page).click();
     await expect(page).toHaveURL(/\/editProfile\/[0-9a-z]{24}\/first$/);
-    await expect(page.getByTestId('placeholder')).toHaveText('base.editProfileFirst');
+    await expect(page.getByRole('heading', { name: en.createMyProfile })).toBeVisible();
     const stored = await page.evaluate(() => localStorage.getItem('ls.auth.garbovista.app.logged_in'));
     expect(stored).toBeTruthy();
   });

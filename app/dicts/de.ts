@@ -181,6 +181,8 @@ export const de: Dictionary = freezeTree<Dictionary>({
   max: 'Max',
   nextLevel: 'Nächstes Level',
   noUsersFound: 'Keine Nutzer gefunden.',
+  follow: 'Folgen',
+  clearSearch: 'Suche leeren',
 
   // Messages and settings
   noMessages: 'Es gibt keine Nachrichten für dich.',

@@ -181,6 +181,8 @@ export const en = freezeTree({
   max: 'Max',
   nextLevel: 'Next Level',
   noUsersFound: 'No users found.',
+  follow: 'Follow',
+  clearSearch: 'Clear search',
 
   // Messages and settings
   noMessages: 'There are no messages for you.',

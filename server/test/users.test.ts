@@ -364,6 +364,22 @@ describe('following and user lists', () => {
     expect(favorites.pager).toMatchObject({ page: 1, pages: 1, count: 1 });
   });
 
+  it('keeps user lists steady with creationDate: only accounts and follows that existed then', async () => {
+    const before = Date.now() - 60_000;
+    const after = Date.now() + 60_000;
+    const list = async (path: string, until: number) =>
+      (await api(s.app, 'GET', `${path}?page=1&limit=10&filter=creationDate&value=${until}`, me)).json();
+    expect((await list('/user', before)).entries).toEqual([]);
+    expect((await list('/user', after)).pager.count).toBeGreaterThan(0);
+    expect((await list(`/user/id/${users[2].id}/followers`, before)).entries).toEqual([]);
+    expect((await list(`/user/id/${users[2].id}/followers`, after)).pager.count).toBe(2);
+    expect((await list(`/user/id/${users[3].id}/favorites`, after)).pager.count).toBe(1);
+    expect((await api(s.app, 'GET', '/user?filter=creationDate&value=soon', me)).json()).toEqual({
+      error: 'invalid_structure',
+      param: 'creationDate',
+    });
+  });
+
   it('shows another user without private fields, and the account with rank and levels', async () => {
     const other = (await api(s.app, 'GET', `/user/id/${users[1].id}`, me)).json();
     expect(other).toMatchObject({

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import type { Updateable } from 'kysely';
+import { sql, type Updateable } from 'kysely';
 import type { Id, ListEnvelope, NameCheckAnswer, User } from '../../../app/services/records.js';
 import type { UsersTable } from '../db/schema.js';
 import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
@@ -8,7 +8,7 @@ import { toNumber } from '../db/index.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
 import { temporaryPassword } from '../auth/passwords.js';
 import { userOf } from '../auth/plugin.js';
-import { containsText, envelope, PagingQuery, readPaging, type Paging } from '../paging.js';
+import { containsText, envelope, filterTime, PagingQuery, readPaging, type Paging } from '../paging.js';
 import { decodeDataUrl, removePicture, storePicture } from '../pictures/store.js';
 import { POINTS } from '../levels/levels.js';
 import { awardPoints } from './points.js';
@@ -337,7 +337,12 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const listRules = { filters: ['username', 'location', 'gender'], orderBy: Object.keys(ORDER_COLUMNS) };
+  // `creationDate` (milliseconds) keeps a list's pages steady while accounts or follows are added: only
+  // those that existed then are listed.
+  const listRules = {
+    filters: ['username', 'location', 'gender', 'creationDate'],
+    orderBy: Object.keys(ORDER_COLUMNS),
+  };
 
   /** One page of users; `relation` limits it to those a user follows or those following a user. */
   async function userPage(
@@ -345,16 +350,22 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     paging: Paging,
     relation?: { kind: 'favorites' | 'followers'; of: Id },
   ): Promise<ListEnvelope<User>> {
+    const f = paging.filter;
+    const until = f.creationDate !== undefined ? filterTime(f.creationDate) : undefined;
+    if (f.creationDate !== undefined && !until) throw invalidStructure('creationDate');
     let q = app.db
       .selectFrom('users')
       .where('users.deleted_at', 'is', null)
       .where('users.username', 'is not', null);
     if (relation?.kind === 'favorites') {
       q = q.innerJoin('follows', 'follows.fav_id', 'users.id').where('follows.user_id', '=', relation.of);
+      if (until) q = q.where(sql.ref<string>('follows.created_at'), '<=', until);
     } else if (relation?.kind === 'followers') {
       q = q.innerJoin('follows', 'follows.user_id', 'users.id').where('follows.fav_id', '=', relation.of);
+      if (until) q = q.where(sql.ref<string>('follows.created_at'), '<=', until);
+    } else if (until) {
+      q = q.where('users.created_at', '<=', until);
     }
-    const f = paging.filter;
     if (f.username) q = q.where(containsText('users.username_key', f.username.toLowerCase()));
     if (f.location) q = q.where(containsText('users.location', f.location));
     if (f.gender) q = q.where('users.gender', '=', f.gender);

@@ -1,0 +1,5 @@
+import { registerScreen } from '../../registry';
+import { BrandsView } from './BrandsView';
+
+registerScreen('base.brands', BrandsView);
+registerScreen('base.brandsFirst', BrandsView);

@@ -1,0 +1,73 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import Cropper from 'react-easy-crop';
+import { dict } from '../../../dicts';
+import { browseService } from '../../../routes';
+import { useScreen, useScreenEvents } from '../../../routes/RouterView';
+import { appState } from '../../../shell/appState';
+import { createEditImageCtrl } from './wiring';
+import '../common/user.css';
+import './editImage.css';
+
+const SPARE = 52;
+
+/** The crop screen: a circular frame over the parked photo, moved and scaled with one finger. */
+export const EditImageView = observer(function EditImageView() {
+  const screen = useScreen();
+  const ctrl = screen.keep('EditImageCtrl', createEditImageCtrl);
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  useScreenEvents({
+    beforeEnter: () => {
+      ctrl.enter(screen.params);
+      setCrop({ x: 0, y: 0 });
+      setZoom(1);
+    },
+    beforeLeave: () => ctrl.leave(browseService.current().name),
+  });
+  const { screen: s } = appState;
+  const height = Math.max(200, s.height - s.header - s.footer - SPARE);
+  return (
+    <div className="ion-page gv-edit-image">
+      <div className="gv-edit-image-head">
+        <h1>{dict.profileImage}</h1>
+        <p>{dict.profileImageHint}</p>
+      </div>
+      <div className="gv-crop-area" style={{ maxHeight: height }} data-testid="crop-area">
+        {ctrl.image && (
+          <Cropper
+            image={ctrl.image}
+            crop={crop}
+            zoom={zoom}
+            aspect={1}
+            cropShape="round"
+            showGrid={false}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_area, pixels) => void ctrl.cropped(pixels)}
+          />
+        )}
+      </div>
+      <div className="gv-screen-footer gv-crop-footer">
+        <input
+          type="range"
+          className="gv-crop-zoom"
+          min={1}
+          max={3}
+          step={0.05}
+          value={zoom}
+          aria-label={dict.profileImage}
+          onChange={(e) => setZoom(Number(e.target.value))}
+        />
+        <button
+          type="button"
+          className="gv-footer-button"
+          disabled={!ctrl.result}
+          onClick={() => void ctrl.resume()}
+        >
+          {dict.resume}
+        </button>
+      </div>
+    </div>
+  );
+});

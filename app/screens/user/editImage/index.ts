@@ -1,0 +1,5 @@
+import { registerScreen } from '../../registry';
+import { EditImageView } from './EditImageView';
+
+registerScreen('base.editImage', EditImageView);
+registerScreen('base.editImageFirst', EditImageView);

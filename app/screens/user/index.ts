@@ -1,0 +1,5 @@
+import './profile';
+import './ranking';
+import './search';
+import './editProfile';
+import './editImage';

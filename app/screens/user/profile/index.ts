@@ -1,0 +1,6 @@
+import { registerScreen } from '../../registry';
+import { ProfileFrame } from './ProfileFrame';
+import { ProfileView } from './ProfileView';
+
+registerScreen('base.profile', ProfileFrame);
+registerScreen('base.profile.overview', ProfileView);

@@ -1,0 +1,24 @@
+import { browseService } from '../../../routes';
+import { imageService, styleService, userService } from '../../../services';
+import type { Image } from '../../../services/records';
+import { appState } from '../../../shell/appState';
+import type { BaseCtrl } from '../../../shell/BaseCtrl';
+import { ProfileDetailsCtrl } from './ProfileDetailsCtrl';
+
+export function createProfileDetailsCtrl(shell: BaseCtrl | null): ProfileDetailsCtrl {
+  return new ProfileDetailsCtrl({
+    account: () => userService.account(),
+    getOne: (id) => userService.getOne(id),
+    getOwn: (pager, id) => styleService.getOwn(pager, { id }),
+    getFavorites: (id, pager) => userService.getFavorites(id, pager),
+    follower: (id, pager) => userService.follower(id, pager),
+    toggleFavorite: (id, username) => userService.toggleFavorite(id, username),
+    signedInId: () => userService.user._id,
+    currentUser: () => userService.user,
+    imagePath: (image: Image | undefined, width: number) => imageService.getPath(image, width),
+    go: (state, params) => browseService.go(state, params),
+    editProfile: () => void shell?.goTo('editProfile'),
+    screenWidth: () => appState.screen.width,
+    now: () => Date.now(),
+  });
+}

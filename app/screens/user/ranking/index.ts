@@ -1,0 +1,4 @@
+import { registerScreen } from '../../registry';
+import { RankingView } from './RankingView';
+
+registerScreen('base.ranking', RankingView);

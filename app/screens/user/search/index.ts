@@ -1,0 +1,4 @@
+import { registerScreen } from '../../registry';
+import { SearchView } from './SearchView';
+
+registerScreen('base.search', SearchView);
