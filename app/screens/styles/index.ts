@@ -1,0 +1,2 @@
+import './fashionFeed';
+import './wishList';
