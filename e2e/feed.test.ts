@@ -38,7 +38,9 @@ test('the feed of a followed author with 20 styles shows 16, then 4 more when sc
   const times = friendsPages.map((u) => Number(new URL(u).searchParams.get('value')));
   expect(times[1]).toBeGreaterThan(times[0]);
   await expect
-    .poll(() => page.locator('ion-infinite-scroll').evaluate((el) => (el as unknown as { disabled: boolean }).disabled))
+    .poll(() =>
+      page.locator('ion-infinite-scroll').evaluate((el) => (el as unknown as { disabled: boolean }).disabled),
+    )
     .toBe(true);
 
   await tiles.first().click();
@@ -60,7 +62,10 @@ test('"My Friends" without followed users shows its empty text; the other tab re
   expect((await everybody).url()).not.toContain('favs=1');
 });
 
-test('the wish list shows the kept styles and its empty text once nothing is kept', async ({ page, request }) => {
+test('the wish list shows the kept styles and its empty text once nothing is kept', async ({
+  page,
+  request,
+}) => {
   const author = await createAccount(request, { tag: 'wauthor', username: uniqueName('wauthor') });
   const viewer = await createAccount(request, { tag: 'wviewer', username: uniqueName('wviewer') });
   const kept = await createStyle(request, author);

@@ -36,7 +36,11 @@ export async function createStyle(
 }
 
 /** `follower` follows `followed`. */
-export async function follow(request: APIRequestContext, follower: Account, followed: Account): Promise<void> {
+export async function follow(
+  request: APIRequestContext,
+  follower: Account,
+  followed: Account,
+): Promise<void> {
   const answer = await request.put(`/api/v1/user/id/${followed.id}/favorize`, { headers: auth(follower) });
   expect(answer.ok(), await answer.text()).toBe(true);
 }

@@ -23,7 +23,13 @@ export interface StyleGridProps {
  * A grid of style pictures, two or four a row by the tile size; tiles at even positions carry the
  * dividing border. A tap on a tile opens that style.
  */
-export const StyleGrid = observer(function StyleGrid({ styles, tile, reveal, label, onOpen }: StyleGridProps) {
+export const StyleGrid = observer(function StyleGrid({
+  styles,
+  tile,
+  reveal,
+  label,
+  onOpen,
+}: StyleGridProps) {
   return (
     <ul className="gv-style-grid" data-testid="style-grid">
       {styles.map((style, i) => (
@@ -32,7 +38,12 @@ export const StyleGrid = observer(function StyleGrid({ styles, tile, reveal, lab
           className={`gv-style-tile${i % 2 === 0 ? ' gv-style-tile-even' : ''}`}
           style={{ width: tile.width, height: tile.height }}
         >
-          <button type="button" className="gv-style-tile-button" aria-label={label(i)} onClick={() => onOpen(style)}>
+          <button
+            type="button"
+            className="gv-style-tile-button"
+            aria-label={label(i)}
+            onClick={() => onOpen(style)}
+          >
             {style.imagePath &&
               (reveal ? (
                 <RevealImage src={style.imagePath} alt="" className="gv-style-tile-picture" />

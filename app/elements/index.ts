@@ -7,3 +7,4 @@ export * from './styleImage';
 export * from './rateStyle';
 export * from './addTag';
 export { StyleGrid, type StyleGridProps, type GridStyle } from './StyleGrid';
+export { ServerHtml, sanitizeServerHtml } from './ServerHtml';

@@ -5,5 +5,6 @@
 import '../shell/screens';
 import './unauthorized';
 import './styles';
+import './settings';
 
 export {};

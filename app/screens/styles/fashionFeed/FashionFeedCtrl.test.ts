@@ -8,7 +8,11 @@ const style = (n: number, variants = true): Style =>
     user: { _id: 'u', username: 'u' },
     category: 'party',
     tags: [],
-    image: { path: `p/${n}.jpg`, date: 'd', ...(variants ? { variants: [{ width: 600, path: `p/${n}-600.jpg` }] } : {}) },
+    image: {
+      path: `p/${n}.jpg`,
+      date: 'd',
+      ...(variants ? { variants: [{ width: 600, path: `p/${n}-600.jpg` }] } : {}),
+    },
   }) as Style;
 
 /** A feed of `total` styles answered in pages of the asked size; requests wait until released. */
@@ -62,7 +66,9 @@ describe('FashionFeedCtrl', () => {
     void ctrl.getFeeds(); // a second scroll notice while the page is on its way asks nothing
     expect(requests).toHaveLength(2);
     expect(requests[1].pager.page).toBe(2);
-    expect(requests[1].pager.filter!.creationDate).toBeGreaterThan(requests[0].pager.filter!.creationDate as number);
+    expect(requests[1].pager.filter!.creationDate).toBeGreaterThan(
+      requests[0].pager.filter!.creationDate as number,
+    );
     requests[1].answer();
     await more;
     expect(ctrl.entries.map((s) => s._id).slice(15)).toEqual(['s15', 's16', 's17', 's18', 's19']);

@@ -44,7 +44,9 @@ describe('WishListCtrl', () => {
     expect(ctrl.entries).toEqual([]);
     const again = ctrl.enter();
     expect(server.asked[1]).toMatchObject({ page: 1, limit: 16 });
-    expect(server.asked[1].filter!.creationDate).toBeGreaterThan(server.asked[0].filter!.creationDate as number);
+    expect(server.asked[1].filter!.creationDate).toBeGreaterThan(
+      server.asked[0].filter!.creationDate as number,
+    );
     server.release();
     await again;
     expect(ctrl.entries.map((s) => s._id)).toEqual(['a', 'c']);
