@@ -220,6 +220,7 @@ export const de: Dictionary = freezeTree<Dictionary>({
   firstVisit:
     'Hier kannst du die neusten Styles anderer Nutzer entdecken. Gib bitte nachfolgend an, welche Styles du sehen möchtest.',
   brandFavorites: 'Lieblingsmarken',
+  language: 'Sprache',
 
   errors: {
     errorTitle: 'Ein Fehler ist aufgetreten',

@@ -219,6 +219,7 @@ export const en = freezeTree({
   shortStop: 'Quick Stop',
   firstVisit: 'Discover the newest styles of other users. Please select which styles should be displayed.',
   brandFavorites: 'Favorite Brands',
+  language: 'Language',
 
   errors: {
     errorTitle: 'An error occured',

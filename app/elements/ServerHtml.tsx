@@ -3,14 +3,13 @@ import { useMemo } from 'react';
 
 /**
  * Server HTML (static pages, prize details) made safe to show: no scripts, event handlers, styles,
- * frames or forms, and no addresses but web and mail ones. Links stay; the application shell catches
+ * frames or forms, and no script addresses. Links stay; the application shell catches
  * taps on them.
  */
 export function sanitizeServerHtml(html: string): string {
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
     FORBID_ATTR: ['style'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|www\.|#)/i,
   });
 }
 

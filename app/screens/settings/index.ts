@@ -1,1 +1,4 @@
 import './messages';
+import './settings';
+import './page';
+import './accountSettings';
