@@ -25,7 +25,7 @@ const PrizeSheetView = observer(function PrizeSheetView({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={dict.close} onClick={() => void (handle as SheetHandle).hide()}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{dict.priceDetails}</IonTitle>
