@@ -220,6 +220,7 @@ export const en = freezeTree({
   firstVisit: 'Discover the newest styles of other users. Please select which styles should be displayed.',
   brandFavorites: 'Favorite Brands',
   language: 'Language',
+  shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
   errors: {
     errorTitle: 'An error occured',

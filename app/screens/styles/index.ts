@@ -1,2 +1,3 @@
 import './fashionFeed';
 import './wishList';
+import './detailSheets';
