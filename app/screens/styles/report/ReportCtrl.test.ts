@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { de, en } from '../../../dicts';
+import { de, en, type Dictionary } from '../../../dicts';
 import type { SheetHandle } from '../../../overlays/types';
 import type { Style } from '../../../services/records';
 import { ReportCtrl } from './ReportCtrl';
 
-function fixture(dict = en) {
+function fixture(dict: Dictionary = en) {
   const sent: string[] = [];
   const sheet = { shown: false };
   let outcome: 'ok' | 'fail' = 'ok';
