@@ -47,7 +47,10 @@ test('a comment appears at the end and raises the count; deleting it lowers the 
   await expect(count).toHaveText('1');
 });
 
-test('a comment by a removed account shows "Removed User" and no delete control', async ({ page, request }) => {
+test('a comment by a removed account shows "Removed User" and no delete control', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   const owner = await createAccount(request, { tag: 'rowner', username: uniqueName('rowner') });
   const gone = await createAccount(request, { tag: 'gone', username: uniqueName('gone') });
@@ -65,7 +68,10 @@ test('a comment by a removed account shows "Removed User" and no delete control'
   await expectAccessible(page);
 });
 
-test('reporting with reason 2 sends its English text once and closes the sheet', async ({ page, request }) => {
+test('reporting with reason 2 sends its English text once and closes the sheet', async ({
+  page,
+  request,
+}) => {
   const owner = await createAccount(request, { tag: 'powner', username: uniqueName('powner') });
   const reporter = await createAccount(request, { tag: 'reporter', username: uniqueName('reporter') });
   const styleId = await createStyle(request, owner);

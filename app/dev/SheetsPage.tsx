@@ -41,7 +41,9 @@ export const SheetsPage = observer(function SheetsPage() {
               type="button"
               style={{ minHeight: 44 }}
               onClick={() =>
-                void sheets.openComments(style, (userId) => runInAction(() => state.notes.push(`profile ${userId}`)))
+                void sheets.openComments(style, (userId) =>
+                  runInAction(() => state.notes.push(`profile ${userId}`)),
+                )
               }
             >
               comments <span data-testid="comment-count">{style.commentCount ?? 0}</span>
@@ -52,7 +54,9 @@ export const SheetsPage = observer(function SheetsPage() {
             <button
               type="button"
               style={{ minHeight: 44 }}
-              onClick={() => void sheets.openShare(style, imageService.getPath(style.image, 1200, true) ?? '')}
+              onClick={() =>
+                void sheets.openShare(style, imageService.getPath(style.image, 1200, true) ?? '')
+              }
             >
               share
             </button>
