@@ -6,6 +6,7 @@ import { IonApp } from '@ionic/react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { layOverDict } from '../dicts';
 import { OverlayHost } from '../overlays/OverlayHost';
 import { detailSheets } from '../screens/styles/detail/sheets';
 import { imageService, styleService, userService } from '../services';
@@ -16,7 +17,8 @@ const state = observable({ style: undefined as Style | undefined, notes: [] as s
 async function load(id: string) {
   try {
     await import('../screens/styles');
-    await userService.account();
+    const user = await userService.account();
+    if (user.language) layOverDict(user.language);
     const style = await styleService.get(id);
     runInAction(() => (state.style = observable(style)));
   } catch (e) {
