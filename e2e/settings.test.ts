@@ -112,3 +112,49 @@ test('sign-out asks first; Cancel stays signed in, Logout lands on the overview'
   await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/unauthorized\/overview$/);
 });
+
+type DeviceLog = { log(): Array<{ facility: string; call: string; args: unknown[] }> };
+const browserCalls = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { garbovistaTestDevice: DeviceLog }).garbovistaTestDevice
+      .log()
+      .filter((e) => e.facility === 'browser')
+      .map((e) => `${e.call} ${String(e.args[0])}`),
+  );
+
+test('a page from the server is shown sanitized, its links go to the device, the form opens per language', async ({
+  page,
+  request,
+}) => {
+  const user = await createAccount(request, { tag: 'links', username: uniqueName('links') });
+  await page.route('**/api/v1/page?*', (route) =>
+    route.fulfill({
+      json: [
+        {
+          type: 'tas',
+          language: 'de',
+          title: 'Terms',
+          text:
+            '<p><a href="https://example.com/help"><b>Help centre</b></a></p>' +
+            '<p><a href="mailto:legal@example.com">Write to us</a></p>' +
+            '<img src="x" onerror="window.pageScriptRan = true"><script>window.pageScriptRan = true</script>',
+        },
+      ],
+    }),
+  );
+  await openSettings(page, user.email);
+  await page.getByRole('button', { name: 'Terms of Use' }).click();
+  await expect(page.getByRole('heading', { name: 'TERMS' })).toBeVisible();
+  await page.getByText('Help centre').click();
+  await page.getByRole('link', { name: 'Write to us' }).click();
+  await page.getByRole('button', { name: 'Specimen Notice of Cancellation' }).click();
+  await expect(page).toHaveURL(/\/page\/tas\/$/);
+  expect(await browserCalls(page)).toEqual([
+    'openExternal https://example.com/help',
+    'openExternal mailto:legal@example.com',
+    expect.stringMatching(
+      /^openInApp http:\/\/127\.0\.0\.1:\d+\/resources\/forms\/widerrufsformular-de\.pdf$/,
+    ),
+  ]);
+  expect(await page.evaluate(() => (window as { pageScriptRan?: boolean }).pageScriptRan)).toBeUndefined();
+});

@@ -22,7 +22,7 @@ export function createPageCtrl(): PageCtrl {
     },
     openDocument: (address) =>
       void platform.browser
-        .openInApp(new URL(address, document.baseURI).href, dict.close)
+        .openInApp(new URL(import.meta.env.BASE_URL + address, location.href).href, dict.close)
         .catch((e: unknown) => {
           console.error('specimen form', e);
         }),
