@@ -86,9 +86,10 @@ export class CommentsCtrl {
     if (this.sheet) await (await this.sheet).hide();
   }
 
-  /** Empties the new comment (each time the detail is entered). */
+  /** Empties the new comment and the list (each time the detail is entered). */
   reset(): void {
     this.text = '';
+    this.comments = [];
   }
 
   setText(text: string): void {
