@@ -37,6 +37,14 @@ test('a comment appears at the end and raises the count; deleting it lowers the 
   await expect(page.getByRole('textbox', { name: 'Add a comment...' })).toHaveValue('');
   await expect(count).toHaveText('2');
   await expectAccessible(page);
+  for (const control of [
+    page.getByRole('button', { name: 'Close' }),
+    send,
+    sheet.getByRole('button', { name: 'Delete' }).last(),
+  ]) {
+    const box = (await control.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  }
 
   await sheet.getByTestId('comment').last().getByRole('button', { name: 'Delete' }).click();
   const dialog = page.getByRole('dialog', { name: 'Delete' });
