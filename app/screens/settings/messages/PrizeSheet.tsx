@@ -21,7 +21,7 @@ const PrizeSheetView = observer(function PrizeSheetView({
   const prize = scope as PrizeScope;
   return (
     <>
-      <IonHeader className="gv-bar">
+      <IonHeader className="gv-bar gv-sheet-bar">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={dict.close} onClick={() => void (handle as SheetHandle).hide()}>

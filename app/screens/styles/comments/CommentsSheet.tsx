@@ -63,7 +63,7 @@ export const CommentsSheet = observer(function CommentsSheet({ scope }: { scope:
   const ctrl = scope as CommentsCtrl;
   return (
     <>
-      <IonHeader className="gv-bar">
+      <IonHeader className="gv-bar gv-sheet-bar">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={dict.close} onClick={() => void ctrl.close()}>

@@ -25,7 +25,7 @@ export const ReportSheet = observer(function ReportSheet({ scope }: { scope: unk
         void ctrl.submit();
       }}
     >
-      <IonHeader className="gv-bar">
+      <IonHeader className="gv-bar gv-sheet-bar">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={dict.close} onClick={() => void ctrl.close()}>
