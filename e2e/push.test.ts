@@ -64,7 +64,7 @@ test('a background push opens the message list without back arrow and sets the b
   await signIn(page, request);
   await testDevice(page).deliver({ messageInstance: 'bg-1', badge: 3 }, false);
   await expect(page).toHaveURL(/\/messages$/);
-  await expect(page.getByTestId('placeholder')).toHaveText('base.messages');
+  await expect(page.getByRole('heading', { name: en.notifications })).toBeVisible();
   await expect(page.getByRole('button', { name: en.back })).toHaveCount(0);
   const log = await testDevice(page).log();
   expect(log.filter((e) => e.facility === 'push' && e.call === 'setBadge').map((e) => e.args[0])).toEqual([

@@ -76,7 +76,7 @@ test('offline: an undismissable dialog, back does nothing, the return closes it 
   await expect(dialog).toHaveCount(0);
   await reload;
   await expect(page).toHaveURL(/\/messages$/);
-  await expect(page.getByTestId('placeholder')).toHaveText('base.messages');
+  await expect(page.getByRole('heading', { name: en.notifications })).toBeVisible();
 });
 
 test('the back button goes back a screen, and asks before leaving from the dashboard', async ({

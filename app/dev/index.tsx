@@ -8,6 +8,7 @@ import { useState, type ReactNode } from 'react';
 import { AddTag, NoFade, RateStyle, StyleImage, type Rating } from '../elements';
 import { productService, ProductSearchFailure, type Product, type ProductQuery } from '../services';
 import type { Image, Style, Tag } from '../services/records';
+import { SheetsPage } from './SheetsPage';
 
 const sampleImage = (n: number): Image => ({
   path: `resources/images/preview/preview_${n}.jpg`,
@@ -245,6 +246,7 @@ const pages: Record<string, () => ReactNode> = {
   rate: () => <RatePage />,
   tags: () => <TagsPage />,
   products: () => <ProductsPage />,
+  sheets: () => <SheetsPage />,
 };
 
 /** The development page for the address under /dev/, or the list of pages. */

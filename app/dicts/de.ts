@@ -222,6 +222,8 @@ export const de: Dictionary = freezeTree<Dictionary>({
   firstVisit:
     'Hier kannst du die neusten Styles anderer Nutzer entdecken. Gib bitte nachfolgend an, welche Styles du sehen möchtest.',
   brandFavorites: 'Lieblingsmarken',
+  language: 'Sprache',
+  shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
   errors: {
     errorTitle: 'Ein Fehler ist aufgetreten',

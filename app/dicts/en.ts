@@ -221,6 +221,8 @@ export const en = freezeTree({
   shortStop: 'Quick Stop',
   firstVisit: 'Discover the newest styles of other users. Please select which styles should be displayed.',
   brandFavorites: 'Favorite Brands',
+  language: 'Language',
+  shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
   errors: {
     errorTitle: 'An error occured',

@@ -6,3 +6,5 @@ export { AddTag, type AddTagProps } from './AddTag';
 export * from './styleImage';
 export * from './rateStyle';
 export * from './addTag';
+export { StyleGrid, type StyleGridProps, type GridStyle } from './StyleGrid';
+export { ServerHtml, sanitizeServerHtml } from './ServerHtml';

@@ -5,6 +5,7 @@
 import '../shell/screens';
 import './unauthorized';
 import './user';
+import './styles';
 import './settings';
 
 export {};

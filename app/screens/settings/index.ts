@@ -1,1 +1,5 @@
 import './brands';
+import './messages';
+import './settings';
+import './page';
+import './accountSettings';

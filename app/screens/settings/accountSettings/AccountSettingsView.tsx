@@ -1,0 +1,70 @@
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { dict } from '../../../dicts';
+import { useScreen, useScreenEvents } from '../../../routes/RouterView';
+import { keyboardState } from '../../../shell/keyboard';
+import { createAccountSettingsCtrl } from './wiring';
+import '../settings.css';
+
+/** The account settings: language, e-mail address and password. */
+export const AccountSettingsView = observer(function AccountSettingsView() {
+  const screen = useScreen();
+  const ctrl = screen.keep('AccountSettingsCtrl', createAccountSettingsCtrl);
+  useScreenEvents({ beforeEnter: () => ctrl.beforeEnter() });
+  return (
+    <form
+      className="ion-page gv-account"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void ctrl.saveEmail();
+      }}
+    >
+      <IonContent className="ion-padding">
+        <h1 className="gv-settings-heading">{dict.accountSettings}</h1>
+        {!ctrl.isSocial && <p className="gv-settings-hint">{dict.accountSettingsHint}</p>}
+        <select
+          className="gv-input gv-select"
+          aria-label={dict.language}
+          value={ctrl.language}
+          onChange={(e) => void ctrl.changeLanguage(e.target.value)}
+        >
+          <option value="de">{dict.german}</option>
+          <option value="en">{dict.english}</option>
+        </select>
+        {!ctrl.isSocial && (
+          <>
+            <input
+              type="email"
+              className="gv-input"
+              placeholder={dict.addEmail}
+              aria-label={dict.addEmail}
+              autoComplete="email"
+              value={ctrl.email}
+              onChange={(e) => ctrl.setEmail(e.target.value)}
+            />
+            <input
+              type="password"
+              className="gv-input"
+              placeholder={dict.addPassword}
+              aria-label={dict.addPassword}
+              autoComplete="current-password"
+              value={ctrl.password}
+              onChange={(e) => ctrl.setPassword(e.target.value)}
+            />
+            <button type="button" className="gv-link-button" onClick={() => ctrl.openPasswordDialog()}>
+              {dict.changePassword}
+            </button>
+          </>
+        )}
+      </IonContent>
+      {!keyboardState.open && (
+        <div className="gv-settings-footer">
+          <button type="submit" className="gv-settings-save" disabled={ctrl.saveDisabled}>
+            {dict.save}
+          </button>
+        </div>
+      )}
+    </form>
+  );
+});

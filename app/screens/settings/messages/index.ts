@@ -1,0 +1,4 @@
+import { registerScreen } from '../../registry';
+import { MessageView } from './MessageView';
+
+registerScreen('base.messages', MessageView);

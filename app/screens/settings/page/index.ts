@@ -1,0 +1,4 @@
+import { registerScreen } from '../../registry';
+import { PageView } from './PageView';
+
+registerScreen('base.page', PageView);

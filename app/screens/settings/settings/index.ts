@@ -1,0 +1,4 @@
+import { registerScreen } from '../../registry';
+import { SettingsView } from './SettingsView';
+
+registerScreen('base.settings', SettingsView);

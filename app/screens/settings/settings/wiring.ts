@@ -1,0 +1,15 @@
+import { dict } from '../../../dicts';
+import { events } from '../../../events';
+import { PopupFactory } from '../../../overlays';
+import type { BaseCtrl } from '../../../shell/BaseCtrl';
+import { SettingsCtrl } from './SettingsCtrl';
+
+export function createSettingsCtrl(shell: BaseCtrl | null): SettingsCtrl {
+  return new SettingsCtrl({
+    goTo: (stateName, type) => shell?.goTo(stateName, type),
+    popup: (options) => PopupFactory(options, 'show'),
+    clearLogin: () => events.emit('clearLogin', undefined),
+    // The how-to sheet with all its slides is provided by the styles area.
+    dict,
+  });
+}

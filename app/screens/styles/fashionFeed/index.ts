@@ -1,0 +1,5 @@
+import { registerScreen } from '../../registry';
+import { FashionFeedFrame, FashionFeedView } from './FashionFeedView';
+
+registerScreen('base.fashionFeed', FashionFeedFrame);
+registerScreen('base.fashionFeed.overview', FashionFeedView);

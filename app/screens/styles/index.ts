@@ -1,0 +1,3 @@
+import './fashionFeed';
+import './wishList';
+import './detailSheets';

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { de, en, type Dictionary } from '../../../dicts';
+import type { SheetHandle } from '../../../overlays/types';
+import type { Style } from '../../../services/records';
+import { ReportCtrl } from './ReportCtrl';
+
+function fixture(dict: Dictionary = en) {
+  const sent: string[] = [];
+  const sheet = { shown: false };
+  let outcome: 'ok' | 'fail' = 'ok';
+  let release: (() => void) | undefined;
+  const ctrl = new ReportCtrl({
+    createReport: (_id, params) => {
+      sent.push(params.reason);
+      return new Promise((resolve, reject) => (release = () => (outcome === 'ok' ? resolve({}) : reject())));
+    },
+    loading: async () => ({ hide: () => undefined }),
+    createSheet: async () =>
+      ({
+        show: async () => void (sheet.shown = true),
+        hide: async () => void (sheet.shown = false),
+      }) as SheetHandle,
+    dict,
+  });
+  return { ctrl, sent, sheet, fail: () => (outcome = 'fail'), release: () => release?.() };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ReportCtrl', () => {
+  it('sends the English text of reason 2 once, then empties the form and closes', async () => {
+    const t = fixture();
+    await t.ctrl.open({ _id: 's1' } as Style);
+    expect(t.ctrl.canSend).toBe(false);
+    t.ctrl.choose('reason2');
+    const sending = t.ctrl.submit();
+    void t.ctrl.submit();
+    await settle();
+    expect(t.sent).toEqual(['This photo displays pornographic, violent or racist content']);
+    t.release();
+    await sending;
+    expect([t.ctrl.reason, t.ctrl.custom, t.sheet.shown]).toEqual(['', '', false]);
+  });
+
+  it('typing a reason clears the chosen one, and choosing one clears the typed one', async () => {
+    const t = fixture();
+    await t.ctrl.open({ _id: 's1' } as Style);
+    t.ctrl.choose('reason1');
+    t.ctrl.setCustom('other');
+    expect(t.ctrl.reason).toBe('');
+    expect(t.ctrl.reasonText).toBe('other');
+    t.ctrl.choose('reason3');
+    expect(t.ctrl.custom).toBe('');
+    expect(t.ctrl.reasonText).toBe('This photo is spam');
+  });
+
+  it('sends the chosen reason in the language of the texts', () => {
+    const t = fixture(de);
+    t.ctrl.choose('reason2');
+    expect(t.ctrl.reasonText).toBe(de.reportStyleReasons.reason2);
+  });
+
+  it('stays open with its content when the report fails, and closing keeps the content', async () => {
+    const t = fixture();
+    await t.ctrl.open({ _id: 's1' } as Style);
+    t.ctrl.setCustom('spam bot');
+    t.fail();
+    const sending = t.ctrl.submit();
+    await settle();
+    t.release();
+    await sending;
+    expect([t.ctrl.custom, t.sheet.shown, t.ctrl.canSend]).toEqual(['spam bot', true, true]);
+    await t.ctrl.close();
+    expect(t.ctrl.custom).toBe('spam bot');
+    t.ctrl.reset();
+    expect(t.ctrl.custom).toBe('');
+  });
+});

@@ -1,0 +1,5 @@
+import { registerScreen } from '../../registry';
+import { WishListFrame, WishListView } from './WishListView';
+
+registerScreen('base.wishList', WishListFrame);
+registerScreen('base.wishList.overview', WishListView);
