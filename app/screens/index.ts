@@ -4,5 +4,7 @@
  */
 import '../shell/screens';
 import './unauthorized';
+import './styles';
+import './settings';
 
 export {};

@@ -1,0 +1,2 @@
+/** The settings screens. */
+import './filterSettings';
