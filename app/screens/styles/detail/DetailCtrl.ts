@@ -145,7 +145,7 @@ export class DetailCtrl {
       });
     } catch (err) {
       if (entry !== this.entry) return;
-      const body = (err as { body?: { error?: unknown } } | null)?.body;
+      const body = (err as { data?: { error?: unknown } } | null)?.data;
       if (body?.error === 'style_not_found') runInAction(() => (this.notFound = true));
     } finally {
       busy.hide();

@@ -62,7 +62,7 @@ export const HowToSheet = observer(function HowToSheet({ scope }: { scope: unkno
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={dict.close} onClick={() => void ctrl.close()}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{dict[ctrl.title]}</IonTitle>

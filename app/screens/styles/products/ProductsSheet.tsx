@@ -40,7 +40,7 @@ export const ProductsSheet = observer(function ProductsSheet({ scope }: { scope:
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={dict.close} onClick={() => void ctrl.close()}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>
