@@ -45,7 +45,12 @@ export async function account(base, tag, fields = {}) {
 }
 
 /** Published styles of `author`, each with `tags`; pictures cycle through the preview photos. */
-export async function styles(base, author, count, { category = 'sparetime', tags = [], photos = [1, 2, 3, 4, 5] } = {}) {
+export async function styles(
+  base,
+  author,
+  count,
+  { category = 'sparetime', tags = [], photos = [1, 2, 3, 4, 5] } = {},
+) {
   const ids = [];
   for (let i = 0; i < count; i++) {
     const style = await call(base, 'POST', '/style', author.token, { category });
@@ -78,7 +83,10 @@ export async function signIn(page, who, { firstRate = true } = {}) {
       put('discoverVisited', 'true');
       put('feedVisited', 'true');
       if (firstRate) put('firstRate', 'true');
-      localStorage.setItem('garbovista.testDevice', JSON.stringify({ platform: 'ios', deviceId: 'script-device' }));
+      localStorage.setItem(
+        'garbovista.testDevice',
+        JSON.stringify({ platform: 'ios', deviceId: 'script-device' }),
+      );
     },
     { id: who.id, token: who.token, firstRate },
   );
