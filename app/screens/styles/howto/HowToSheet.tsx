@@ -22,6 +22,10 @@ const Slides = observer(function Slides({ ctrl }: { ctrl: HowToCtrl }) {
       <div
         className="gv-howto-slides"
         ref={box}
+        // Focusable, so that the arrow keys move through the slides too.
+        tabIndex={0}
+        role="region"
+        aria-label={dict[ctrl.title]}
         data-testid="howto-slides"
         onScroll={(e) => {
           const el = e.currentTarget;
