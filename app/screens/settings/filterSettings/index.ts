@@ -1,1 +1,4 @@
-export {};
+import { registerScreen } from '../../registry';
+import { FilterSettingsView } from './FilterSettingsView';
+
+registerScreen('base.filterSettings', FilterSettingsView);
