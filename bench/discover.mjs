@@ -7,13 +7,15 @@
 //   BENCH_URL=http://127.0.0.1:8207 node bench/discover.mjs   (uses a running server instead)
 //
 // Options through the environment: BENCH_RATINGS (default 50), BENCH_CPU_SLOWDOWN (CPU throttling
-// factor, default 1; 4 is like a mid-range phone).
+// factor, default 1; 4 is like a mid-range phone), BENCH_NO_PREFETCH=1 (the pictures are not fetched
+// ahead, for comparison).
 /* global window, document, requestAnimationFrame, getComputedStyle */
 import { chromium, devices } from '@playwright/test';
 import { account, signIn, startServer, styles } from '../scripts/seedStyles.mjs';
 
 const ratings = Number(process.env.BENCH_RATINGS ?? 50);
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
+const noPrefetch = process.env.BENCH_NO_PREFETCH === '1';
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 
 const server = await startServer({
@@ -42,6 +44,16 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  if (noPrefetch) {
+    // Pictures fetched ahead are made with `new Image()`; a stand-in that loads nothing turns that off.
+    await page.addInitScript(() => {
+      window.Image = class {
+        decode() {
+          return Promise.resolve();
+        }
+      };
+    });
+  }
   await signIn(page, viewer);
   await page.goto('/styles/discover/');
   const layer = page.getByTestId('rating-layer');
@@ -89,7 +101,7 @@ try {
   }
   const sorted = [...figures].sort((a, b) => a - b);
   console.log(
-    `${figures.length} ratings, CPU ×${slowdown}: from the rating answer to the next picture fully shown ` +
+    `${figures.length} ratings, CPU ×${slowdown}, ${noPrefetch ? 'no prefetch' : 'next picture prefetched'}: from the rating answer to the next picture fully shown ` +
       `median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, ` +
       `min ${sorted[0].toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`,
   );
