@@ -93,6 +93,7 @@ export const en = freezeTree({
   delete: 'Delete',
   deleteCommentHint: 'Are you sure you want to delete this comment?',
   reportStyle: 'Report Style',
+  editStyle: 'Edit Style',
   reportStyleReasons: {
     reason1: 'This is my photo and I want it removed',
     reason2: 'This photo displays pornographic, violent or racist content',

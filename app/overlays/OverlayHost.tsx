@@ -149,6 +149,8 @@ function Popover({ entry }: { entry: PopoverEntry }) {
       event={entry.anchor ? ({ target: entry.anchor } as unknown as Event) : undefined}
       onDidDismiss={() => entry.dismissed()}
       className="gv-popover"
+      // aria-modal, which the popover sets, is allowed only on an element with a dialog role.
+      role="dialog"
     >
       <Body scope={entry.scope} handle={entry.handle} />
     </IonPopover>

@@ -54,6 +54,8 @@ export const BaseView = observer(function BaseView() {
         <IonToolbar>
           <IonButtons slot="start">
             <BackArrow />
+            {/* Screens put their own bar button here (Discover's filter). */}
+            <span className="gv-bar-start" data-bar-start="" />
           </IonButtons>
           <IonTitle>
             <button

@@ -1,5 +1,7 @@
+/** The settings screens. */
 import './brands';
 import './messages';
 import './settings';
 import './page';
 import './accountSettings';
+import './filterSettings';

@@ -1,0 +1,4 @@
+import { registerScreen } from '../../registry';
+import { FilterSettingsView } from './FilterSettingsView';
+
+registerScreen('base.filterSettings', FilterSettingsView);

@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { fakeOverlays, flush } from '../../../services/testFakes';
+import type { RatingAnswer, Style, User } from '../../../services/records';
+import { ProductsCtrl } from '../products/ProductsCtrl';
+import { DetailCtrl, type DetailDeps } from './DetailCtrl';
+import { creationDateTime, ratingPercent } from './format';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const style = (id: string, extra: Partial<Style> = {}): Style => ({
+  _id: id,
+  user: { _id: 'owner', username: 'anna' } as User,
+  category: 'party',
+  image: { path: 'p.jpg', width: 1080, height: 1920 },
+  tags: [{ x: 1, y: 1, gender: 'female', category: 'shoes', name: 'sneaker', color: 'red' }],
+  ...extra,
+});
+
+function setup(opts: { discover?: boolean; user?: Partial<User> } = {}) {
+  const overlays = fakeOverlays();
+  const ratings: Array<{ id: string; value: number; reply: ReturnType<typeof deferred<RatingAnswer>> }> = [];
+  const favorize = deferred<User>();
+  const gets: Array<ReturnType<typeof deferred<Style>>> = [];
+  const queue = { discoverStyles: [] as Style[], currentDiscoverStyle: {} as Partial<Style> };
+  const went: Array<[string, unknown]> = [];
+  const loads: number[] = [];
+  let user = { _id: 'me', favStyles: [], ...opts.user } as User;
+  const products = new ProductsCtrl({
+    getProducts: async () => ({ Products: [] }),
+    openShop() {},
+    showSheet: async () => {},
+    hideSheet: async () => {},
+    log() {},
+  });
+  const deps: DetailDeps = {
+    get: () => {
+      const d = deferred<Style>();
+      gets.push(d);
+      return d.promise;
+    },
+    rating: (id, { value }) => {
+      const reply = deferred<RatingAnswer>();
+      ratings.push({ id, value, reply });
+      return reply.promise;
+    },
+    favorize: () => favorize.promise.then((u) => (user = u)),
+    deleteStyle: async () => ({}),
+    queue,
+    currentUser: () => user,
+    getPath: (image, size) => (image ? `${image.path}@${size}` : undefined),
+    loading: overlays.loading,
+    popup: overlays.popup,
+    dict: {
+      remove: 'Remove',
+      reallyRemoveStyleFromWishlist: 'Sure?',
+      deleteStyle: 'Delete',
+      reallyDeleteStyle: 'Sure?',
+      no: 'No',
+      yes: 'Yes',
+    },
+    go: async (state, params) => void went.push([state, params]),
+    products,
+    sheets: () => undefined,
+    offerRatingHelp() {},
+  };
+  const ctrl = new DetailCtrl(deps, opts.discover ? { loadStyles: () => loads.push(1) } : undefined);
+  return { ctrl, overlays, ratings, favorize, gets, queue, went, loads, products };
+}
+
+describe('ratingPercent and creationDateTime', () => {
+  it.each([
+    [4, 3.9, 0],
+    [5, 2.81, 71],
+    [5, 3.29, 83],
+    [9, 3.0, 75],
+    [5, 4.0, 100],
+  ])('%i ratings at %f give %i percent', (count, average, percent) => {
+    expect(ratingPercent(count, average)).toBe(percent);
+  });
+
+  it('formats day.month.year and the hour without a leading zero', () => {
+    const local = new Date(2015, 4, 7, 9, 5).toISOString();
+    expect(creationDateTime(local)).toEqual({ date: '07.05.2015', time: '9:05' });
+    expect(creationDateTime('nonsense')).toEqual({ date: '', time: '' });
+  });
+});
+
+describe('DetailCtrl', () => {
+  it('rates a style opened by id once, ignoring swipes while the rating is on its way', async () => {
+    const t = setup();
+    t.ctrl.enter('s1');
+    await flush();
+    t.gets[0]!.resolve(style('s1', { ratingCount: 4, averageRating: 3 }));
+    await flush();
+    expect(t.ctrl.show).toBe(true);
+    void t.ctrl.rated(0);
+    void t.ctrl.rated(3);
+    await flush();
+    void t.ctrl.rated(4);
+    await flush();
+    expect(t.ratings.map((r) => r.value)).toEqual([3]);
+    t.ratings[0]!.reply.resolve({ ratingSum: 16, ratingCount: 5, averageRating: 3.2 });
+    await flush();
+    expect(t.ctrl.successfullyRated).toBe(true);
+    expect(t.ctrl.style).toMatchObject({ rating: true, ratingCount: 5, averageRatingInPercent: 80 });
+    expect(t.overlays.busy()).toBe(0);
+  });
+
+  it('leaves a style rateable when the rating fails', async () => {
+    const t = setup();
+    t.ctrl.enter('s1');
+    await flush();
+    t.gets[0]!.resolve(style('s1'));
+    await flush();
+    void t.ctrl.rated(2);
+    await flush();
+    t.ratings[0]!.reply.reject(new Error('400'));
+    await flush();
+    expect(t.ctrl.style?.rating).toBeUndefined();
+    void t.ctrl.rated(2);
+    await flush();
+    expect(t.ratings).toHaveLength(2);
+  });
+
+  it('in Discover mode takes the style out of the queue and asks for the next without the wish-list mark', async () => {
+    const t = setup({ discover: true, user: { favStyles: ['a'] } });
+    const a = style('a');
+    t.queue.discoverStyles = [a, style('b')];
+    t.queue.currentDiscoverStyle = a;
+    t.ctrl.enter();
+    expect(t.loads).toHaveLength(1);
+    t.ctrl.styleLoaded(a);
+    await flush();
+    expect(t.ctrl.wishMark).toBe(true);
+    void t.ctrl.rated(1);
+    await flush();
+    t.ratings[0]!.reply.resolve({ ratingSum: 1, ratingCount: 1, averageRating: 1 });
+    await flush();
+    expect(t.queue.discoverStyles.map((s) => s._id)).toEqual(['b']);
+    expect(t.queue.currentDiscoverStyle).toEqual({});
+    expect(t.ctrl.show).toBe(false);
+    expect(t.ctrl.wishMark).toBe(false);
+    expect(t.loads).toHaveLength(2);
+  });
+
+  it('a new style from Discover clears the products of the last one', async () => {
+    const t = setup({ discover: true });
+    t.ctrl.enter();
+    t.ctrl.styleLoaded(style('a'));
+    t.ctrl.tagChanged(0);
+    await flush();
+    expect(t.products.chosen).toBe(0);
+    t.ctrl.filerStyles();
+    t.ctrl.styleLoaded(style('b'));
+    expect(t.products.chosen).toBeUndefined();
+    expect(t.products.lists).toEqual({});
+  });
+
+  it('asks before removing from the wish list, and the record follows the new mark', async () => {
+    const t = setup({ user: { favStyles: ['s1'] } });
+    t.ctrl.enter('s1');
+    await flush();
+    t.gets[0]!.resolve(style('s1', { isFav: true }));
+    await flush();
+    expect(t.ctrl.lit).toBe(true);
+    const removing = t.ctrl.toggleShoplist();
+    await flush();
+    expect(t.overlays.open()).toHaveLength(1);
+    t.overlays.open()[0]!.tap('Yes');
+    await flush();
+    t.favorize.resolve({ _id: 'me', favStyles: [] } as unknown as User);
+    await removing;
+    expect(t.ctrl.wishMark).toBe(false);
+    expect(t.ctrl.style?.isFav).toBe(false);
+    expect(t.ctrl.lit).toBe(false);
+  });
+
+  it('says a style is gone only for style_not_found', async () => {
+    const t = setup();
+    t.ctrl.enter('gone');
+    await flush();
+    t.gets[0]!.reject({ status: 404, data: { error: 'style_not_found' } });
+    await flush();
+    expect(t.ctrl.notFound).toBe(true);
+    t.ctrl.enter('other');
+    await flush();
+    t.gets[1]!.reject({ status: 500, data: {} });
+    await flush();
+    expect(t.ctrl.notFound).toBe(false);
+  });
+
+  it('keeps the style for Discover before opening the owner’s profile', () => {
+    const t = setup({ discover: true });
+    const a = style('a');
+    t.ctrl.enter();
+    t.ctrl.styleLoaded(a);
+    t.ctrl.openProfile('owner');
+    expect(t.queue.currentDiscoverStyle._id).toBe('a');
+    expect(t.went).toEqual([['base.profile.overview', { userId: 'owner' }]]);
+  });
+});

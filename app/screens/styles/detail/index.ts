@@ -1,0 +1,11 @@
+import { registerScreen } from '../../registry';
+import { DetailView } from './DetailView';
+
+for (const state of [
+  'base.styleDetail',
+  'base.profile.styleDetail',
+  'base.fashionFeed.detail',
+  'base.wishList.detail',
+  'base.styleDiscover.detail',
+])
+  registerScreen(state, DetailView);

@@ -1,0 +1,32 @@
+/** The style detail and the products sheet, wired to the services, overlays and the router. */
+import { dict } from '../../../dicts';
+import { LoadingFactory, PopupFactory } from '../../../overlays';
+import { browseService } from '../../../routes';
+import { imageService, styleService, userService } from '../../../services';
+import { offerHowToOnce } from '../howto';
+import { createProductsCtrl } from '../products';
+import type { User } from '../../../services/records';
+import { DetailCtrl, type DiscoverLink } from './DetailCtrl';
+import { detailSheets } from './sheets';
+
+export function createDetailCtrl(discover?: DiscoverLink): DetailCtrl {
+  return new DetailCtrl(
+    {
+      get: (id) => styleService.get(id),
+      rating: (id, params) => styleService.rating(id, params),
+      favorize: (id) => styleService.favorize(id),
+      deleteStyle: (id) => styleService.deleteStyle(id),
+      queue: styleService,
+      currentUser: () => userService.user as User,
+      getPath: (image, size, noTimestamp) => imageService.getPath(image, size, noTimestamp),
+      loading: () => LoadingFactory(),
+      popup: PopupFactory,
+      dict,
+      go: (state, params) => browseService.go(state, params),
+      products: createProductsCtrl(),
+      sheets: detailSheets,
+      offerRatingHelp: () => void offerHowToOnce('firstRate'),
+    },
+    discover,
+  );
+}

@@ -1,0 +1,4 @@
+import { registerScreen } from '../../registry';
+import { DiscoverView } from './DiscoverView';
+
+registerScreen('base.styleDiscover', DiscoverView);

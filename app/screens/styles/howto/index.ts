@@ -1,0 +1,41 @@
+/**
+ * The how-to slides. For other screens:
+ * - `openHowTo(set)`: shows the sheet of `set` ("allHelp", "rateHelp" or "tagHelp"); each set's sheet
+ *   is built once and kept, so a second opening shows the slide where the user left it;
+ * - `offerHowToOnce(flag)`: the help of `flag` ("firstRate", "firstPreview", "firstTag") once per
+ *   installation; the flag is stored as true at once. Answers whether it opened.
+ */
+import { ModalFactory } from '../../../overlays';
+import type { SheetHandle } from '../../../overlays/types';
+import { StorageFactory } from '../../../services';
+import { HowToCtrl, offerOnce, type HowToFlag, type HowToSet } from './HowToCtrl';
+import { HowToSheet } from './HowToSheet';
+
+export type { HowToSet, HowToFlag } from './HowToCtrl';
+
+const sheets = new Map<HowToSet, Promise<SheetHandle>>();
+
+function sheetOf(set: HowToSet): Promise<SheetHandle> {
+  let sheet = sheets.get(set);
+  if (!sheet) {
+    let handle: SheetHandle | undefined;
+    const ctrl = new HowToCtrl(set, async () => void (await handle?.hide()));
+    sheet = ModalFactory(ctrl, HowToSheet).then((h) => {
+      handle = h;
+      h.onShown(() => ctrl.ready());
+      return h;
+    });
+    sheets.set(set, sheet);
+  }
+  return sheet;
+}
+
+export async function openHowTo(set: HowToSet): Promise<void> {
+  await (await sheetOf(set)).show();
+}
+
+export function offerHowToOnce(flag: HowToFlag): boolean {
+  return offerOnce(flag, StorageFactory, (set) =>
+    openHowTo(set).catch((err: unknown) => console.debug('how-to sheet failed', err)),
+  );
+}

@@ -1,0 +1,31 @@
+/**
+ * The products sheet, for any screen that shows a style's tag markers (the style detail, the preview):
+ * `createProductsCtrl()` gives one sheet per hosting screen; `open(style.tags, position)` on a marker
+ * tap, `reset()` when the screen is entered, `clearChosen()` after a rating.
+ */
+import { dict } from '../../../dicts';
+import { ModalFactory } from '../../../overlays';
+import type { SheetHandle } from '../../../overlays/types';
+import { platform } from '../../../platform';
+import { productService } from '../../../services';
+import { ProductsCtrl } from './ProductsCtrl';
+import { ProductsSheet } from './ProductsSheet';
+
+export { ProductsCtrl, type SortKey } from './ProductsCtrl';
+
+export function createProductsCtrl(): ProductsCtrl {
+  let sheet: Promise<SheetHandle> | undefined;
+  const ctrl: ProductsCtrl = new ProductsCtrl({
+    getProducts: (query) => productService.getProducts(query),
+    openShop: (url) => void platform.browser.openInApp(url, dict.backToApp),
+    showSheet: async () => {
+      sheet ??= ModalFactory(ctrl, ProductsSheet);
+      await (await sheet).show();
+    },
+    hideSheet: async () => {
+      if (sheet) await (await sheet).hide();
+    },
+    log: (message, detail) => console.debug(message, detail),
+  });
+  return ctrl;
+}

@@ -1,0 +1,118 @@
+import { test, expect, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { bootDevice } from './shellHelpers';
+import { authorWithStyles, signInStored, swipe, uniqueAge, viewerFor } from './styleSeed';
+
+test.beforeEach(async ({ page }) => {
+  await bootDevice(page, { platform: 'ios', deviceId: 'discover-device' });
+});
+
+/** Every request for styles to rate and every rating the page sends. */
+function recordRequests(page: Page) {
+  const rate: string[] = [];
+  const ratings: Array<{ id: string; body: unknown }> = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/api/v1/style/rate'))
+      rate.push(url.pathname.slice('/api/v1'.length) + url.search);
+    const m = /\/api\/v1\/style\/id\/([a-z0-9]+)\/rating$/.exec(url.pathname);
+    if (m && r.method() === 'POST') ratings.push({ id: m[1]!, body: r.postDataJSON() });
+  });
+  return { rate, ratings };
+}
+
+const shownId = (page: Page) => page.getByTestId('detail-stage').getAttribute('data-style-id');
+
+async function waitForShown(page: Page, id: string) {
+  await expect(page.getByTestId('detail-stage')).toHaveAttribute('data-style-id', id);
+  await expect(page.getByTestId('rating-layer')).toBeVisible();
+}
+
+test('rating by swipe sends the value, brings the next style and refills the queue at two', async ({
+  page,
+  request,
+}) => {
+  const age = uniqueAge();
+  const { styles } = await authorWithStyles(request, { age, count: 6 });
+  const viewer = await viewerFor(request, age);
+  const seen = recordRequests(page);
+  await signInStored(page, viewer);
+  await page.goto('/styles/discover/');
+
+  // The newest style comes first.
+  const order = [...styles].reverse();
+  await waitForShown(page, order[0]!);
+  expect(seen.rate).toEqual(['/style/rate?limit=5']);
+  await expectAccessible(page);
+
+  const values = [3, 1, 4] as const;
+  for (let i = 0; i < values.length; i++) {
+    await swipe(page, values[i]!);
+    await waitForShown(page, order[i + 1]!);
+  }
+  expect(seen.ratings).toEqual(values.map((value, i) => ({ id: order[i], body: { value } })));
+  // The fourth style is shown with one more behind it: the refill leaves both out.
+  await expect.poll(() => seen.rate.length).toBe(2);
+  expect(seen.rate[1]).toBe(`/style/rate?exclude=${order[3]},${order[4]}&limit=5`);
+
+  // The refill brought the sixth style behind the fifth, once.
+  await swipe(page, 2);
+  await waitForShown(page, order[4]!);
+  await swipe(page, 2);
+  await waitForShown(page, order[5]!);
+  expect(await shownId(page)).toBe(order[5]);
+});
+
+test('Apply with two categories asks for them and says once that nothing matches', async ({
+  page,
+  request,
+}) => {
+  const age = uniqueAge();
+  await authorWithStyles(request, { age, count: 2, category: 'sparetime' });
+  const viewer = await viewerFor(request, age);
+  const seen = recordRequests(page);
+  await signInStored(page, viewer);
+  await page.goto('/styles/discover/');
+  await expect(page.getByTestId('rating-layer')).toBeVisible();
+
+  await page.getByTestId('filter-button').click();
+  const filter = page.getByTestId('discover-filter');
+  await expect(filter).toBeVisible();
+  await expectAccessible(page);
+  await filter.getByLabel('Business').check();
+  await filter.getByLabel('Party & Club').check();
+  await filter.getByRole('button', { name: 'Apply' }).click();
+
+  const dialog = page
+    .getByRole('alertdialog')
+    .or(page.getByRole('dialog'))
+    .filter({ hasText: 'Please adjust your filter' });
+  await expect(dialog).toHaveCount(1);
+  expect(seen.rate.at(-1)).toBe('/style/rate?category=business,party&limit=5');
+  // The shown style was dropped unrated.
+  await expect(page.getByTestId('detail-stage')).not.toHaveAttribute('data-style-id', /./);
+  await page.waitForTimeout(300);
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+test('leaving for the owner’s profile and coming back shows the same unrated style first', async ({
+  page,
+  request,
+}) => {
+  const age = uniqueAge();
+  const { author, styles } = await authorWithStyles(request, { age, count: 3 });
+  const viewer = await viewerFor(request, age);
+  await signInStored(page, viewer);
+  await page.goto('/styles/discover/');
+  const order = [...styles].reverse();
+  await waitForShown(page, order[0]!);
+  await swipe(page, 4);
+  await waitForShown(page, order[1]!);
+
+  await page.getByRole('button', { name: author.username! }).click();
+  await expect(page).toHaveURL(new RegExp(`/profile/${author.id}$`));
+  await page.goBack();
+  await waitForShown(page, order[1]!);
+});

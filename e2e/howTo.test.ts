@@ -1,0 +1,36 @@
+import { test, expect } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { bootDevice } from './shellHelpers';
+import { authorWithStyles, signInStored, uniqueAge, viewerFor } from './styleSeed';
+
+test.beforeEach(async ({ page }) => {
+  await bootDevice(page, { platform: 'ios', deviceId: 'howto-device' });
+});
+
+test('the first style detail offers the rating help once and stores firstRate', async ({ page, request }) => {
+  const age = uniqueAge();
+  const { styles } = await authorWithStyles(request, { age, count: 2 });
+  const viewer = await viewerFor(request, age);
+  await signInStored(page, viewer, { firstRate: true });
+  await page.goto(`/styles/detail/${styles[0]}`);
+
+  const sheet = page.getByTestId('howto-sheet');
+  await expect(
+    page.getByRole('heading', { name: 'Discover Styles' }).or(page.getByText('Discover Styles')),
+  ).toBeVisible();
+  await expect(sheet.getByTestId('howto-slide')).toHaveCount(5);
+  await expect(sheet.getByText('Click the Garbovista Button to view style details.')).toBeVisible();
+  // The pictures are the screen height less 200 high: 915 - 200 on this phone.
+  const picture = sheet.getByTestId('howto-slide').first().locator('img');
+  await expect(picture).toHaveAttribute('data-revealed', 'true');
+  const height = await page.evaluate(() => window.innerHeight);
+  expect((await picture.boundingBox())!.height).toBeCloseTo(height - 200, 0);
+  await expectAccessible(page);
+  expect(await page.evaluate(() => localStorage.getItem('ls.auth.garbovista.app.firstRate'))).toBe('true');
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+  await page.goto(`/styles/detail/${styles[1]}`);
+  await expect(page.getByTestId('rating-layer')).toBeVisible();
+  await expect(page.getByTestId('howto-sheet')).toHaveCount(0);
+});
