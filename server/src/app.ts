@@ -11,6 +11,7 @@ import { openDb, type Db, type DialectName } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { migrate } from './db/migrate.js';
 import { installErrorHandler } from './errors.js';
+import { finiteNumbers, installFiniteNumbers } from './validation.js';
 import { logUrl } from './logging.js';
 import { installAuth } from './auth/plugin.js';
 import { schedulePruning } from './auth/maintenance.js';
@@ -75,6 +76,7 @@ export async function buildApp(
     trustProxy: config.trustProxy,
     ajv: {
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
+      plugins: [finiteNumbers],
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -101,6 +103,7 @@ export async function buildApp(
   app.addHook('onClose', async () => store.close());
 
   installErrorHandler(app);
+  installFiniteNumbers(app);
   // The client marks every request as JSON, also those without a body (favorize, delete).
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
