@@ -7,7 +7,7 @@ import { account, findUser } from '../users/repository.js';
 import { createUserRow, isEmail } from '../users/accounts.js';
 import { normalizeLanguage } from '../users/language.js';
 import { passwordMatches, verifyPassword } from './passwords.js';
-import { renewSession, revokeSession, startSession } from './sessions.js';
+import { endOtherSessions, renewSession, revokeSession, startSession } from './sessions.js';
 import { userOf } from './plugin.js';
 
 const Platform = Type.Optional(Type.String({ maxLength: 20 }));
@@ -69,6 +69,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .execute();
       }
       const tokens = await startSession(app.db, app.tokens, row.id, req.body);
+      // The mailed password is the way back in for an owner who lost control of the account.
+      if (match === 'temporary') await endOtherSessions(app.db, row.id, tokens.sessionId);
       await forgetDeviceOfOthers(row.id, req.body.uuid);
       return {
         tokenType: tokens.tokenType,

@@ -8,6 +8,7 @@ import { toNumber } from '../db/index.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
 import { hashPassword, passwordMatches, temporaryPassword } from '../auth/passwords.js';
 import { userOf } from '../auth/plugin.js';
+import { endOtherSessions } from '../auth/sessions.js';
 import { containsText, envelope, PagingQuery, readPaging, type Paging } from '../paging.js';
 import { decodeDataUrl, removePicture, storePicture } from '../pictures/store.js';
 import { POINTS } from '../levels/levels.js';
@@ -257,7 +258,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       set.updated_at = nowIso();
       try {
-        await app.db.updateTable('users').set(set).where('id', '=', row.id).execute();
+        await app.db.transaction().execute(async (trx) => {
+          await trx.updateTable('users').set(set).where('id', '=', row.id).execute();
+          // Whoever else is signed in (a lost phone, a thief) is out with the old password.
+          if (changesPassword) await endOtherSessions(trx, row.id, userOf(req).sessionId);
+        });
       } catch (err) {
         if (isUniqueViolation(err)) throw badRequest(set.username_key ? 'username_exists' : 'email_exists');
         throw err;
