@@ -17,6 +17,9 @@ export interface RateLimitConfig {
   /** Sign-in attempts and password mails per window per address. */
   loginMax: number;
   loginWindowMs: number;
+  /** Wrong passwords of one account before its password sign-in slows down, and the longest wait. */
+  passwordFailuresFree: number;
+  passwordDelayMaxMs: number;
 }
 
 export interface ServerConfig {
@@ -119,6 +122,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       loginMax: num(env.GARBOVISTA_LOGIN_LIMIT_MAX, 30, 'GARBOVISTA_LOGIN_LIMIT_MAX'),
       loginWindowMs:
         num(env.GARBOVISTA_LOGIN_LIMIT_WINDOW_SECONDS, 900, 'GARBOVISTA_LOGIN_LIMIT_WINDOW_SECONDS') * 1000,
+      passwordFailuresFree: Math.max(
+        1,
+        num(env.GARBOVISTA_PASSWORD_FAILURES_FREE, 5, 'GARBOVISTA_PASSWORD_FAILURES_FREE'),
+      ),
+      passwordDelayMaxMs:
+        num(env.GARBOVISTA_PASSWORD_DELAY_MAX_SECONDS, 900, 'GARBOVISTA_PASSWORD_DELAY_MAX_SECONDS') * 1000,
     },
     tokenSecret: tokenSecret(env.GARBOVISTA_TOKEN_SECRET),
     accessTokenTtlSeconds: num(env.GARBOVISTA_ACCESS_TOKEN_TTL, 3600, 'GARBOVISTA_ACCESS_TOKEN_TTL'),

@@ -9,6 +9,7 @@ import { normalizeLanguage } from '../users/language.js';
 import { passwordMatches, verifyPassword } from './passwords.js';
 import { endOtherSessions, renewSession, revokeSession, startSession } from './sessions.js';
 import { userOf } from './plugin.js';
+import { passwordGuessing } from './guessing.js';
 
 const Platform = Type.Optional(Type.String({ maxLength: 20 }));
 const Uuid = Type.Optional(Type.String({ maxLength: 200 }));
@@ -16,6 +17,7 @@ const Uuid = Type.Optional(Type.String({ maxLength: 200 }));
 /** Sign-in, sign-out, token renewal, Facebook sign-in and the device's push token. */
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const rl = app.config.rateLimits;
+  const guessing = passwordGuessing(app);
   const loginLimit = {
     rateLimit: rl.enabled ? { max: rl.loginMax, timeWindow: rl.loginWindowMs } : (false as const),
   };
@@ -33,7 +35,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (req): Promise<SignInAnswer> => {
+    async (req, reply): Promise<SignInAnswer> => {
       const login = req.body.login?.trim() ?? '';
       const password = req.body.password ?? '';
       if (!login || !password) throw badRequest('missing_login_or_password');
@@ -50,15 +52,25 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ).sort((a, b) => Number(b.email === key) - Number(a.email === key));
       let row: (typeof rows)[number] | undefined;
       let match: Awaited<ReturnType<typeof passwordMatches>> = false;
+      let waitSeconds = 0;
       for (const candidate of rows) {
-        match = await passwordMatches(candidate, password);
+        const claim = await guessing.claim(candidate.id);
+        // While an account's password sign-in waits, only its mailed password is checked: guessing
+        // slows down, and the owner still gets in through the password mail.
+        match = await passwordMatches(claim.ok ? candidate : { ...candidate, password_hash: null }, password);
         if (match) {
           row = candidate;
+          await guessing.clear(candidate.id);
           break;
         }
+        if (!claim.ok) waitSeconds = Math.max(waitSeconds, claim.retryAfterSeconds);
       }
       // A hash is checked also for unknown names, so that timing does not tell which names exist.
       if (rows.length === 0) await verifyPassword(password, DUMMY_HASH);
+      if (!row && waitSeconds > 0) {
+        reply.header('retry-after', waitSeconds);
+        throw new ApiError(429, 'too_many_requests');
+      }
       if (!row || !match) throw badRequest('invalid_login_password_combination');
       if (match === 'regular' && row.temp_password_hash) {
         // The owner remembered the password after all: the mailed one is void.
