@@ -67,8 +67,8 @@ export interface ServerConfig {
   logLevel: string;
   /** The local item search: the access key the client must send (empty for a local run). */
   itemSearch: { key: string };
-  /** A style reported by this many different users is removed. */
-  moderation: { reportThreshold: number };
+  /** A style reported by this many different established users is removed; reports per account per day. */
+  moderation: { reportThreshold: number; reportsPerDay: number };
 }
 
 function num(value: string | undefined, fallback: number, name: string): number {
@@ -163,6 +163,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     itemSearch: { key: itemSearchKey(env.GARBOVISTA_ITEMSEARCH_KEY) },
     moderation: {
       reportThreshold: Math.max(1, num(env.GARBOVISTA_REPORT_THRESHOLD, 5, 'GARBOVISTA_REPORT_THRESHOLD')),
+      reportsPerDay: Math.max(1, num(env.GARBOVISTA_REPORT_DAILY_MAX, 10, 'GARBOVISTA_REPORT_DAILY_MAX')),
     },
   };
 }

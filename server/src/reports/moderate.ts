@@ -1,5 +1,6 @@
 // Moderators' command:
-//   npx tsx server/src/reports/moderate.ts list [--all]      reported styles (with --all also removed ones)
+//   npx tsx server/src/reports/moderate.ts list [--all]      reported styles, who reported them and why
+//                                                            (with --all also removed ones)
 //   npx tsx server/src/reports/moderate.ts remove <styleId>  takes a style out of every list, tells its owner
 //   npx tsx server/src/reports/moderate.ts restore <styleId> puts a removed style back and clears its reports
 // It works on the database the server's settings name (GARBOVISTA_DATA or DATABASE_URL).
@@ -21,8 +22,15 @@ try {
     if (styles.length === 0) console.log('no reported styles');
     for (const s of styles) {
       const state = s.removedAt ? `removed (${s.removalReason}) ${s.removedAt}` : 'live';
-      console.log(`${s.id}  ${String(s.reports).padStart(3)} reports  ${state}  by ${s.owner}`);
-      for (const reason of s.reasons) console.log(`      - ${reason.replace(/\s+/g, ' ').slice(0, 200)}`);
+      const others = s.entries.length - s.entries.filter((e) => e.counted).length;
+      console.log(
+        `${s.id}  ${String(s.reports).padStart(3)} counting reports (+${others} not counting)  ${state}  by ${s.owner}`,
+      );
+      for (const e of s.entries) {
+        const weight = e.counted ? 'counts' : 'new or inactive account, does not count';
+        console.log(`      - ${e.at}  ${e.by} (${e.reporterId}, ${weight}):`);
+        console.log(`        ${e.reason.replace(/\s+/g, ' ').slice(0, 200)}`);
+      }
     }
   } else if (command === 'remove') {
     const done = await removeStyle(app, target!, 'moderator');
