@@ -25,6 +25,7 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { createPushSender } from './push/senders.js';
 import type { PushSender } from './push/sender.js';
 import { registerPictureServing } from './pictures/serve.js';
+import { PictureJobs } from './pictures/jobs.js';
 import authRoutes from './auth/routes.js';
 import userRoutes from './users/routes.js';
 import messageRoutes from './messages/routes.js';
@@ -46,6 +47,8 @@ declare module 'fastify' {
     dialect: DialectName;
     tokens: TokenSettings;
     services: Services;
+    /** Bounds the pictures this process decodes at once. */
+    pictureJobs: PictureJobs;
   }
 }
 
@@ -89,6 +92,7 @@ export async function buildApp(
   app.decorate('config', config);
   app.decorate('db', store.db);
   app.decorate('dialect', store.dialect);
+  app.decorate('pictureJobs', new PictureJobs(config.pictures.jobs, config.pictures.queue));
   app.decorate('tokens', {
     secret: loadTokenSecret(config.tokenSecret, config.dataDir),
     accessTtlSeconds: config.accessTokenTtlSeconds,

@@ -67,6 +67,8 @@ export interface ServerConfig {
   logLevel: string;
   /** The local item search: the access key the client must send (empty for a local run). */
   itemSearch: { key: string };
+  /** Pictures one process decodes at a time, and how many more may wait for their turn. */
+  pictures: { jobs: number; queue: number };
   /** A style reported by this many different established users is removed; reports per account per day. */
   moderation: { reportThreshold: number; reportsPerDay: number };
 }
@@ -161,6 +163,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     csp: flag(env.GARBOVISTA_CSP, false),
     logLevel: env.LOG_LEVEL ?? 'info',
     itemSearch: { key: itemSearchKey(env.GARBOVISTA_ITEMSEARCH_KEY) },
+    pictures: {
+      jobs: Math.max(1, num(env.GARBOVISTA_PICTURE_JOBS, 2, 'GARBOVISTA_PICTURE_JOBS')),
+      queue: num(env.GARBOVISTA_PICTURE_QUEUE, 32, 'GARBOVISTA_PICTURE_QUEUE'),
+    },
     moderation: {
       reportThreshold: Math.max(1, num(env.GARBOVISTA_REPORT_THRESHOLD, 5, 'GARBOVISTA_REPORT_THRESHOLD')),
       reportsPerDay: Math.max(1, num(env.GARBOVISTA_REPORT_DAILY_MAX, 10, 'GARBOVISTA_REPORT_DAILY_MAX')),

@@ -11,7 +11,7 @@ import { userOf } from '../auth/plugin.js';
 import { endOtherSessions } from '../auth/sessions.js';
 import { passwordGuessing } from '../auth/guessing.js';
 import { containsText, envelope, PagingQuery, readPaging, type Paging } from '../paging.js';
-import { decodeDataUrl, removePicture, storePicture } from '../pictures/store.js';
+import { checkPixels, decodeDataUrl, removePicture, storePicture } from '../pictures/store.js';
 import { POINTS } from '../levels/levels.js';
 import { awardPoints } from './points.js';
 import { account, avatarOf, findUser, followedAmong, languageOf, publicUser } from './repository.js';
@@ -306,11 +306,16 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         types: ['image/png', 'image/jpeg', 'image/webp'],
         param: 'avatar',
       });
-      const image = await storePicture(app.config.dataDir, data, {
-        folder: `avatars/${row.id}`,
-        widths: AVATAR_WIDTHS,
-        maxSize: 1200,
-      });
+      // A picture over the pixel limit is refused from its header, without waiting for a turn.
+      await checkPixels(data, 'avatar');
+      const image = await app.pictureJobs.run(() =>
+        storePicture(app.config.dataDir, data, {
+          folder: `avatars/${row.id}`,
+          widths: AVATAR_WIDTHS,
+          maxSize: 1200,
+          param: 'avatar',
+        }),
+      );
       await app.db
         .updateTable('users')
         .set({ avatar: JSON.stringify(image), updated_at: nowIso() })
