@@ -83,7 +83,6 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const tokens = await startSession(app.db, app.tokens, row.id, req.body);
       // The mailed password is the way back in for an owner who lost control of the account.
       if (match === 'temporary') await endOtherSessions(app.db, row.id, tokens.sessionId);
-      await forgetDeviceOfOthers(row.id, req.body.uuid);
       return {
         tokenType: tokens.tokenType,
         accessToken: tokens.accessToken,
@@ -136,10 +135,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = userOf(req);
       const { token, platform, uuid } = req.body;
       await app.db.transaction().execute(async (trx) => {
-        // One device token belongs to one sign-in: a phone passed on stops receiving the former user's news.
-        await trx.deleteFrom('devices').where('token', '=', token).execute();
-        if (uuid)
-          await trx.deleteFrom('devices').where('uuid', '=', uuid).where('user_id', '!=', user.id).execute();
+        // Only the caller's own rows change: naming someone else's token or device takes nothing from
+        // them. Where a phone has been passed on, its notifications follow whoever reported it last.
+        await trx
+          .deleteFrom('devices')
+          .where('user_id', '=', user.id)
+          .where((eb) =>
+            uuid ? eb.or([eb('token', '=', token), eb('uuid', '=', uuid)]) : eb('token', '=', token),
+          )
+          .execute();
         await trx
           .insertInto('devices')
           .values({
@@ -212,7 +216,6 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!row) throw invalidStructure('accessToken');
       const tokens = await startSession(app.db, app.tokens, row.id, req.body);
-      await forgetDeviceOfOthers(row.id, req.body.uuid);
       return {
         tokenType: tokens.tokenType,
         accessToken: tokens.accessToken,
@@ -222,12 +225,6 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       };
     },
   );
-
-  /** A phone that signs in as someone else stops receiving the previous user's notifications. */
-  async function forgetDeviceOfOthers(userId: string, uuid: string | undefined): Promise<void> {
-    if (!uuid) return;
-    await app.db.deleteFrom('devices').where('uuid', '=', uuid).where('user_id', '!=', userId).execute();
-  }
 };
 
 // A valid hash of a random password, checked when the login names nobody.
