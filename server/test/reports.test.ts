@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListEnvelope, Message, Style } from '../../app/services/records.js';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { reportedStyles } from '../src/reports/moderation.js';
+import { deleteAccount } from '../src/users/delete.js';
 import { removeStyle, restoreStyle } from '../src/reports/removal.js';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { person, publishedStyle, type Person } from './styleFixtures.js';
@@ -88,7 +91,7 @@ describe('reports', () => {
     const messages = (await api(t.app, 'GET', '/message', author)).json<ListEnvelope<Message>>().entries;
     const removed = messages.filter((m) => m.type === 'removedStyle');
     expect(removed).toHaveLength(1);
-    expect(removed[0]!.style).toMatchObject({ _id: style._id, image: { path: style.image.path } });
+    expect(removed[0]!.style).toMatchObject({ _id: style._id, image: {} });
   });
 
   it('refuses an empty reason and a report of one’s own style', async () => {
@@ -164,5 +167,27 @@ describe('reports', () => {
     const other = await established();
     const style = await publishedStyle(t.app, author);
     expect((await report(other, style._id)).statusCode).toBe(200);
+  });
+
+  it('serves the pictures of a removed style to nobody, keeps them for a restore, and drops those of a deleted account', async () => {
+    const style = await publishedStyle(t.app, author);
+    const picture = () => t.app.inject({ method: 'GET', url: `/${style.image.variants![0]!.path}` });
+    expect((await picture()).statusCode).toBe(200);
+    expect(await removeStyle(t.app, style._id, 'moderator')).toBe(true);
+    expect((await picture()).statusCode).toBe(404);
+    expect(existsSync(path.join(t.dataDir, 'held', 'styles', style._id))).toBe(true);
+    expect(await restoreStyle(t.app, style._id)).toBe(true);
+    expect((await picture()).statusCode).toBe(200);
+
+    const leaving = await person(t.app);
+    const own = await publishedStyle(t.app, leaving);
+    const removedEarlier = await publishedStyle(t.app, leaving);
+    await removeStyle(t.app, removedEarlier._id, 'moderator');
+    expect(await deleteAccount(t.app, leaving.id)).toBe(true);
+    for (const s of [own, removedEarlier]) {
+      expect((await t.app.inject({ method: 'GET', url: `/${s.image.path}` })).statusCode).toBe(404);
+    }
+    expect(existsSync(path.join(t.dataDir, 'pictures', 'styles', own._id))).toBe(false);
+    expect(existsSync(path.join(t.dataDir, 'held', 'styles', removedEarlier._id))).toBe(false);
   });
 });

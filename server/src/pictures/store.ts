@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Image } from '../../../app/services/records.js';
@@ -8,6 +8,8 @@ import { MAX_INPUT_PIXELS, PhotoError, pixelSize, sniffPicture } from '../styles
 
 /** Folder below the data folder that holds every stored picture; served at `/pictures/`. */
 export const PICTURES_FOLDER = 'pictures';
+/** Folder below the data folder for pictures of removed styles: kept for a restore, served to nobody. */
+export const HELD_FOLDER = 'held';
 
 export interface PictureOptions {
   /** Sub-folder below `pictures/`, made of identifiers only, such as `avatars/<userId>`. */
@@ -131,4 +133,28 @@ export function decodeDataUrl(text: string, rules: DataUrlRules): Buffer {
   const kind = sniffPicture(data);
   if (!kind || !rules.types.includes(`image/${kind}`)) throw new ApiError(400, 'invalid_image', rules.param);
   return data;
+}
+
+const styleFolder = (dataDir: string, top: string, styleId: string) => {
+  if (!/^[0-9a-z]{24}$/.test(styleId)) throw new Error(`unsafe style id ${styleId}`);
+  return path.join(dataDir, top, 'styles', styleId);
+};
+
+/** Moves a style's pictures out of reach (`toHeld`) or back; a style without pictures has nothing to move. */
+export async function moveStylePictures(dataDir: string, styleId: string, toHeld: boolean): Promise<void> {
+  const served = styleFolder(dataDir, PICTURES_FOLDER, styleId);
+  const held = styleFolder(dataDir, HELD_FOLDER, styleId);
+  const [from, to] = toHeld ? [served, held] : [held, served];
+  await mkdir(path.dirname(to), { recursive: true });
+  try {
+    await rename(from, to);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+}
+
+/** Removes every picture of a style, served or held. */
+export async function dropStylePictures(dataDir: string, styleId: string): Promise<void> {
+  await rm(styleFolder(dataDir, PICTURES_FOLDER, styleId), { recursive: true, force: true });
+  await rm(styleFolder(dataDir, HELD_FOLDER, styleId), { recursive: true, force: true });
 }
