@@ -1,27 +1,34 @@
-// Operator commands: `npm run admin -w server -- delete-account <e-mail or user name>`.
+// Operator commands:
+//   npm run admin -w server -- delete-account <e-mail or user name>
+//   npm run admin -w server -- sweep-pictures     removes picture files that no style or account names
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { sweepPictures } from './pictures/sweep.js';
 import { deleteAccount } from './users/delete.js';
 
 const [command, target] = process.argv.slice(2);
-if (command !== 'delete-account' || !target) {
-  console.error('usage: admin delete-account <e-mail or user name>');
+if (!((command === 'delete-account' && target) || command === 'sweep-pictures')) {
+  console.error('usage: admin delete-account <e-mail or user name> | sweep-pictures');
   process.exit(2);
 }
 const app = await buildApp({ ...loadConfig(), demo: false, logLevel: 'warn' });
 try {
-  const key = target.trim().toLowerCase();
-  const row = await app.db
-    .selectFrom('users')
-    .select('id')
-    .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', key)]))
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-  if (!row || !(await deleteAccount(app, row.id))) {
-    console.error(`no account ${target}`);
-    process.exitCode = 1;
+  if (command === 'sweep-pictures') {
+    console.log(`removed ${await sweepPictures(app)} picture files that no row names`);
   } else {
-    console.log(`deleted account ${row.id}`);
+    const key = target!.trim().toLowerCase();
+    const row = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', key)]))
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!row || !(await deleteAccount(app, row.id))) {
+      console.error(`no account ${target}`);
+      process.exitCode = 1;
+    } else {
+      console.log(`deleted account ${row.id}`);
+    }
   }
 } finally {
   await app.close();

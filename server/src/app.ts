@@ -26,6 +26,7 @@ import { createPushSender } from './push/senders.js';
 import type { PushSender } from './push/sender.js';
 import { registerPictureServing } from './pictures/serve.js';
 import { PictureJobs } from './pictures/jobs.js';
+import { scheduleSweep } from './pictures/sweep.js';
 import authRoutes from './auth/routes.js';
 import userRoutes from './users/routes.js';
 import messageRoutes from './messages/routes.js';
@@ -173,6 +174,7 @@ export async function buildApp(
   await registerStyleResources(app);
 
   await registerPictureServing(app);
+  scheduleSweep(app);
 
   if (existsSync(config.clientDir)) {
     await app.register(fastifyStatic, { root: config.clientDir, wildcard: false });

@@ -1,0 +1,75 @@
+import type { Dirent } from 'node:fs';
+import { readdir, rm, rmdir, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Image } from '../../../app/services/records.js';
+import { parseJson } from '../users/repository.js';
+import { HELD_FOLDER, PICTURES_FOLDER } from './store.js';
+
+/** Files younger than this may belong to an upload another process has not committed yet. */
+const GRACE_MS = 10 * 60_000;
+
+const namesOf = (image: Image | undefined): string[] =>
+  image?.path ? [image.path, ...(image.variants ?? []).map((v) => v.path)] : [];
+
+async function entries(dir: string): Promise<Dirent[]> {
+  try {
+    return await readdir(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Removes picture files that no style or account names (a crash between writing a picture and naming it
+ * in its row leaves such files), once they are older than a few minutes. Pictures of removed styles,
+ * kept in `held/`, count by the name they will have again after a restore. Answers how many went.
+ */
+export async function sweepPictures(app: FastifyInstance, now = Date.now()): Promise<number> {
+  const named = new Set<string>();
+  const styles = await app.db.selectFrom('styles').select('image').where('image', 'is not', null).execute();
+  for (const s of styles) for (const n of namesOf(parseJson<Image>(s.image, {}))) named.add(n);
+  const users = await app.db.selectFrom('users').select('avatar').where('avatar', 'is not', null).execute();
+  for (const u of users) for (const n of namesOf(parseJson<Image>(u.avatar, {}))) named.add(n);
+
+  let removed = 0;
+  const roots = [
+    { top: PICTURES_FOLDER, kind: 'styles' },
+    { top: PICTURES_FOLDER, kind: 'avatars' },
+    { top: HELD_FOLDER, kind: 'styles' },
+  ];
+  for (const { top, kind } of roots) {
+    const base = path.join(app.config.dataDir, top, kind);
+    for (const owner of await entries(base)) {
+      if (!owner.isDirectory()) continue;
+      const dir = path.join(base, owner.name);
+      let left = 0;
+      for (const file of await entries(dir)) {
+        const name = [PICTURES_FOLDER, kind, owner.name, file.name].join('/');
+        const full = path.join(dir, file.name);
+        if (!file.isFile() || named.has(name) || now - (await stat(full)).mtimeMs < GRACE_MS) {
+          left += 1;
+          continue;
+        }
+        await rm(full, { force: true });
+        removed += 1;
+      }
+      if (left === 0) await rmdir(dir).catch(() => undefined);
+    }
+  }
+  return removed;
+}
+
+/** Sweeps once the server has started, in the background (closing waits for it); a failure is logged. */
+export function scheduleSweep(app: FastifyInstance): void {
+  let running: Promise<unknown> = Promise.resolve();
+  app.addHook('onReady', async () => {
+    running = sweepPictures(app).then(
+      (n) => n > 0 && app.log.info({ files: n }, 'removed picture files no row names'),
+      (err: unknown) => app.log.warn({ err }, 'picture sweep failed'),
+    );
+  });
+  app.addHook('onClose', async () => {
+    await running;
+  });
+}
