@@ -4,7 +4,7 @@ import type { SignInAnswer } from '../../../app/services/records.js';
 import { ApiError, badRequest, invalidStructure } from '../errors.js';
 import { newId, nowIso } from '../db/ids.js';
 import { account, findUser } from '../users/repository.js';
-import { createUserRow, isEmail } from '../users/accounts.js';
+import { createUserRow, isEmail, normalizeUsername } from '../users/accounts.js';
 import { normalizeLanguage } from '../users/language.js';
 import { passwordMatches, verifyPassword } from './passwords.js';
 import { endOtherSessions, renewSession, revokeSession, startSession } from './sessions.js';
@@ -39,14 +39,16 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const login = req.body.login?.trim() ?? '';
       const password = req.body.password ?? '';
       if (!login || !password) throw badRequest('missing_login_or_password');
+      // User names are kept in composed form; an address is compared as it is.
       const key = login.toLowerCase();
+      const nameKey = normalizeUsername(login).toLowerCase();
       // A user name may read like another account's e-mail address: the address's owner is tried first,
       // so that nobody can shut them out by taking their address as a name.
       const rows = (
         await app.db
           .selectFrom('users')
           .selectAll()
-          .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', key)]))
+          .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', nameKey)]))
           .where('deleted_at', 'is', null)
           .execute()
       ).sort((a, b) => Number(b.email === key) - Number(a.email === key));

@@ -15,7 +15,14 @@ import { checkPixels, decodeDataUrl, removePicture, storePicture } from '../pict
 import { POINTS } from '../levels/levels.js';
 import { awardPoints } from './points.js';
 import { account, avatarOf, findUser, followedAmong, languageOf, publicUser } from './repository.js';
-import { createUserRow, isEmail, isUniqueViolation, isUsername, MIN_PASSWORD_LENGTH } from './accounts.js';
+import {
+  createUserRow,
+  isEmail,
+  isUniqueViolation,
+  isUsername,
+  MIN_PASSWORD_LENGTH,
+  normalizeUsername,
+} from './accounts.js';
 import { normalizeLanguage } from './language.js';
 import { passwordMail } from './mails.js';
 
@@ -132,7 +139,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/check',
     { schema: { querystring: Type.Object({ username: Type.Optional(Type.String({ maxLength: 100 })) }) } },
     async (req): Promise<NameCheckAnswer> => {
-      const name = req.query.username?.trim();
+      const name = req.query.username === undefined ? undefined : normalizeUsername(req.query.username);
       if (!name) return { exists: false };
       const row = await app.db
         .selectFrom('users')
@@ -197,13 +204,13 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const set: Updateable<UsersTable> = {};
       let firstUsername = false;
 
-      if (body.username !== undefined && body.username !== (row.username ?? '')) {
-        const name = body.username.trim();
+      if (body.username !== undefined && normalizeUsername(body.username) !== (row.username ?? '')) {
+        const name = normalizeUsername(body.username);
         if (row.username) {
           if (name.toLowerCase() !== row.username_key)
             throw badRequest('username_not_changeable', 'username');
         } else if (name !== '') {
-          if (!isUsername(body.username)) throw invalidStructure('username');
+          if (!isUsername(name)) throw invalidStructure('username');
           set.username = name;
           set.username_key = name.toLowerCase();
           firstUsername = true;
