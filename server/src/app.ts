@@ -118,16 +118,27 @@ export async function buildApp(
     jsonParser(req, text, done);
   });
   await app.register(fastifyHelmet, {
-    // The client is served from here and loads pictures and scripts the platform layer may need; a CSP is
-    // opt-in (GARBOVISTA_CSP=on) until it has been checked against every build of the client.
-    contentSecurityPolicy: config.csp
+    // The client's own scripts only (styles also inline); pictures from here and the item search's picture hosts
+    // (data and blob addresses: photos and avatars being edited); connections to the interface and the
+    // item search. GARBOVISTA_CSP=off leaves it out.
+    contentSecurityPolicy: config.csp.enabled
       ? {
+          useDefaults: false,
           directives: {
             defaultSrc: ["'self'"],
-            imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-            styleSrc: ["'self'", "'unsafe-inline'"],
-            connectSrc: ["'self'", 'https:'],
             scriptSrc: ["'self'"],
+            // Ionic's components add their styles as style elements at run time.
+            styleSrc: ["'self'", "'unsafe-inline'"],
+            imgSrc: ["'self'", 'data:', 'blob:', ...config.csp.images],
+            connectSrc: ["'self'", 'data:', 'blob:', ...config.csp.connect],
+            fontSrc: ["'self'", 'data:'],
+            mediaSrc: ["'self'", 'blob:'],
+            workerSrc: ["'self'"],
+            manifestSrc: ["'self'"],
+            objectSrc: ["'none'"],
+            baseUri: ["'self'"],
+            formAction: ["'self'"],
+            frameAncestors: ["'self'"],
           },
         }
       : false,

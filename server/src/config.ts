@@ -62,8 +62,8 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** Folder of the static page files; the shipped ones when unset. */
   pagesDir: string | undefined;
-  /** Helmet's Content-Security-Policy; off unless turned on. */
-  csp: boolean;
+  /** The Content-Security-Policy of the client's pages: on unless turned off, with further origins. */
+  csp: { enabled: boolean; connect: string[]; images: string[] };
   logLevel: string;
   /** The local item search: the access key the client must send (empty for a local run). */
   itemSearch: { key: string };
@@ -160,7 +160,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     trustProxy: flag(env.GARBOVISTA_TRUST_PROXY, false),
     pagesDir: text(env.GARBOVISTA_PAGES_DIR),
-    csp: flag(env.GARBOVISTA_CSP, false),
+    csp: contentPolicy(env),
     logLevel: env.LOG_LEVEL ?? 'info',
     itemSearch: { key: itemSearchKey(env.GARBOVISTA_ITEMSEARCH_KEY) },
     pictures: {
@@ -171,6 +171,38 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       reportThreshold: Math.max(1, num(env.GARBOVISTA_REPORT_THRESHOLD, 5, 'GARBOVISTA_REPORT_THRESHOLD')),
       reportsPerDay: Math.max(1, num(env.GARBOVISTA_REPORT_DAILY_MAX, 10, 'GARBOVISTA_REPORT_DAILY_MAX')),
     },
+  };
+}
+
+/** The origin of an address, or undefined for a relative or unreadable one. */
+function originOf(address: string | undefined): string | undefined {
+  const value = text(address);
+  if (!value) return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What the client's pages may reach besides this server: the interface and the item search the client
+ * was built for (`GARBOVISTA_PUBLIC_HOST`, `GARBOVISTA_PUBLIC_ITEMSEARCH_URL`), and the hosts of the item
+ * search's pictures (`GARBOVISTA_CSP_IMAGE_HOSTS`, comma-separated).
+ */
+function contentPolicy(env: NodeJS.ProcessEnv): ServerConfig['csp'] {
+  const api = originOf(env.GARBOVISTA_PUBLIC_HOST);
+  const search = originOf(env.GARBOVISTA_PUBLIC_ITEMSEARCH_URL);
+  const pictureHosts = (text(env.GARBOVISTA_CSP_IMAGE_HOSTS) ?? '')
+    .split(',')
+    .map((h) => originOf(h.trim()))
+    .filter((h): h is string => h !== undefined);
+  const unique = (list: Array<string | undefined>) => [...new Set(list.filter((v): v is string => !!v))];
+  return {
+    enabled: flag(env.GARBOVISTA_CSP, true),
+    connect: unique([api, search]),
+    images: unique([api, ...pictureHosts]),
   };
 }
 
