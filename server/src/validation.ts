@@ -38,10 +38,26 @@ export function markFinite(schema: unknown, seen = new Set<object>()): void {
   for (const value of Object.values(node)) markFinite(value, seen);
 }
 
-/** Marks the schemas of every route registered from now on. */
+export interface RouteInfo {
+  method: string;
+  url: string;
+  schema: Record<string, unknown> | undefined;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route with its schema, as registered (read by the fuzzing test). */
+    routeList: RouteInfo[];
+  }
+}
+
+/** Marks the schemas of every route registered from now on, and lists the routes. */
 export function installFiniteNumbers(app: FastifyInstance): void {
+  const routes: RouteInfo[] = [];
+  app.decorate('routeList', routes);
   app.addHook('onRoute', (route: RouteOptions) => {
     const schema = route.schema as Record<string, unknown> | undefined;
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, schema });
     if (!schema) return;
     for (const part of ['body', 'querystring', 'params', 'headers']) markFinite(schema[part]);
   });
