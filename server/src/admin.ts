@@ -1,6 +1,7 @@
 // Operator commands:
 //   npm run admin -w server -- delete-account <e-mail or user name>
-//   npm run admin -w server -- sweep-pictures     removes picture files that no style or account names
+//   npm run admin -w server -- sweep-pictures [--older-than-minutes N]
+//       removes picture files that no style or account names (10 minutes old at least, by default)
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { sweepPictures } from './pictures/sweep.js';
@@ -8,13 +9,19 @@ import { deleteAccount } from './users/delete.js';
 
 const [command, target] = process.argv.slice(2);
 if (!((command === 'delete-account' && target) || command === 'sweep-pictures')) {
-  console.error('usage: admin delete-account <e-mail or user name> | sweep-pictures');
+  console.error(
+    'usage: admin delete-account <e-mail or user name> | sweep-pictures [--older-than-minutes N]',
+  );
   process.exit(2);
 }
 const app = await buildApp({ ...loadConfig(), demo: false, logLevel: 'warn' });
 try {
   if (command === 'sweep-pictures') {
-    console.log(`removed ${await sweepPictures(app)} picture files that no row names`);
+    const i = process.argv.indexOf('--older-than-minutes');
+    const minutes = i > 0 ? Number(process.argv[i + 1]) : 10;
+    if (!Number.isFinite(minutes) || minutes < 0) throw new Error('--older-than-minutes needs a number');
+    const removed = await sweepPictures(app, { graceMs: minutes * 60_000 });
+    console.log(`removed ${removed} picture files that no row names`);
   } else {
     const key = target!.trim().toLowerCase();
     const row = await app.db

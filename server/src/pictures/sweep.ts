@@ -22,10 +22,16 @@ async function entries(dir: string): Promise<Dirent[]> {
 
 /**
  * Removes picture files that no style or account names (a crash between writing a picture and naming it
- * in its row leaves such files), once they are older than a few minutes. Pictures of removed styles,
+ * in its row leaves such files), once they are older than a few minutes (`graceMs`: uploads of other
+ * server processes may be under way). Pictures of removed styles,
  * kept in `held/`, count by the name they will have again after a restore. Answers how many went.
  */
-export async function sweepPictures(app: FastifyInstance, now = Date.now()): Promise<number> {
+export async function sweepPictures(
+  app: FastifyInstance,
+  options: { graceMs?: number; now?: number } = {},
+): Promise<number> {
+  const now = options.now ?? Date.now();
+  const grace = options.graceMs ?? GRACE_MS;
   const named = new Set<string>();
   const styles = await app.db.selectFrom('styles').select('image').where('image', 'is not', null).execute();
   for (const s of styles) for (const n of namesOf(parseJson<Image>(s.image, {}))) named.add(n);
@@ -47,7 +53,7 @@ export async function sweepPictures(app: FastifyInstance, now = Date.now()): Pro
       for (const file of await entries(dir)) {
         const name = [PICTURES_FOLDER, kind, owner.name, file.name].join('/');
         const full = path.join(dir, file.name);
-        if (!file.isFile() || named.has(name) || now - (await stat(full)).mtimeMs < GRACE_MS) {
+        if (!file.isFile() || named.has(name) || now - (await stat(full)).mtimeMs < grace) {
           left += 1;
           continue;
         }
