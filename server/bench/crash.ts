@@ -192,7 +192,13 @@ try {
   await start();
   // A host account's styles for the writers to comment on and rate.
   const photo = await sharp({
-    create: { width: 1080, height: 1920, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    create: {
+      width: 1080,
+      height: 1920,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
   })
     .jpeg()
     .toBuffer();

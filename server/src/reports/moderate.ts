@@ -4,7 +4,9 @@
 //   npx tsx server/src/reports/moderate.ts remove <styleId>  takes a style out of every list, tells its owner
 //   npx tsx server/src/reports/moderate.ts restore <styleId> puts a removed style back and clears its reports
 // It works on the database the server's settings name (GARBOVISTA_DATA or DATABASE_URL).
+import path from 'node:path';
 import { buildApp } from '../app.js';
+import { HELD_FOLDER } from '../pictures/store.js';
 import { loadConfig } from '../config.js';
 import { reportedStyles } from './moderation.js';
 import { removeStyle, restoreStyle } from './removal.js';
@@ -26,6 +28,10 @@ try {
       console.log(
         `${s.id}  ${String(s.reports).padStart(3)} counting reports (+${others} not counting)  ${state}  by ${s.owner}`,
       );
+      // The pictures of a removed style are served to nobody; a moderator looks at them on disk.
+      if (s.removedAt && s.removalReason !== 'account') {
+        console.log(`      pictures kept in ${path.join(app.config.dataDir, HELD_FOLDER, 'styles', s.id)}`);
+      }
       for (const e of s.entries) {
         const weight = e.counted ? 'counts' : 'new or inactive account, does not count';
         console.log(`      - ${e.at}  ${e.by} (${e.reporterId}, ${weight}):`);
