@@ -55,4 +55,26 @@ describe('the picture sweep', () => {
     for (const rel of named) expect(existsSync(path.join(t.dataDir, rel)), rel).toBe(true);
     expect(existsSync(path.join(t.dataDir, held.image.path!.replace(/^pictures\//, 'held/')))).toBe(true);
   });
+
+  it('holds back the pictures of styles removed while they were still served, and drops those of deleted accounts', async () => {
+    const owner = await person(t.app);
+    const reported = await publishedStyle(t.app, owner);
+    const leaving = await person(t.app);
+    const left = await publishedStyle(t.app, leaving);
+    // Marked removed without their pictures moving, as before pictures were held back.
+    await t.app.db
+      .updateTable('styles')
+      .set({ removed_at: new Date().toISOString(), removal_reason: 'reports' })
+      .where('id', '=', reported._id)
+      .execute();
+    await t.app.db
+      .updateTable('styles')
+      .set({ removed_at: new Date().toISOString(), removal_reason: 'account' })
+      .where('id', '=', left._id)
+      .execute();
+    await sweepPictures(t.app);
+    expect((await t.app.inject({ method: 'GET', url: `/${reported.image.path}` })).statusCode).toBe(404);
+    expect(existsSync(path.join(t.dataDir, reported.image.path!.replace(/^pictures\//, 'held/')))).toBe(true);
+    expect(existsSync(path.join(t.dataDir, 'pictures', 'styles', left._id))).toBe(false);
+  });
 });

@@ -1,10 +1,10 @@
-import type { Dirent } from 'node:fs';
+import { existsSync, type Dirent } from 'node:fs';
 import { readdir, rm, rmdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Image } from '../../../app/services/records.js';
 import { parseJson } from '../users/repository.js';
-import { HELD_FOLDER, PICTURES_FOLDER } from './store.js';
+import { dropStylePictures, HELD_FOLDER, moveStylePictures, PICTURES_FOLDER } from './store.js';
 
 /** Files younger than this may belong to an upload another process has not committed yet. */
 const GRACE_MS = 10 * 60_000;
@@ -37,6 +37,20 @@ export async function sweepPictures(
   for (const s of styles) for (const n of namesOf(parseJson<Image>(s.image, {}))) named.add(n);
   const users = await app.db.selectFrom('users').select('avatar').where('avatar', 'is not', null).execute();
   for (const u of users) for (const n of namesOf(parseJson<Image>(u.avatar, {}))) named.add(n);
+
+  // Removed styles whose pictures are still served (removed before pictures were held back, or a crash
+  // between the removal and the move): held back now, or dropped with a deleted account.
+  const gone = await app.db
+    .selectFrom('styles')
+    .innerJoin('users', 'users.id', 'styles.user_id')
+    .select(['styles.id', 'styles.removal_reason', 'users.deleted_at'])
+    .where('styles.removed_at', 'is not', null)
+    .execute();
+  for (const g of gone) {
+    if (!existsSync(path.join(app.config.dataDir, PICTURES_FOLDER, 'styles', g.id))) continue;
+    if (g.removal_reason === 'account' || g.deleted_at) await dropStylePictures(app.config.dataDir, g.id);
+    else await moveStylePictures(app.config.dataDir, g.id, true);
+  }
 
   let removed = 0;
   const roots = [
