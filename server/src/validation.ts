@@ -1,5 +1,6 @@
 import type { Ajv } from 'ajv';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import { invalidStructure } from './errors.js';
 
 /**
  * Type coercion turns the texts "Infinity", "-Infinity" and "1e999" into numbers that are not finite, and
@@ -38,6 +39,30 @@ export function markFinite(schema: unknown, seen = new Set<object>()): void {
   for (const value of Object.values(node)) markFinite(value, seen);
 }
 
+/** Whether a value holds a NUL character in any text or key, at any depth. */
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (!value || typeof value !== 'object' || depth > 32) return false;
+  if (Array.isArray(value)) return value.some((v) => holdsNul(v, depth + 1));
+  return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v, depth + 1));
+}
+
+/**
+ * NUL characters mean nothing in any field, and PostgreSQL cannot store them in a text: every request
+ * whose query, address parameters or body hold one is refused as `invalid_structure`, with the field.
+ */
+async function refuseNul(req: FastifyRequest): Promise<void> {
+  for (const part of [req.query, req.params, req.body]) {
+    if (!part || typeof part !== 'object') {
+      if (holdsNul(part)) throw invalidStructure('body');
+      continue;
+    }
+    for (const [key, value] of Object.entries(part as Record<string, unknown>)) {
+      if (key.includes('\u0000') || holdsNul(value)) throw invalidStructure(key.split('\u0000').join(''));
+    }
+  }
+}
+
 export interface RouteInfo {
   method: string;
   url: string;
@@ -51,10 +76,11 @@ declare module 'fastify' {
   }
 }
 
-/** Marks the schemas of every route registered from now on, and lists the routes. */
+/** Marks the schemas of every route registered from now on, lists the routes, and refuses NUL characters. */
 export function installFiniteNumbers(app: FastifyInstance): void {
   const routes: RouteInfo[] = [];
   app.decorate('routeList', routes);
+  app.addHook('preValidation', refuseNul);
   app.addHook('onRoute', (route: RouteOptions) => {
     const schema = route.schema as Record<string, unknown> | undefined;
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, schema });

@@ -285,6 +285,7 @@ describe('hostile input on every route', () => {
             `fuzzing (seed ${SEED}): ${sent} requests to ${routes.length} routes, ${failures.length} server errors; ` +
               `answers ${answers.join(', ')}`,
           );
+          for (const f of failures) console.log(`  server error: ${f}`);
         });
       expect(failures).toEqual([]);
 
