@@ -1,27 +1,41 @@
-// Operator commands: `npm run admin -w server -- delete-account <e-mail or user name>`.
+// Operator commands:
+//   npm run admin -w server -- delete-account <e-mail or user name>
+//   npm run admin -w server -- sweep-pictures [--older-than-minutes N]
+//       removes picture files that no style or account names (10 minutes old at least, by default)
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { sweepPictures } from './pictures/sweep.js';
 import { deleteAccount } from './users/delete.js';
 
 const [command, target] = process.argv.slice(2);
-if (command !== 'delete-account' || !target) {
-  console.error('usage: admin delete-account <e-mail or user name>');
+if (!((command === 'delete-account' && target) || command === 'sweep-pictures')) {
+  console.error(
+    'usage: admin delete-account <e-mail or user name> | sweep-pictures [--older-than-minutes N]',
+  );
   process.exit(2);
 }
 const app = await buildApp({ ...loadConfig(), demo: false, logLevel: 'warn' });
 try {
-  const key = target.trim().toLowerCase();
-  const row = await app.db
-    .selectFrom('users')
-    .select('id')
-    .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', key)]))
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-  if (!row || !(await deleteAccount(app, row.id))) {
-    console.error(`no account ${target}`);
-    process.exitCode = 1;
+  if (command === 'sweep-pictures') {
+    const i = process.argv.indexOf('--older-than-minutes');
+    const minutes = i > 0 ? Number(process.argv[i + 1]) : 10;
+    if (!Number.isFinite(minutes) || minutes < 0) throw new Error('--older-than-minutes needs a number');
+    const removed = await sweepPictures(app, { graceMs: minutes * 60_000 });
+    console.log(`removed ${removed} picture files that no row names`);
   } else {
-    console.log(`deleted account ${row.id}`);
+    const key = target!.trim().toLowerCase();
+    const row = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', key)]))
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!row || !(await deleteAccount(app, row.id))) {
+      console.error(`no account ${target}`);
+      process.exitCode = 1;
+    } else {
+      console.log(`deleted account ${row.id}`);
+    }
   }
 } finally {
   await app.close();

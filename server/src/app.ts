@@ -11,6 +11,7 @@ import { openDb, type Db, type DialectName } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { migrate } from './db/migrate.js';
 import { installErrorHandler } from './errors.js';
+import { finiteNumbers, installFiniteNumbers } from './validation.js';
 import { logUrl } from './logging.js';
 import { installAuth } from './auth/plugin.js';
 import { schedulePruning } from './auth/maintenance.js';
@@ -25,6 +26,8 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { createPushSender } from './push/senders.js';
 import type { PushSender } from './push/sender.js';
 import { registerPictureServing } from './pictures/serve.js';
+import { PictureJobs } from './pictures/jobs.js';
+import { scheduleSweep } from './pictures/sweep.js';
 import authRoutes from './auth/routes.js';
 import userRoutes from './users/routes.js';
 import messageRoutes from './messages/routes.js';
@@ -48,6 +51,8 @@ declare module 'fastify' {
     /** Hashing and checking passwords. */
     passwords: Passwords;
     services: Services;
+    /** Bounds the pictures this process decodes at once. */
+    pictureJobs: PictureJobs;
   }
 }
 
@@ -78,6 +83,7 @@ export async function buildApp(
     trustProxy: config.trustProxy,
     ajv: {
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
+      plugins: [finiteNumbers],
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -90,6 +96,7 @@ export async function buildApp(
   app.decorate('config', config);
   app.decorate('db', store.db);
   app.decorate('dialect', store.dialect);
+  app.decorate('pictureJobs', new PictureJobs(config.pictures.jobs, config.pictures.queue));
   app.decorate('tokens', {
     secret: loadTokenSecret(config.tokenSecret, config.dataDir),
     accessTtlSeconds: config.accessTokenTtlSeconds,
@@ -105,6 +112,7 @@ export async function buildApp(
   app.addHook('onClose', async () => store.close());
 
   installErrorHandler(app);
+  installFiniteNumbers(app);
   // The client marks every request as JSON, also those without a body (favorize, delete).
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -114,16 +122,27 @@ export async function buildApp(
     jsonParser(req, text, done);
   });
   await app.register(fastifyHelmet, {
-    // The client is served from here and loads pictures and scripts the platform layer may need; a CSP is
-    // opt-in (GARBOVISTA_CSP=on) until it has been checked against every build of the client.
-    contentSecurityPolicy: config.csp
+    // The client's own scripts only (styles also inline); pictures from here and the item search's picture hosts
+    // (data and blob addresses: photos and avatars being edited); connections to the interface and the
+    // item search. GARBOVISTA_CSP=off leaves it out.
+    contentSecurityPolicy: config.csp.enabled
       ? {
+          useDefaults: false,
           directives: {
             defaultSrc: ["'self'"],
-            imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-            styleSrc: ["'self'", "'unsafe-inline'"],
-            connectSrc: ["'self'", 'https:'],
             scriptSrc: ["'self'"],
+            // Ionic's components add their styles as style elements at run time.
+            styleSrc: ["'self'", "'unsafe-inline'"],
+            imgSrc: ["'self'", 'data:', 'blob:', ...config.csp.images],
+            connectSrc: ["'self'", 'data:', 'blob:', ...config.csp.connect],
+            fontSrc: ["'self'", 'data:'],
+            mediaSrc: ["'self'", 'blob:'],
+            workerSrc: ["'self'"],
+            manifestSrc: ["'self'"],
+            objectSrc: ["'none'"],
+            baseUri: ["'self'"],
+            formAction: ["'self'"],
+            frameAncestors: ["'self'"],
           },
         }
       : false,
@@ -170,6 +189,7 @@ export async function buildApp(
   await registerStyleResources(app);
 
   await registerPictureServing(app);
+  scheduleSweep(app);
 
   if (existsSync(config.clientDir)) {
     await app.register(fastifyStatic, { root: config.clientDir, wildcard: false });

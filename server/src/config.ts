@@ -18,6 +18,9 @@ export interface RateLimitConfig {
   /** Sign-in attempts and password mails per window per address. */
   loginMax: number;
   loginWindowMs: number;
+  /** Wrong passwords of one account before its password sign-in slows down, and the longest wait. */
+  passwordFailuresFree: number;
+  passwordDelayMaxMs: number;
 }
 
 export interface ServerConfig {
@@ -60,13 +63,15 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** Folder of the static page files; the shipped ones when unset. */
   pagesDir: string | undefined;
-  /** Helmet's Content-Security-Policy; off unless turned on. */
-  csp: boolean;
+  /** The Content-Security-Policy of the client's pages: on unless turned off, with further origins. */
+  csp: { enabled: boolean; connect: string[]; images: string[] };
   logLevel: string;
   /** The local item search: the access key the client must send (empty for a local run). */
   itemSearch: { key: string };
-  /** A style reported by this many different users is removed. */
-  moderation: { reportThreshold: number };
+  /** Pictures one process decodes at a time, and how many more may wait for their turn. */
+  pictures: { jobs: number; queue: number };
+  /** A style reported by this many different established users is removed; reports per account per day. */
+  moderation: { reportThreshold: number; reportsPerDay: number };
   /** Argon2id parameters of stored passwords and how many hashes run at once. */
   passwords: PasswordSettings;
 }
@@ -122,6 +127,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       loginMax: num(env.GARBOVISTA_LOGIN_LIMIT_MAX, 30, 'GARBOVISTA_LOGIN_LIMIT_MAX'),
       loginWindowMs:
         num(env.GARBOVISTA_LOGIN_LIMIT_WINDOW_SECONDS, 900, 'GARBOVISTA_LOGIN_LIMIT_WINDOW_SECONDS') * 1000,
+      passwordFailuresFree: Math.max(
+        1,
+        num(env.GARBOVISTA_PASSWORD_FAILURES_FREE, 5, 'GARBOVISTA_PASSWORD_FAILURES_FREE'),
+      ),
+      passwordDelayMaxMs:
+        num(env.GARBOVISTA_PASSWORD_DELAY_MAX_SECONDS, 900, 'GARBOVISTA_PASSWORD_DELAY_MAX_SECONDS') * 1000,
     },
     tokenSecret: tokenSecret(env.GARBOVISTA_TOKEN_SECRET),
     accessTokenTtlSeconds: num(env.GARBOVISTA_ACCESS_TOKEN_TTL, 3600, 'GARBOVISTA_ACCESS_TOKEN_TTL'),
@@ -152,11 +163,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     trustProxy: flag(env.GARBOVISTA_TRUST_PROXY, false),
     pagesDir: text(env.GARBOVISTA_PAGES_DIR),
-    csp: flag(env.GARBOVISTA_CSP, false),
+    csp: contentPolicy(env),
     logLevel: env.LOG_LEVEL ?? 'info',
     itemSearch: { key: itemSearchKey(env.GARBOVISTA_ITEMSEARCH_KEY) },
+    pictures: {
+      jobs: Math.max(1, num(env.GARBOVISTA_PICTURE_JOBS, 2, 'GARBOVISTA_PICTURE_JOBS')),
+      queue: num(env.GARBOVISTA_PICTURE_QUEUE, 32, 'GARBOVISTA_PICTURE_QUEUE'),
+    },
     moderation: {
       reportThreshold: Math.max(1, num(env.GARBOVISTA_REPORT_THRESHOLD, 5, 'GARBOVISTA_REPORT_THRESHOLD')),
+      reportsPerDay: Math.max(1, num(env.GARBOVISTA_REPORT_DAILY_MAX, 10, 'GARBOVISTA_REPORT_DAILY_MAX')),
     },
     passwords: passwordSettings(env),
   };
@@ -183,6 +199,38 @@ function passwordSettings(env: NodeJS.ProcessEnv): PasswordSettings {
     );
   }
   return settings;
+}
+
+/** The origin of an address, or undefined for a relative or unreadable one. */
+function originOf(address: string | undefined): string | undefined {
+  const value = text(address);
+  if (!value) return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What the client's pages may reach besides this server: the interface and the item search the client
+ * was built for (`GARBOVISTA_PUBLIC_HOST`, `GARBOVISTA_PUBLIC_ITEMSEARCH_URL`), and the hosts of the item
+ * search's pictures (`GARBOVISTA_CSP_IMAGE_HOSTS`, comma-separated).
+ */
+function contentPolicy(env: NodeJS.ProcessEnv): ServerConfig['csp'] {
+  const api = originOf(env.GARBOVISTA_PUBLIC_HOST);
+  const search = originOf(env.GARBOVISTA_PUBLIC_ITEMSEARCH_URL);
+  const pictureHosts = (text(env.GARBOVISTA_CSP_IMAGE_HOSTS) ?? '')
+    .split(',')
+    .map((h) => originOf(h.trim()))
+    .filter((h): h is string => h !== undefined);
+  const unique = (list: Array<string | undefined>) => [...new Set(list.filter((v): v is string => !!v))];
+  return {
+    enabled: flag(env.GARBOVISTA_CSP, true),
+    connect: unique([api, search]),
+    images: unique([api, ...pictureHosts]),
+  };
 }
 
 /** A signing secret short enough to be guessed would let anyone make tokens: at least 32 characters. */

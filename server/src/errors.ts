@@ -6,6 +6,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly error: string,
     readonly param?: string,
+    /** Seconds to wait before trying again, sent as `Retry-After`. */
+    readonly retryAfter?: number,
   ) {
     super(param ? `${error} (${param})` : error);
   }
@@ -34,6 +36,7 @@ function paramOf(validation: ValidationEntry[] | undefined): string | undefined 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
+      if (err.retryAfter !== undefined) reply.header('retry-after', err.retryAfter);
       return reply
         .code(err.statusCode)
         .send(err.param === undefined ? { error: err.error } : { error: err.error, param: err.param });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { api, createTestApp, signIn, signUp, type TestApp } from './helpers.js';
+import { createMessage, pushesSettled } from '../src/messages/service.js';
+import { api, createTestApp, signIn, signUp, type SignedIn, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -226,37 +227,53 @@ describe('expired access token', () => {
 });
 
 describe('push token', () => {
-  it('links a device to the sign-in, moves it to whoever reports it next, and unlinks it at sign-out', async () => {
+  const rows = (token: string) =>
+    t.app.db
+      .selectFrom('devices')
+      .select('user_id')
+      .where('token', '=', token)
+      .orderBy('updated_at')
+      .execute();
+  /** The tokens a new message for the user is pushed to. */
+  async function pushedTo(userId: string): Promise<string[]> {
+    const before = t.pushes.length;
+    await createMessage(t.app, { userId, type: 'comment' });
+    await pushesSettled(t.app);
+    return t.pushes.slice(before).map((p) => p.token);
+  }
+  const report = (user: SignedIn, token: string, uuid?: string) =>
+    api(t.app, 'PUT', '/authentication/token', user, { token, platform: 'android', uuid });
+
+  it("links a device to the sign-in, changes only the caller's own rows, and unlinks it at sign-out", async () => {
     const a = await signUp(t.app);
     const b = await signUp(t.app);
-    const devices = () => t.app.db.selectFrom('devices').selectAll().where('token', '=', 'tok-1').execute();
-    expect(
-      (
-        await api(t.app, 'PUT', '/authentication/token', a, {
-          token: 'tok-1',
-          platform: 'android',
-          uuid: 'phone-1',
-        })
-      ).statusCode,
-    ).toBe(200);
-    expect((await devices()).map((d) => d.user_id)).toEqual([a.id]);
-    await api(t.app, 'PUT', '/authentication/token', b, {
-      token: 'tok-1',
-      platform: 'android',
-      uuid: 'phone-1',
-    });
-    expect((await devices()).map((d) => d.user_id)).toEqual([b.id]);
+    expect((await report(a, 'tok-1', 'phone-1')).statusCode).toBe(200);
+    expect((await rows('tok-1')).map((d) => d.user_id)).toEqual([a.id]);
+    expect(await pushedTo(a.id)).toEqual(['tok-1']);
+
+    // Someone else naming the same token or device id takes nothing away from its holder's rows ...
+    await report(b, 'tok-1', 'phone-1');
+    const c = await signUp(t.app);
+    await report(c, 'tok-other', 'phone-1');
+    expect((await rows('tok-1')).map((d) => d.user_id)).toEqual([a.id, b.id]);
+    expect((await rows('tok-other')).map((d) => d.user_id)).toEqual([c.id]);
+    // ... but a phone passed on shows only the news of whoever reported its token last.
+    expect(await pushedTo(a.id)).toEqual([]);
+    expect(await pushedTo(b.id)).toEqual(['tok-1']);
+    await new Promise((r) => setTimeout(r, 5));
+    await report(a, 'tok-1', 'phone-1');
+    expect(await pushedTo(a.id)).toEqual(['tok-1']);
+    expect(await pushedTo(b.id)).toEqual([]);
+
     await api(t.app, 'GET', '/authentication/logout', b);
-    expect(await devices()).toEqual([]);
+    expect((await rows('tok-1')).map((d) => d.user_id)).toEqual([a.id]);
   });
 
-  it("forgets the previous user's token when another user signs in on the same phone", async () => {
+  it("keeps the previous user's rows when another user signs in naming the same device", async () => {
     const a = await signUp(t.app, { uuid: 'phone-2' });
-    await api(t.app, 'PUT', '/authentication/token', a, { token: 'tok-2', platform: 'ios', uuid: 'phone-2' });
+    await report(a, 'tok-2', 'phone-2');
     await signUp(t.app, { uuid: 'phone-2' });
-    expect(await t.app.db.selectFrom('devices').selectAll().where('token', '=', 'tok-2').execute()).toEqual(
-      [],
-    );
+    expect((await rows('tok-2')).map((d) => d.user_id)).toEqual([a.id]);
   });
 
   it('refuses an unknown platform', async () => {

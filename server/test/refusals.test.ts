@@ -13,6 +13,30 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+describe('texts with NUL characters', () => {
+  // PostgreSQL cannot store them; they mean nothing in any field, so they are refused on both databases.
+  it.each([
+    ['GET', '/user/check?username=ab%00cd', 'username'],
+    ['GET', '/user?filter=username&value=%00', 'value'],
+    ['POST', '/authentication/login', 'login', { login: 'x\u0000y', password: 'secret12' }],
+    ['PUT', '/user/account', 'info', { info: 'hello\u0000' }],
+    ['PUT', '/user/account', 'brands', { brands: ['ok', 'bad\u0000'] }],
+  ] as const)('refuses %s %s with the field named', async (method, url, param, body?: unknown) => {
+    const res = await api(t.app, method, url, anna, body);
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json()).toEqual({ error: 'invalid_structure', param });
+  });
+
+  it('refuses a comment with one, and keeps none', async () => {
+    const style = await publishedStyle(t.app, anna);
+    const other = await person(t.app);
+    const res = await api(t.app, 'POST', `/style/id/${style._id}/comment`, other, { text: 'a\u0000b' });
+    expect(res.json()).toEqual({ error: 'invalid_structure', param: 'text' });
+    const comments = (await api(t.app, 'GET', `/style/id/${style._id}/comment`, other)).json();
+    expect(comments.entries).toEqual([]);
+  });
+});
+
 describe('inputs that name something other than they seem', () => {
   it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])(
     'refuses the tag category %s as an unknown category',

@@ -29,6 +29,15 @@ describe('account changes', () => {
       ['has blank', 'invalid_structure'],
       ['tab\there', 'invalid_structure'],
       ['a'.repeat(21), 'invalid_structure'],
+      ['bell\u0007name', 'invalid_structure'],
+      ['zero\u200bwidth', 'invalid_structure'],
+      ['joiner\u200dname', 'invalid_structure'],
+      ['flip\u202egnp.exe', 'invalid_structure'],
+      ['isolate\u2066name', 'invalid_structure'],
+      ['soft\u00adhyphen', 'invalid_structure'],
+      // A Cyrillic "а" among Latin letters passes for "paypal".
+      ['p\u0430ypal', 'invalid_structure'],
+      ['Mia\u03bcMode', 'invalid_structure'],
     ] as const) {
       const res = await setAccount(u, { ...profile, username });
       expect(res.statusCode).toBe(400);
@@ -58,6 +67,25 @@ describe('account changes', () => {
     expect((await api(t.app, 'GET', '/user/check?username=MIAMODE')).json()).toEqual({ exists: true });
     expect((await api(t.app, 'GET', '/user/check?username=freeName')).json()).toEqual({ exists: false });
     expect((await api(t.app, 'GET', '/user/check')).json()).toEqual({ exists: false });
+  });
+
+  it('takes names of one script in composed form, and finds them in either form', async () => {
+    for (const name of ['Łukasz_99', 'Ζωή.μόδα', 'Маша-стиль', 'ゆき子ファッション', '김민지123']) {
+      const u = await signUp(t.app);
+      const res = await setAccount(u, { username: name });
+      expect(res.statusCode, `${name}: ${res.body}`).toBe(200);
+    }
+    const u = await signUp(t.app);
+    // "José" with the accent as a combining mark is kept as the one composed letter.
+    const res = await setAccount(u, { username: 'Jose\u0301Mode' });
+    expect(res.json().username).toBe('Jos\u00e9Mode');
+    const check = await api(t.app, 'GET', `/user/check?username=${encodeURIComponent('JOS\u00c9MODE')}`);
+    expect(check.json()).toEqual({ exists: true });
+    const decomposed = await api(t.app, 'POST', '/authentication/login', undefined, {
+      login: 'jose\u0301mode',
+      password: u.password,
+    });
+    expect(decomposed.statusCode).toBe(200);
   });
 
   it("changes only the token's own account, whatever _id the body carries", async () => {

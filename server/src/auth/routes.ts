@@ -4,11 +4,12 @@ import type { SignInAnswer } from '../../../app/services/records.js';
 import { ApiError, badRequest, invalidStructure } from '../errors.js';
 import { newId, nowIso } from '../db/ids.js';
 import { account, findUser } from '../users/repository.js';
-import { createUserRow, isEmail } from '../users/accounts.js';
+import { createUserRow, isEmail, normalizeUsername } from '../users/accounts.js';
 import { normalizeLanguage } from '../users/language.js';
 import { upgradeHash, type PasswordMatch } from './passwords.js';
-import { renewSession, revokeSession, startSession } from './sessions.js';
+import { endOtherSessions, renewSession, revokeSession, startSession } from './sessions.js';
 import { userOf } from './plugin.js';
+import { passwordGuessing } from './guessing.js';
 
 const Platform = Type.Optional(Type.String({ maxLength: 20 }));
 const Uuid = Type.Optional(Type.String({ maxLength: 200 }));
@@ -16,6 +17,7 @@ const Uuid = Type.Optional(Type.String({ maxLength: 200 }));
 /** Sign-in, sign-out, token renewal, Facebook sign-in and the device's push token. */
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const rl = app.config.rateLimits;
+  const guessing = passwordGuessing(app);
   const loginLimit = {
     rateLimit: rl.enabled ? { max: rl.loginMax, timeWindow: rl.loginWindowMs } : (false as const),
   };
@@ -33,32 +35,47 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (req): Promise<SignInAnswer> => {
+    async (req, reply): Promise<SignInAnswer> => {
       const login = req.body.login?.trim() ?? '';
       const password = req.body.password ?? '';
       if (!login || !password) throw badRequest('missing_login_or_password');
+      // User names are kept in composed form; an address is compared as it is.
       const key = login.toLowerCase();
+      const nameKey = normalizeUsername(login).toLowerCase();
       // A user name may read like another account's e-mail address: the address's owner is tried first,
       // so that nobody can shut them out by taking their address as a name.
       const rows = (
         await app.db
           .selectFrom('users')
           .selectAll()
-          .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', key)]))
+          .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', nameKey)]))
           .where('deleted_at', 'is', null)
           .execute()
       ).sort((a, b) => Number(b.email === key) - Number(a.email === key));
       let row: (typeof rows)[number] | undefined;
       let match: PasswordMatch = false;
+      let waitSeconds = 0;
       for (const candidate of rows) {
-        match = await app.passwords.matches(candidate, password);
+        const claim = await guessing.claim(candidate.id);
+        // While an account's password sign-in waits, only its mailed password is checked: guessing
+        // slows down, and the owner still gets in through the password mail.
+        match = await app.passwords.matches(
+          claim.ok ? candidate : { ...candidate, password_hash: null },
+          password,
+        );
         if (match) {
           row = candidate;
+          await guessing.clear(candidate.id);
           break;
         }
+        if (!claim.ok) waitSeconds = Math.max(waitSeconds, claim.retryAfterSeconds);
       }
       // A hash is checked also for unknown names, so that timing does not tell which names exist.
       if (rows.length === 0) await app.passwords.verifyNothing(password);
+      if (!row && waitSeconds > 0) {
+        reply.header('retry-after', waitSeconds);
+        throw new ApiError(429, 'too_many_requests');
+      }
       if (!row || !match) throw badRequest('invalid_login_password_combination');
       // A hash of the earlier scheme, or weaker than the settings, is made again from this password.
       await upgradeHash(app, row, match, password);
@@ -71,7 +88,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .execute();
       }
       const tokens = await startSession(app.db, app.tokens, row.id, req.body);
-      await forgetDeviceOfOthers(row.id, req.body.uuid);
+      // The mailed password is the way back in for an owner who lost control of the account.
+      if (match === 'temporary') await endOtherSessions(app.db, row.id, tokens.sessionId);
       return {
         tokenType: tokens.tokenType,
         accessToken: tokens.accessToken,
@@ -124,10 +142,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = userOf(req);
       const { token, platform, uuid } = req.body;
       await app.db.transaction().execute(async (trx) => {
-        // One device token belongs to one sign-in: a phone passed on stops receiving the former user's news.
-        await trx.deleteFrom('devices').where('token', '=', token).execute();
-        if (uuid)
-          await trx.deleteFrom('devices').where('uuid', '=', uuid).where('user_id', '!=', user.id).execute();
+        // Only the caller's own rows change: naming someone else's token or device takes nothing from
+        // them. Where a phone has been passed on, its notifications follow whoever reported it last.
+        await trx
+          .deleteFrom('devices')
+          .where('user_id', '=', user.id)
+          .where((eb) =>
+            uuid ? eb.or([eb('token', '=', token), eb('uuid', '=', uuid)]) : eb('token', '=', token),
+          )
+          .execute();
         await trx
           .insertInto('devices')
           .values({
@@ -200,7 +223,6 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!row) throw invalidStructure('accessToken');
       const tokens = await startSession(app.db, app.tokens, row.id, req.body);
-      await forgetDeviceOfOthers(row.id, req.body.uuid);
       return {
         tokenType: tokens.tokenType,
         accessToken: tokens.accessToken,
@@ -210,12 +232,6 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       };
     },
   );
-
-  /** A phone that signs in as someone else stops receiving the previous user's notifications. */
-  async function forgetDeviceOfOthers(userId: string, uuid: string | undefined): Promise<void> {
-    if (!uuid) return;
-    await app.db.deleteFrom('devices').where('uuid', '=', uuid).where('user_id', '!=', userId).execute();
-  }
 };
 
 export default authRoutes;

@@ -238,3 +238,32 @@ export async function activeSession(
     },
   };
 }
+
+/**
+ * Ends every sign-in of an account but one (a password change, a sign-in with a mailed password): their
+ * access and refresh tokens stop working and their devices stop receiving the account's notifications.
+ */
+export async function endOtherSessions(
+  db: Kysely<Database>,
+  userId: string,
+  keepSessionId: string,
+): Promise<void> {
+  const others = db
+    .selectFrom('sessions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('id', '!=', keepSessionId);
+  await db.deleteFrom('refresh_tokens').where('session_id', 'in', others).execute();
+  await db
+    .deleteFrom('devices')
+    .where('user_id', '=', userId)
+    .where('session_id', '!=', keepSessionId)
+    .execute();
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: nowIso() })
+    .where('user_id', '=', userId)
+    .where('id', '!=', keepSessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

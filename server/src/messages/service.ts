@@ -77,10 +77,22 @@ export async function createMessage(app: FastifyInstance, message: NewMessage): 
     })
     .execute();
   try {
+    // A token that a later sign-in of another user reported (a phone passed on) shows that user's news.
     const devices = await app.db
-      .selectFrom('devices')
-      .selectAll()
-      .where('user_id', '=', message.userId)
+      .selectFrom('devices as d')
+      .selectAll('d')
+      .where('d.user_id', '=', message.userId)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('devices as o')
+              .select('o.token')
+              .whereRef('o.token', '=', 'd.token')
+              .whereRef('o.user_id', '!=', 'd.user_id')
+              .whereRef('o.updated_at', '>', 'd.updated_at'),
+          ),
+        ),
+      )
       .execute();
     if (devices.length > 0) {
       const user = await app.db

@@ -1,13 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Image } from '../../../app/services/records.js';
 import { ApiError } from '../errors.js';
-import { sniffPicture } from '../styles/photo.js';
+import { MAX_INPUT_PIXELS, PhotoError, pixelSize, sniffPicture } from '../styles/photo.js';
 
 /** Folder below the data folder that holds every stored picture; served at `/pictures/`. */
 export const PICTURES_FOLDER = 'pictures';
+/** Folder below the data folder for pictures of removed styles: kept for a restore, served to nobody. */
+export const HELD_FOLDER = 'held';
 
 export interface PictureOptions {
   /** Sub-folder below `pictures/`, made of identifiers only, such as `avatars/<userId>`. */
@@ -17,11 +19,11 @@ export interface PictureOptions {
   /** The full picture is scaled down to at most this width and height. */
   maxSize: number;
   quality?: number;
+  /** The field named when the picture is refused. */
+  param?: string;
 }
 
 const SAFE_FOLDER = /^[a-z0-9]+(\/[a-z0-9]+)*$/;
-/** Pictures with more pixels than this are refused before decoding. */
-const MAX_INPUT_PIXELS = 40_000_000;
 
 /**
  * Decodes a picture, stores it as JPEG with its width variants under `<data>/pictures/<folder>/`, and
@@ -30,15 +32,25 @@ const MAX_INPUT_PIXELS = 40_000_000;
 export async function storePicture(dataDir: string, input: Buffer, options: PictureOptions): Promise<Image> {
   if (!SAFE_FOLDER.test(options.folder)) throw new Error(`unsafe picture folder ${options.folder}`);
   const quality = options.quality ?? 82;
-  let base: ReturnType<typeof sharp>;
   let meta: { width: number; height: number };
   try {
-    base = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+    // Refused before decoding when it has too many pixels; shrunk while it is read, once, and every
+    // rendition is encoded from those few pixels.
+    await pixelSize(input);
+    const raw = await sharp(input, {
+      limitInputPixels: MAX_INPUT_PIXELS,
+      failOn: 'error',
+      sequentialRead: true,
+    })
       .rotate()
       .resize({ width: options.maxSize, height: options.maxSize, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' });
-    const full = await base.clone().jpeg({ quality, mozjpeg: true }).toBuffer({ resolveWithObject: true });
-    meta = { width: full.info.width, height: full.info.height };
+      .flatten({ background: '#ffffff' })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const { width, height, channels } = raw.info;
+    const fromRaw = () => sharp(raw.data, { raw: { width, height, channels } });
+    const full = { data: await fromRaw().jpeg({ quality, mozjpeg: true }).toBuffer() };
+    meta = { width, height };
     const stamp = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;
     const dir = path.join(dataDir, PICTURES_FOLDER, ...options.folder.split('/'));
     await mkdir(dir, { recursive: true });
@@ -47,7 +59,7 @@ export async function storePicture(dataDir: string, input: Buffer, options: Pict
     const variants: Image['variants'] = [];
     for (const width of [...new Set(options.widths)].sort((a, b) => a - b)) {
       if (width >= meta.width) continue;
-      const data = await sharp(full.data).resize({ width }).jpeg({ quality, mozjpeg: true }).toBuffer();
+      const data = await fromRaw().resize({ width }).jpeg({ quality, mozjpeg: true }).toBuffer();
       const name = `${stamp}-w${width}.jpg`;
       await writeFile(path.join(dir, name), data);
       variants.push({ width, path: rel(name) });
@@ -61,13 +73,28 @@ export async function storePicture(dataDir: string, input: Buffer, options: Pict
     };
   } catch (err) {
     if (err instanceof ApiError) throw err;
+    if (err instanceof PhotoError) {
+      throw new ApiError(err.code === 'image_too_large' ? 415 : 400, err.code, options.param);
+    }
     if (
       err instanceof Error &&
       /unsupported image format|Input buffer|pixel limit|corrupt|bad seek|VipsJpeg|pngload|Premature end/i.test(
         err.message,
       )
     ) {
-      throw new ApiError(400, 'invalid_image');
+      throw new ApiError(400, 'invalid_image', options.param);
+    }
+    throw err;
+  }
+}
+
+/** Refuses a picture over the pixel limit from its header: 415 `image_too_large` for `param`. */
+export async function checkPixels(input: Buffer, param: string): Promise<void> {
+  try {
+    await pixelSize(input);
+  } catch (err) {
+    if (err instanceof PhotoError) {
+      throw new ApiError(err.code === 'image_too_large' ? 415 : 400, err.code, param);
     }
     throw err;
   }
@@ -106,4 +133,28 @@ export function decodeDataUrl(text: string, rules: DataUrlRules): Buffer {
   const kind = sniffPicture(data);
   if (!kind || !rules.types.includes(`image/${kind}`)) throw new ApiError(400, 'invalid_image', rules.param);
   return data;
+}
+
+const styleFolder = (dataDir: string, top: string, styleId: string) => {
+  if (!/^[0-9a-z]{24}$/.test(styleId)) throw new Error(`unsafe style id ${styleId}`);
+  return path.join(dataDir, top, 'styles', styleId);
+};
+
+/** Moves a style's pictures out of reach (`toHeld`) or back; a style without pictures has nothing to move. */
+export async function moveStylePictures(dataDir: string, styleId: string, toHeld: boolean): Promise<void> {
+  const served = styleFolder(dataDir, PICTURES_FOLDER, styleId);
+  const held = styleFolder(dataDir, HELD_FOLDER, styleId);
+  const [from, to] = toHeld ? [served, held] : [held, served];
+  await mkdir(path.dirname(to), { recursive: true });
+  try {
+    await rename(from, to);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+}
+
+/** Removes every picture of a style, served or held. */
+export async function dropStylePictures(dataDir: string, styleId: string): Promise<void> {
+  await rm(styleFolder(dataDir, PICTURES_FOLDER, styleId), { recursive: true, force: true });
+  await rm(styleFolder(dataDir, HELD_FOLDER, styleId), { recursive: true, force: true });
 }

@@ -1,12 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 
+export interface ReportEntry {
+  /** The reporter's user name, or e-mail address while it has none. */
+  by: string;
+  reporterId: string;
+  reason: string;
+  at: string;
+  /** Whether the report counted toward removal. */
+  counted: boolean;
+}
+
 export interface ReportedStyle {
   id: string;
   owner: string;
+  /** Reports that count toward removal. */
   reports: number;
   removedAt: string | null;
   removalReason: string | null;
-  reasons: string[];
+  /** Every report, oldest first, counted or not. */
+  entries: ReportEntry[];
 }
 
 /** Styles with reports, most reported first: what a moderator looks at. */
@@ -25,19 +37,29 @@ export async function reportedStyles(
       'styles.removed_at',
       'styles.removal_reason',
     ])
-    .where('styles.report_count', '>', 0);
+    .where('styles.id', 'in', (eb) => eb.selectFrom('reports').select('reports.style_id'));
   if (!options.removed) q = q.where('styles.removed_at', 'is', null);
   const rows = await q.orderBy('styles.report_count', 'desc').orderBy('styles.id').limit(200).execute();
-  const reasons = rows.length
+  const reports = rows.length
     ? await app.db
         .selectFrom('reports')
-        .select(['style_id', 'reason'])
+        .innerJoin('users', 'users.id', 'reports.user_id')
+        .select([
+          'reports.style_id',
+          'reports.user_id',
+          'reports.reason',
+          'reports.created_at',
+          'reports.counted',
+          'users.username',
+          'users.email',
+        ])
         .where(
-          'style_id',
+          'reports.style_id',
           'in',
           rows.map((r) => r.id),
         )
-        .orderBy('created_at')
+        .orderBy('reports.created_at')
+        .orderBy('reports.user_id')
         .execute()
     : [];
   return rows.map((r) => ({
@@ -46,6 +68,14 @@ export async function reportedStyles(
     reports: r.report_count,
     removedAt: r.removed_at,
     removalReason: r.removal_reason,
-    reasons: reasons.filter((x) => x.style_id === r.id).map((x) => x.reason),
+    entries: reports
+      .filter((x) => x.style_id === r.id)
+      .map((x) => ({
+        by: x.username ?? x.email,
+        reporterId: x.user_id,
+        reason: x.reason,
+        at: x.created_at,
+        counted: x.counted === 1,
+      })),
   }));
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db/ids.js';
 import { censusOf } from '../feed/census.js';
 import { createMessage } from '../messages/service.js';
+import { dropStylePictures, moveStylePictures } from '../pictures/store.js';
 
 export type RemovalReason = 'reports' | 'moderator' | 'account';
 
@@ -23,6 +24,9 @@ export async function removeStyle(
     .executeTakeFirst();
   if (!updated) return false;
   if (updated.published_at !== null) await censusOf(app).moved(updated.user_id, -1);
+  // Nobody sees the pictures of a removed style; they stay on disk for a restore (an account's go with it).
+  if (reason === 'account') await dropStylePictures(app.config.dataDir, styleId);
+  else await moveStylePictures(app.config.dataDir, styleId, true);
   if (reason !== 'account') {
     await createMessage(app, { userId: updated.user_id, type: 'removedStyle', styleId });
   }
@@ -45,6 +49,7 @@ export async function restoreStyle(app: FastifyInstance, styleId: string): Promi
     return updated;
   });
   if (!restored) return false;
+  await moveStylePictures(app.config.dataDir, styleId, false);
   if (restored.published_at !== null) await censusOf(app).moved(restored.user_id, 1);
   return true;
 }

@@ -1,14 +1,19 @@
-import sharp, { type OutputInfo } from 'sharp';
+import sharp, { type Metadata, type OutputInfo } from 'sharp';
 
 /** The client refuses photos of this size or more; the server holds the same line. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 /** Widths of the smaller renditions kept beside the full picture (never wider than it). */
 export const VARIANT_WIDTHS = [300, 600, 1200] as const;
-/** Guards against decompression bombs: a phone photo is far below this. */
-const MAX_INPUT_PIXELS = 50_000_000;
+/**
+ * Pictures with more pixels are refused before they are decoded (picture bombs: a small file of huge
+ * size). Phone cameras stay below it: 12 to 24 megapixels.
+ */
+export const MAX_INPUT_PIXELS = 24_000_000;
+/** The longest side of the stored full picture: what the client asks of the camera, and the most it shows. */
+export const MAX_PHOTO_SIDE = 1920;
 const JPEG_QUALITY = 82;
 
-export type PhotoErrorCode = 'file_too_large' | 'invalid_image';
+export type PhotoErrorCode = 'file_too_large' | 'invalid_image' | 'image_too_large';
 
 export class PhotoError extends Error {
   constructor(
@@ -26,6 +31,8 @@ export interface EncodedPicture {
 }
 
 export interface ProcessedPhoto {
+  /** How much smaller the full picture is than the upright upload (1 when it is not). */
+  scale: number;
   full: EncodedPicture;
   /** Ascending by width. */
   variants: EncodedPicture[];
@@ -58,11 +65,14 @@ export async function processPhoto(input: Buffer): Promise<ProcessedPhoto> {
   }
   if (!sniffPicture(input)) throw new PhotoError('invalid_image', 'The file is not a picture');
 
-  // Decode once, upright and in sRGB; every rendition is encoded from these pixels.
+  const size = await pixelSize(input);
+  // Decoded once, upright and in sRGB, shrunk while it is read (JPEG decodes at a fraction of its size,
+  // other formats are reduced line by line), so that no full frame of a large picture is ever held.
   let raw: { data: Buffer; info: OutputInfo };
   try {
-    raw = await sharp(input, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
+    raw = await sharp(input, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true })
       .rotate()
+      .resize({ width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE, fit: 'inside', withoutEnlargement: true })
       .toColourspace('srgb')
       // Transparent areas become white, as on the screen, not black.
       .flatten({ background: '#ffffff' })
@@ -81,6 +91,38 @@ export async function processPhoto(input: Buffer): Promise<ProcessedPhoto> {
     return { width: out.info.width, height: out.info.height, data: out.data };
   };
   const widths = VARIANT_WIDTHS.filter((w) => w < width);
-  const [full, ...variants] = await Promise.all([encode(width), ...widths.map(encode)]);
-  return { full, variants };
+  // One after the other: each encoder holds buffers of its own, and pictures are decoded side by side.
+  const full = await encode(width);
+  const variants: EncodedPicture[] = [];
+  for (const w of widths) variants.push(await encode(w));
+  return { scale: full.width / size.uprightWidth, full, variants };
+}
+
+/** What is checked of an upload before it waits for its turn: its size in bytes, its kind and its pixels. */
+export async function screenPhoto(input: Buffer): Promise<void> {
+  if (input.length >= MAX_PHOTO_BYTES) {
+    throw new PhotoError('file_too_large', 'The photo must be smaller than 5 MB');
+  }
+  if (!sniffPicture(input)) throw new PhotoError('invalid_image', 'The file is not a picture');
+  await pixelSize(input);
+}
+
+/**
+ * The picture's size from its header, upright, without decoding it; a picture over the pixel limit is
+ * refused here.
+ */
+export async function pixelSize(input: Buffer): Promise<{ uprightWidth: number; uprightHeight: number }> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(input, { limitInputPixels: false }).metadata();
+  } catch {
+    throw new PhotoError('invalid_image', 'The picture cannot be read');
+  }
+  const { width, height } = meta;
+  if (!width || !height) throw new PhotoError('invalid_image', 'The picture cannot be read');
+  if (width * height > MAX_INPUT_PIXELS) {
+    throw new PhotoError('image_too_large', 'The picture has more than 24 megapixels');
+  }
+  const turned = (meta.orientation ?? 1) >= 5;
+  return { uprightWidth: turned ? height : width, uprightHeight: turned ? width : height };
 }

@@ -6,6 +6,7 @@ import favoriteRoutes, { favStylesOf } from '../favorites/routes.js';
 import feedRoutes from '../feed/routes.js';
 import itemSearchRoutes from '../itemsearch/routes.js';
 import ratingRoutes from '../ratings/routes.js';
+import { dropStylePictures } from '../pictures/store.js';
 import { removeStyle } from '../reports/removal.js';
 import reportRoutes from '../reports/routes.js';
 import tagRoutes from '../tags/routes.js';
@@ -19,10 +20,13 @@ async function messageStyles(
 ): Promise<Map<Id, NonNullable<Message['style']>>> {
   const rows = await app.db
     .selectFrom('styles')
-    .select(['id', 'image', 'category'])
+    .select(['id', 'image', 'category', 'removed_at'])
     .where('id', 'in', ids)
     .execute();
-  return new Map(rows.map((r) => [r.id, { _id: r.id, image: imageOf(r), category: r.category }]));
+  // The pictures of a removed style are no longer served: such a message shows no picture.
+  return new Map(
+    rows.map((r) => [r.id, { _id: r.id, image: r.removed_at ? {} : imageOf(r), category: r.category }]),
+  );
 }
 
 /**
@@ -40,6 +44,9 @@ export async function registerStyleResources(app: FastifyInstance): Promise<void
       .where('removed_at', 'is', null)
       .execute();
     for (const { id } of live) await removeStyle(a, id, 'account');
+    // Styles removed before (by reports or a moderator) lose their kept pictures too.
+    const earlier = await a.db.selectFrom('styles').select('id').where('user_id', '=', userId).execute();
+    for (const { id } of earlier) await dropStylePictures(a.config.dataDir, id);
   });
 
   await app.register(

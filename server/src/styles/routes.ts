@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { ListEnvelope, Style } from '../../../app/services/records.js';
 import { STYLE_CATEGORIES } from '../config/content.js';
 import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
@@ -16,7 +17,7 @@ import { awardPoints } from '../users/points.js';
 import { findUser } from '../users/repository.js';
 import { cachesOf } from './caches.js';
 import { IdParams, ownStyle, viewerOf, visibleStyle, type Viewer } from './access.js';
-import { MAX_PHOTO_BYTES, PhotoError, processPhoto } from './photo.js';
+import { MAX_PHOTO_BYTES, PhotoError, processPhoto, screenPhoto } from './photo.js';
 import { writeStylePhoto } from './photoStore.js';
 import { imageOf, STYLE_COLUMNS, styleRecords, type StyleRow } from './records.js';
 
@@ -149,32 +150,56 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw invalidStructure('file');
       }
       let image;
+      let scale = 1;
       try {
-        image = await writeStylePhoto(app.config.dataDir, row.id, await processPhoto(input));
+        // Too large a file, or a picture over the pixel limit, is refused at once, without waiting for a turn.
+        await screenPhoto(input);
+        image = await app.pictureJobs.run(async () => {
+          const photo = await processPhoto(input);
+          scale = photo.scale;
+          return writeStylePhoto(app.config.dataDir, row.id, photo);
+        });
       } catch (err) {
         if (err instanceof PhotoError) {
           throw new ApiError(err.code === 'file_too_large' ? 413 : 415, err.code, 'file');
         }
         throw err;
       }
-      const updated = await app.db
-        .updateTable('styles')
-        .set({ image: JSON.stringify(image) })
-        .where('id', '=', row.id)
-        .where('removed_at', 'is', null)
-        .executeTakeFirst();
-      if (toNumber(updated.numUpdatedRows) === 0) {
+      // The files are written first, then named in the row; files that a crash left unnamed are swept.
+      const stored = await app.db.transaction().execute(async (trx) => {
+        const updated = await trx
+          .updateTable('styles')
+          .set({ image: JSON.stringify(image) })
+          .where('id', '=', row.id)
+          .where('removed_at', 'is', null)
+          .executeTakeFirst();
+        if (toNumber(updated.numUpdatedRows) === 0) return undefined;
+        // Tags lie on the picture as it was sent; a picture stored smaller takes them along.
+        if (scale < 1) {
+          await trx
+            .updateTable('tags')
+            .set((eb) => ({
+              x: sql<number>`${eb.ref('x')} * ${scale}`,
+              y: sql<number>`${eb.ref('y')} * ${scale}`,
+            }))
+            .where('style_id', '=', row.id)
+            .execute();
+        }
+        // The first photo publishes the style; only one upload can be the first.
+        return trx
+          .updateTable('styles')
+          .set({ published_at: image.date! })
+          .where('id', '=', row.id)
+          .where('published_at', 'is', null)
+          .executeTakeFirst();
+      });
+      if (scale < 1) cachesOf(app).tags.delete(row.id);
+      if (!stored) {
         // Deleted or removed while the photo was being processed.
         await removePicture(app.config.dataDir, image);
         throw new ApiError(404, 'style_not_found');
       }
-      // The first photo publishes the style; only one upload can be the first.
-      const published = await app.db
-        .updateTable('styles')
-        .set({ published_at: image.date! })
-        .where('id', '=', row.id)
-        .where('published_at', 'is', null)
-        .executeTakeFirst();
+      const published = stored;
       const firstPhoto = toNumber(published.numUpdatedRows) === 1;
       await removePicture(app.config.dataDir, imageOf(row));
       if (firstPhoto) {

@@ -58,6 +58,8 @@ export interface ReportsTable {
   user_id: string;
   reason: string;
   created_at: string;
+  /** 1 when the reporter's account counts toward removal (a day old, and has published or rated). */
+  counted: number;
 }
 
 /** The wish list. */

@@ -16,9 +16,46 @@ export function isEmail(value: string): boolean {
   return value.length <= 254 && EMAIL.test(value) && !RESERVED_DOMAIN.test(value);
 }
 
-/** 4 to 20 characters, no blanks of any kind. */
+/** A user name as it is kept and looked up: composed form (NFC), without surrounding blanks. */
+export function normalizeUsername(value: string): string {
+  return value.normalize('NFC').trim();
+}
+
+/** Scripts a name's letters may come from; the East Asian ones mix in everyday names. */
+const SCRIPTS: Array<[string, RegExp]> = [
+  ['latin', /\p{Script=Latin}/u],
+  ['greek', /\p{Script=Greek}/u],
+  ['cyrillic', /\p{Script=Cyrillic}/u],
+  ['armenian', /\p{Script=Armenian}/u],
+  ['georgian', /\p{Script=Georgian}/u],
+  ['hebrew', /\p{Script=Hebrew}/u],
+  ['arabic', /\p{Script=Arabic}/u],
+  ['devanagari', /\p{Script=Devanagari}/u],
+  ['bengali', /\p{Script=Bengali}/u],
+  ['tamil', /\p{Script=Tamil}/u],
+  ['thai', /\p{Script=Thai}/u],
+  ['ethiopic', /\p{Script=Ethiopic}/u],
+  [
+    'east-asian',
+    /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}]/u,
+  ],
+];
+
+function scriptOf(letter: string): string {
+  return SCRIPTS.find(([, re]) => re.test(letter))?.[0] ?? 'other';
+}
+
+/**
+ * 4 to 20 characters in composed form, no blanks, no control or invisible characters (zero-width,
+ * direction overrides, soft hyphens, ...), and letters of one script only, so that no name passes for
+ * another one ("pаypal" with a Cyrillic "а").
+ */
 export function isUsername(value: string): boolean {
-  return [...value].length >= 4 && [...value].length <= 20 && !/\s/u.test(value);
+  const chars = [...value];
+  if (chars.length < 4 || chars.length > 20 || value !== value.normalize('NFC')) return false;
+  if (/[\s\p{C}]/u.test(value)) return false;
+  const scripts = new Set(chars.filter((c) => /\p{L}/u.test(c)).map(scriptOf));
+  return scripts.size <= 1;
 }
 
 export function createUserRow(input: {

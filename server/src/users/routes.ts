@@ -8,12 +8,21 @@ import { toNumber } from '../db/index.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
 import { temporaryPassword } from '../auth/passwords.js';
 import { userOf } from '../auth/plugin.js';
+import { endOtherSessions } from '../auth/sessions.js';
+import { passwordGuessing } from '../auth/guessing.js';
 import { containsText, envelope, filterTime, PagingQuery, readPaging, type Paging } from '../paging.js';
-import { decodeDataUrl, removePicture, storePicture } from '../pictures/store.js';
+import { checkPixels, decodeDataUrl, removePicture, storePicture } from '../pictures/store.js';
 import { POINTS } from '../levels/levels.js';
 import { awardPoints } from './points.js';
 import { account, avatarOf, findUser, followedAmong, languageOf, publicUser } from './repository.js';
-import { createUserRow, isEmail, isUniqueViolation, isUsername, MIN_PASSWORD_LENGTH } from './accounts.js';
+import {
+  createUserRow,
+  isEmail,
+  isUniqueViolation,
+  isUsername,
+  MIN_PASSWORD_LENGTH,
+  normalizeUsername,
+} from './accounts.js';
 import { normalizeLanguage } from './language.js';
 import { passwordMail } from './mails.js';
 
@@ -55,6 +64,7 @@ const AccountBody = Type.Object({
 /** Accounts, the profile and its picture, following, user lists and the password mail. */
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const rl = app.config.rateLimits;
+  const guessing = passwordGuessing(app);
   const signupLimit = {
     rateLimit: rl.enabled ? { max: rl.signupMax, timeWindow: rl.signupWindowMs } : (false as const),
   };
@@ -129,7 +139,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/check',
     { schema: { querystring: Type.Object({ username: Type.Optional(Type.String({ maxLength: 100 })) }) } },
     async (req): Promise<NameCheckAnswer> => {
-      const name = req.query.username?.trim();
+      const name = req.query.username === undefined ? undefined : normalizeUsername(req.query.username);
       if (!name) return { exists: false };
       const row = await app.db
         .selectFrom('users')
@@ -184,88 +194,104 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     account(app, await me(userOf(req).id)),
   );
 
-  app.put('/user/account', { preHandler: app.requireUser, schema: { body: AccountBody } }, async (req) => {
-    // Whatever `_id` the body names, only the token's own account changes.
-    const row = await me(userOf(req).id);
-    const body = req.body;
-    const set: Updateable<UsersTable> = {};
-    let firstUsername = false;
+  app.put(
+    '/user/account',
+    { preHandler: app.requireUser, schema: { body: AccountBody } },
+    async (req, reply) => {
+      // Whatever `_id` the body names, only the token's own account changes.
+      const row = await me(userOf(req).id);
+      const body = req.body;
+      const set: Updateable<UsersTable> = {};
+      let firstUsername = false;
 
-    if (body.username !== undefined && body.username !== (row.username ?? '')) {
-      const name = body.username.trim();
-      if (row.username) {
-        if (name.toLowerCase() !== row.username_key) throw badRequest('username_not_changeable', 'username');
-      } else if (name !== '') {
-        if (!isUsername(body.username)) throw invalidStructure('username');
-        set.username = name;
-        set.username_key = name.toLowerCase();
-        firstUsername = true;
+      if (body.username !== undefined && normalizeUsername(body.username) !== (row.username ?? '')) {
+        const name = normalizeUsername(body.username);
+        if (row.username) {
+          if (name.toLowerCase() !== row.username_key)
+            throw badRequest('username_not_changeable', 'username');
+        } else if (name !== '') {
+          if (!isUsername(name)) throw invalidStructure('username');
+          set.username = name;
+          set.username_key = name.toLowerCase();
+          firstUsername = true;
+        }
       }
-    }
-    if (body.gender !== undefined) set.gender = body.gender;
-    if (body.age !== undefined) set.age = body.age;
-    if (body.location !== undefined) set.location = body.location.trim();
-    if (body.info !== undefined) set.info = body.info.trim();
-    if (body.firstName !== undefined) set.first_name = body.firstName.trim();
-    if (body.language !== undefined) set.language = normalizeLanguage(body.language);
+      if (body.gender !== undefined) set.gender = body.gender;
+      if (body.age !== undefined) set.age = body.age;
+      if (body.location !== undefined) set.location = body.location.trim();
+      if (body.info !== undefined) set.info = body.info.trim();
+      if (body.firstName !== undefined) set.first_name = body.firstName.trim();
+      if (body.language !== undefined) set.language = normalizeLanguage(body.language);
 
-    const minAge = body.minAge ?? row.min_age;
-    const maxAge = body.maxAge ?? row.max_age;
-    if (body.minAge !== undefined || body.maxAge !== undefined) {
-      if (minAge > maxAge) throw invalidStructure(body.minAge !== undefined ? 'minAge' : 'maxAge');
-      set.min_age = minAge;
-      set.max_age = maxAge;
-    }
-    if (body.ratingGender !== undefined) set.rating_gender = body.ratingGender;
-    if (body.brands !== undefined)
-      set.brands = JSON.stringify([...new Set(body.brands.map((b) => b.trim()))]);
+      const minAge = body.minAge ?? row.min_age;
+      const maxAge = body.maxAge ?? row.max_age;
+      if (body.minAge !== undefined || body.maxAge !== undefined) {
+        if (minAge > maxAge) throw invalidStructure(body.minAge !== undefined ? 'minAge' : 'maxAge');
+        set.min_age = minAge;
+        set.max_age = maxAge;
+      }
+      if (body.ratingGender !== undefined) set.rating_gender = body.ratingGender;
+      if (body.brands !== undefined)
+        set.brands = JSON.stringify([...new Set(body.brands.map((b) => b.trim()))]);
 
-    const changesEmail = body.email !== undefined && body.email.trim().toLowerCase() !== row.email;
-    const changesPassword = body.newPassword !== undefined;
-    if (changesEmail || changesPassword) {
-      if (row.is_social && !row.password_hash) throw badRequest('user_is_social');
-      if (!(await app.passwords.matches(row, body.password ?? ''))) throw badRequest('invalid_password');
-    }
-    if (changesEmail) {
-      const email = body.email!.trim().toLowerCase();
-      if (!isEmail(email)) throw invalidStructure('email');
-      const taken = await app.db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', email)
-        .where('id', '!=', row.id)
-        .executeTakeFirst();
-      if (taken) throw badRequest('email_exists');
-      set.email = email;
-    }
-    if (changesPassword) {
-      if (body.newPassword!.length < MIN_PASSWORD_LENGTH) throw invalidStructure('newPassword');
-      set.password_hash = await app.passwords.hash(body.newPassword!);
-      set.is_temp_password = 0;
-      set.temp_password_hash = null;
-      set.temp_password_expires_at = null;
-    }
-
-    if (Object.keys(set).length > 0) {
-      if (set.username_key) {
+      const changesEmail = body.email !== undefined && body.email.trim().toLowerCase() !== row.email;
+      const changesPassword = body.newPassword !== undefined;
+      if (changesEmail || changesPassword) {
+        if (row.is_social && !row.password_hash) throw badRequest('user_is_social');
+        // The current password asked here is guessed like the sign-in's and counts alike.
+        const claim = await guessing.claim(row.id);
+        if (!claim.ok) {
+          reply.header('retry-after', claim.retryAfterSeconds);
+          throw new ApiError(429, 'too_many_requests');
+        }
+        if (!(await app.passwords.matches(row, body.password ?? ''))) throw badRequest('invalid_password');
+        await guessing.clear(row.id);
+      }
+      if (changesEmail) {
+        const email = body.email!.trim().toLowerCase();
+        if (!isEmail(email)) throw invalidStructure('email');
         const taken = await app.db
           .selectFrom('users')
           .select('id')
-          .where('username_key', '=', set.username_key)
+          .where('email', '=', email)
+          .where('id', '!=', row.id)
           .executeTakeFirst();
-        if (taken) throw badRequest('username_exists');
+        if (taken) throw badRequest('email_exists');
+        set.email = email;
       }
-      set.updated_at = nowIso();
-      try {
-        await app.db.updateTable('users').set(set).where('id', '=', row.id).execute();
-      } catch (err) {
-        if (isUniqueViolation(err)) throw badRequest(set.username_key ? 'username_exists' : 'email_exists');
-        throw err;
+      if (changesPassword) {
+        if (body.newPassword!.length < MIN_PASSWORD_LENGTH) throw invalidStructure('newPassword');
+        set.password_hash = await app.passwords.hash(body.newPassword!);
+        set.is_temp_password = 0;
+        set.temp_password_hash = null;
+        set.temp_password_expires_at = null;
       }
-      if (firstUsername) await awardPoints(app, row.id, POINTS.completeProfile);
-    }
-    return account(app, await me(row.id));
-  });
+
+      if (Object.keys(set).length > 0) {
+        if (set.username_key) {
+          const taken = await app.db
+            .selectFrom('users')
+            .select('id')
+            .where('username_key', '=', set.username_key)
+            .executeTakeFirst();
+          if (taken) throw badRequest('username_exists');
+        }
+        set.updated_at = nowIso();
+        try {
+          await app.db.transaction().execute(async (trx) => {
+            await trx.updateTable('users').set(set).where('id', '=', row.id).execute();
+            // Whoever else is signed in (a lost phone, a thief) is out with the old password.
+            if (changesPassword) await endOtherSessions(trx, row.id, userOf(req).sessionId);
+          });
+        } catch (err) {
+          if (isUniqueViolation(err)) throw badRequest(set.username_key ? 'username_exists' : 'email_exists');
+          throw err;
+        }
+        if (firstUsername) await awardPoints(app, row.id, POINTS.completeProfile);
+      }
+      return account(app, await me(row.id));
+    },
+  );
 
   app.post(
     '/user/avatar',
@@ -287,11 +313,16 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         types: ['image/png', 'image/jpeg', 'image/webp'],
         param: 'avatar',
       });
-      const image = await storePicture(app.config.dataDir, data, {
-        folder: `avatars/${row.id}`,
-        widths: AVATAR_WIDTHS,
-        maxSize: 1200,
-      });
+      // A picture over the pixel limit is refused from its header, without waiting for a turn.
+      await checkPixels(data, 'avatar');
+      const image = await app.pictureJobs.run(() =>
+        storePicture(app.config.dataDir, data, {
+          folder: `avatars/${row.id}`,
+          widths: AVATAR_WIDTHS,
+          maxSize: 1200,
+          param: 'avatar',
+        }),
+      );
       await app.db
         .updateTable('users')
         .set({ avatar: JSON.stringify(image), updated_at: nowIso() })
