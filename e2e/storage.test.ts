@@ -91,7 +91,7 @@ test('a refused request shows the error dialog once, its message named by the er
   const dialog = page.getByRole('dialog');
   await expect(dialog).toHaveCount(1);
   await expect(dialog.locator('#email_exists')).toHaveText(
-    'Sorry, another Account ist already using this Email',
+    'Sorry, another account is already using this email',
   );
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toHaveCount(0);
