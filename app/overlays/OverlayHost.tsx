@@ -1,9 +1,10 @@
 import { createAnimation, IonActionSheet, IonModal, IonPopover, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, type ComponentType } from 'react';
+import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { dict } from '../dicts';
 import { overlayStore, registerFragment } from './index';
 import { Markup } from './Markup';
+import { SheetLabelContext } from './sheetLabel';
 import type { ActionSheetEntry, PopoverEntry, PopupEntry, SheetEntry } from './overlays';
 import type { FragmentProps } from './types';
 import { TestSheet } from './TestFragments';
@@ -112,8 +113,10 @@ const slideOutDown = (baseEl: HTMLElement) => slideInUp(baseEl).direction('rever
 function Sheet({ entry }: { entry: SheetEntry }) {
   const Body = entry.component as Fragment;
   const slides = entry.animation === 'slide-in-up';
+  const [label, setLabel] = useState<string | undefined>(undefined);
   return (
     <IonModal
+      aria-label={label}
       isOpen={entry.shown}
       enterAnimation={slides ? slideInUp : undefined}
       leaveAnimation={slides ? slideOutDown : undefined}
@@ -121,7 +124,9 @@ function Sheet({ entry }: { entry: SheetEntry }) {
       onDidDismiss={() => entry.dismissed()}
       className="gv-sheet"
     >
-      <Body scope={entry.scope} handle={entry.handle} />
+      <SheetLabelContext.Provider value={setLabel}>
+        <Body scope={entry.scope} handle={entry.handle} />
+      </SheetLabelContext.Provider>
     </IonModal>
   );
 }
@@ -141,13 +146,20 @@ function ActionSheet({ entry }: { entry: ActionSheetEntry }) {
   );
 }
 
+/**
+ * A popover is in the document only from its opening until its closing has finished, so that a
+ * menu that is opened and closed many times leaves no elements behind.
+ */
 function Popover({ entry }: { entry: PopoverEntry }) {
   const Body = entry.component as Fragment;
+  if (!entry.shown && !entry.presented) return null;
   return (
     <IonPopover
       isOpen={entry.shown}
       event={entry.anchor ? ({ target: entry.anchor } as unknown as Event) : undefined}
-      onDidDismiss={() => entry.dismissed()}
+      onDidPresent={() => entry.didPresent()}
+      // The framework first takes the contents away on its own; only then may the element go.
+      onDidDismiss={() => void setTimeout(() => entry.dismissed(), 0)}
       className="gv-popover"
     >
       <Body scope={entry.scope} handle={entry.handle} />
