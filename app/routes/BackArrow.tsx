@@ -17,7 +17,7 @@ export const BackArrow = observer(function BackArrow() {
       aria-label={dict.back}
       onClick={() => void browseService.back().catch(() => undefined)}
     >
-      <IonIcon slot="icon-only" ios={chevronBack} md={arrowBackSharp} />
+      <IonIcon slot="icon-only" ios={chevronBack} md={arrowBackSharp} aria-hidden="true" />
     </IonButton>
   );
 });

@@ -4,6 +4,7 @@ import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { dict } from '../../dicts';
+import { useSheetLabel } from '../../overlays/sheetLabel';
 import { LOGO } from '../../shell/BaseView';
 import type { UnauthorizedCtrl } from './UnauthorizedCtrl';
 
@@ -20,13 +21,17 @@ export const PageSheet = observer(function PageSheet({ scope }: { scope: unknown
   const shell = scope as UnauthorizedCtrl;
   const page = shell.page[0];
   const html = useMemo(() => (page ? sanitizePage(String(page.text ?? '')) : ''), [page]);
+  // Named after the page asked for, also while its text is still on the way.
+  useSheetLabel(
+    shell.sheetType === 'privacy' ? dict.privacy : shell.sheetType === 'tas' ? dict.terms : undefined,
+  );
   return (
     <>
       <IonHeader className="gv-bar">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={dict.close} onClick={() => void shell.closeModal()}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>
