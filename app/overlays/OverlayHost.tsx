@@ -114,9 +114,18 @@ function Sheet({ entry }: { entry: SheetEntry }) {
   const Body = entry.component as Fragment;
   const slides = entry.animation === 'slide-in-up';
   const [label, setLabel] = useState<string | undefined>(undefined);
+  const modal = useRef<HTMLIonModalElement>(null);
+  // The framework draws the dialog role inside the sheet's shadow tree and takes its name from the
+  // host only when it is first built, before the contents are known; so the name goes there.
+  useEffect(() => {
+    const box = modal.current?.shadowRoot?.querySelector('[role="dialog"]');
+    if (!box) return;
+    if (label) box.setAttribute('aria-label', label);
+    else box.removeAttribute('aria-label');
+  });
   return (
     <IonModal
-      aria-label={label}
+      ref={modal}
       isOpen={entry.shown}
       enterAnimation={slides ? slideInUp : undefined}
       leaveAnimation={slides ? slideOutDown : undefined}
@@ -152,9 +161,12 @@ function ActionSheet({ entry }: { entry: ActionSheetEntry }) {
  */
 function Popover({ entry }: { entry: PopoverEntry }) {
   const Body = entry.component as Fragment;
+  const [label, setLabel] = useState<string | undefined>(undefined);
   if (!entry.shown && !entry.presented) return null;
   return (
     <IonPopover
+      // The framework marks the popover modal; as a modal it must be a dialog, named by its contents.
+      htmlAttributes={{ role: 'dialog', ...(label ? { 'aria-label': label } : {}) }}
       isOpen={entry.shown}
       event={entry.anchor ? ({ target: entry.anchor } as unknown as Event) : undefined}
       onDidPresent={() => entry.didPresent()}
@@ -162,7 +174,9 @@ function Popover({ entry }: { entry: PopoverEntry }) {
       onDidDismiss={() => void setTimeout(() => entry.dismissed(), 0)}
       className="gv-popover"
     >
-      <Body scope={entry.scope} handle={entry.handle} />
+      <SheetLabelContext.Provider value={setLabel}>
+        <Body scope={entry.scope} handle={entry.handle} />
+      </SheetLabelContext.Provider>
     </IonPopover>
   );
 }

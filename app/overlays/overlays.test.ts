@@ -11,8 +11,11 @@ function fakeBackButton() {
       handlers.push(entry);
       return () => void handlers.splice(handlers.indexOf(entry), 1);
     },
-    press() {
-      [...handlers].sort((a, b) => b.precedence - a.precedence)[0]?.handler();
+    press(above = -Infinity) {
+      const top = [...handlers].sort((a, b) => b.precedence - a.precedence)[0];
+      if (!top || top.precedence <= above) return false;
+      top.handler();
+      return true;
     },
     get count() {
       return handlers.length;
@@ -144,7 +147,7 @@ describe('sheets and popovers', () => {
     expect(store.popovers).toHaveLength(0);
   });
 
-  it("a popover on screen is hidden once the host reports its closing finished", async () => {
+  it('a popover on screen is hidden once the host reports its closing finished', async () => {
     const { PopoverFactory, store } = setup();
     const popover = await PopoverFactory({}, () => null);
     await popover.show({ target: null });

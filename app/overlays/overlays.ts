@@ -339,7 +339,7 @@ export function createOverlays(deps: OverlayDeps) {
     const component = resolveComponent(template, 'popover');
     const id = nextId++;
     let removed = false;
-    let closings: Array<() => void> = [];
+    const closings: Array<() => void> = [];
     const current = () => store.popovers.find((p) => p.id === id);
     const update = (patch: Partial<PopoverEntry>) => {
       runInAction(() => (store.popovers = store.popovers.map((p) => (p.id === id ? { ...p, ...patch } : p))));
