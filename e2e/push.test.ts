@@ -1,4 +1,5 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { en } from '../app/dicts/en';
 import { bootDevice, createAccount, signInThroughForm, uniqueName, type ShellHook } from './shellHelpers';
 
@@ -64,6 +65,7 @@ test('a background push opens the message list without back arrow and sets the b
   await signIn(page, request);
   await testDevice(page).deliver({ messageInstance: 'bg-1', badge: 3 }, false);
   await expect(page).toHaveURL(/\/messages$/);
+  await expectAccessible(page);
   await expect(page.getByTestId('placeholder')).toHaveText('base.messages');
   await expect(page.getByRole('button', { name: en.back })).toHaveCount(0);
   const log = await testDevice(page).log();

@@ -77,7 +77,7 @@ const Loading = observer(function Loading() {
           <Markup value={loading.template} />
         ) : (
           <>
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-hidden="true" />
             <div className="gv-loading-text">{dict.pleaseWait}</div>
           </>
         )}

@@ -8,12 +8,20 @@ import { useSheetLabel } from '../../overlays/sheetLabel';
 import { LOGO } from '../../shell/BaseView';
 import type { UnauthorizedCtrl } from './UnauthorizedCtrl';
 
-/** Server HTML made safe to show: no scripts, handlers, frames or forms. */
+/**
+ * Server HTML made safe to show: no scripts, handlers, frames or forms. A picture the page gives no
+ * text for counts as decoration, so that screen readers pass over it instead of reading its address.
+ */
 export function sanitizePage(html: string): string {
-  return DOMPurify.sanitize(html, {
+  const clean = DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
     FORBID_ATTR: ['style'],
+    RETURN_DOM_FRAGMENT: true,
   });
+  for (const img of clean.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '');
+  const box = document.createElement('div');
+  box.append(clean);
+  return box.innerHTML;
 }
 
 /** The page sheet: a static page fetched from the server. */
