@@ -144,22 +144,27 @@ try {
           hasTouch: true,
           locale: language === 'de' ? 'de-DE' : 'en-GB',
         });
+        // The test device's settings: the language, and what a screen's line adds (`device`).
         await context.addInitScript(
           (tag) => {
-            localStorage.setItem(
-              'garbovista.testDevice',
-              JSON.stringify({ platform: 'ios', languageTag: tag }),
-            );
+            const extra = JSON.parse(sessionStorage.getItem('garbovista.screens.device') || '{}');
+            const boot = { platform: 'ios', languageTag: tag, ...extra };
+            localStorage.setItem('garbovista.testDevice', JSON.stringify(boot));
           },
           language === 'de' ? 'de-DE' : 'en-GB',
         );
         const page = await context.newPage();
+        await page.goto(`${base}/api/health`);
         if (signedIn) await signIn(page, dict);
         for (const screen of group) {
           const ctx = { ...ctxBase, dict, language };
           const address = typeof screen.path === 'function' ? screen.path(ctx) : screen.path;
           const file = path.join(outDir, `${language}-${size}-${screen.name}.png`);
           try {
+            await page.evaluate(
+              (device) => sessionStorage.setItem('garbovista.screens.device', device),
+              JSON.stringify(screen.device ?? {}),
+            );
             // A fresh load each time: the layout is measured once at start, and no overlay stays.
             await page.goto(`${base}${address}`);
             await page.waitForLoadState('networkidle').catch(() => undefined);

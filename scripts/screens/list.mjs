@@ -1,7 +1,8 @@
 // Every screen the screenshot walk visits: one line per screen state, with the address (a text, or a
 // function of the walk's context: `ctx.userId` is the demo user's id, `ctx.styleId` a style of the
 // demo content) and the steps that bring it into that state. `signedIn` screens are visited as the
-// demo user. A screen still being built shows its placeholder until its area lands.
+// demo user; `device` adds settings of the test device (e.g. a Facebook app to sign in with). A screen
+// still being built shows its placeholder until its area lands.
 import { button, offline, pressBack, tap, wait } from './steps.mjs';
 
 // One line per screen, also where a line runs long.
@@ -13,6 +14,9 @@ export const screens = [
   { name: 'login-reset-dialog', path: '/unauthorized/login', steps: [button('forgotPassword')] },
   { name: 'register', path: '/unauthorized/register' },
   { name: 'register-terms-sheet', path: '/unauthorized/register', steps: [button('confirmTermsAndConditions.terms'), wait(600)] },
+  { name: 'login-facebook', path: '/unauthorized/login', device: { facebookToken: 'screens' } },
+  { name: 'register-facebook', path: '/unauthorized/register', device: { facebookToken: 'screens' } },
+  { name: 'register-facebook-terms', path: '/unauthorized/register', device: { facebookToken: 'screens' }, steps: [button('registerWithFacebook')] },
   { name: 'preview', path: '/unauthorized/preview' },
   { name: 'offline-dialog', path: '/unauthorized/overview', steps: [offline()] },
 
