@@ -106,7 +106,7 @@ for (const [language, dict] of [
     page,
     request,
   }) => {
-    await bootDevice(page, { languageTag: language === 'de' ? 'de-DE' : 'en-GB' });
+    await bootDevice(page, { languageTag: language === 'de' ? 'de-DE' : 'en-GB', facebookToken: 'fb' });
     await page.goto('/unauthorized/overview');
     await expect(page.getByText(dict.welcomeText1)).toBeVisible();
     await expectAccessible(page);
@@ -128,6 +128,14 @@ for (const [language, dict] of [
     await expectAccessible(page);
     await page.getByRole('button', { name: dict.close }).click();
     await expect(page.getByTestId('page-sheet')).toBeHidden();
+    await page.getByRole('button', { name: dict.registerWithFacebook }).click();
+    await expect(page.getByRole('dialog', { name: dict.agree })).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('dialog').getByRole('button', { name: dict.cancel }).click();
+
+    await page.goto('/unauthorized/preview');
+    await expect(page.locator('[data-state="unauthorized.preview"]')).toBeVisible();
+    await expectAccessible(page);
 
     const account = await createAccount(request, { tag: 'axe', username: uniqueName('axe'), language });
     await page.goto('/unauthorized/login');
@@ -143,3 +151,43 @@ for (const [language, dict] of [
     await expectAccessible(page);
   });
 }
+
+test.describe('Facebook buttons', () => {
+  test('are not shown where the device offers no Facebook sign-in', async ({ page }) => {
+    await page.goto('/unauthorized/login');
+    await expect(page.getByRole('heading', { name: en.login })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Facebook/ })).toHaveCount(0);
+    await expect(page.getByRole('separator')).toHaveCount(0);
+    await page.goto('/unauthorized/register');
+    await expect(page.getByRole('heading', { name: en.register })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Facebook/ })).toHaveCount(0);
+  });
+
+  test('say what they do, and go once the server answers that it has no Facebook app', async ({ page }) => {
+    await bootDevice(page, { facebookToken: 'fb-token' });
+    await page.goto('/unauthorized/register');
+    await expect(page.getByRole('button', { name: en.registerWithFacebook })).toBeVisible();
+    await page.goto('/unauthorized/login');
+    const button = page.getByRole('button', { name: en.loginWithFacebook });
+    await expectAccessible(page);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/authentication/facebookDirect'));
+    await button.click();
+    const response = await answer;
+    expect(response.status()).toBe(403);
+    expect((await response.json()).error).toBe('facebook_not_configured');
+    await expect(button).toHaveCount(0);
+    await expect(page).toHaveURL(/\/unauthorized\/login$/);
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+  });
+});
+
+test.describe('before the script has run', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the page shows the logo on the app background and lets the user zoom', async ({ page }) => {
+    await page.goto('/unauthorized/overview');
+    await expect(page.getByRole('img', { name: 'Garbovista' })).toBeVisible();
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
+  });
+});

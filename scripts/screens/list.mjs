@@ -3,7 +3,7 @@
 // demo content) and the steps that bring it into that state. `signedIn` screens are visited as the
 // demo user; `device` adds settings of the test device (e.g. a Facebook app to sign in with). A screen
 // still being built shows its placeholder until its area lands.
-import { button, offline, pressBack, tap, wait } from './steps.mjs';
+import { button, go, offline, pressBack, tap, wait } from './steps.mjs';
 
 // One line per screen, also where a line runs long.
 // prettier-ignore
@@ -24,6 +24,7 @@ export const screens = [
   { name: 'dashboard', path: '/dashboard', signedIn: true },
   { name: 'menu', path: '/dashboard', signedIn: true, steps: [tap('[data-testid="menu-button"]')] },
   { name: 'leave-dialog', path: '/dashboard', signedIn: true, steps: [pressBack()] },
+  { name: 'back-arrow', path: '/dashboard', signedIn: true, steps: [go('base.messages')] },
 
   // Signed in: the screens of every area
   { name: 'discover', path: '/styles/discover/', signedIn: true },

@@ -32,3 +32,8 @@ export const fill = (selector, value) => async (page) => {
 export const pressBack = () => async (page) => {
   await page.evaluate(() => window.garbovistaTestDevice.pressBack());
 };
+
+/** Moves to a state through the shell's test hook, as a screen's own button would. */
+export const go = (state, params) => async (page) => {
+  await page.evaluate(([s, p]) => window.garbovistaShell.go(s, p), [state, params ?? {}]);
+};
