@@ -162,7 +162,11 @@ function ActionSheet({ entry }: { entry: ActionSheetEntry }) {
 function Popover({ entry }: { entry: PopoverEntry }) {
   const Body = entry.component as Fragment;
   const [label, setLabel] = useState<string | undefined>(undefined);
-  if (!entry.shown && !entry.presented) return null;
+  // Once handed to the framework the element stays until the framework reports it closed, also when
+  // it is hidden again before it has finished opening.
+  const [inDocument, setInDocument] = useState(false);
+  if (entry.shown && !inDocument) setInDocument(true);
+  if (!entry.shown && !entry.presented && !inDocument) return null;
   return (
     <IonPopover
       // The framework marks the popover modal; as a modal it must be a dialog, named by its contents.
@@ -171,7 +175,12 @@ function Popover({ entry }: { entry: PopoverEntry }) {
       event={entry.anchor ? ({ target: entry.anchor } as unknown as Event) : undefined}
       onDidPresent={() => entry.didPresent()}
       // The framework first takes the contents away on its own; only then may the element go.
-      onDidDismiss={() => void setTimeout(() => entry.dismissed(), 0)}
+      onDidDismiss={() =>
+        void setTimeout(() => {
+          setInDocument(false);
+          entry.dismissed();
+        }, 0)
+      }
       className="gv-popover"
     >
       <SheetLabelContext.Provider value={setLabel}>

@@ -18,6 +18,7 @@ export function sanitizePage(html: string): string {
     FORBID_ATTR: ['style'],
     RETURN_DOM_FRAGMENT: true,
   });
+  if (!clean) return '';
   for (const img of clean.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '');
   const box = document.createElement('div');
   box.append(clean);
