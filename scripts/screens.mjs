@@ -95,11 +95,20 @@ async function api(method, address, body, token) {
 
 /** What the list's addresses and steps may use: the demo user's id and a style of the demo content. */
 async function demoContext() {
-  const login = await api('POST', '/authentication/login', {
-    login: DEMO.email,
-    password: DEMO.password,
-    platform: 'test',
-  });
+  // The server seeds the demo content just after it starts answering: wait for the account.
+  let login;
+  for (let tries = 0; !login; tries++) {
+    try {
+      login = await api('POST', '/authentication/login', {
+        login: DEMO.email,
+        password: DEMO.password,
+        platform: 'test',
+      });
+    } catch (e) {
+      if (tries >= 60) throw e;
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
   const feed = await api('GET', '/style/feed', undefined, login.accessToken).catch(() => ({ entries: [] }));
   return { userId: login.id, styleId: feed?.entries?.[0]?._id ?? 'none', token: login.accessToken };
 }
