@@ -11,7 +11,7 @@ const texts = {
   attention: 'Attention',
   connectionHint: 'No Internet Connection',
   closeApp: 'Leave Garbovista?',
-  closeAppHint: 'Do you really what to leave?',
+  closeAppHint: 'Do you really want to leave?',
   no: 'No',
   yes: 'Yes',
 };
@@ -219,7 +219,7 @@ describe('AppCtrl back button', () => {
     t.backButton.press();
     const [dialog] = t.popups.open();
     expect(dialog.options.title).toEqual([{ bold: 'Leave Garbovista?' }]);
-    expect(dialog.options.template).toBe('Do you really what to leave?');
+    expect(dialog.options.template).toBe('Do you really want to leave?');
     dialog.tap('No');
     expect(t.platform.appExit.exit).not.toHaveBeenCalled();
     t.backButton.press();

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { en } from '../app/dicts/en';
 import {
   createAccount,
@@ -22,13 +23,17 @@ async function fillRegistration(page: Page, email: string, password: string, rep
 test.describe('registration', () => {
   test('the overview leads to the form; a valid form lands on the first-run profile', async ({ page }) => {
     await page.goto('/');
+    await expect(page.getByText(en.welcomeText1)).toBeVisible();
+    await expectAccessible(page);
     await page.getByRole('button', { name: en.register, exact: true }).click();
     await expect(page).toHaveURL(/\/unauthorized\/register$/);
+    await expectAccessible(page);
     const email = uniqueEmail('register');
     await fillRegistration(page, email, PASSWORD, PASSWORD, true);
     await signUpButton(page).click();
     await expect(page).toHaveURL(/\/editProfile\/[0-9a-z]{24}\/first$/);
     await expect(page.getByRole('heading', { name: en.createMyProfile })).toBeVisible();
+    await expectAccessible(page);
     const stored = await page.evaluate(() => localStorage.getItem('ls.auth.garbovista.app.logged_in'));
     expect(stored).toBeTruthy();
   });
@@ -41,6 +46,7 @@ test.describe('registration', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText(en.errors.email_exists.trim());
     await expect(dialog.locator('#email_exists')).toHaveText(en.errors.email_exists);
+    await expectAccessible(page);
     await dialog.getByRole('button', { name: en.ok }).click();
     await expect(page).toHaveURL(/\/unauthorized\/register$/);
     await expect(page.getByRole('textbox', { name: en.email, exact: true })).toHaveValue(email);
@@ -77,6 +83,7 @@ test.describe('registration', () => {
     for (let i = 0; i < 2; i++) {
       await page.getByRole('button', { name: en.confirmTermsAndConditions.terms }).click();
       await expect(sheet.getByRole('heading', { level: 2 })).toHaveText('TERMS OF USE');
+      if (i === 0) await expectAccessible(page);
       await page.getByRole('button', { name: en.close }).click();
       await expect(sheet).toBeHidden();
     }
@@ -103,6 +110,7 @@ test.describe('login', () => {
     await signInThroughForm(page, account.username!, /\/dashboard$/);
     await expect(page.getByTestId('placeholder')).toHaveText('base.dashboard');
     await expect(page.getByRole('button', { name: en.back })).toHaveCount(0);
+    await expectAccessible(page);
   });
 
   test('a wrong password shows the error and keeps the form', async ({ page, request }) => {
@@ -112,6 +120,7 @@ test.describe('login', () => {
     await page.getByLabel(en.password, { exact: true }).fill('wrong-password');
     await page.getByRole('button', { name: en.login, exact: true }).click();
     await expect(page.getByRole('dialog')).toContainText(en.errors.invalid_login_password_combination);
+    await expectAccessible(page);
     await page.getByRole('dialog').getByRole('button', { name: en.ok }).click();
     await expect(page).toHaveURL(/\/unauthorized\/login$/);
     await expect(page.getByRole('textbox', { name: en.addEmailOrUsername })).toHaveValue(account.email);
@@ -143,11 +152,13 @@ test.describe('login', () => {
     await page.getByRole('button', { name: en.forgotPassword }).click();
     const dialog = page.getByRole('dialog');
     const send = dialog.getByRole('button', { name: en.send });
+    await expectAccessible(page);
     await dialog.getByRole('textbox', { name: en.email }).fill('no-at-sign');
     await expect(send).toBeDisabled();
     await dialog.getByRole('textbox', { name: en.email }).fill(account.email);
     await send.click();
     await expect(page.getByRole('dialog')).toContainText(en.passwordChangeSuccess);
+    await expectAccessible(page);
     await page.getByRole('dialog').getByRole('button', { name: en.ok }).click();
 
     let mail: string | undefined;
@@ -160,6 +171,7 @@ test.describe('login', () => {
     await page.getByRole('button', { name: en.login, exact: true }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByRole('dialog')).toContainText(en.changeTempPassword);
+    await expectAccessible(page);
   });
 
   test('an unknown address in the reset shows the server text', async ({ page }) => {
@@ -212,6 +224,7 @@ test.describe('a stored sign-in', () => {
     await page.reload();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText(en.errors.connectError.message);
+    await expectAccessible(page);
     await expect(page).toHaveURL(/\/dashboard$/);
     expect(await page.evaluate(() => localStorage.getItem('ls.auth.garbovista.app.logged_in'))).toBeTruthy();
     failing = false;

@@ -3,10 +3,22 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /**
- * Runs axe-core on what the page shows now and fails on any serious or critical violation, listing
+ * Runs axe-core on what the page shows once its animations have settled (at most 2 s; endless ones,
+ * such as a spinner, do not count) and fails on any serious or critical violation, listing
  * each rule with the elements it found. `exclude` takes selectors that the check should skip.
  */
 export async function expectAccessible(page: Page, opts: { exclude?: string[] } = {}): Promise<void> {
+  // A screen still sliding or fading in would be judged on colours it does not keep.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
   for (const selector of opts.exclude ?? []) builder = builder.exclude(selector);
   const result = await builder.analyze();

@@ -132,7 +132,7 @@ test('the own profile: pages of followed users load on scrolling, tiles open the
   await expect(page).toHaveURL(new RegExp(`/profile/${me.id}$`));
   await page.getByTestId('edit-profile').click();
   await expect(page).toHaveURL(new RegExp(`/editProfile/${me.id}$`));
-  await expect(page.getByRole('heading', { name: 'Edit my Profil' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edit my Profile' })).toBeVisible();
   await expectAccessible(page);
 });
 

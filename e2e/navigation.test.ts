@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { createAccount, signInThroughForm } from './shellHelpers';
 
 type RouterHook = {
@@ -42,6 +43,7 @@ test('addresses are real paths: the browser’s back and forward move through th
   await go(page, 'unauthorized.login');
   await expect(page).toHaveURL(/\/unauthorized\/login$/);
   await expect(page.locator('[data-state="unauthorized.login"]')).toBeVisible();
+  await expectAccessible(page);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/unauthorized\/overview$/);
@@ -86,6 +88,7 @@ test('signed in: a back arrow leads from messages to the dashboard; none after a
     await r.browseService.go('base.messages');
   });
   await expect(page).toHaveURL(/\/messages$/);
+  await expectAccessible(page);
   await back.tap();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect.poll(() => currentState(page)).toBe('base.dashboard');

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 // The browser-test build exposes the overlay factories and the test device on `window`.
 type Hooks = {
@@ -48,6 +49,7 @@ test('a dialog shows outside values as text and closes with the tapped button', 
   );
   await expect(dialog.locator('img')).toHaveCount(0);
   await expect(dialog.getByRole('button')).toHaveText(['No', 'Yes']);
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: 'Yes' }).tap();
   await expect(dialog).toHaveCount(0);
   expect(await results(page)).toEqual({ dialog: 'yes' });
@@ -73,6 +75,7 @@ test('a sheet slides in and closes through its own control or the back button', 
   const body = page.getByTestId('test-fragment');
   await expect(body).toBeVisible();
   await expect(body).toContainText('Products of the tag');
+  await expectAccessible(page);
   await pressBack(page);
   await expect(body).toBeHidden();
   await page.evaluate(() =>
@@ -103,6 +106,7 @@ test('an action sheet reports the tapped button from 0, and the back button canc
 
   await openSheet('back');
   await expect(page.getByRole('button', { name: 'Camera' })).toBeVisible();
+  await expectAccessible(page);
   await pressBack(page);
   await expect.poll(() => results(page)).toEqual({ tap: 1, back: null });
   await expect(page.getByRole('button', { name: 'Camera' })).toHaveCount(0);
@@ -124,6 +128,7 @@ test('a popover opens beside the tapped element', async ({ page }) => {
   const body = page.getByTestId('test-fragment');
   await expect(body).toBeVisible();
   await expect(body).toContainText('Menu entries');
+  await expectAccessible(page);
   const a = (await anchor.boundingBox())!;
   const b = (await body.boundingBox())!;
   // Just below the anchor, reaching towards its side of the screen.
@@ -144,6 +149,7 @@ test('the busy indicator blocks taps, survives a state change and goes with one 
   const busy = page.getByTestId('loading');
   await expect(busy).toContainText('Please wait');
   await expect(busy.locator('ion-spinner')).toBeVisible();
+  await expectAccessible(page);
   // Whatever lies under it cannot be tapped.
   expect(
     await page.evaluate(() => {

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { en } from '../app/dicts/en';
 
 type Device = { log(): Array<{ facility: string; call: string; args: unknown[] }> };
@@ -35,6 +36,7 @@ test('links in a static page go to the device, never inside the client, and its 
   await page.getByRole('button', { name: en.confirmTermsAndConditions.dataPrivacyStatement }).click();
   const sheet = page.getByTestId('page-sheet');
   await expect(sheet.getByRole('heading', { level: 2 })).toHaveText('PRIVACY POLICY');
+  await expectAccessible(page);
 
   // A tap on the bold text inside a link is a tap on the link.
   await sheet.getByText('Help centre').click();

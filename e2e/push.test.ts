@@ -1,4 +1,5 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { en } from '../app/dicts/en';
 import { bootDevice, createAccount, signInThroughForm, uniqueName, type ShellHook } from './shellHelpers';
 
@@ -65,6 +66,7 @@ test('a background push opens the message list without back arrow and sets the b
   await testDevice(page).deliver({ messageInstance: 'bg-1', badge: 3 }, false);
   await expect(page).toHaveURL(/\/messages$/);
   await expect(page.getByRole('heading', { name: en.notifications })).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByRole('button', { name: en.back })).toHaveCount(0);
   const log = await testDevice(page).log();
   expect(log.filter((e) => e.facility === 'push' && e.call === 'setBadge').map((e) => e.args[0])).toEqual([

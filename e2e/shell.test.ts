@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { de } from '../app/dicts/de';
 import { en } from '../app/dicts/en';
 import { bootDevice, createAccount, signInThroughForm, uniqueName, type ShellHook } from './shellHelpers';
@@ -67,6 +68,7 @@ test('offline: an undismissable dialog, back does nothing, the return closes it 
   await expect(dialog).toContainText(en.attention);
   await expect(dialog).toContainText(en.connectionHint);
   await expect(dialog.getByRole('button')).toHaveCount(0);
+  await expectAccessible(page);
   await device(page).pressBack();
   await expect(page).toHaveURL(/\/messages$/);
   await expect(dialog).toBeVisible();
@@ -93,6 +95,7 @@ test('the back button goes back a screen, and asks before leaving from the dashb
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading')).toHaveText(en.closeApp);
   await expect(dialog).toContainText(en.closeAppHint);
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: en.no }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -115,6 +118,7 @@ test('the menu: section icon after an entry, the avatar look again after the log
   await button.click();
   const entries = page.getByRole('navigation', { name: en.menu }).getByRole('button');
   await expect(entries).toHaveCount(6);
+  await expectAccessible(page);
   await page.getByRole('button', { name: en.menuEntries.favorite }).click();
   await expect(page).toHaveURL(/\/wishList\/$/);
   await expect(button).toHaveAttribute('data-look', 'icon');
@@ -165,9 +169,11 @@ test('a German account on an English device shows German texts once signed in, a
 }) => {
   await signIn(page, request, 'de');
   await expect(page.getByTestId('menu-button')).toHaveText(de.menu);
+  await expectAccessible(page);
   await page.evaluate(() =>
     (window as unknown as { garbovistaShell: ShellHook }).garbovistaShell.emit('clearLogin'),
   );
   await expect(page).toHaveURL(/\/unauthorized\/overview$/);
   await expect(page.getByText(de.welcomeText1, { exact: true })).toBeVisible();
+  await expectAccessible(page);
 });

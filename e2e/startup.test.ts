@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { en, type Dictionary } from '../app/dicts/en';
 import { de } from '../app/dicts/de';
 
@@ -31,6 +32,7 @@ for (const { title, locale, device, texts, lang } of cases) {
       for (const name of [texts.register, texts.login, texts.testApp])
         await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expectAccessible(page);
     });
   });
 }

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 interface ServicesHook {
   StorageFactory: {
@@ -90,8 +91,9 @@ test('a refused request shows the error dialog once, its message named by the er
   expect(outcome).toEqual([400, 400]);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toHaveCount(1);
+  await expectAccessible(page);
   await expect(dialog.locator('#email_exists')).toHaveText(
-    'Sorry, another Account ist already using this Email',
+    'Sorry, another account is already using this email',
   );
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toHaveCount(0);

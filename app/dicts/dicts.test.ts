@@ -61,7 +61,7 @@ describe('the language dictionaries', () => {
   });
 
   it('keep the texts that must match to the letter, blanks included', () => {
-    expect(en.errors.email_exists).toBe('Sorry, another Account ist already using this Email ');
+    expect(en.errors.email_exists).toBe('Sorry, another account is already using this email');
     expect(de.confirmTermsAndConditions.part3).toBe('zu');
     expect(en.confirmTermsAndConditions.part3).toBe('');
     expect([en.time, en.oClock, de.time, de.oClock]).toEqual(['', '', '', '']);
@@ -193,7 +193,7 @@ describe('lookup by path', () => {
 describe('lookup by error code', () => {
   const fallback = en.errors.defaultMessage;
   it.each([
-    ['email_exists', undefined, 'Sorry, another Account ist already using this Email '],
+    ['email_exists', undefined, 'Sorry, another account is already using this email'],
     ['invalid_structure', 'email', 'Please enter a valid Email address'],
     ['invalid_structure', 'newPassword', 'The new password should have at least 6 characters'],
     ['invalid_structure', 'nothing', fallback],
@@ -219,12 +219,12 @@ describe('lookup by error code', () => {
 
   it('answers in the active language', () => {
     layOverDict('de');
-    expect(errorText('user_not_found')).toBe('Die angegebene E-Mail Adresse existiert nicht');
+    expect(errorText('user_not_found')).toBe('Die angegebene E-Mail-Adresse existiert nicht');
     expect(errorText('nope')).toBe('Ein Problem ist aufgetreten. Bitte probier es nochmal.');
   });
 
   it('the bare code lookup gives an empty text where there is no entry', () => {
-    expect(errorCodeText('mail_sending')).toBe('An error occured while sending the email, please try again');
+    expect(errorCodeText('mail_sending')).toBe('An error occurred while sending the email, please try again');
     for (const code of ['nope', 'constructor', 'invalid_structure', undefined]) {
       expect(errorCodeText(code)).toBe('');
     }

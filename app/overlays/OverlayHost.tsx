@@ -1,9 +1,10 @@
 import { createAnimation, IonActionSheet, IonModal, IonPopover, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, type ComponentType } from 'react';
+import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { dict } from '../dicts';
 import { overlayStore, registerFragment } from './index';
 import { Markup } from './Markup';
+import { SheetLabelContext } from './sheetLabel';
 import type { ActionSheetEntry, PopoverEntry, PopupEntry, SheetEntry } from './overlays';
 import type { FragmentProps } from './types';
 import { TestSheet } from './TestFragments';
@@ -76,7 +77,7 @@ const Loading = observer(function Loading() {
           <Markup value={loading.template} />
         ) : (
           <>
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-hidden="true" />
             <div className="gv-loading-text">{dict.pleaseWait}</div>
           </>
         )}
@@ -112,8 +113,19 @@ const slideOutDown = (baseEl: HTMLElement) => slideInUp(baseEl).direction('rever
 function Sheet({ entry }: { entry: SheetEntry }) {
   const Body = entry.component as Fragment;
   const slides = entry.animation === 'slide-in-up';
+  const [label, setLabel] = useState<string | undefined>(undefined);
+  const modal = useRef<HTMLIonModalElement>(null);
+  // The framework draws the dialog role inside the sheet's shadow tree and takes its name from the
+  // host only when it is first built, before the contents are known; so the name goes there.
+  useEffect(() => {
+    const box = modal.current?.shadowRoot?.querySelector('[role="dialog"]');
+    if (!box) return;
+    if (label) box.setAttribute('aria-label', label);
+    else box.removeAttribute('aria-label');
+  });
   return (
     <IonModal
+      ref={modal}
       isOpen={entry.shown}
       enterAnimation={slides ? slideInUp : undefined}
       leaveAnimation={slides ? slideOutDown : undefined}
@@ -121,7 +133,9 @@ function Sheet({ entry }: { entry: SheetEntry }) {
       onDidDismiss={() => entry.dismissed()}
       className="gv-sheet"
     >
-      <Body scope={entry.scope} handle={entry.handle} />
+      <SheetLabelContext.Provider value={setLabel}>
+        <Body scope={entry.scope} handle={entry.handle} />
+      </SheetLabelContext.Provider>
     </IonModal>
   );
 }
@@ -141,18 +155,39 @@ function ActionSheet({ entry }: { entry: ActionSheetEntry }) {
   );
 }
 
+/**
+ * A popover is in the document only from its opening until its closing has finished, so that a
+ * menu that is opened and closed many times leaves no elements behind.
+ */
 function Popover({ entry }: { entry: PopoverEntry }) {
   const Body = entry.component as Fragment;
+  const [label, setLabel] = useState<string | undefined>(undefined);
+  // Once handed to the framework the element stays until the framework reports it closed, also when
+  // it is hidden again before it has finished opening.
+  const [inDocument, setInDocument] = useState(false);
+  if (entry.shown && !inDocument) setInDocument(true);
+  if (!entry.shown && !entry.presented && !inDocument) return null;
   return (
     <IonPopover
+      // The framework marks the popover modal; as a modal it must be a dialog, named by its contents.
+      htmlAttributes={{ role: 'dialog', ...(label ? { 'aria-label': label } : {}) }}
       isOpen={entry.shown}
       event={entry.anchor ? ({ target: entry.anchor } as unknown as Event) : undefined}
-      onDidDismiss={() => entry.dismissed()}
+      onDidPresent={() => entry.didPresent()}
+      // The framework first takes the contents away on its own; only then may the element go.
+      onDidDismiss={() =>
+        void setTimeout(() => {
+          setInDocument(false);
+          entry.dismissed();
+        }, 0)
+      }
       className="gv-popover"
       // aria-modal, which the popover sets, is allowed only on an element with a dialog role.
       role="dialog"
     >
-      <Body scope={entry.scope} handle={entry.handle} />
+      <SheetLabelContext.Provider value={setLabel}>
+        <Body scope={entry.scope} handle={entry.handle} />
+      </SheetLabelContext.Provider>
     </IonPopover>
   );
 }

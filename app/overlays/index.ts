@@ -9,6 +9,7 @@ import { createOverlays } from './overlays';
 export { backPrecedence, ALERT_OK, createOverlays, OverlayStore } from './overlays';
 export type { Overlays, PopupEntry, SheetEntry, ActionSheetEntry, PopoverEntry } from './overlays';
 export { registerFragment, hasFragment } from './fragments';
+export { useSheetLabel } from './sheetLabel';
 export type * from './types';
 
 const overlays = createOverlays({ backButton: platform.backButton });

@@ -11,8 +11,11 @@ function fakeBackButton() {
       handlers.push(entry);
       return () => void handlers.splice(handlers.indexOf(entry), 1);
     },
-    press() {
-      [...handlers].sort((a, b) => b.precedence - a.precedence)[0]?.handler();
+    press(above = -Infinity) {
+      const top = [...handlers].sort((a, b) => b.precedence - a.precedence)[0];
+      if (!top || top.precedence <= above) return false;
+      top.handler();
+      return true;
     },
     get count() {
       return handlers.length;
@@ -140,6 +143,24 @@ describe('sheets and popovers', () => {
     await popover.show({ target: null });
     expect(popover.isShown()).toBe(true);
     expect(store.shownPopovers).toHaveLength(1);
+    await popover.remove();
+    expect(store.popovers).toHaveLength(0);
+  });
+
+  it('a popover on screen is hidden once the host reports its closing finished', async () => {
+    const { PopoverFactory, store } = setup();
+    const popover = await PopoverFactory({}, () => null);
+    await popover.show({ target: null });
+    store.popovers[0].didPresent();
+    expect(store.popovers[0].presented).toBe(true);
+    let hidden = false;
+    const hiding = popover.hide().then(() => (hidden = true));
+    await Promise.resolve();
+    expect(popover.isShown()).toBe(false);
+    expect(hidden).toBe(false);
+    store.popovers[0].dismissed();
+    await hiding;
+    expect(store.popovers[0].presented).toBe(false);
     await popover.remove();
     expect(store.popovers).toHaveLength(0);
   });

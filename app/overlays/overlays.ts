@@ -82,8 +82,13 @@ export interface PopoverEntry {
   component: unknown;
   scope: unknown;
   shown: boolean;
+  /** True from the moment the host has put the popover on screen until its closing has finished. */
+  presented: boolean;
   anchor: Element | null;
   handle: PopoverHandle;
+  /** The host put the popover on screen. */
+  didPresent(): void;
+  /** The popover's closing has finished: by code, the back button or a tap beside it. */
   dismissed(): void;
 }
 
@@ -325,14 +330,23 @@ export function createOverlays(deps: OverlayDeps) {
     return handle;
   }
 
-  /** Builds a popover from a named fragment (or a component); `show` opens it beside the anchor. */
+  /**
+   * Builds a popover from a named fragment (or a component); `show` opens it beside the anchor.
+   * `hide` completes once the closing has finished, so that a `remove` after it takes the whole
+   * popover away, its element included.
+   */
   async function PopoverFactory(scope: unknown, template: Template): Promise<PopoverHandle> {
     const component = resolveComponent(template, 'popover');
     const id = nextId++;
     let removed = false;
+    const closings: Array<() => void> = [];
+    const current = () => store.popovers.find((p) => p.id === id);
     const update = (patch: Partial<PopoverEntry>) => {
       runInAction(() => (store.popovers = store.popovers.map((p) => (p.id === id ? { ...p, ...patch } : p))));
       syncSheets();
+    };
+    const closed = () => {
+      for (const done of closings.splice(0)) done();
     };
     const handle: PopoverHandle = {
       scope,
@@ -340,22 +354,43 @@ export function createOverlays(deps: OverlayDeps) {
         if (removed) throw new Error('the popover was removed');
         update({ shown: true, anchor: anchorElement(anchor) });
       },
-      async hide() {
+      hide() {
+        const entry = current();
+        if (!entry) return Promise.resolve();
+        // Nothing on screen (no host drew it yet): there is no closing to wait for.
+        const wait = entry.presented ? new Promise<void>((resolve) => closings.push(resolve)) : undefined;
         update({ shown: false });
+        return wait ?? Promise.resolve();
       },
       async remove() {
         if (removed) return;
         removed = true;
         runInAction(() => (store.popovers = store.popovers.filter((p) => p.id !== id)));
         syncSheets();
+        closed();
       },
-      isShown: () => !removed && (store.popovers.find((p) => p.id === id)?.shown ?? false),
+      isShown: () => !removed && (current()?.shown ?? false),
     };
     runInAction(
       () =>
         (store.popovers = [
           ...store.popovers,
-          { id, component, scope, shown: false, anchor: null, handle, dismissed: () => void handle.hide() },
+          {
+            id,
+            component,
+            scope,
+            shown: false,
+            presented: false,
+            anchor: null,
+            handle,
+            didPresent: () => {
+              if (current()?.shown) update({ presented: true });
+            },
+            dismissed: () => {
+              if (current()) update({ shown: false, presented: false });
+              closed();
+            },
+          },
         ]),
     );
     return handle;

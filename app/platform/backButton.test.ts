@@ -18,6 +18,18 @@ describe('BackButtonChain', () => {
     expect(ran).toEqual(['popup', 'sheet', 'shell']);
   });
 
+  it('with a floor, runs the winner only when it stands above the floor', () => {
+    const chain = new BackButtonChain();
+    const ran: string[] = [];
+    chain.register(100, () => ran.push('shell'));
+    expect(chain.press(100)).toBe(false);
+    const off = chain.register(200, () => ran.push('sheet'));
+    expect(chain.press(100)).toBe(true);
+    off();
+    expect(chain.press(100)).toBe(false);
+    expect(ran).toEqual(['sheet']);
+  });
+
   it('reports whether any handler ran; unregistering twice is harmless', () => {
     const chain = new BackButtonChain();
     expect(chain.press()).toBe(false);

@@ -17,13 +17,17 @@ export class BackButtonChain implements BackButton {
     };
   }
 
-  /** Runs the winning handler; false when none is registered. */
-  press(): boolean {
+  /**
+   * Runs the winning handler; false when none is registered. With `above`, only a handler of a
+   * higher precedence may win: the browser's own back asks the overlays first this way, and leaves
+   * the moving between screens to the history.
+   */
+  press(above = -Infinity): boolean {
     let top: (typeof this.entries)[number] | undefined;
     for (const e of this.entries)
       if (!top || e.precedence > top.precedence || (e.precedence === top.precedence && e.order > top.order))
         top = e;
-    if (!top) return false;
+    if (!top || top.precedence <= above) return false;
     top.handler();
     return true;
   }

@@ -174,6 +174,8 @@ export interface Keyboard {
 /** Hardware back button. Handlers with higher precedence win; only the highest runs. */
 export interface BackButton {
   register(precedence: number, handler: () => void): () => void;
+  /** Runs the winning handler, if its precedence is above `above`; false when none ran. */
+  press(above?: number): boolean;
 }
 
 export interface AppExit {

@@ -16,7 +16,7 @@ export interface PushRegistrationDeps {
   config(): PushServerConfig | undefined;
   /** `userService.token`: reports the push token to the server; its outcome is not looked at. */
   sendToken(params: { token: string; platform: PushPlatform; uuid: string }): Promise<unknown>;
-  /** The "An unknown error occured." alert. */
+  /** The "An unknown error occurred." alert. */
   alertUnknownError(): void;
   state?: PushState;
 }

@@ -83,6 +83,11 @@ export function setBaseResolver(resolver: (() => Promise<unknown>) | null): void
   router.setBaseResolver(resolver);
 }
 
+/** Holds history moves of the user's while `gate` answers false (see `Router.setPopGate`). */
+export function setPopGate(gate: (() => boolean) | null): void {
+  router.setPopGate(gate);
+}
+
 /** Notices before a state change (return false to refuse it) and after one. */
 export function onStateChangeStart(listener: BeforeChange): () => void {
   return router.onBeforeChange(listener);

@@ -325,6 +325,31 @@ describe('back history', () => {
     expect(bar.path()).toBe('/dashboard');
   });
 
+  it('a browser move the pop gate holds keeps the screen and puts the address back; then it passes', async () => {
+    const { router, bar } = await signedIn();
+    await router.go('base.messages');
+    let holding = true;
+    const asked: string[] = [];
+    router.setPopGate(() => {
+      asked.push(router.current!.state.name);
+      return !holding;
+    });
+    bar.userGo(-1);
+    await tick();
+    await tick();
+    expect(router.current?.state.name).toBe('base.messages');
+    expect(bar.path()).toBe('/messages');
+    expect(router.history.map((e) => e.state.name)).toEqual(['base.dashboard', 'base.messages']);
+    // Putting the address back is the router's own move: the gate is not asked again for it.
+    expect(asked).toEqual(['base.messages']);
+
+    holding = false;
+    bar.userGo(-1);
+    await tick();
+    expect(router.current?.state.name).toBe('base.dashboard');
+    expect(bar.path()).toBe('/dashboard');
+  });
+
   it('back with steps moves that many screens back', async () => {
     const { router, bar } = await signedIn();
     router.resetHistory(true);

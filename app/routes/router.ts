@@ -100,6 +100,7 @@ export class Router {
   // Address changes run in order; a history move waits for the browser's report of it.
   private barQueue: Promise<void> = Promise.resolve();
   private expectedPop: { index: number; done: () => void } | null = null;
+  private popGate: (() => boolean) | null = null;
 
   constructor(deps: RouterDeps) {
     this.bar = deps.bar;
@@ -122,6 +123,15 @@ export class Router {
   /** The value last loaded before `base` was entered. */
   get resolved(): unknown {
     return this.chain.find((i) => i.state.loadsUser)?.resolved;
+  }
+
+  /**
+   * Asked before a history move of the user's (the browser's back or forward) changes the screen;
+   * false holds the move, and the address of the screen in place is put back. The shell uses it to
+   * let the back-button order (busy indicator, dialogs, offline, sheets) act first.
+   */
+  setPopGate(gate: (() => boolean) | null): void {
+    this.popGate = gate;
   }
 
   onBeforeChange(listener: BeforeChange): () => void {
@@ -230,6 +240,10 @@ export class Router {
     }
     // A move between entries of the same address (a "#" link, say) changes no screen.
     if (this.current && path.split('?')[0] === this.current.address) return;
+    if (this.current && this.popGate && !this.popGate()) {
+      this.restoreAddress(index);
+      return;
+    }
     const target = matchAddress(path);
     if (!target) {
       const fallback = matchAddress(DEFAULT_ADDRESS)!;

@@ -362,7 +362,7 @@ afterEach(() => {
 
 describe('error dialog', () => {
   it.each([
-    [{ error: 'email_exists' }, 'Sorry, another Account ist already using this Email ', 'email_exists'],
+    [{ error: 'email_exists' }, 'Sorry, another account is already using this email', 'email_exists'],
     [
       { error: 'invalid_structure', param: 'username' },
       'Please check your username. There should be no spaces.',
@@ -370,15 +370,15 @@ describe('error dialog', () => {
     ],
     [
       { error: 'invalid_structure', param: 'nickname' },
-      'An error occured. Please try it again.',
+      'An error occurred. Please try it again.',
       'invalid_structure',
     ],
-    [{ error: 'invalid_structure' }, 'An error occured. Please try it again.', 'invalid_structure'],
-    [{ error: 'no_such_code' }, 'An error occured. Please try it again.', 'no_such_code'],
-    [{ error: 'constructor' }, 'An error occured. Please try it again.', 'constructor'],
-    [{ error: 'errors', param: 'toString' }, 'An error occured. Please try it again.', 'errors'],
-    [{ param: 'email' }, 'An error occured. Please try it again.', undefined],
-    [undefined, 'An error occured. Please try it again.', undefined],
+    [{ error: 'invalid_structure' }, 'An error occurred. Please try it again.', 'invalid_structure'],
+    [{ error: 'no_such_code' }, 'An error occurred. Please try it again.', 'no_such_code'],
+    [{ error: 'constructor' }, 'An error occurred. Please try it again.', 'constructor'],
+    [{ error: 'errors', param: 'toString' }, 'An error occurred. Please try it again.', 'errors'],
+    [{ param: 'email' }, 'An error occurred. Please try it again.', undefined],
+    [undefined, 'An error occurred. Please try it again.', undefined],
   ])('a 400 with %j shows %j', async (body, message, id) => {
     const h = harness();
     h.net.on('POST /api/v1/user', { status: 400, data: body });
@@ -387,7 +387,7 @@ describe('error dialog', () => {
     });
     expect(h.overlays.dialogs).toHaveLength(1);
     const { options } = h.overlays.dialogs[0]!;
-    expect(options.title).toEqual([{ bold: 'An error occured' }]);
+    expect(options.title).toEqual([{ bold: 'An error occurred' }]);
     expect(options.template).toBe(message);
     expect(options.messageId).toBe(id);
     expect(options.buttons!.map((b) => b.text)).toEqual(['Ok']);

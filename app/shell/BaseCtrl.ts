@@ -220,11 +220,15 @@ export class BaseCtrl {
     await popover?.show(anchor);
   }
 
-  /** Hides the menu, removes it and builds a new one, so that the next opening starts fresh. */
+  /**
+   * Hides the menu, removes it once its closing has finished, and builds a new one, so that the next
+   * opening starts fresh. The new one is there at once: a tap on the menu button while the old one is
+   * still closing opens it.
+   */
   async closePopover(): Promise<void> {
     const old = this.popover;
     if (!old) return;
-    this.popover = undefined;
+    this.popover = this.built && this.hasUser ? this.deps.createPopover(this) : undefined;
     try {
       const popover = await old;
       await popover.hide();
@@ -232,7 +236,6 @@ export class BaseCtrl {
     } catch {
       // a popover that failed to build has nothing to close
     }
-    if (this.built && this.hasUser && !this.popover) this.popover = this.deps.createPopover(this);
   }
 
   back(): void {

@@ -55,9 +55,11 @@ export function fakeBackButton() {
         if (i >= 0) handlers.splice(i, 1);
       };
     },
-    press() {
+    press(above = -Infinity) {
       const top = [...handlers].sort((a, b) => b.precedence - a.precedence)[0];
-      top?.handler();
+      if (!top || top.precedence <= above) return false;
+      top.handler();
+      return true;
     },
   };
 }

@@ -2,13 +2,20 @@
  * The shells of the run, wired to the device facilities, the router, the overlays and the services.
  */
 import type { ComponentType } from 'react';
-import { AppCtrl } from '../AppCtrl';
+import { AppCtrl, SHELL_BACK_PRECEDENCE } from '../AppCtrl';
 import { dict, languages, layOverDict } from '../dicts';
 import { events } from '../events';
 import { PopoverFactory, PopupFactory } from '../overlays';
 import { platform } from '../platform';
 import { handleNotifications, startPush } from '../push/registration';
-import { browseService, installGuard, onStateChangeSuccess, resetHistory, setBaseResolver } from '../routes';
+import {
+  browseService,
+  installGuard,
+  onStateChangeSuccess,
+  resetHistory,
+  setBaseResolver,
+  setPopGate,
+} from '../routes';
 import {
   apiService,
   imageService,
@@ -93,6 +100,10 @@ export function startAppShell(): void {
     }),
   );
   appCtrl.start();
+  // The browser's back (Android's back gesture in a mobile browser) meets the back-button order
+  // first: the busy indicator, dialogs and the offline state hold it, a sheet or popover closes.
+  // Only when none of them is up does the history move the screen.
+  setPopGate(() => !platform.backButton.press(SHELL_BACK_PRECEDENCE));
   watchKeyboard(platform.device);
 }
 

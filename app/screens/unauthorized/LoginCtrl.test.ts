@@ -7,10 +7,10 @@ const texts = {
   hint: 'Hint',
   changeTempPassword: 'You have just logged in using a temporary password.',
   ok: 'Ok',
-  forgotPassword: 'Forgot Passwort',
+  forgotPassword: 'Forgot Password',
   passwordChanged: 'Password successfully changed',
-  passwordChangeSuccess: 'An email has been sent to the entered email adress',
-  errors: { errorTitle: 'An error occured' },
+  passwordChangeSuccess: 'An email has been sent to the entered email address',
+  errors: { errorTitle: 'An error occurred' },
 };
 const errorTexts: Record<string, string> = { 'errors.user_not_found': 'The entered Email does not exist' };
 
@@ -149,13 +149,13 @@ describe('LoginCtrl password reset', () => {
     {
       name: 'a known 404 code',
       reset: { status: 404, data: { error: 'user_not_found' } },
-      title: [{ bold: 'An error occured' }],
+      title: [{ bold: 'An error occurred' }],
       template: 'The entered Email does not exist',
     },
     {
       name: 'an unknown 404 code',
       reset: { status: 404, data: { error: 'nope' } },
-      title: [{ bold: 'An error occured' }],
+      title: [{ bold: 'An error occurred' }],
       template: '',
     },
     { name: 'another failure', reset: { status: 500 }, title: undefined, template: undefined },

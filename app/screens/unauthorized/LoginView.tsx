@@ -27,38 +27,44 @@ export const LoginView = observer(function LoginView() {
       }}
     >
       <IonContent className="ion-padding">
-        <h1 className="gv-heading">{dict.login}</h1>
-        <button type="button" className="gv-facebook" onClick={() => shell.facebookLogin('login')}>
-          {dict.registerWithFacebook}
-        </button>
-        <OrDivider text={dict.or} />
-        <input
-          className="gv-input"
-          name="login"
-          type="text"
-          placeholder={dict.addEmailOrUsername}
-          aria-label={dict.addEmailOrUsername}
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          required
-          value={ctrl.login}
-          onChange={(e) => ctrl.setLogin(e.target.value)}
-        />
-        <input
-          className="gv-input"
-          name="password"
-          type="password"
-          placeholder={dict.password}
-          aria-label={dict.password}
-          required
-          value={ctrl.password}
-          onChange={(e) => ctrl.setPassword(e.target.value)}
-        />
-        <button type="button" className="gv-small-button" onClick={() => ctrl.resetPassword()}>
-          {dict.forgotPassword}
-        </button>
+        <div className="gv-form-column">
+          <h1 className="gv-heading">{dict.login}</h1>
+          {shell.facebookShown && (
+            <>
+              <button type="button" className="gv-facebook" onClick={() => shell.facebookLogin('login')}>
+                {dict.loginWithFacebook}
+              </button>
+              <OrDivider text={dict.or} />
+            </>
+          )}
+          <input
+            className="gv-input"
+            name="login"
+            type="text"
+            placeholder={dict.addEmailOrUsername}
+            aria-label={dict.addEmailOrUsername}
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            required
+            value={ctrl.login}
+            onChange={(e) => ctrl.setLogin(e.target.value)}
+          />
+          <input
+            className="gv-input"
+            name="password"
+            type="password"
+            placeholder={dict.password}
+            aria-label={dict.password}
+            required
+            value={ctrl.password}
+            onChange={(e) => ctrl.setPassword(e.target.value)}
+          />
+          <button type="button" className="gv-small-button" onClick={() => ctrl.resetPassword()}>
+            {dict.forgotPassword}
+          </button>
+        </div>
       </IonContent>
       <Footer>
         <button type="button" onClick={() => void shell.goTo('overview')}>

@@ -13,16 +13,25 @@ export const OverviewView = observer(function OverviewView() {
   const [photoLoaded, setPhotoLoaded] = useState(false);
   useScreenEvents({ beforeEnter: () => void shell.enter() });
   const { sizes } = appState;
+  const wide = sizes.second.width > sizes.second.height;
   return (
     <div className="ion-page gv-overview" data-testid="overview">
       <div className="gv-overview-first" style={{ height: sizes.first.height }}>
         <p>{dict.welcomeText1}</p>
       </div>
       <div
-        className="gv-overview-second"
+        className={`gv-overview-second${wide ? ' gv-overview-wide' : ''}`}
         style={{ width: sizes.second.width, height: sizes.second.height }}
         data-testid="overview-photo-row"
       >
+        {wide && (
+          <img
+            src={OVERVIEW_PHOTO}
+            alt=""
+            aria-hidden="true"
+            className={`gv-overview-backdrop${photoLoaded ? ' gv-loaded' : ''}`}
+          />
+        )}
         <img
           src={OVERVIEW_PHOTO}
           alt=""

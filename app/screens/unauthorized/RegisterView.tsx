@@ -29,58 +29,64 @@ export const RegisterView = observer(function RegisterView() {
       }}
     >
       <IonContent className="ion-padding">
-        <h1 className="gv-heading">{dict.register}</h1>
-        <button type="button" className="gv-facebook" onClick={() => shell.facebookLogin('register')}>
-          {dict.registerWithFacebook}
-        </button>
-        <OrDivider text={dict.or} />
-        <input
-          className="gv-input"
-          name="email"
-          type="email"
-          placeholder={dict.email}
-          aria-label={dict.email}
-          autoComplete="email"
-          required
-          value={ctrl.emailInput}
-          onChange={(e) => ctrl.set('email', e.target.value)}
-        />
-        <input
-          className="gv-input"
-          name="password"
-          type="password"
-          placeholder={passwordHint}
-          aria-label={passwordHint}
-          autoComplete="new-password"
-          required
-          value={ctrl.password}
-          onChange={(e) => ctrl.set('password', e.target.value)}
-        />
-        <input
-          className="gv-input"
-          name="repeatPassword"
-          type="password"
-          placeholder={dict.repeatPassword}
-          aria-label={dict.repeatPassword}
-          autoComplete="new-password"
-          required
-          value={ctrl.repeatInput}
-          onChange={(e) => ctrl.set('repeatPassword', e.target.value)}
-        />
-        <label className="gv-terms-row gv-small-caps">
+        <div className="gv-form-column">
+          <h1 className="gv-heading">{dict.register}</h1>
+          {shell.facebookShown && (
+            <>
+              <button type="button" className="gv-facebook" onClick={() => shell.facebookLogin('register')}>
+                {dict.registerWithFacebook}
+              </button>
+              <OrDivider text={dict.or} />
+            </>
+          )}
           <input
-            type="checkbox"
+            className="gv-input"
+            name="email"
+            type="email"
+            placeholder={dict.email}
+            aria-label={dict.email}
+            autoComplete="email"
             required
-            checked={ctrl.terms}
-            onChange={(e) => ctrl.setTerms(e.target.checked)}
-            aria-label={`${dict.confirmTermsAndConditions.part1} ${dict.confirmTermsAndConditions.terms}`}
+            value={ctrl.emailInput}
+            onChange={(e) => ctrl.set('email', e.target.value)}
           />
-          <TermsSentence
-            open={(type) => {
-              void shell.showModal(type);
-            }}
+          <input
+            className="gv-input"
+            name="password"
+            type="password"
+            placeholder={passwordHint}
+            aria-label={passwordHint}
+            autoComplete="new-password"
+            required
+            value={ctrl.password}
+            onChange={(e) => ctrl.set('password', e.target.value)}
           />
-        </label>
+          <input
+            className="gv-input"
+            name="repeatPassword"
+            type="password"
+            placeholder={dict.repeatPassword}
+            aria-label={dict.repeatPassword}
+            autoComplete="new-password"
+            required
+            value={ctrl.repeatInput}
+            onChange={(e) => ctrl.set('repeatPassword', e.target.value)}
+          />
+          <label className="gv-terms-row gv-small-caps">
+            <input
+              type="checkbox"
+              required
+              checked={ctrl.terms}
+              onChange={(e) => ctrl.setTerms(e.target.checked)}
+              aria-label={`${dict.confirmTermsAndConditions.part1} ${dict.confirmTermsAndConditions.terms}`}
+            />
+            <TermsSentence
+              open={(type) => {
+                void shell.showModal(type);
+              }}
+            />
+          </label>
+        </div>
       </IonContent>
       <Footer>
         <button type="button" onClick={() => void shell.goTo('overview')}>

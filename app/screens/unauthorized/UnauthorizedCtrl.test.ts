@@ -175,3 +175,26 @@ describe('UnauthorizedCtrl Facebook sign-in', () => {
     expect(t.calls).toEqual([]);
   });
 });
+
+describe('UnauthorizedCtrl Facebook buttons', () => {
+  it('are shown only where the facility exists, and go once the server says it has no Facebook app', async () => {
+    expect(setup({ facebook: false }).ctrl.facebookShown).toBe(false);
+    const t = setup();
+    expect(t.ctrl.facebookShown).toBe(true);
+    vi.mocked(t.deps.facebookLogin).mockRejectedValueOnce({
+      status: 403,
+      data: { error: 'facebook_not_configured' },
+    });
+    await t.ctrl.facebookLoginStatus();
+    expect(t.ctrl.facebookShown).toBe(false);
+    expect(t.calls).toEqual(['loading', 'hide']);
+    expect(t.moves).toEqual([]);
+  });
+
+  it('stay after any other failure of the sign-in', async () => {
+    const t = setup();
+    vi.mocked(t.deps.facebookLogin).mockRejectedValueOnce({ status: 400, data: { error: 'x' } });
+    await t.ctrl.facebookLoginStatus();
+    expect(t.ctrl.facebookShown).toBe(true);
+  });
+});

@@ -74,6 +74,10 @@ export class UnauthorizedCtrl {
   page: Page[] = [];
   deviceId: string | undefined = undefined;
   terms: TermsDialog | undefined = undefined;
+  /** The kind of page the sheet was last opened for; it names the sheet. */
+  sheetType: PageKind | undefined = undefined;
+  /** The server answered that it has no Facebook app configured. */
+  facebookRefused = false;
 
   private sheet: Promise<SheetHandle> | undefined;
   private readonly deviceIdReady: Promise<void>;
@@ -90,6 +94,14 @@ export class UnauthorizedCtrl {
         runInAction(() => (this.deviceId = id ?? undefined));
       })
       .catch((e) => deps.log?.('device id unavailable', e));
+  }
+
+  /**
+   * Whether the Facebook buttons are shown: only where the sign-in can work, that is, where the device
+   * offers the facility and the server has not refused it for want of a configured Facebook app.
+   */
+  get facebookShown(): boolean {
+    return this.deps.facebook.available && !this.facebookRefused;
   }
 
   /** The device language code: the first two characters of its language tag, as they stand. */
@@ -130,6 +142,7 @@ export class UnauthorizedCtrl {
   /** Opens the page sheet for `type`, fetching the page unless it is loaded for this language. */
   async showModal(type: PageKind): Promise<void> {
     const language = this.language;
+    this.sheetType = type;
     const sheet = await this.getSheet();
     if (sheet.isShown()) await sheet.hide();
     const first = this.page[0];
@@ -206,8 +219,12 @@ export class UnauthorizedCtrl {
     let answer: FacebookLoginAnswer;
     try {
       answer = await this.deps.facebookLogin(body);
-    } catch {
+    } catch (e) {
       loading.hide();
+      if (isFacebookNotConfigured(e)) {
+        this.deps.log?.('the server has no Facebook app configured', e);
+        runInAction(() => (this.facebookRefused = true));
+      }
       return;
     }
     this.deps.resetHistory();
@@ -217,4 +234,10 @@ export class UnauthorizedCtrl {
     await move.catch(() => undefined);
     loading.hide();
   }
+}
+
+/** A refusal of the Facebook sign-in because the server has no Facebook app to check tokens with. */
+function isFacebookNotConfigured(failure: unknown): boolean {
+  const f = failure as { status?: unknown; data?: { error?: unknown } } | null;
+  return f?.status === 403 && f.data?.error === 'facebook_not_configured';
 }

@@ -113,7 +113,7 @@ describe('EditProfileCtrl', () => {
     ctrl.setTypedName('taken');
     await ctrl.checkName();
     expect(dialogs[0].options).toMatchObject({
-      title: 'An error occured',
+      title: 'An error occurred',
       template: 'This username is not available',
     });
     expect(ctrl.valid).toBe(false);
@@ -133,7 +133,7 @@ describe('EditProfileCtrl', () => {
     expect(dialogs[0].options.template).toBe("Do you really don't want to upload a profile picture?");
     dialogs[0].answer('upload');
     await first;
-    expect(sheets[0]).toMatchObject({ titleText: 'Profil Picture', cancelText: 'Cancel' });
+    expect(sheets[0]).toMatchObject({ titleText: 'Profile Picture', cancelText: 'Cancel' });
     expect(sent).toHaveLength(0);
     const second = ctrl.save();
     await flush();

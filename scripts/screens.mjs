@@ -1,0 +1,214 @@
+// Photographs every screen of the client, signed out and signed in as the demo user, at the phone and
+// tablet sizes in English and German, and prints text that overflows its box and controls smaller
+// than 44 px. Usage: node scripts/screens.mjs OUTDIR [--only name,name] [--sizes 360x640,...]
+//   [--languages en,de] [--base http://host:port (a running browser-test build with demo content)]
+// Without --base it builds the browser-test client and starts its own server with demo content on
+// SCREENS_PORT (default 8290). OUTDIR must lie outside the repository.
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/esm/api';
+import { measurePage } from './screens/measure.mjs';
+import { screens } from './screens/list.mjs';
+
+register();
+const { en } = await import('../app/dicts/en.ts');
+const { de } = await import('../app/dicts/de.ts');
+const dicts = { en, de };
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MIN_TARGET = 44;
+const DEMO = {
+  email: process.env.GARBOVISTA_DEMO_EMAIL ?? 'demo@garbovista.example',
+  password: process.env.GARBOVISTA_DEMO_PASSWORD ?? 'demo1234',
+};
+
+function options(argv) {
+  const out = { only: null, sizes: ['360x640', '390x844', '1024x768'], languages: ['en', 'de'], base: null };
+  const rest = [];
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--only') out.only = argv[++i].split(',');
+    else if (a === '--sizes') out.sizes = argv[++i].split(',');
+    else if (a === '--languages') out.languages = argv[++i].split(',');
+    else if (a === '--base') out.base = argv[++i];
+    else rest.push(a);
+  }
+  out.dir = rest[0];
+  return out;
+}
+
+const opts = options(process.argv.slice(2));
+if (!opts.dir) {
+  console.error('usage: node scripts/screens.mjs OUTDIR [--only a,b] [--sizes WxH,...] [--languages en,de]');
+  process.exit(2);
+}
+const outDir = path.resolve(opts.dir);
+if (outDir === root || outDir.startsWith(root + path.sep)) {
+  console.error('the pictures go into a folder outside the repository');
+  process.exit(2);
+}
+mkdirSync(outDir, { recursive: true });
+
+async function waitForHealth(base, ms) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(`${base}/api/health`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`no server answered at ${base}`);
+}
+
+let server;
+let base = opts.base;
+if (!base) {
+  const port = process.env.SCREENS_PORT ?? '8290';
+  base = `http://127.0.0.1:${port}`;
+  server = spawn(process.execPath, [path.join(root, 'scripts/e2e-server.mjs')], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+    env: { ...process.env, E2E_PORT: port, E2E_OUT_DIR: 'dist-e2e-screens', GARBOVISTA_DEMO: 'on' },
+  });
+}
+const stopServer = () => {
+  if (server && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
+};
+process.on('exit', stopServer);
+
+async function api(method, address, body, token) {
+  const res = await fetch(`${base}/api/v1${address}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const data = await res.json().catch(() => undefined);
+  if (!res.ok) throw new Error(`${method} ${address}: ${res.status} ${JSON.stringify(data)}`);
+  return data;
+}
+
+/** What the list's addresses and steps may use: the demo user's id and a style of the demo content. */
+async function demoContext() {
+  // The server seeds the demo content just after it starts answering: wait for the account.
+  let login;
+  for (let tries = 0; !login; tries++) {
+    try {
+      login = await api('POST', '/authentication/login', {
+        login: DEMO.email,
+        password: DEMO.password,
+        platform: 'test',
+      });
+    } catch (e) {
+      if (tries >= 60) throw e;
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+  const feed = await api('GET', '/style/feed', undefined, login.accessToken).catch(() => ({ entries: [] }));
+  return { userId: login.id, styleId: feed?.entries?.[0]?._id ?? 'none', token: login.accessToken };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p;
+  return undefined;
+}
+
+async function signIn(page, dict) {
+  await page.goto(`${base}/unauthorized/login`);
+  await page.locator('input[name="login"]').fill(DEMO.email);
+  await page.locator('input[name="password"]').fill(DEMO.password);
+  await page.getByRole('button', { name: dict.login, exact: true }).last().click();
+  await page.waitForURL(/\/(dashboard|editProfile)/, { timeout: 15000 });
+}
+
+let problems = 0;
+try {
+  await waitForHealth(base, 240_000);
+  const ctxBase = await demoContext();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--no-sandbox', '--disable-gpu'],
+  });
+  const list = screens.filter((s) => !opts.only || opts.only.includes(s.name));
+  for (const language of opts.languages) {
+    const dict = dicts[language];
+    // The signed-in texts follow the account's language.
+    await api('PUT', '/user/account', { language }, ctxBase.token);
+    for (const size of opts.sizes) {
+      const [width, height] = size.split('x').map(Number);
+      const shots = [];
+      for (const signedIn of [false, true]) {
+        const group = list.filter((s) => !!s.signedIn === signedIn);
+        if (group.length === 0) continue;
+        const context = await browser.newContext({
+          viewport: { width, height },
+          deviceScaleFactor: 1,
+          isMobile: true,
+          hasTouch: true,
+          locale: language === 'de' ? 'de-DE' : 'en-GB',
+        });
+        // The test device's settings: the language, and what a screen's line adds (`device`).
+        await context.addInitScript(
+          (tag) => {
+            const extra = JSON.parse(sessionStorage.getItem('garbovista.screens.device') || '{}');
+            const boot = { platform: 'ios', languageTag: tag, ...extra };
+            localStorage.setItem('garbovista.testDevice', JSON.stringify(boot));
+          },
+          language === 'de' ? 'de-DE' : 'en-GB',
+        );
+        const page = await context.newPage();
+        await page.goto(`${base}/api/health`);
+        if (signedIn) await signIn(page, dict);
+        for (const screen of group) {
+          const ctx = { ...ctxBase, dict, language };
+          const address = typeof screen.path === 'function' ? screen.path(ctx) : screen.path;
+          const file = path.join(outDir, `${language}-${size}-${screen.name}.png`);
+          try {
+            await page.evaluate(
+              (device) => sessionStorage.setItem('garbovista.screens.device', device),
+              JSON.stringify(screen.device ?? {}),
+            );
+            // A fresh load each time: the layout is measured once at start, and no overlay stays.
+            await page.goto(`${base}${address}`);
+            await page.waitForLoadState('networkidle').catch(() => undefined);
+            await page.waitForTimeout(500);
+            for (const step of screen.steps ?? []) await step(page, ctx);
+            await page.waitForTimeout(700);
+            await page.screenshot({ path: file });
+            const found = await page.evaluate(measurePage, MIN_TARGET);
+            shots.push({ screen: screen.name, found });
+          } catch (e) {
+            shots.push({
+              screen: screen.name,
+              found: { overflow: [], small: [] },
+              error: String(e).split('\n')[0],
+            });
+          }
+        }
+        await context.close();
+      }
+      for (const { screen, found, error } of shots) {
+        const label = `${language} ${size} ${screen}`;
+        if (error) {
+          problems++;
+          console.log(`${label}: could not be photographed: ${error}`);
+        }
+        for (const line of found.overflow) console.log(`${label}: overflow: ${line}`);
+        for (const line of found.small) console.log(`${label}: target under ${MIN_TARGET} px: ${line}`);
+        problems += found.overflow.length + found.small.length;
+      }
+    }
+  }
+  await api('PUT', '/user/account', { language: 'en' }, ctxBase.token).catch(() => undefined);
+  await browser.close();
+  console.log(`${problems === 0 ? 'no problems' : `${problems} problems`}; pictures in ${outDir}`);
+} finally {
+  stopServer();
+}
+process.exit(problems === 0 ? 0 : 1);

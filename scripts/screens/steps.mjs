@@ -1,0 +1,39 @@
+/* global window -- the steps hand these functions to the page */
+// Set-up steps for the screen list: each returns a function of (page, ctx) that brings the screen
+// into the state to photograph. `ctx.dict` is the active language's dictionary.
+
+/** Taps the first element that matches a CSS selector. */
+export const tap = (selector) => async (page) => {
+  await page.locator(selector).first().click();
+};
+
+/** Taps the button whose name is the dictionary text at `path` (e.g. "forgotPassword"). */
+export const button = (path) => async (page, ctx) => {
+  const name = path.split('.').reduce((node, key) => node?.[key], ctx.dict);
+  await page.getByRole('button', { name, exact: true }).first().click();
+};
+
+/** Waits a while, e.g. for a list to load. */
+export const wait = (ms) => async (page) => {
+  await page.waitForTimeout(ms);
+};
+
+/** Switches the test device's connection off. */
+export const offline = () => async (page) => {
+  await page.evaluate(() => window.garbovistaTestDevice.setOnline(false));
+};
+
+/** Fills an input found by CSS selector. */
+export const fill = (selector, value) => async (page) => {
+  await page.locator(selector).first().fill(value);
+};
+
+/** Presses the test device's hardware back button. */
+export const pressBack = () => async (page) => {
+  await page.evaluate(() => window.garbovistaTestDevice.pressBack());
+};
+
+/** Moves to a state through the shell's test hook, as a screen's own button would. */
+export const go = (state, params) => async (page) => {
+  await page.evaluate(([s, p]) => window.garbovistaShell.go(s, p), [state, params ?? {}]);
+};
