@@ -65,7 +65,13 @@ async function createAccount(url) {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-  const created = await post('/user', { email, password, repeatPassword: password, language: 'en', platform: 'web' });
+  const created = await post('/user', {
+    email,
+    password,
+    repeatPassword: password,
+    language: 'en',
+    platform: 'web',
+  });
   if (!created.ok) throw new Error(`sign-up failed: ${created.status} ${await created.text()}`);
   return { email, password };
 }

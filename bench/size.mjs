@@ -69,9 +69,13 @@ const initialJs = rows.filter((r) => initial.has(r.file) && r.name.endsWith('.js
 const initialGzip = initialJs.reduce((s, r) => s + r.gzip, 0);
 const largest = rows.filter((r) => r.name.endsWith('.js'))[0];
 console.log('');
-console.log(`initial JavaScript of the overview: ${initialJs.length} files, ${kb(initialGzip).trim()} KB gzip (budget 150 KB)`);
+console.log(
+  `initial JavaScript of the overview: ${initialJs.length} files, ${kb(initialGzip).trim()} KB gzip (budget 150 KB)`,
+);
 console.log(`largest chunk: ${largest.name}, ${kb(largest.gzip).trim()} KB gzip (budget 250 KB)`);
-console.log(`all JavaScript: ${kb(rows.filter((r) => r.name.endsWith('.js')).reduce((s, r) => s + r.gzip, 0)).trim()} KB gzip in ${rows.filter((r) => r.name.endsWith('.js')).length} chunks`);
+console.log(
+  `all JavaScript: ${kb(rows.filter((r) => r.name.endsWith('.js')).reduce((s, r) => s + r.gzip, 0)).trim()} KB gzip in ${rows.filter((r) => r.name.endsWith('.js')).length} chunks`,
+);
 
 let failed = false;
 if (initialGzip > INITIAL_BUDGET) {

@@ -3,6 +3,7 @@ import { MemoryAddressBar } from './addressBar';
 import { guardChange, type CachedUser } from './guard';
 import { Router, StateChangeError } from './router';
 import { buildAddress, findState, matchAddress, states } from './states';
+import type { StateName } from './states';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -14,7 +15,7 @@ function setup(initial = '/', opts: { resolver?: () => Promise<unknown> } = {}) 
   return { bar, router, resolver };
 }
 
-async function signedIn(at = 'base.dashboard') {
+async function signedIn(at: StateName = 'base.dashboard') {
   const s = setup();
   await s.router.start();
   await s.router.go(at);
@@ -116,7 +117,7 @@ describe('go', () => {
 
   it.each(['base', 'unauthorized', 'base.nothing'])('refuses to go to %s', async (name) => {
     const { router } = await signedIn();
-    await expect(router.go(name)).rejects.toMatchObject({ reason: 'unknown' });
+    await expect(router.go(name as StateName)).rejects.toMatchObject({ reason: 'unknown' });
     expect(router.current?.state.name).toBe('base.dashboard');
   });
 

@@ -10,12 +10,13 @@ import {
   isUnder,
   matchAddress,
   type Params,
-  type StateDef,
+  type State,
+  type StateName,
 } from './states';
 
 /** One screen of the back history. */
 export interface HistoryEntry {
-  state: StateDef;
+  state: State;
   params: Params;
   address: string;
   /** The session-history position of its address entry. */
@@ -23,9 +24,9 @@ export interface HistoryEntry {
 }
 
 export interface StateChange {
-  to: StateDef;
+  to: State;
   toParams: Params;
-  from: StateDef | null;
+  from: State | null;
   fromParams: Params;
   /** True for `reload`. */
   reload: boolean;
@@ -150,7 +151,7 @@ export class Router {
     return this.change(target.state, target.params, { kind: 'go', replace: true }, true);
   }
 
-  go(name: string, params: Record<string, unknown> = {}, options: GoOptions = {}): Promise<void> {
+  go(name: StateName, params: Record<string, unknown> = {}, options: GoOptions = {}): Promise<void> {
     const state = findState(name);
     if (!state || state.frame)
       return Promise.reject(new StateChangeError('unknown', `no state "${name}" to go to`));
@@ -216,7 +217,7 @@ export class Router {
   // -- internals --
 
   /** Parameters of the ancestors that the target shares with the current state. */
-  private inherited(target: StateDef): Params {
+  private inherited(target: State): Params {
     if (!this.current) return {};
     const shared = chainOf(target).filter((s) => s !== target && isUnder(this.current!.state, s.name));
     const deepest = shared[shared.length - 1];
@@ -265,7 +266,7 @@ export class Router {
     this.index = index;
   }
 
-  private async change(state: StateDef, params: Params, move: Move, notify: boolean): Promise<void> {
+  private async change(state: State, params: Params, move: Move, notify: boolean): Promise<void> {
     const serial = ++this.serial;
     const from = this.current;
     const change: StateChange = {
@@ -415,7 +416,7 @@ export class Router {
     }
   }
 
-  private buildChain(state: StateDef, params: Params, rebuildAll: boolean, rebuildUserFrame: boolean) {
+  private buildChain(state: State, params: Params, rebuildAll: boolean, rebuildUserFrame: boolean) {
     let rebuild = rebuildAll;
     return chainOf(state).map((s) => {
       const levelParams = fullParams(s, params);

@@ -9,8 +9,9 @@ import { LoginCtrl } from './LoginCtrl';
 import { PageSheet } from './PageSheet';
 import { RegisterCtrl } from './RegisterCtrl';
 import { UnauthorizedCtrl } from './UnauthorizedCtrl';
+import type { StateName } from '../../routes/states';
 
-const go = (state: string, params?: Record<string, unknown>) => browseService.go(state, params);
+const go = (state: StateName, params?: Record<string, unknown>) => browseService.go(state, params);
 const debug = (message: string, detail?: unknown) => console.debug(message, detail);
 
 export function createUnauthorizedCtrl(): UnauthorizedCtrl {
