@@ -231,6 +231,11 @@ export const de: Dictionary = freezeTree<Dictionary>({
       message: 'Keine Internet Verbindung verfügbar.',
       label: 'Erneut versuchen',
     },
+    screenLoadError: {
+      title: 'Fehler',
+      message: 'Diese Seite konnte nicht geladen werden. Bitte prüfe deine Verbindung.',
+      label: 'Erneut versuchen',
+    },
     invalid_structure: {
       newPassword: 'Das neue Passwort muss mindestens 6 Zeichen lang sein',
       password: 'Das eingegebene Passwort ist falsch',

@@ -230,6 +230,11 @@ export const en = freezeTree({
       message: 'No Internet Connection',
       label: 'Try again',
     },
+    screenLoadError: {
+      title: 'Error',
+      message: 'This screen could not be loaded. Please check your connection.',
+      label: 'Try again',
+    },
     invalid_structure: {
       newPassword: 'The new password should have at least 6 characters',
       password: 'This password is wrong',

@@ -1,14 +1,26 @@
-import { createAnimation, IonActionSheet, IonModal, IonPopover, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef, type ComponentType } from 'react';
 import { dict } from '../dicts';
 import { overlayStore, registerFragment } from './index';
 import { Markup } from './Markup';
-import type { ActionSheetEntry, PopoverEntry, PopupEntry, SheetEntry } from './overlays';
+import type { PopupEntry } from './overlays';
+import { whenIdle } from '../platform/idle';
 import type { FragmentProps } from './types';
 import { TestSheet } from './TestFragments';
 
 type Fragment = ComponentType<FragmentProps>;
+
+const loadKit = () => import('./KitOverlays');
+const KitOverlays = lazy(async (): Promise<{ default: ComponentType }> => {
+  try {
+    return { default: (await loadKit()).KitOverlays };
+  } catch (e) {
+    // Without its chunk no sheet can open; the client around it stays usable.
+    console.error('the overlays did not load', e);
+    return { default: () => null };
+  }
+});
 
 const Popup = observer(function Popup({ entry, top }: { entry: PopupEntry; top: boolean }) {
   const titleId = useId();
@@ -85,90 +97,18 @@ const Loading = observer(function Loading() {
   );
 });
 
-/** A full-screen sheet slides in from the bottom edge and leaves the same way. */
-function slideInUp(baseEl: HTMLElement) {
-  const root = baseEl.shadowRoot ?? baseEl;
-  const backdrop = root.querySelector('ion-backdrop');
-  const wrapper = root.querySelector('.modal-wrapper');
-  const animation = createAnimation()
-    .addElement(baseEl)
-    .easing('cubic-bezier(0.36, 0.66, 0.04, 1)')
-    .duration(350);
-  if (backdrop)
-    animation.addAnimation(
-      createAnimation().addElement(backdrop).fromTo('opacity', '0.01', 'var(--backdrop-opacity)'),
-    );
-  if (wrapper)
-    animation.addAnimation(
-      createAnimation()
-        .addElement(wrapper)
-        .fromTo('transform', 'translateY(100%)', 'translateY(0)')
-        .fromTo('opacity', '1', '1'),
-    );
-  return animation;
-}
-const slideOutDown = (baseEl: HTMLElement) => slideInUp(baseEl).direction('reverse');
-
-function Sheet({ entry }: { entry: SheetEntry }) {
-  const Body = entry.component as Fragment;
-  const slides = entry.animation === 'slide-in-up';
-  return (
-    <IonModal
-      isOpen={entry.shown}
-      enterAnimation={slides ? slideInUp : undefined}
-      leaveAnimation={slides ? slideOutDown : undefined}
-      backdropDismiss={entry.backdropClickToClose}
-      onDidDismiss={() => entry.dismissed()}
-      className="gv-sheet"
-    >
-      <Body scope={entry.scope} handle={entry.handle} />
-    </IonModal>
-  );
-}
-
-function ActionSheet({ entry }: { entry: ActionSheetEntry }) {
-  const { options } = entry;
-  return (
-    <IonActionSheet
-      isOpen
-      header={options.titleText}
-      buttons={[
-        ...options.buttons.map((b, i) => ({ text: b.text, handler: () => entry.tap(i) })),
-        { text: options.cancelText ?? dict.cancel, role: 'cancel', handler: () => entry.cancel() },
-      ]}
-      onDidDismiss={() => entry.cancel()}
-    />
-  );
-}
-
-function Popover({ entry }: { entry: PopoverEntry }) {
-  const Body = entry.component as Fragment;
-  return (
-    <IonPopover
-      isOpen={entry.shown}
-      event={entry.anchor ? ({ target: entry.anchor } as unknown as Event) : undefined}
-      onDidDismiss={() => entry.dismissed()}
-      className="gv-popover"
-    >
-      <Body scope={entry.scope} handle={entry.handle} />
-    </IonPopover>
-  );
-}
-
 /** Draws every open overlay; placed once inside the app. */
 export const OverlayHost = observer(function OverlayHost() {
   const popups = overlayStore.popups;
+  const kit = overlayStore.sheets.length + overlayStore.popovers.length + overlayStore.actionSheets.length;
+  useEffect(() => whenIdle(() => void loadKit().catch((e: unknown) => console.debug('overlays', e))), []);
   return (
     <>
-      {overlayStore.sheets.map((s) => (
-        <Sheet key={s.id} entry={s} />
-      ))}
-      {overlayStore.popovers.map((p) => (
-        <Popover key={p.id} entry={p} />
-      ))}
-      {overlayStore.actionSheets.map((a) => (
-        <ActionSheet key={a.id} entry={a} />
-      ))}
+      {kit > 0 && (
+        <Suspense fallback={null}>
+          <KitOverlays />
+        </Suspense>
+      )}
       {popups.map((p, i) => (
         <Popup key={p.id} entry={p} top={i === popups.length - 1} />
       ))}

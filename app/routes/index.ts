@@ -10,7 +10,7 @@ import type { StateDef, StateName, Params } from './states';
 
 export { states, findState, matchAddress, buildAddress, fullPattern, DEFAULT_ADDRESS } from './states';
 export type { StateDef, State, StateName, BaseChildName, CtrlName, Area, ScreenId, Params } from './states';
-export { AREAS, areaOf } from './states';
+export { AREAS, areaOf, isUnder } from './states';
 export { Router, StateChangeError } from './router';
 export type {
   StateChange,

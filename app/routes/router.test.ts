@@ -146,6 +146,33 @@ describe('go', () => {
     expect(router.current?.state.name).toBe('unauthorized.overview');
   });
 
+  it('enters a state only once the screens of its chain have loaded', async () => {
+    const { router } = setup('/');
+    await router.start();
+    let release: () => void = () => undefined;
+    const asked: string[][] = [];
+    router.setScreenLoader((chain) => {
+      asked.push(chain.map((s) => s.name));
+      return new Promise<void>((r) => (release = r));
+    });
+    const going = router.go('base.profile.overview', { userId: 'u1' });
+    await tick();
+    expect(asked).toEqual([['base', 'base.profile', 'base.profile.overview']]);
+    expect(router.current?.state.name).toBe('unauthorized.overview');
+    release();
+    await going;
+    expect(router.current?.state.name).toBe('base.profile.overview');
+  });
+
+  it('fails and keeps the screen in place when the screens do not load', async () => {
+    const { router } = setup('/');
+    await router.start();
+    router.setScreenLoader(() => Promise.reject(new Error('chunk failed')));
+    const error = await router.go('base.messages').catch((e: unknown) => e);
+    expect((error as StateChangeError).reason).toBe('loading');
+    expect(router.current?.state.name).toBe('unauthorized.overview');
+  });
+
   it('a start whose loading failed is tried again by reload', async () => {
     let online = false;
     const { router } = setup('/messages', {

@@ -91,6 +91,7 @@ export class Router {
   private readonly maxCached: number;
   settle: (direction: Direction) => Promise<void>;
   private resolver: (() => Promise<unknown>) | null = null;
+  private screenLoader: ((chain: readonly State[]) => Promise<void>) | null = null;
   private readonly before = new Set<BeforeChange>();
   private readonly after = new Set<AfterChange>();
   private readonly cache = new Map<string, ScreenInstance>();
@@ -118,6 +119,14 @@ export class Router {
   /** The value to load before `base` is entered; a failure refuses the change. */
   setBaseResolver(resolver: (() => Promise<unknown>) | null): void {
     this.resolver = resolver;
+  }
+
+  /**
+   * Loads the screens of a state's chain (their areas' chunks) before the state is entered; the
+   * change waits for it, beside the loading of the user.
+   */
+  setScreenLoader(loader: ((chain: readonly State[]) => Promise<void>) | null): void {
+    this.screenLoader = loader;
   }
 
   /** The value last loaded before `base` was entered. */
@@ -290,6 +299,11 @@ export class Router {
 
     const loadsUser = move.kind === 'reload' || !from || !isUnder(from.state, 'base');
     const needsUser = isUnder(state, 'base') && loadsUser;
+    // The screens load while the user does; a failure of theirs counts like one of the user's.
+    const screens = this.screenLoader?.(chainOf(state)).then(
+      () => undefined,
+      (e: unknown) => ({ failure: e }),
+    );
     let resolved: unknown = undefined;
     if (needsUser && this.resolver) {
       try {
@@ -298,6 +312,11 @@ export class Router {
         fail(new StateChangeError('loading', `loading before "${state.name}" failed`, e));
       }
     }
+    const screensFailed = await screens;
+    if (screensFailed)
+      fail(
+        new StateChangeError('loading', `the screens of "${state.name}" did not load`, screensFailed.failure),
+      );
     if (serial !== this.serial)
       fail(new StateChangeError('superseded', `the change to "${state.name}" was superseded`));
 
