@@ -1,6 +1,15 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  createReadStream,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -124,9 +133,52 @@ function bundleReport(): Plugin {
   };
 }
 
+const COMPRESSED = /\.(js|mjs|css|svg|json|webmanifest|html|txt)$/;
+
+/** Every file of a folder, recursively. */
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesOf(path.join(dir, e.name)) : [path.join(dir, e.name)],
+  );
+}
+
+/**
+ * Writes a brotli and a gzip copy beside every script, style sheet, SVG and JSON file of the build,
+ * which the server sends by the browser's Accept-Encoding. Runs last, after the copied resources and
+ * the service worker.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'garbovista-precompress',
+    enforce: 'post',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of filesOf(outDir)) {
+          if (!COMPRESSED.test(file) || path.basename(file).startsWith('.')) continue;
+          const data = readFileSync(file);
+          if (data.length < 256) continue;
+          const br = brotliCompressSync(data, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+          });
+          const gz = gzipSync(data, { level: 9 });
+          if (br.length < data.length) writeFileSync(`${file}.br`, br);
+          if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: here,
-  plugins: [react(), leanKit(), resources(), bundleReport()],
+  plugins: [react(), leanKit(), resources(), bundleReport(), precompress()],
   envPrefix: 'GARBOVISTA_PUBLIC_',
   define: {
     // The scriptable test device ships only in the build made for browser tests.

@@ -1,10 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { existsSync } from 'node:fs';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import { openDb, type Db, type DialectName } from './db/index.js';
@@ -24,6 +22,7 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { createPushSender } from './push/senders.js';
 import type { PushSender } from './push/sender.js';
 import { registerPictureServing } from './pictures/serve.js';
+import { registerClientServing } from './client/serve.js';
 import authRoutes from './auth/routes.js';
 import userRoutes from './users/routes.js';
 import messageRoutes from './messages/routes.js';
@@ -167,20 +166,6 @@ export async function buildApp(
 
   await registerPictureServing(app);
 
-  if (existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: config.clientDir, wildcard: false });
-  }
-  // Every client address can be reloaded: paths outside the interface answer with the client.
-  app.setNotFoundHandler((req, reply) => {
-    if (
-      req.url.startsWith('/api/') ||
-      req.url.startsWith('/pictures/') ||
-      req.method !== 'GET' ||
-      !existsSync(config.clientDir)
-    ) {
-      return reply.code(404).send({ error: 'not_found' });
-    }
-    return reply.type('text/html').sendFile('index.html');
-  });
+  await registerClientServing(app, config.clientDir);
   return app;
 }
