@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import {
   cpSync,
   createReadStream,
@@ -176,9 +177,51 @@ function precompress(): Plugin {
   };
 }
 
+/** The installable web app: its manifest, and the service worker built from sw/sw.ts. */
+function webApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'sw',
+    filename: 'sw.ts',
+    // The client registers the worker itself (app/platform/web/serviceWorker.ts).
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: '/',
+      name: 'Garbovista',
+      short_name: 'Garbovista',
+      description: 'Rate and share outfits with a fashion community.',
+      lang: 'en',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1d1d1b',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      // The shell: the page, every chunk and style sheet, the icons and the overview's pictures.
+      globPatterns: [
+        'index.html',
+        'assets/**/*.{js,css}',
+        'icons/*.png',
+        'resources/images/logo.svg',
+        'resources/images/overview.jpg',
+      ],
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
   root: here,
-  plugins: [react(), leanKit(), resources(), bundleReport(), precompress()],
+  plugins: [react(), leanKit(), resources(), ...webApp(), bundleReport(), precompress()],
   envPrefix: 'GARBOVISTA_PUBLIC_',
   define: {
     // The scriptable test device ships only in the build made for browser tests.

@@ -221,6 +221,11 @@ export const de: Dictionary = freezeTree<Dictionary>({
     'Hier kannst du die neusten Styles anderer Nutzer entdecken. Gib bitte nachfolgend an, welche Styles du sehen möchtest.',
   brandFavorites: 'Lieblingsmarken',
 
+  webApp: {
+    newVersion: 'Neue Version verfügbar',
+    reload: 'Neu laden',
+  },
+
   errors: {
     errorTitle: 'Ein Fehler ist aufgetreten',
     defaultMessage: 'Ein Problem ist aufgetreten. Bitte probier es nochmal.',

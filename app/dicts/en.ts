@@ -220,6 +220,11 @@ export const en = freezeTree({
   firstVisit: 'Discover the newest styles of other users. Please select which styles should be displayed.',
   brandFavorites: 'Favorite Brands',
 
+  webApp: {
+    newVersion: 'New version available',
+    reload: 'Reload',
+  },
+
   errors: {
     errorTitle: 'An error occured',
     defaultMessage: 'An error occured. Please try it again.',

@@ -36,7 +36,8 @@ export function createTestPlatform(): Platform {
 
   const back = new BackButtonChain();
 
-  let online = boot.online;
+  // A page loaded while the browser is offline starts offline.
+  let online = boot.online && !(hasWindow && navigator.onLine === false);
   const networkListeners = new Set<(online: boolean) => void>();
   const setOnline = (value: boolean) => {
     if (value === online) return;
