@@ -20,6 +20,7 @@ import type { TokenSettings } from './auth/sessions.js';
 import { createFacebookVerifier, type FacebookVerifier } from './auth/facebook.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { createPushSender } from './push/senders.js';
+import { loadVapidKeys } from './push/vapid.js';
 import type { PushSender } from './push/sender.js';
 import { registerPictureServing } from './pictures/serve.js';
 import { registerClientServing } from './client/serve.js';
@@ -44,6 +45,8 @@ declare module 'fastify' {
     dialect: DialectName;
     tokens: TokenSettings;
     services: Services;
+    /** The public half of the server's VAPID keys, which browsers subscribe with. */
+    vapidPublicKey: string;
   }
 }
 
@@ -92,9 +95,24 @@ export async function buildApp(
     refreshTtlSeconds: config.refreshTokenTtlSeconds,
     graceSeconds: config.refreshGraceSeconds,
   });
+  const vapid = loadVapidKeys(
+    {
+      publicKey: config.push.vapidPublicKey,
+      privateKey: config.push.vapidPrivateKey,
+      subject: config.push.vapidSubject,
+    },
+    config.dataDir,
+  );
+  app.decorate('vapidPublicKey', vapid.publicKey);
   app.decorate('services', {
     mailer: overrides.mailer ?? createMailer({ ...config.mail, dataDir: config.dataDir }, app.log),
-    push: overrides.push ?? (await createPushSender(config.push, app.log)),
+    push:
+      overrides.push ??
+      (await createPushSender(config.push, app.log, {
+        vapid,
+        removeToken: async (token) =>
+          void (await store.db.deleteFrom('devices').where('token', '=', token).execute()),
+      })),
     facebook: overrides.facebook ?? createFacebookVerifier(config.facebook.appId, config.facebook.appSecret),
   });
   app.addHook('onClose', async () => store.close());

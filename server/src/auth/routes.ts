@@ -9,6 +9,7 @@ import { normalizeLanguage } from '../users/language.js';
 import { passwordMatches, verifyPassword } from './passwords.js';
 import { renewSession, revokeSession, startSession } from './sessions.js';
 import { userOf } from './plugin.js';
+import { parseSubscription } from '../push/webpush.js';
 
 const Platform = Type.Optional(Type.String({ maxLength: 20 }));
 const Uuid = Type.Optional(Type.String({ maxLength: 200 }));
@@ -121,6 +122,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const user = userOf(req);
       const { token, platform, uuid } = req.body;
+      // A browser's token is its push subscription: the server posts to the address it names.
+      if (platform === 'web' && !parseSubscription(token, app.config.push.webPushServices))
+        throw new ApiError(400, 'invalid_structure', 'token');
       await app.db.transaction().execute(async (trx) => {
         // One device token belongs to one sign-in: a phone passed on stops receiving the former user's news.
         await trx.deleteFrom('devices').where('token', '=', token).execute();
