@@ -51,10 +51,9 @@ describe('web push', () => {
 
   beforeAll(async () => {
     service = await standIn();
-    let app: TestApp['app'] | undefined;
     const env = { GARBOVISTA_WEB_PUSH_SERVICES: service.origin };
     // The server's own Web Push sender, with its settings and its database, against the stand-in.
-    const created = await createTestApp({
+    t = await createTestApp({
       env,
       services: {
         push: {
@@ -62,19 +61,17 @@ describe('web push', () => {
             createWebPushSender({
               // The pair the app generated into its data folder.
               vapid: loadVapidKeys(
-                { publicKey: undefined, privateKey: undefined, subject: app!.config.push.vapidSubject },
-                app!.config.dataDir,
+                { publicKey: undefined, privateKey: undefined, subject: t.app.config.push.vapidSubject },
+                t.app.config.dataDir,
               ),
               services: [service.origin],
               removeToken: async (token) =>
-                void (await app!.db.deleteFrom('devices').where('token', '=', token).execute()),
-              log: app!.log,
+                void (await t.app.db.deleteFrom('devices').where('token', '=', token).execute()),
+              log: t.app.log,
             }).send(n),
         },
       },
     });
-    t = created;
-    app = created.app;
     u = await signUp(t.app, { username: 'webpush_user' });
   });
   afterAll(async () => {
