@@ -8,7 +8,6 @@ import type {
   Keyboard,
   NetworkStatus,
   Platform,
-  Push,
   Sharing,
   SplashScreen,
   StatusBar,
