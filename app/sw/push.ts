@@ -1,4 +1,6 @@
 /// <reference lib="webworker" />
+
+declare const __TEST_DEVICE__: boolean;
 /**
  * Web push in the service worker: a message from the server shows a notification (or, while a
  * window of the client is in front, goes to it as a foreground notification); a tap on it opens
@@ -57,21 +59,29 @@ export function installPush(sw: ServiceWorkerGlobalScope): void {
   });
 
   sw.addEventListener('notificationclick', (event) => {
-    event.notification.close();
-    const data = (event.notification.data ?? {}) as WebPushMessage['data'];
-    event.waitUntil(
-      (async () => {
-        const open = await windows(sw);
-        const client = open[0];
-        if (client) {
-          await client.focus().catch(() => undefined);
-          client.postMessage({ type: 'garbovista-push', data, foreground: false } satisfies WebPushMessage);
-          return;
-        }
-        // No window: the client starts with the notification, which waits for the signed-in shell.
-        const query = new URLSearchParams({ push: data.messageInstance ?? '' });
-        await sw.clients.openWindow(`/messages?${query.toString()}`);
-      })(),
-    );
+    event.waitUntil(open(sw, event.notification));
   });
+
+  // Browser tests tap the shown notification through this message; the shipped worker lacks it.
+  if (__TEST_DEVICE__)
+    sw.addEventListener('message', (event) => {
+      if ((event.data as { type?: string } | null)?.type !== 'test-tap-notification') return;
+      event.waitUntil(
+        sw.registration.getNotifications().then(([shown]) => (shown ? open(sw, shown) : undefined)),
+      );
+    });
+}
+
+/** A tap on a notification: the client's window takes it through its push entry points. */
+async function open(sw: ServiceWorkerGlobalScope, notification: Notification): Promise<void> {
+  notification.close();
+  const data = (notification.data ?? {}) as WebPushMessage['data'];
+  const [client] = await windows(sw);
+  if (client) {
+    await client.focus().catch(() => undefined);
+    client.postMessage({ type: 'garbovista-push', data, foreground: false } satisfies WebPushMessage);
+    return;
+  }
+  // No window: the client starts at the message list.
+  await sw.clients.openWindow('/messages');
 }
