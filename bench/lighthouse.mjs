@@ -4,12 +4,13 @@
 //   node bench/lighthouse.mjs        (runs `npm start` on a fresh data folder, port 8290)
 //   BENCH_URL=http://127.0.0.1:8080 node bench/lighthouse.mjs   (uses a running server instead)
 //
-// BENCH_RUNS (default 3) runs each page several times and prints the median of each figure.
+// BENCH_RUNS (default 3) runs each page several times and prints the median of each figure;
+// BENCH_SAVE=<folder> keeps the full reports.
 // Targets: performance >= 95, LCP <= 2.0 s, TBT <= 150 ms, CLS <= 0.02, accessibility >= 95.
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -104,6 +105,9 @@ async function measure(context, url, label) {
       undefined,
     );
     const lhr = result.lhr;
+    // BENCH_SAVE=<folder> keeps each run's full report for a closer look.
+    if (process.env.BENCH_SAVE)
+      writeFileSync(path.join(process.env.BENCH_SAVE, `${label.split(' ')[0]}-${i}.json`), result.report);
     if (lhr.runtimeError) throw new Error(`${label}: ${lhr.runtimeError.message}`);
     const a = lhr.audits;
     figures.push({

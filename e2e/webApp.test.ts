@@ -99,3 +99,24 @@ test('the interface is never answered from the service worker', async ({ page })
   expect(cached.some((u) => u.includes('/index.html'))).toBe(true);
   expect(cached.filter((u) => u.includes('/api/'))).toEqual([]);
 });
+
+test('a new version waits for the tap on "Reload", and the page keeps what the user typed until then', async ({
+  page,
+}) => {
+  await page.goto('/unauthorized/login');
+  const field = page.getByRole('textbox', { name: 'Email or Username' });
+  await field.fill('half typed');
+  await page.evaluate(() => {
+    const w = window as unknown as { garbovistaWebApp: { offerUpdate(apply: () => void): void } };
+    w.garbovistaWebApp.offerUpdate(() => ((window as unknown as { applied: number }).applied = 1));
+  });
+  const prompt = page.getByTestId('update-prompt');
+  await expect(prompt).toContainText(en.webApp.newVersion);
+  // The login screen itself is checked in its own tests.
+  await expectAccessible(page, { exclude: ['.gv-screen'] });
+  await page.waitForTimeout(300);
+  await expect(field).toHaveValue('half typed');
+  await prompt.getByRole('button', { name: en.webApp.reload }).click();
+  expect(await page.evaluate(() => (window as unknown as { applied?: number }).applied)).toBe(1);
+  await expect(prompt).toHaveCount(0);
+});

@@ -16,3 +16,8 @@ export function applyUpdate(): void {
   runInAction(() => (webApp.update = undefined));
   apply?.();
 }
+
+if (__TEST_DEVICE__ && typeof window !== 'undefined') {
+  // Browser tests announce a new version through this hook; never shipped.
+  (window as unknown as { garbovistaWebApp: unknown }).garbovistaWebApp = { offerUpdate };
+}
