@@ -1,7 +1,7 @@
 // Lighthouse on the shipped client: the overview, the login screen and the signed-in dashboard, with
 // Lighthouse's mobile preset (simulated Slow 4G, 4x CPU slowdown). Prints a table; fails nothing.
 //
-//   node bench/lighthouse.mjs        (runs `npm start` on a fresh data folder, port 8290)
+//   node bench/lighthouse.mjs        (runs `npm start` on a fresh data folder, port 8209)
 //   BENCH_URL=http://127.0.0.1:8080 node bench/lighthouse.mjs   (uses a running server instead)
 //
 // BENCH_RUNS (default 3) runs each page several times and prints the median of each figure;
@@ -17,11 +17,20 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const debugPort = Number(process.env.BENCH_DEBUG_PORT ?? 9291);
+const debugPort = Number(process.env.BENCH_DEBUG_PORT ?? 9209);
 
 async function startServer() {
   if (process.env.BENCH_URL) return { url: process.env.BENCH_URL, stop: () => {} };
-  const port = process.env.BENCH_PORT ?? '8290';
+  const port = process.env.BENCH_PORT ?? '8209';
+  const url = `http://127.0.0.1:${port}`;
+  // Measuring some other server on the port would print its figures as ours.
+  if (
+    await fetch(`${url}/api/health`).then(
+      () => true,
+      () => false,
+    )
+  )
+    throw new Error(`port ${port} is taken; set BENCH_PORT`);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'garbovista-lighthouse-'));
   const child = spawn('npm', ['start'], {
     cwd: root,
@@ -44,7 +53,6 @@ async function startServer() {
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 600; i++) {
     try {
       if ((await fetch(`${url}/api/health`)).ok) return { url, stop };
