@@ -58,3 +58,29 @@ test('a failed chunk load shows the dialog, and "Try again" recovers', async ({ 
   await expect(page.getByTestId('placeholder')).toHaveText('base.ranking');
   await expect(dialog).toHaveCount(0);
 });
+
+test('once signed in, the dashboard and Discover areas are fetched ahead while the client is idle', async ({
+  page,
+  request,
+}) => {
+  const seen = scripts(page);
+  await signIn(page, request);
+  await expect.poll(() => seen.filter((s) => /\/assets\/(create|styles)-/.test(s)).length).toBe(2);
+  expect(seen.filter((s) => /\/assets\/(user|settings|preview)-/.test(s))).toEqual([]);
+});
+
+test('an area that takes long to arrive shows the busy indicator meanwhile', async ({ page, request }) => {
+  let release: () => void = () => undefined;
+  const arrived = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/settings-[\w-]+\.js$/, async (route) => {
+    await arrived;
+    await route.continue();
+  });
+  await signIn(page, request);
+  const going = go(page, 'base.settings');
+  await expect(page.getByTestId('loading')).toBeVisible();
+  release();
+  expect(await going).toBe(true);
+  await expect(page.getByTestId('placeholder')).toHaveText('base.settings');
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+});
