@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useId, useRef, type ComponentType } from 'react';
 import { dict } from '../dicts';
@@ -88,7 +87,7 @@ const Loading = observer(function Loading() {
           <Markup value={loading.template} />
         ) : (
           <>
-            <IonSpinner name="crescent" />
+            <span className="gv-spinner" aria-hidden="true" />
             <div className="gv-loading-text">{dict.pleaseWait}</div>
           </>
         )}
