@@ -2,17 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findState, chainOf, type StateName } from '../routes/states';
 import { AreaLoader, type LazyArea } from './areaLoader';
 
-function setup(opts: { failFirst?: LazyArea[]; slowMs?: number } = {}) {
+function setup(opts: { failFirst?: LazyArea[]; failAlways?: LazyArea[]; slowMs?: number } = {}) {
   vi.useFakeTimers();
   const imported: LazyArea[] = [];
   const failing = new Set(opts.failFirst ?? []);
   const busy = { shown: 0, hidden: 0 };
+  const attempts: number[] = [];
   let retry: (() => void) | undefined;
   const importer = (area: LazyArea) => () => {
     imported.push(area);
     return new Promise<void>((resolve, reject) =>
       setTimeout(() => {
-        if (failing.delete(area)) reject(new Error(`chunk of ${area} failed`));
+        if (failing.delete(area) || opts.failAlways?.includes(area))
+          reject(new Error(`chunk of ${area} failed`));
         else resolve();
       }, opts.slowMs ?? 10),
     );
@@ -26,13 +28,13 @@ function setup(opts: { failFirst?: LazyArea[]; slowMs?: number } = {}) {
       preview: importer('preview'),
     },
     showBusy: () => (busy.shown++, { hide: () => busy.hidden++ }),
-    askRetry: () => new Promise<void>((r) => (retry = r)),
+    askRetry: (attempt) => (attempts.push(attempt), new Promise<void>((r) => (retry = r))),
     debug: () => undefined,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
   });
   const chain = (name: StateName) => chainOf(findState(name)!);
-  return { loader, imported, busy, chain, tapRetry: () => retry?.(), hasDialog: () => !!retry };
+  return { loader, imported, busy, chain, attempts, tapRetry: () => retry?.(), hasDialog: () => !!retry };
 }
 
 describe('AreaLoader', () => {
@@ -73,7 +75,18 @@ describe('AreaLoader', () => {
     await vi.advanceTimersByTimeAsync(10);
     await entering;
     expect(t.imported).toEqual(['styles', 'styles']);
+    expect(t.attempts).toEqual([1]);
     expect(t.loader.isLoaded('styles')).toBe(true);
+  });
+
+  it('counts the failures of one entry, so that the dialog can tell a lasting one', async () => {
+    const t = setup({ failAlways: ['user'] });
+    void t.loader.ensure(t.chain('base.ranking'));
+    await vi.advanceTimersByTimeAsync(10);
+    t.tapRetry();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.attempts).toEqual([1, 2]);
+    expect(t.loader.isLoaded('user')).toBe(false);
   });
 
   it('fetches ahead without a dialog, and a failure there is retried on entry', async () => {

@@ -8,8 +8,11 @@ export interface AreaLoaderDeps {
   importers: Record<LazyArea, () => Promise<unknown>>;
   /** Shows the busy indicator; the handle hides it. */
   showBusy(): { hide(): void } | Promise<{ hide(): void }>;
-  /** Shows the dialog of a failed load; completes when the user asks to try again. */
-  askRetry(): Promise<void>;
+  /**
+   * Shows the dialog of a failed load; completes when the user asks to try again. `attempt` counts
+   * the failures of this entry (1 for the first).
+   */
+  askRetry(attempt: number): Promise<void>;
   /** Reports a failure that no dialog shows (a fetch ahead of need). */
   debug(message: string, detail?: unknown): void;
   setTimeout(fn: () => void, ms: number): unknown;
@@ -48,13 +51,13 @@ export class AreaLoader {
 
   /** Loads every area that `chain` needs, with the busy indicator and the retry dialog. */
   async ensure(chain: readonly StateDef[]): Promise<void> {
-    for (;;) {
+    for (let attempt = 1; ; attempt++) {
       const areas = this.missing(chain);
       if (areas.length === 0) return;
       const failure = await this.withBusy(Promise.all(areas.map((a) => this.load(a))));
       if (failure === undefined) return;
       this.deps.debug('loading a screen area failed', failure);
-      await this.deps.askRetry();
+      await this.deps.askRetry(attempt);
     }
   }
 

@@ -4,7 +4,8 @@
  */
 import { dict } from '../dicts';
 import { LoadingFactory, PopupFactory } from '../overlays';
-import { isUnder, onStateChangeSuccess, router } from '../routes';
+import { browseService, isUnder, onStateChangeSuccess, router } from '../routes';
+import { appState } from '../shell/appState';
 import { whenIdle } from '../platform/idle';
 import { AreaLoader, type LazyArea } from './areaLoader';
 
@@ -20,13 +21,22 @@ export const areaLoader = new AreaLoader({
     preview: () => import('./preview'),
   },
   showBusy: () => LoadingFactory(),
-  askRetry: () =>
+  askRetry: (attempt) =>
     new Promise<void>((retry) => {
       const texts = dict.errors.screenLoadError;
+      // A chunk that fails again while the connection is up is most likely gone with a new version
+      // of the client: then the tap restarts the client, which brings the new version.
+      const restart = attempt > 1 && appState.online;
       void PopupFactory({
         title: [{ bold: texts.title }],
         template: texts.message,
-        buttons: [{ text: texts.label, type: 'button-positive', onTap: () => retry() }],
+        buttons: [
+          {
+            text: texts.label,
+            type: 'button-positive',
+            onTap: () => (restart ? void browseService.reload(true) : retry()),
+          },
+        ],
       });
     }),
   debug: (message, detail) => console.debug(message, detail),
