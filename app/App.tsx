@@ -3,6 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { OverlayHost } from './overlays/OverlayHost';
 import { RouterView } from './routes/RouterView';
 import { AppShell } from './shell/AppShell';
+import { UpdatePrompt } from './shell/UpdatePrompt';
 import './screens';
 
 import '@ionic/react/css/core.css';
@@ -35,6 +36,7 @@ export function App({ shell: Shell = AppShell }: { shell?: ComponentType<{ child
         <RouterView />
       </Shell>
       <OverlayHost />
+      <UpdatePrompt />
     </IonApp>
   );
 }

@@ -4,6 +4,7 @@ import type { Platform } from './platform/types';
 import type { PopupHandle, PopupOptions, SimpleMarkup } from './overlays/types';
 import { computeLayout } from './shell/layout';
 import type { AppState } from './shell/appState';
+import type { StateName } from './routes/states';
 
 /** Precedence of the shell's back-button handler while offline: above action sheets and sheets. */
 export const OFFLINE_BACK_PRECEDENCE = 400;
@@ -25,7 +26,7 @@ export interface AppCtrlTexts {
 export interface AppRouter {
   current(): { name: string } | undefined;
   location(): string;
-  go(state: string, params?: Record<string, unknown>): Promise<unknown>;
+  go(state: StateName, params?: Record<string, unknown>): Promise<unknown>;
   back(): void;
   reload(forceFullReload?: boolean): unknown;
   /** Notice after every successful state change; returns a function that stops listening. */

@@ -1,7 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { reaction } from 'mobx';
 import type { ComponentType } from 'react';
-import { platform } from './platform';
+import { platform, startWebApp } from './platform';
+import { offerUpdate } from './shell/webApp';
 import { settings } from './settings';
 import { events } from './events';
 import { dict, dictLanguage, setStartupDict } from './dicts';
@@ -51,3 +52,5 @@ void startApp({
     root.render(Dev ? <Dev /> : <App />);
   },
 }).catch((e: unknown) => console.error('start-up failed', e));
+
+startWebApp({ onUpdateReady: offerUpdate });

@@ -148,7 +148,7 @@ test('the busy indicator blocks taps, survives a state change and goes with one 
   });
   const busy = page.getByTestId('loading');
   await expect(busy).toContainText('Please wait');
-  await expect(busy.locator('ion-spinner')).toBeVisible();
+  await expect(busy.locator('.gv-spinner')).toBeVisible();
   await expectAccessible(page);
   // Whatever lies under it cannot be tapped.
   expect(

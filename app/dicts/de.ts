@@ -227,6 +227,11 @@ export const de: Dictionary = freezeTree<Dictionary>({
   language: 'Sprache',
   shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
+  webApp: {
+    newVersion: 'Neue Version verfügbar',
+    reload: 'Neu laden',
+  },
+
   errors: {
     errorTitle: 'Ein Fehler ist aufgetreten',
     defaultMessage: 'Ein Problem ist aufgetreten. Bitte probier es nochmal.',
@@ -235,6 +240,11 @@ export const de: Dictionary = freezeTree<Dictionary>({
     connectError: {
       title: 'Verbindungsfehler',
       message: 'Keine Internetverbindung verfügbar.',
+      label: 'Erneut versuchen',
+    },
+    screenLoadError: {
+      title: 'Fehler',
+      message: 'Diese Seite konnte nicht geladen werden. Bitte prüfe deine Verbindung.',
       label: 'Erneut versuchen',
     },
     invalid_structure: {

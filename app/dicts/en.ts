@@ -226,6 +226,11 @@ export const en = freezeTree({
   language: 'Language',
   shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
+  webApp: {
+    newVersion: 'New version available',
+    reload: 'Reload',
+  },
+
   errors: {
     errorTitle: 'An error occurred',
     defaultMessage: 'An error occurred. Please try it again.',
@@ -234,6 +239,11 @@ export const en = freezeTree({
     connectError: {
       title: 'Error',
       message: 'No Internet Connection',
+      label: 'Try again',
+    },
+    screenLoadError: {
+      title: 'Error',
+      message: 'This screen could not be loaded. Please check your connection.',
       label: 'Try again',
     },
     invalid_structure: {

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Gender, Style, Tag } from '../services/records';
 import type { Point } from './rateStyle';
+import type { StateName } from '../routes/states';
 
 /** A marker is a square of this many pixels. */
 export const MARKER_SIZE = 24;
@@ -64,7 +65,7 @@ export function placeTap(
 
 /** The navigation the element uses to open the tag overview. */
 export interface TagNavigation {
-  go(state: string): Promise<unknown>;
+  go(state: StateName): Promise<unknown>;
 }
 
 export interface AddTagTimers {

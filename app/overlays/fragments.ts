@@ -3,19 +3,19 @@
  * component; it receives the opening screen's data as `scope` and the overlay's handle.
  */
 import type { ComponentType } from 'react';
-import type { FragmentProps } from './types';
+import type { FragmentName, FragmentProps } from './types';
 
-const fragments = new Map<string, unknown>();
+const fragments = new Map<FragmentName, unknown>();
 
 /** Registers (or replaces) a fragment under `name`. */
-export function registerFragment(name: string, Component: ComponentType<FragmentProps>): void {
+export function registerFragment(name: FragmentName, Component: ComponentType<FragmentProps>): void {
   fragments.set(name, Component);
 }
 
-export function fragment(name: string): unknown {
+export function fragment(name: FragmentName): unknown {
   return fragments.get(name);
 }
 
-export function hasFragment(name: string): boolean {
+export function hasFragment(name: FragmentName): boolean {
   return fragments.has(name);
 }

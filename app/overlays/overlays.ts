@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { BackButton } from '../platform/types';
 import { fragment } from './fragments';
 import type {
+  FragmentName,
   ActionSheetHandle,
   ActionSheetOptions,
   FragmentProps,
@@ -226,7 +227,7 @@ export function createOverlays(deps: OverlayDeps) {
   }
 
   /** A registered fragment's name, or the component itself. */
-  type Template = string | ComponentType<FragmentProps> | ComponentType<never>;
+  type Template = FragmentName | ComponentType<FragmentProps> | ComponentType<never>;
 
   function resolveComponent(template: Template, what: string): unknown {
     const component = typeof template === 'string' ? fragment(template) : template;

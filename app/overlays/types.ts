@@ -2,6 +2,7 @@
  * Dialog, sheet and busy-indicator options as screens pass them. Plain types, no React, so that
  * services can open overlays without knowing how they are drawn.
  */
+import type { Area } from '../routes/states';
 
 /**
  * Simple markup for dialog titles and messages. Strings are always shown as text — never parsed as
@@ -17,13 +18,16 @@ export interface PopupButton {
   onTap?: (e: { preventDefault(): void }) => unknown;
 }
 
+/** A fragment's name: the area that registers it and its own name, joined by "/". */
+export type FragmentName = `${Area}/${string}` | `test/${string}`;
+
 export interface PopupOptions {
   title?: SimpleMarkup;
   subTitle?: SimpleMarkup;
   /** The message. */
   template?: SimpleMarkup;
   /** Instead of `template`: a fragment registered with `registerFragment`. */
-  templateUrl?: string;
+  templateUrl?: FragmentName;
   /** The opening screen's data, handed to a `templateUrl` fragment. */
   scope?: unknown;
   buttons?: PopupButton[];

@@ -1,5 +1,6 @@
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
+import type { WebAppHooks } from './web/serviceWorker';
 
 export type * from './types';
 
@@ -24,3 +25,19 @@ function isNativeShell(): boolean {
 
 /** The device facilities of this run, chosen once at start-up. */
 export const platform: Platform = await choosePlatform();
+
+/**
+ * Starts the installable web app's service worker once the page has loaded; not inside the phone
+ * shells, whose files are on the device. The browser-test build starts it only where a test asks
+ * for it (local-store key `garbovista.serviceWorker` "on"), so that other tests see the network.
+ */
+export function startWebApp(hooks: WebAppHooks): void {
+  if (isNativeShell() || typeof window === 'undefined') return;
+  if (__TEST_DEVICE__ && window.localStorage.getItem('garbovista.serviceWorker') !== 'on') return;
+  const start = () =>
+    void import('./web/serviceWorker')
+      .then((m) => m.registerServiceWorker(hooks))
+      .catch((e: unknown) => console.error('the service worker did not load', e));
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}

@@ -95,6 +95,7 @@ export function installPushEntryPoints(deps: RegisterDeps): () => void {
   deps.push.init({
     onRegistration(token) {
       if (deps.platform() === 'ios') state.onIosToken?.(token);
+      else if (state.onWebToken) state.onWebToken(token);
       else onNotification(deps, { event: 'registered', regid: token });
     },
     onNotification(data, foreground) {

@@ -9,13 +9,13 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(
   platform: PlatformName = 'android',
-  opts: { project?: string | number; uuid?: string | null } = {},
+  opts: { project?: string | number; uuid?: string | null; webKey?: string } = {},
 ) {
   const events = new EventBus<AppEvents>();
   const state = createPushState();
   let handlers!: PushHandlers;
   const push = {
-    supported: platform !== 'none',
+    supported: platform !== 'none' || opts.webKey !== undefined,
     init: (h: PushHandlers) => void (handlers = h),
     register: vi.fn(async (_sender: string) => undefined),
     unregister: vi.fn(async () => {
@@ -31,7 +31,12 @@ function setup(
     push,
     deviceId: { getId: async () => (opts.uuid === undefined ? 'device-1' : opts.uuid) },
     events,
-    config: () => ({ pushNotification: { gcm: { project: opts.project ?? 123456 } } }),
+    config: () => ({
+      pushNotification: {
+        gcm: { project: opts.project ?? 123456 },
+        web: opts.webKey === undefined ? undefined : { publicKey: opts.webKey },
+      },
+    }),
     sendToken: async (p) => void tokens.push(p),
     alertUnknownError: () => void alerts.push('unknown'),
     state,
@@ -94,6 +99,30 @@ describe('push registration', () => {
   });
 
   it('does nothing where push is not supported', async () => {
+    const t = setup('none');
+    t.buildShell();
+    await flush();
+    expect(t.push.register).not.toHaveBeenCalled();
+    expect(t.alerts).toEqual([]);
+  });
+
+  it('on the web subscribes with the server key and reports the subscription as a web token', async () => {
+    const t = setup('none', { webKey: 'BKey', uuid: null });
+    t.buildShell();
+    await flush();
+    expect(t.push.register).toHaveBeenCalledWith('BKey');
+    expect(t.push.unregister).not.toHaveBeenCalled();
+    t.handlers().onRegistration('{"endpoint":"https://fcm.googleapis.com/fcm/send/x"}');
+    await flush();
+    expect(t.tokens).toEqual([
+      { token: '{"endpoint":"https://fcm.googleapis.com/fcm/send/x"}', platform: 'web' },
+    ]);
+    expect(t.state.tokenPlatform).toBe('web');
+    t.handlers().onNotification({ messageInstance: 'w1' }, false);
+    expect(t.shell).toMatchObject({ resets: 1, moves: 1 });
+  });
+
+  it('on the web without a server key there is no push and no alert', async () => {
     const t = setup('none');
     t.buildShell();
     await flush();

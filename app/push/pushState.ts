@@ -7,7 +7,7 @@ export interface PendingNotification {
   badge?: number;
 }
 
-export type PushPlatform = 'android' | 'ios';
+export type PushPlatform = 'android' | 'ios' | 'web';
 
 /**
  * What the push entry points keep for the whole run, independently of sign-in.
@@ -23,6 +23,8 @@ export interface PushState {
   pending: PendingNotification | undefined;
   /** Set while an iOS registration waits for its device token. */
   onIosToken: ((token: string) => void) | undefined;
+  /** Set while a web registration waits for its subscription. */
+  onWebToken?: ((token: string) => void) | undefined;
 }
 
 export function createPushState(): PushState {

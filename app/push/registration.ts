@@ -4,7 +4,11 @@ import type { NotificationReceived } from './entryPoints';
 import { pushState as defaultState, type PushPlatform, type PushState } from './pushState';
 
 export interface PushServerConfig {
-  pushNotification?: { gcm?: { project?: string | number | null } | null } | null;
+  pushNotification?: {
+    gcm?: { project?: string | number | null } | null;
+    /** Web Push: the server's VAPID public key. */
+    web?: { publicKey?: string } | null;
+  } | null;
 }
 
 export interface PushRegistrationDeps {
@@ -15,7 +19,7 @@ export interface PushRegistrationDeps {
   /** The server configuration, loaded before the signed-in shell is built. */
   config(): PushServerConfig | undefined;
   /** `userService.token`: reports the push token to the server; its outcome is not looked at. */
-  sendToken(params: { token: string; platform: PushPlatform; uuid: string }): Promise<unknown>;
+  sendToken(params: { token: string; platform: PushPlatform; uuid?: string }): Promise<unknown>;
   /** The "An unknown error occurred." alert. */
   alertUnknownError(): void;
   state?: PushState;
@@ -103,6 +107,28 @@ export function startPush(deps: PushRegistrationDeps): () => void {
         // a failed registration ends the step without a message
         state.onIosToken = undefined;
       });
+    return () => undefined;
+  }
+
+  if (deps.platform === 'none') {
+    // The web: subscribe through the browser with the server's key. Without a key, or where the
+    // user declines notifications, there is simply no push.
+    const key = deps.config()?.pushNotification?.web?.publicKey;
+    if (!key) return () => undefined;
+    state.onWebToken = (token) => {
+      state.onWebToken = undefined;
+      state.token = token;
+      state.tokenPlatform = 'web';
+      void deps.deviceId
+        .getId()
+        .catch(() => null)
+        .then((uuid) => deps.sendToken({ token, platform: 'web', ...(uuid ? { uuid } : {}) }))
+        .catch(() => undefined);
+    };
+    void deps.push.register(key).catch((e: unknown) => {
+      state.onWebToken = undefined;
+      console.debug('web push not registered', e);
+    });
     return () => undefined;
   }
 

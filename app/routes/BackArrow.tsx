@@ -1,7 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { dict } from '../dicts';
+import { Icon } from '../shell/Icon';
 import { browseService, router } from './index';
 
 /**
@@ -11,13 +11,13 @@ import { browseService, router } from './index';
 export const BackArrow = observer(function BackArrow() {
   if (!router.canGoBack) return null;
   return (
-    <IonButton
+    <button
+      type="button"
       className="gv-back-arrow"
-      fill="clear"
       aria-label={dict.back}
       onClick={() => void browseService.back().catch(() => undefined)}
     >
-      <IonIcon slot="icon-only" ios={chevronBack} md={arrowBackSharp} aria-hidden="true" />
-    </IonButton>
+      <Icon icon={document.documentElement.getAttribute('mode') === 'ios' ? chevronBack : arrowBackSharp} />
+    </button>
   );
 });

@@ -6,10 +6,11 @@ import { events } from '../events';
 import { browserAddressBar, MemoryAddressBar } from './addressBar';
 import { guardChange, type CachedUser } from './guard';
 import { Router, type AfterChange, type BeforeChange, type GoOptions } from './router';
-import type { StateDef, Params } from './states';
+import type { StateDef, StateName, Params } from './states';
 
 export { states, findState, matchAddress, buildAddress, fullPattern, DEFAULT_ADDRESS } from './states';
-export type { StateDef, Params } from './states';
+export type { StateDef, State, StateName, BaseChildName, CtrlName, Area, ScreenId, Params } from './states';
+export { AREAS, areaOf, isUnder } from './states';
 export { Router, StateChangeError } from './router';
 export type {
   StateChange,
@@ -31,7 +32,7 @@ export const router = new Router({
   bar: typeof window !== 'undefined' && window.history ? browserAddressBar(window) : new MemoryAddressBar(),
 });
 
-const NO_STATE: StateDef = { name: '', url: '', screen: '', ctrl: null };
+const NO_STATE: StateDef = { name: '', url: '', screen: 'base', ctrl: null };
 
 /** Navigation for every screen. */
 export const browseService = {
@@ -40,7 +41,7 @@ export const browseService = {
    * the current history entry; `notify: false` raises no state-change notices. Completes once the
    * new screen is in place; fails when the change is refused or cannot complete.
    */
-  go(state: string, params?: Record<string, unknown>, options?: GoOptions | boolean, notify?: boolean) {
+  go(state: StateName, params?: Record<string, unknown>, options?: GoOptions | boolean, notify?: boolean) {
     const opts: GoOptions =
       typeof options === 'boolean' || options === undefined
         ? { notInHistory: !!options, notify: notify ?? true }

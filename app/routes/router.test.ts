@@ -3,6 +3,7 @@ import { MemoryAddressBar } from './addressBar';
 import { guardChange, type CachedUser } from './guard';
 import { Router, StateChangeError } from './router';
 import { buildAddress, findState, matchAddress, states } from './states';
+import type { StateName } from './states';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -14,7 +15,7 @@ function setup(initial = '/', opts: { resolver?: () => Promise<unknown> } = {}) 
   return { bar, router, resolver };
 }
 
-async function signedIn(at = 'base.dashboard') {
+async function signedIn(at: StateName = 'base.dashboard') {
   const s = setup();
   await s.router.start();
   await s.router.go(at);
@@ -116,7 +117,7 @@ describe('go', () => {
 
   it.each(['base', 'unauthorized', 'base.nothing'])('refuses to go to %s', async (name) => {
     const { router } = await signedIn();
-    await expect(router.go(name)).rejects.toMatchObject({ reason: 'unknown' });
+    await expect(router.go(name as StateName)).rejects.toMatchObject({ reason: 'unknown' });
     expect(router.current?.state.name).toBe('base.dashboard');
   });
 
@@ -141,6 +142,33 @@ describe('go', () => {
     await router.start();
     const error = await router.go('base.messages').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StateChangeError);
+    expect((error as StateChangeError).reason).toBe('loading');
+    expect(router.current?.state.name).toBe('unauthorized.overview');
+  });
+
+  it('enters a state only once the screens of its chain have loaded', async () => {
+    const { router } = setup('/');
+    await router.start();
+    let release: () => void = () => undefined;
+    const asked: string[][] = [];
+    router.setScreenLoader((chain) => {
+      asked.push(chain.map((s) => s.name));
+      return new Promise<void>((r) => (release = r));
+    });
+    const going = router.go('base.profile.overview', { userId: 'u1' });
+    await tick();
+    expect(asked).toEqual([['base', 'base.profile', 'base.profile.overview']]);
+    expect(router.current?.state.name).toBe('unauthorized.overview');
+    release();
+    await going;
+    expect(router.current?.state.name).toBe('base.profile.overview');
+  });
+
+  it('fails and keeps the screen in place when the screens do not load', async () => {
+    const { router } = setup('/');
+    await router.start();
+    router.setScreenLoader(() => Promise.reject(new Error('chunk failed')));
+    const error = await router.go('base.messages').catch((e: unknown) => e);
     expect((error as StateChangeError).reason).toBe('loading');
     expect(router.current?.state.name).toBe('unauthorized.overview');
   });

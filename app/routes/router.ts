@@ -10,12 +10,13 @@ import {
   isUnder,
   matchAddress,
   type Params,
-  type StateDef,
+  type State,
+  type StateName,
 } from './states';
 
 /** One screen of the back history. */
 export interface HistoryEntry {
-  state: StateDef;
+  state: State;
   params: Params;
   address: string;
   /** The session-history position of its address entry. */
@@ -23,9 +24,9 @@ export interface HistoryEntry {
 }
 
 export interface StateChange {
-  to: StateDef;
+  to: State;
   toParams: Params;
-  from: StateDef | null;
+  from: State | null;
   fromParams: Params;
   /** True for `reload`. */
   reload: boolean;
@@ -90,6 +91,7 @@ export class Router {
   private readonly maxCached: number;
   settle: (direction: Direction) => Promise<void>;
   private resolver: (() => Promise<unknown>) | null = null;
+  private screenLoader: ((chain: readonly State[]) => Promise<void>) | null = null;
   private readonly before = new Set<BeforeChange>();
   private readonly after = new Set<AfterChange>();
   private readonly cache = new Map<string, ScreenInstance>();
@@ -118,6 +120,14 @@ export class Router {
   /** The value to load before `base` is entered; a failure refuses the change. */
   setBaseResolver(resolver: (() => Promise<unknown>) | null): void {
     this.resolver = resolver;
+  }
+
+  /**
+   * Loads the screens of a state's chain (their areas' chunks) before the state is entered; the
+   * change waits for it, beside the loading of the user.
+   */
+  setScreenLoader(loader: ((chain: readonly State[]) => Promise<void>) | null): void {
+    this.screenLoader = loader;
   }
 
   /** The value last loaded before `base` was entered. */
@@ -160,7 +170,7 @@ export class Router {
     return this.change(target.state, target.params, { kind: 'go', replace: true }, true);
   }
 
-  go(name: string, params: Record<string, unknown> = {}, options: GoOptions = {}): Promise<void> {
+  go(name: StateName, params: Record<string, unknown> = {}, options: GoOptions = {}): Promise<void> {
     const state = findState(name);
     if (!state || state.frame)
       return Promise.reject(new StateChangeError('unknown', `no state "${name}" to go to`));
@@ -226,7 +236,7 @@ export class Router {
   // -- internals --
 
   /** Parameters of the ancestors that the target shares with the current state. */
-  private inherited(target: StateDef): Params {
+  private inherited(target: State): Params {
     if (!this.current) return {};
     const shared = chainOf(target).filter((s) => s !== target && isUnder(this.current!.state, s.name));
     const deepest = shared[shared.length - 1];
@@ -279,7 +289,7 @@ export class Router {
     this.index = index;
   }
 
-  private async change(state: StateDef, params: Params, move: Move, notify: boolean): Promise<void> {
+  private async change(state: State, params: Params, move: Move, notify: boolean): Promise<void> {
     const serial = ++this.serial;
     const from = this.current;
     const change: StateChange = {
@@ -303,6 +313,11 @@ export class Router {
 
     const loadsUser = move.kind === 'reload' || !from || !isUnder(from.state, 'base');
     const needsUser = isUnder(state, 'base') && loadsUser;
+    // The screens load while the user does; a failure of theirs counts like one of the user's.
+    const screens = this.screenLoader?.(chainOf(state)).then(
+      () => undefined,
+      (e: unknown) => ({ failure: e }),
+    );
     let resolved: unknown = undefined;
     if (needsUser && this.resolver) {
       try {
@@ -311,6 +326,11 @@ export class Router {
         fail(new StateChangeError('loading', `loading before "${state.name}" failed`, e));
       }
     }
+    const screensFailed = await screens;
+    if (screensFailed)
+      fail(
+        new StateChangeError('loading', `the screens of "${state.name}" did not load`, screensFailed.failure),
+      );
     if (serial !== this.serial)
       fail(new StateChangeError('superseded', `the change to "${state.name}" was superseded`));
 
@@ -429,7 +449,7 @@ export class Router {
     }
   }
 
-  private buildChain(state: StateDef, params: Params, rebuildAll: boolean, rebuildUserFrame: boolean) {
+  private buildChain(state: State, params: Params, rebuildAll: boolean, rebuildUserFrame: boolean) {
     let rebuild = rebuildAll;
     return chainOf(state).map((s) => {
       const levelParams = fullParams(s, params);

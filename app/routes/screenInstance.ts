@@ -1,4 +1,4 @@
-import type { Params, StateDef } from './states';
+import type { CtrlName, Params, State } from './states';
 
 export type Direction = 'forward' | 'back' | 'none';
 export type ScreenEvent = 'beforeEnter' | 'afterEnter' | 'beforeLeave' | 'afterLeave';
@@ -20,10 +20,10 @@ export class ScreenInstance {
   /** The value loaded before the state was entered (the signed-in user, for `base`). */
   resolved: unknown = undefined;
   private listeners = new Map<ScreenEvent, Set<() => void>>();
-  private kept = new Map<unknown, unknown>();
+  private kept = new Map<CtrlName, unknown>();
 
   constructor(
-    readonly state: StateDef,
+    readonly state: State,
     /** The parameters of this state's address (its own and its parents'). */
     readonly params: Params,
     readonly cacheKey: string,
@@ -37,8 +37,8 @@ export class ScreenInstance {
     return () => set.delete(listener);
   }
 
-  /** Keeps a value (a screen's logic, say) for as long as this screen is kept. */
-  keep<T>(key: unknown, make: () => T): T {
+  /** Keeps a screen's logic, under its name in the state table, for as long as this screen is kept. */
+  keep<T>(key: CtrlName, make: () => T): T {
     if (!this.kept.has(key)) this.kept.set(key, make());
     return this.kept.get(key) as T;
   }

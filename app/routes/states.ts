@@ -3,27 +3,40 @@
  * before the last dot names its parent. Its `url` is relative to the parent's; `{name}` stands for a
  * parameter, empty when not given.
  */
+
+/**
+ * The screen areas: each one a folder under app/screens/ whose entry module registers its screens.
+ * `unauthorized` and the shell's own `base` are part of the first load; every other area is loaded
+ * when one of its states is first entered.
+ */
+export const AREAS = ['unauthorized', 'styles', 'create', 'user', 'settings', 'preview'] as const;
+export type Area = (typeof AREAS)[number];
+
+/** Screen id: the area and the view's name, joined by "/"; `base` is the signed-in shell itself. */
+export type ScreenId = 'base' | `${Area}/${string}`;
+
 export interface StateDef {
-  name: string;
+  readonly name: string;
   /** Address pattern relative to the parent's. */
-  url: string;
-  /** Screen id: area and view name, joined by "/". */
-  screen: string;
-  /** Screen logic; null when the state runs in its nearest parent's logic (or has none). */
-  ctrl: string | null;
+  readonly url: string;
+  /** Screen id; its area is the chunk that holds the screen. */
+  readonly screen: ScreenId;
+  /** Screen logic, the key under which its view keeps it; null when the state runs in its nearest
+   * parent's logic (or has none). */
+  readonly ctrl: string | null;
   /** Only frames its children; nothing navigates to it directly. */
-  frame?: boolean;
+  readonly frame?: boolean;
   /** Open to signed-out users, closed to signed-in ones. */
-  noAuth?: boolean;
+  readonly noAuth?: boolean;
   /** First screen of its history; never shows a back arrow. */
-  root?: boolean;
+  readonly root?: boolean;
   /** Rebuilt on every entry; never kept for reuse. */
-  rebuilt?: boolean;
+  readonly rebuilt?: boolean;
   /** The signed-in user is loaded before the state is entered. */
-  loadsUser?: boolean;
+  readonly loadsUser?: boolean;
 }
 
-export const states: readonly StateDef[] = [
+const table = [
   {
     name: 'unauthorized',
     url: '/unauthorized',
@@ -56,12 +69,12 @@ export const states: readonly StateDef[] = [
   {
     name: 'unauthorized.preview',
     url: '/preview',
-    screen: 'styles/preview',
+    screen: 'preview/preview',
     ctrl: 'PreviewCtrl',
     noAuth: true,
   },
   { name: 'base', url: '/', screen: 'base', ctrl: 'BaseCtrl', frame: true, loadsUser: true },
-  { name: 'base.dashboard', url: 'dashboard', screen: 'dashboard/view', ctrl: 'DashboardCtrl', root: true },
+  { name: 'base.dashboard', url: 'dashboard', screen: 'create/dashboard', ctrl: 'DashboardCtrl', root: true },
   { name: 'base.profile', url: 'profile', screen: 'user/baseProfile', ctrl: 'ProfileCtrl', frame: true },
   { name: 'base.profile.overview', url: '/{userId}', screen: 'user/profile', ctrl: 'ProfileDetailsCtrl' },
   { name: 'base.profile.styleDetail', url: '/styleDetail/{id}', screen: 'styles/detail', ctrl: 'DetailCtrl' },
@@ -83,7 +96,7 @@ export const states: readonly StateDef[] = [
   {
     name: 'base.createStyle',
     url: 'create',
-    screen: 'styles/create/base',
+    screen: 'create/base',
     ctrl: 'CreateStyleCtrl',
     frame: true,
     rebuilt: true,
@@ -91,39 +104,39 @@ export const states: readonly StateDef[] = [
   {
     name: 'base.createStyle.chooseCategory',
     url: '/chooseCategory',
-    screen: 'styles/create/chooseCategory',
+    screen: 'create/chooseCategory',
     ctrl: 'ChooseCategoryCtrl',
   },
   {
     name: 'base.createStyle.tags',
     url: '/tags',
-    screen: 'styles/create/baseTags',
+    screen: 'create/baseTags',
     ctrl: 'TagsCtrl',
     frame: true,
   },
-  { name: 'base.createStyle.tags.addTags', url: '/addTags', screen: 'styles/create/addTags', ctrl: null },
+  { name: 'base.createStyle.tags.addTags', url: '/addTags', screen: 'create/addTags', ctrl: null },
   {
     name: 'base.createStyle.tags.tagOverview',
     url: '/tagOverview',
-    screen: 'styles/create/tagOverview',
+    screen: 'create/tagOverview',
     ctrl: null,
   },
   {
     name: 'base.createStyle.tags.chooseClothes',
     url: '/chooseClothes',
-    screen: 'styles/create/chooseClothes',
+    screen: 'create/chooseClothes',
     ctrl: null,
   },
   {
     name: 'base.createStyle.tags.chooseColor',
     url: '/chooseColor',
-    screen: 'styles/create/chooseColor',
+    screen: 'create/chooseColor',
     ctrl: null,
   },
   {
     name: 'base.editStyle',
     url: 'edit/{styleId}',
-    screen: 'styles/create/base',
+    screen: 'create/base',
     ctrl: null,
     frame: true,
     rebuilt: true,
@@ -131,27 +144,27 @@ export const states: readonly StateDef[] = [
   {
     name: 'base.editStyle.tags',
     url: '/tags',
-    screen: 'styles/create/baseTags',
+    screen: 'create/baseTags',
     ctrl: 'TagsCtrl',
     frame: true,
   },
-  { name: 'base.editStyle.tags.addTags', url: '/addTags', screen: 'styles/create/addTags', ctrl: null },
+  { name: 'base.editStyle.tags.addTags', url: '/addTags', screen: 'create/addTags', ctrl: null },
   {
     name: 'base.editStyle.tags.tagOverview',
     url: '/tagOverview',
-    screen: 'styles/create/tagOverview',
+    screen: 'create/tagOverview',
     ctrl: null,
   },
   {
     name: 'base.editStyle.tags.chooseClothes',
     url: '/chooseClothes',
-    screen: 'styles/create/chooseClothes',
+    screen: 'create/chooseClothes',
     ctrl: null,
   },
   {
     name: 'base.editStyle.tags.chooseColor',
     url: '/chooseColor',
-    screen: 'styles/create/chooseColor',
+    screen: 'create/chooseColor',
     ctrl: null,
   },
   { name: 'base.styleDetail', url: 'styles/detail/{id}', screen: 'styles/detail', ctrl: 'DetailCtrl' },
@@ -187,35 +200,55 @@ export const states: readonly StateDef[] = [
   },
   { name: 'base.wishList.overview', url: '/', screen: 'styles/wishList', ctrl: 'WishListCtrl', root: true },
   { name: 'base.wishList.detail', url: '/{id}', screen: 'styles/detail', ctrl: 'DetailCtrl' },
-  { name: 'base.messages', url: 'messages', screen: 'message/view', ctrl: 'MessageCtrl' },
+  { name: 'base.messages', url: 'messages', screen: 'settings/messages', ctrl: 'MessageCtrl' },
   { name: 'base.ranking', url: 'ranking', screen: 'user/ranking', ctrl: 'RankingCtrl' },
   { name: 'base.search', url: 'search', screen: 'user/search', ctrl: 'SearchCtrl', root: true },
   { name: 'base.settings', url: 'settings', screen: 'settings/view', ctrl: 'SettingsCtrl', root: true },
   {
     name: 'base.accountSettings',
     url: 'accountSettings',
-    screen: 'user/accountSettings',
+    screen: 'settings/accountSettings',
     ctrl: 'AccountSettingsCtrl',
   },
   {
     name: 'base.filterSettings',
     url: 'filterSettings/{first}',
-    screen: 'user/filterSettings',
+    screen: 'settings/filterSettings',
     ctrl: 'FilterSettingsCtrl',
   },
-  { name: 'base.brands', url: 'brands', screen: 'user/brands', ctrl: 'BrandsCtrl' },
-  { name: 'base.brandsFirst', url: 'brands/{first}', screen: 'user/brands', ctrl: 'BrandsCtrl' },
-  { name: 'base.page', url: 'page/{type}/{id}', screen: 'page/view', ctrl: 'PageCtrl' },
-];
+  { name: 'base.brands', url: 'brands', screen: 'settings/brands', ctrl: 'BrandsCtrl' },
+  { name: 'base.brandsFirst', url: 'brands/{first}', screen: 'settings/brands', ctrl: 'BrandsCtrl' },
+  { name: 'base.page', url: 'page/{type}/{id}', screen: 'settings/page', ctrl: 'PageCtrl' },
+] as const satisfies readonly StateDef[];
+
+/** The name of a declared state: a misspelt one fails the type check. */
+export type StateName = (typeof table)[number]['name'];
+/** A state under `base`, named without its `base.` prefix (as the signed-in shell's `goTo` takes it). */
+export type BaseChildName = StateName extends infer N ? (N extends `base.${infer R}` ? R : never) : never;
+/** The name of a declared screen logic, the key a view keeps it under. */
+export type CtrlName = NonNullable<(typeof table)[number]['ctrl']>;
+
+/** A declared state. */
+export interface State extends StateDef {
+  readonly name: StateName;
+  readonly ctrl: CtrlName | null;
+}
+
+export const states: readonly State[] = table;
+
+/** The area whose chunk holds the state's screen; `base` for the signed-in shell's own frame. */
+export function areaOf(state: StateDef): Area | 'base' {
+  return state.screen === 'base' ? 'base' : (state.screen.split('/')[0] as Area);
+}
 
 /** The address that any unknown address leads to. */
 export const DEFAULT_ADDRESS = '/unauthorized/overview';
 
 export type Params = Record<string, string>;
 
-const byName = new Map(states.map((s) => [s.name, s]));
+const byName = new Map<string, State>(states.map((s) => [s.name, s]));
 
-export function findState(name: string): StateDef | undefined {
+export function findState(name: string): State | undefined {
   return byName.get(name);
 }
 
@@ -225,8 +258,8 @@ export function parentName(name: string): string | null {
 }
 
 /** The state and its ancestors, outermost first. */
-export function chainOf(state: StateDef): StateDef[] {
-  const chain: StateDef[] = [];
+export function chainOf(state: StateDef): State[] {
+  const chain: State[] = [];
   for (let name: string | null = state.name; name; name = parentName(name)) {
     const s = byName.get(name);
     if (!s) throw new Error(`state "${name}" is not declared`);
@@ -284,7 +317,7 @@ const matchers = states
   });
 
 /** The first state, in the order of declaration, whose address matches `address` (path part). */
-export function matchAddress(address: string): { state: StateDef; params: Params } | null {
+export function matchAddress(address: string): { state: State; params: Params } | null {
   const path = address.split(/[?#]/)[0] || '/';
   for (const { state, names, re } of matchers) {
     const m = re.exec(path);

@@ -1,11 +1,11 @@
 /**
- * Every screen registers itself with `registerScreen` when its module loads; this list loads them.
- * Add one import line per screen module.
+ * The screens of the first load register themselves here: the shell's own and the signed-out area.
+ * Every other area is its own chunk, loaded when one of its states is first entered (./areas.ts).
  */
 import '../shell/screens';
 import './unauthorized';
-import './user';
-import './styles';
-import './settings';
+import { installAreaLoading } from './areas';
 
-export {};
+installAreaLoading();
+
+export { areaLoader } from './areas';

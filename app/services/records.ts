@@ -238,6 +238,8 @@ export interface Config {
   brands: Record<string, true | Gender>;
   pushNotification: {
     gcm: { project: number };
+    /** Web Push: the server's VAPID public key that browsers subscribe with. */
+    web?: { publicKey: string };
     messages: Record<string, ConfigMessageText>;
   };
 }

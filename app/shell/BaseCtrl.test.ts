@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus, type AppEvents } from '../events';
+import type { BaseChildName } from '../routes/states';
 import { BaseCtrl, MENU_ENTRIES, type BaseCtrlDeps, type StateChangeNotice } from './BaseCtrl';
 
 const ID = 'a1b2c3d4e5f6a1b2c3d4e5f6';
@@ -158,7 +159,13 @@ describe('BaseCtrl menu button', () => {
 });
 
 describe('BaseCtrl goTo', () => {
-  it.each([
+  it.each<{
+    name: string;
+    state: BaseChildName;
+    type?: string;
+    flags?: Record<string, unknown>;
+    expected: unknown;
+  }>([
     {
       name: 'profile carries the own id',
       state: 'profile.overview',

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppEvents, EventBus } from '../events';
 import type { PopoverAnchor, PopoverHandle } from '../overlays/types';
+import type { BaseChildName, StateName } from '../routes/states';
 
 /** The sections whose icon the menu button can show instead of the avatar. */
 export type MenuIcon = 'user' | 'community' | 'feed' | 'favorite' | 'settings';
@@ -17,7 +18,7 @@ export type MenuButtonLook =
 
 export interface MenuEntry {
   name: 'dashboard' | MenuIcon;
-  state: string;
+  state: BaseChildName;
   icon: MenuIcon | '';
 }
 
@@ -40,7 +41,7 @@ export interface BaseCtrlDeps {
   /** The account handed over by the state `base`, or what its loading delivered instead. */
   user: unknown;
   events: EventBus<AppEvents>;
-  go(state: string, params?: Record<string, unknown>): Promise<unknown>;
+  go(state: StateName, params?: Record<string, unknown>): Promise<unknown>;
   back(): unknown;
   resetHistory(notViewOptions?: boolean): void;
   onChangeSuccess(listener: (change: StateChangeNotice) => void): () => void;
@@ -172,7 +173,7 @@ export class BaseCtrl {
   }
 
   /** Moves to `base.` + `stateName`; resolves true once the move is done, false when it did not happen. */
-  goTo(stateName: string, type?: string): Promise<boolean> {
+  goTo(stateName: BaseChildName, type?: string): Promise<boolean> {
     const visited = this.visited();
     if (this.first) return Promise.resolve(false);
     let move: Promise<unknown>;
@@ -191,13 +192,13 @@ export class BaseCtrl {
     );
   }
 
-  goToAndReset(stateName: string, type?: string): Promise<boolean> {
+  goToAndReset(stateName: BaseChildName, type?: string): Promise<boolean> {
     this.showIcon = '';
     this.deps.resetHistory();
     return this.goTo(stateName, type);
   }
 
-  onPopoverClick(stateName: string, icon: MenuIcon | ''): Promise<boolean> {
+  onPopoverClick(stateName: BaseChildName, icon: MenuIcon | ''): Promise<boolean> {
     this.deps.resetHistory();
     const visited = this.visited();
     this.showIcon = icon;

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   heartOutline,
   homeOutline,
@@ -8,6 +7,7 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import type { MenuEntry, MenuIcon } from './BaseCtrl';
+import { Icon } from './Icon';
 
 const icons: Record<MenuIcon | 'dashboard', string> = {
   dashboard: homeOutline,
@@ -19,5 +19,5 @@ const icons: Record<MenuIcon | 'dashboard', string> = {
 };
 
 export function SectionIcon({ name }: { name: MenuEntry['name'] }) {
-  return <IonIcon icon={icons[name]} aria-hidden="true" />;
+  return <Icon icon={icons[name]} />;
 }

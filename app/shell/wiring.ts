@@ -32,6 +32,7 @@ import { BaseCtrl } from './BaseCtrl';
 import { firstRun } from './firstRun';
 import { watchKeyboard } from './keyboard';
 import { accountLoader, forgetUserMemory } from './userMemory';
+import type { StateName } from '../routes/states';
 
 export const appCtrl = new AppCtrl({
   platform,
@@ -155,8 +156,9 @@ if (__TEST_DEVICE__ && typeof window !== 'undefined') {
   // Browser tests raise app-wide events and move between states through this hook; never shipped.
   (window as unknown as { garbovistaShell: unknown }).garbovistaShell = {
     emit: (name: 'clearLogin', payload?: boolean) => events.emit(name, payload),
+    // Outside names reach the router as they are: an unknown one is refused there.
     go: (state: string, params?: Record<string, unknown>) =>
-      browseService.go(state, params).then(
+      browseService.go(state as StateName, params).then(
         () => true,
         () => false,
       ),

@@ -1,10 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { existsSync } from 'node:fs';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import { openDb, type Db, type DialectName } from './db/index.js';
@@ -24,10 +22,12 @@ import { createPasswords, type Passwords } from './auth/passwords.js';
 import { createFacebookVerifier, type FacebookVerifier } from './auth/facebook.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { createPushSender } from './push/senders.js';
+import { loadVapidKeys } from './push/vapid.js';
 import type { PushSender } from './push/sender.js';
 import { registerPictureServing } from './pictures/serve.js';
 import { PictureJobs } from './pictures/jobs.js';
 import { scheduleSweep } from './pictures/sweep.js';
+import { registerClientServing } from './client/serve.js';
 import authRoutes from './auth/routes.js';
 import userRoutes from './users/routes.js';
 import messageRoutes from './messages/routes.js';
@@ -53,6 +53,8 @@ declare module 'fastify' {
     services: Services;
     /** Bounds the pictures this process decodes at once. */
     pictureJobs: PictureJobs;
+    /** The public half of the server's VAPID keys, which browsers subscribe with. */
+    vapidPublicKey: string;
   }
 }
 
@@ -104,9 +106,24 @@ export async function buildApp(
     graceSeconds: config.refreshGraceSeconds,
   });
   app.decorate('passwords', createPasswords(config.passwords, app.log));
+  const vapid = loadVapidKeys(
+    {
+      publicKey: config.push.vapidPublicKey,
+      privateKey: config.push.vapidPrivateKey,
+      subject: config.push.vapidSubject,
+    },
+    config.dataDir,
+  );
+  app.decorate('vapidPublicKey', vapid.publicKey);
   app.decorate('services', {
     mailer: overrides.mailer ?? createMailer({ ...config.mail, dataDir: config.dataDir }, app.log),
-    push: overrides.push ?? (await createPushSender(config.push, app.log)),
+    push:
+      overrides.push ??
+      (await createPushSender(config.push, app.log, {
+        vapid,
+        removeToken: async (token) =>
+          void (await store.db.deleteFrom('devices').where('token', '=', token).execute()),
+      })),
     facebook: overrides.facebook ?? createFacebookVerifier(config.facebook.appId, config.facebook.appSecret),
   });
   app.addHook('onClose', async () => store.close());
@@ -191,20 +208,6 @@ export async function buildApp(
   await registerPictureServing(app);
   scheduleSweep(app);
 
-  if (existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: config.clientDir, wildcard: false });
-  }
-  // Every client address can be reloaded: paths outside the interface answer with the client.
-  app.setNotFoundHandler((req, reply) => {
-    if (
-      req.url.startsWith('/api/') ||
-      req.url.startsWith('/pictures/') ||
-      req.method !== 'GET' ||
-      !existsSync(config.clientDir)
-    ) {
-      return reply.code(404).send({ error: 'not_found' });
-    }
-    return reply.type('text/html').sendFile('index.html');
-  });
+  await registerClientServing(app, config.clientDir);
   return app;
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PASSWORD_SETTINGS, type PasswordSettings } from './auth/passwords.js';
+import { WEB_PUSH_SERVICES } from './push/webpush.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -57,6 +58,12 @@ export interface ServerConfig {
     apnsTeamId: string | undefined;
     apnsTopic: string | undefined;
     apnsProduction: boolean;
+    /** Web Push: the VAPID key pair (generated into the data folder when unset) and its contact. */
+    vapidPublicKey: string | undefined;
+    vapidPrivateKey: string | undefined;
+    vapidSubject: string;
+    /** Origins of the push services that browsers' subscriptions may name. */
+    webPushServices: string[];
   };
   facebook: { appId: string | undefined; appSecret: string | undefined };
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
@@ -156,6 +163,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       apnsTeamId: text(env.GARBOVISTA_APNS_TEAM_ID),
       apnsTopic: text(env.GARBOVISTA_APNS_TOPIC),
       apnsProduction: flag(env.GARBOVISTA_APNS_PRODUCTION, false),
+      vapidPublicKey: text(env.GARBOVISTA_VAPID_PUBLIC_KEY),
+      vapidPrivateKey: text(env.GARBOVISTA_VAPID_PRIVATE_KEY),
+      vapidSubject:
+        text(env.GARBOVISTA_VAPID_SUBJECT) ??
+        (publicUrl.startsWith('https://') ? publicUrl : 'mailto:no-reply@garbovista.example'),
+      webPushServices:
+        text(env.GARBOVISTA_WEB_PUSH_SERVICES)
+          ?.split(',')
+          .map((o) => o.trim().replace(/\/+$/, ''))
+          .filter(Boolean) ?? WEB_PUSH_SERVICES,
     },
     facebook: {
       appId: text(env.GARBOVISTA_FACEBOOK_APP_ID),

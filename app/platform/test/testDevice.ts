@@ -36,7 +36,8 @@ export function createTestPlatform(): Platform {
 
   const back = new BackButtonChain();
 
-  let online = boot.online;
+  // A page loaded while the browser is offline starts offline.
+  let online = boot.online && !(hasWindow && navigator.onLine === false);
   const networkListeners = new Set<(online: boolean) => void>();
   const setOnline = (value: boolean) => {
     if (value === online) return;
@@ -93,26 +94,29 @@ export function createTestPlatform(): Platform {
       platform: boot.platform,
       isNative: onPhone,
     },
-    push: {
-      supported: onPhone,
-      init(handlers) {
-        pushHandlers = handlers;
-        for (const [data, foreground] of pendingPush.splice(0)) handlers.onNotification(data, foreground);
-      },
-      async register(senderId) {
-        log('push', 'register', senderId);
-        if (!onPhone) return;
-        pushRegistered = true;
-        announceToken();
-      },
-      async unregister() {
-        log('push', 'unregister');
-        pushRegistered = false;
-      },
-      async setBadge(count) {
-        log('push', 'setBadge', count);
-      },
-    },
+    // On a phone the push service is scripted; on the web the browser's own serves.
+    push: !onPhone
+      ? web.push
+      : {
+          supported: onPhone,
+          init(handlers) {
+            pushHandlers = handlers;
+            for (const [data, foreground] of pendingPush.splice(0)) handlers.onNotification(data, foreground);
+          },
+          async register(senderId) {
+            log('push', 'register', senderId);
+            if (!onPhone) return;
+            pushRegistered = true;
+            announceToken();
+          },
+          async unregister() {
+            log('push', 'unregister');
+            pushRegistered = false;
+          },
+          async setBadge(count) {
+            log('push', 'setBadge', count);
+          },
+        },
     deviceId: { getId: async () => bootDeviceId(boot) },
     camera: {
       async getPicture(opts) {

@@ -8,7 +8,6 @@ import type {
   Keyboard,
   NetworkStatus,
   Platform,
-  Push,
   Sharing,
   SplashScreen,
   StatusBar,
@@ -20,6 +19,7 @@ import { createFetchUpload } from './upload';
 import { createFileInputCamera } from './camera';
 import { createCanvasImageTools } from './images';
 import { isOpenableAddress, shareAddress } from './links';
+import { createWebPush } from './push';
 
 const hasWindow = typeof window !== 'undefined';
 
@@ -90,20 +90,9 @@ export function createWebSharing(): Sharing {
   };
 }
 
-/** The web has no push service for this client. */
-export function createNoPush(): Push {
-  return {
-    supported: false,
-    init: () => {},
-    register: async () => {},
-    unregister: async () => {},
-    setBadge: async () => {},
-  };
-}
-
 /**
  * The web has no device identifier. A random one kept in the browser would only make a tracking
- * number that no facility needs (push is not available here), so sign-ins go without one.
+ * number that no facility needs (web push goes by the subscription), so sign-ins go without one.
  */
 export const noDeviceId: DeviceId = { getId: async () => null };
 
@@ -147,7 +136,7 @@ export function createWebPlatform(): Platform {
     http: createFetchHttp(),
     upload: createFetchUpload(),
     camera: createFileInputCamera(),
-    push: createNoPush(),
+    push: createWebPush(),
     deviceId: noDeviceId,
     facebook: noFacebook,
     sharing: createWebSharing(),

@@ -9,6 +9,7 @@ import {
   type FormPlatform,
   type SignInAnswer,
 } from './forms';
+import type { StateName } from '../../routes/states';
 
 export interface LoginTexts {
   hint: string;
@@ -34,7 +35,7 @@ export interface LoginCtrlDeps {
   sendPassword(body: { email: string }): Promise<unknown>;
   storeSignIn(values: Record<string, unknown>): void;
   resetHistory(notViewOptions?: boolean): void;
-  go(state: string, params?: Record<string, unknown>): Promise<unknown>;
+  go(state: StateName, params?: Record<string, unknown>): Promise<unknown>;
   loading(): Promise<LoadingHandle>;
   popup(options: PopupOptions, type?: 'alert' | 'show'): PopupHandle;
   dict: LoginTexts;

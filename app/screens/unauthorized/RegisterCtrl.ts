@@ -8,6 +8,7 @@ import {
   type FormPlatform,
   type SignInAnswer,
 } from './forms';
+import type { StateName } from '../../routes/states';
 
 export interface RegisterCtrlDeps {
   platform: string;
@@ -18,7 +19,7 @@ export interface RegisterCtrlDeps {
   login(body: Record<string, unknown>): Promise<SignInAnswer>;
   storeSignIn(values: Record<string, unknown>): void;
   resetHistory(notViewOptions?: boolean): void;
-  go(state: string, params?: Record<string, unknown>): Promise<unknown>;
+  go(state: StateName, params?: Record<string, unknown>): Promise<unknown>;
   loading(): Promise<LoadingHandle>;
 }
 

@@ -3,6 +3,7 @@ import type { AppEvents, EventBus } from '../../events';
 import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '../../overlays/types';
 import type { Facebook } from '../../platform/types';
 import type { Page } from '../../services/records';
+import type { StateName } from '../../routes/states';
 
 export type PageKind = 'tas' | 'privacy';
 
@@ -16,7 +17,7 @@ export interface FacebookLoginAnswer {
 
 export interface UnauthorizedCtrlDeps {
   events: EventBus<AppEvents>;
-  go(state: string, params?: Record<string, unknown>): Promise<unknown>;
+  go(state: StateName, params?: Record<string, unknown>): Promise<unknown>;
   resetHistory(notViewOptions?: boolean): void;
   /** Reads a local-store key. */
   storageGet(key: 'logged_in'): unknown;

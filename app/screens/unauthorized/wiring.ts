@@ -6,11 +6,11 @@ import { browseService, resetHistory } from '../../routes';
 import { pageService, StorageFactory, userService } from '../../services';
 import type { PageType } from '../../services/records';
 import { LoginCtrl } from './LoginCtrl';
-import { PageSheet } from './PageSheet';
 import { RegisterCtrl } from './RegisterCtrl';
 import { UnauthorizedCtrl } from './UnauthorizedCtrl';
+import type { StateName } from '../../routes/states';
 
-const go = (state: string, params?: Record<string, unknown>) => browseService.go(state, params);
+const go = (state: StateName, params?: Record<string, unknown>) => browseService.go(state, params);
 const debug = (message: string, detail?: unknown) => console.debug(message, detail);
 
 export function createUnauthorizedCtrl(): UnauthorizedCtrl {
@@ -27,7 +27,8 @@ export function createUnauthorizedCtrl(): UnauthorizedCtrl {
     facebookLogin: (body) => userService.facebookLogin(body as never),
     loading: () => LoadingFactory(),
     popup: PopupFactory,
-    createSheet: (ctrl) => ModalFactory(ctrl, PageSheet),
+    // The page sheet brings the HTML sanitizer; both load when a page is first opened.
+    createSheet: async (ctrl) => ModalFactory(ctrl, (await import('./PageSheet')).PageSheet),
     agreeTitle: () => dict.agree,
     log: debug,
   });

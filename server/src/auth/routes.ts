@@ -10,6 +10,7 @@ import { upgradeHash, type PasswordMatch } from './passwords.js';
 import { endOtherSessions, renewSession, revokeSession, startSession } from './sessions.js';
 import { userOf } from './plugin.js';
 import { passwordGuessing } from './guessing.js';
+import { parseSubscription } from '../push/webpush.js';
 
 const Platform = Type.Optional(Type.String({ maxLength: 20 }));
 const Uuid = Type.Optional(Type.String({ maxLength: 200 }));
@@ -141,6 +142,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const user = userOf(req);
       const { token, platform, uuid } = req.body;
+      // A browser's token is its push subscription: the server posts to the address it names.
+      if (platform === 'web' && !parseSubscription(token, app.config.push.webPushServices))
+        throw new ApiError(400, 'invalid_structure', 'token');
       await app.db.transaction().execute(async (trx) => {
         // Only the caller's own rows change: naming someone else's token or device takes nothing from
         // them. Where a phone has been passed on, its notifications follow whoever reported it last.

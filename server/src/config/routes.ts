@@ -7,20 +7,24 @@ const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.ur
   version: string;
 };
 
-export function serverConfiguration(gcmProject: number): Config {
+export function serverConfiguration(gcmProject: number, webPushKey?: string): Config {
   return {
     version: pkg.version,
     categories: [...STYLE_CATEGORIES],
     clothCategories: CLOTH_CATEGORIES,
     colors: [...COLORS],
     brands: BRANDS,
-    pushNotification: { gcm: { project: gcmProject }, messages: MESSAGE_TEXTS },
+    pushNotification: {
+      gcm: { project: gcmProject },
+      ...(webPushKey ? { web: { publicKey: webPushKey } } : {}),
+      messages: MESSAGE_TEXTS,
+    },
   };
 }
 
 /** `/config`: what the client offers (categories, catalogue, colours, brands) and the push settings. */
 const configRoutes: FastifyPluginAsync = async (app) => {
-  const body = serverConfiguration(app.config.push.gcmProject);
+  const body = serverConfiguration(app.config.push.gcmProject, app.vapidPublicKey);
   app.get('/config', async (_req, reply) => {
     reply.header('Cache-Control', 'no-cache');
     return body;

@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { PushNotification, PushSender } from './sender.js';
+import type { VapidKeys } from './vapid.js';
+import { createWebPushSender } from './webpush.js';
 
 /** Logs instead of sending: the sender while no push service is configured. */
 export function loggingPushSender(log: FastifyBaseLogger): PushSender {
@@ -14,12 +16,21 @@ export function loggingPushSender(log: FastifyBaseLogger): PushSender {
   };
 }
 
-/** Picks the push sender per device platform from the settings. */
+/** Picks the push sender per device platform from the settings; `web` is a browser's subscription. */
 export async function createPushSender(
   settings: ServerConfig['push'],
   log: FastifyBaseLogger,
+  web?: { vapid: VapidKeys; removeToken(token: string): Promise<void> },
 ): Promise<PushSender> {
   const fallback = loggingPushSender(log);
+  const browsers = web
+    ? createWebPushSender({
+        vapid: web.vapid,
+        services: settings.webPushServices,
+        removeToken: web.removeToken,
+        log,
+      })
+    : fallback;
   const android = settings.fcmServiceAccountFile
     ? (await import('./fcm.js')).createFcmSender(settings.fcmServiceAccountFile, log)
     : fallback;
@@ -38,7 +49,14 @@ export async function createPushSender(
       : fallback;
   return {
     async send(n: PushNotification) {
-      const sender = n.platform === 'ios' ? ios : n.platform === 'android' ? android : fallback;
+      const sender =
+        n.platform === 'ios'
+          ? ios
+          : n.platform === 'android'
+            ? android
+            : n.platform === 'web'
+              ? browsers
+              : fallback;
       try {
         await sender.send(n);
       } catch (err) {

@@ -1,3 +1,4 @@
+import type { StateName } from '../../../routes';
 import { makeAutoObservable } from 'mobx';
 import type { LoadingHandle } from '../../../overlays/types';
 import type { User } from '../../../services/records';
@@ -9,7 +10,7 @@ export interface BrandsDeps {
   currentUser(): Partial<User>;
   setAccount(body: { brands: string[] }): Promise<User>;
   loading(): Promise<LoadingHandle>;
-  go(state: string, params?: Record<string, unknown>): Promise<unknown>;
+  go(state: StateName, params?: Record<string, unknown>): Promise<unknown>;
   resetHistory(): void;
   setFirst(first: boolean): void;
 }

@@ -1,3 +1,4 @@
+import type { StateName } from '../../../routes';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { LoadingHandle, PopupOptions } from '../../../overlays/types';
 import type { User } from '../../../services/records';
@@ -17,7 +18,7 @@ export interface FilterSettingsDeps {
   popup(options: PopupOptions): unknown;
   dict: { readonly shortStop: string; readonly firstVisit: string; readonly ok: string };
   resetHistory(): void;
-  go(state: string): Promise<unknown>;
+  go(state: StateName): Promise<unknown>;
   storeFlag(key: 'feedVisited' | 'discoverVisited'): void;
 }
 

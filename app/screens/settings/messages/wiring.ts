@@ -1,3 +1,4 @@
+import type { StateName } from '../../../routes';
 import { messageTypeText } from '../../../dicts';
 import { events } from '../../../events';
 import { browseService } from '../../../routes';
@@ -5,7 +6,7 @@ import { apiService, imageService, messageService, userService } from '../../../
 import { MessageCtrl } from './MessageCtrl';
 import { createPrizeSheet } from './PrizeSheet';
 
-const go = (state: string, params?: Record<string, unknown>) =>
+const go = (state: StateName, params?: Record<string, unknown>) =>
   void browseService.go(state, params).catch(() => undefined);
 
 export function createMessageCtrl(): MessageCtrl {

@@ -1,3 +1,4 @@
+import type { BaseChildName } from '../../../routes';
 import { makeAutoObservable } from 'mobx';
 import type { Dictionary } from '../../../dicts';
 import type { PopupHandle, PopupOptions } from '../../../overlays/types';
@@ -7,7 +8,7 @@ export const APP_VERSION = '1.1.4';
 
 export interface SettingsDeps {
   /** The signed-in shell's `goTo` (does nothing during the first-run setup). */
-  goTo(stateName: string, type?: string): unknown;
+  goTo(stateName: BaseChildName, type?: string): unknown;
   popup(options: PopupOptions): PopupHandle;
   /** Raises `clearLogin` without the mark that the user is signed out already. */
   clearLogin(): void;

@@ -1,3 +1,4 @@
+import type { StateName } from '../../../routes';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { LoadingHandle, PopupHandle, PopupOptions } from '../../../overlays/types';
 import type { Id, Image, RatingAnswer, Style, User } from '../../../services/records';
@@ -31,7 +32,7 @@ export interface DetailDeps {
     readonly no: string;
     readonly yes: string;
   };
-  go(state: string, params?: Record<string, unknown>): Promise<unknown>;
+  go(state: StateName, params?: Record<string, unknown>): Promise<unknown>;
   products: ProductsCtrl;
   /** The comments, report and share surfaces, once their module has loaded. */
   sheets(): DetailSheets | undefined;

@@ -7,5 +7,5 @@ for (const state of [
   'base.fashionFeed.detail',
   'base.wishList.detail',
   'base.styleDiscover.detail',
-])
+] as const)
   registerScreen(state, DetailView);

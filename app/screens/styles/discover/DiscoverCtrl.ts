@@ -1,3 +1,4 @@
+import type { StateName } from '../../../routes';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { EventBus } from '../../../events';
 import type { PopupOptions } from '../../../overlays/types';
@@ -27,7 +28,7 @@ export interface DiscoverDeps {
     readonly noStylesForFilter: string;
   };
   resetHistory(): void;
-  go(state: string): Promise<unknown>;
+  go(state: StateName): Promise<unknown>;
   /** Fetches a style's picture ahead, so that it shows at once when its turn comes. */
   prefetch(style: Style): void;
   /** The filter popover, anchored at the filter button. */

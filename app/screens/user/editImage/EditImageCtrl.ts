@@ -1,3 +1,4 @@
+import type { StateName } from '../../../routes';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { LoadingHandle } from '../../../overlays/types';
 import type { User } from '../../../services/records';
@@ -17,7 +18,7 @@ export interface EditImageDeps {
   uploadImage(params: { avatar: string }): Promise<User>;
   signedInId(): string | undefined;
   loading(): Promise<LoadingHandle>;
-  go(state: string, params?: Record<string, unknown>): Promise<unknown>;
+  go(state: StateName, params?: Record<string, unknown>): Promise<unknown>;
   dropParked(): void;
   log(message: string, detail?: unknown): void;
 }

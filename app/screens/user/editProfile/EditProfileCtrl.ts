@@ -1,3 +1,4 @@
+import type { StateName } from '../../../routes';
 import { makeAutoObservable, runInAction, toJS } from 'mobx';
 import type { Dictionary } from '../../../dicts';
 import type {
@@ -39,7 +40,7 @@ export interface EditProfileDeps {
   popup(options: PopupOptions, type?: 'alert' | 'show'): PopupHandle;
   loading(): Promise<LoadingHandle>;
   dict(): Dictionary;
-  go(state: string, params?: Record<string, unknown>): Promise<unknown>;
+  go(state: StateName, params?: Record<string, unknown>): Promise<unknown>;
   resetHistory(): void;
   imagePath(image: Image | undefined, width: number): string | undefined;
   setFirst(first: boolean): void;

@@ -1,3 +1,4 @@
+import type { StateName } from '../../../routes';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Id, Image, ListEnvelope, Pager, Style, User } from '../../../services/records';
 import { PagedList } from '../common/PagedList';
@@ -16,7 +17,7 @@ export interface ProfileDetailsDeps {
   /** The current user record (`userService.user`). */
   currentUser(): Partial<User>;
   imagePath(image: Image | undefined, width: number): string | undefined;
-  go(state: string, params?: Record<string, unknown>): Promise<unknown>;
+  go(state: StateName, params?: Record<string, unknown>): Promise<unknown>;
   /** Asks the signed-in shell to open the profile form. */
   editProfile(): void;
   /** Layout: the screen width in points. */

@@ -1,3 +1,4 @@
+import type { StateName } from '../../../routes';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Dictionary } from '../../../dicts';
 import type { PopupHandle, PopupOptions } from '../../../overlays/types';
@@ -10,7 +11,7 @@ export interface RankingDeps {
   toggleFavorite(id: Id, username?: string): Promise<User>;
   imagePath(image: Image | undefined, width: number): string | undefined;
   signedInId(): Id | undefined;
-  go(state: string, params?: Record<string, unknown>): Promise<unknown>;
+  go(state: StateName, params?: Record<string, unknown>): Promise<unknown>;
   popup(options: PopupOptions, type?: 'alert' | 'show'): PopupHandle;
   dict(): Dictionary;
 }

@@ -1,3 +1,4 @@
+import type { StateName } from '../../../routes';
 import { makeAutoObservable } from 'mobx';
 import type { Id, Image, ListEnvelope, Pager, User } from '../../../services/records';
 import { PagedList } from '../common/PagedList';
@@ -9,7 +10,7 @@ export interface SearchDeps {
   toggleFavorite(id: Id, username?: string): Promise<User>;
   imagePath(image: Image | undefined, width: number): string | undefined;
   signedInId(): Id | undefined;
-  go(state: string, params?: Record<string, unknown>): Promise<unknown>;
+  go(state: StateName, params?: Record<string, unknown>): Promise<unknown>;
   now(): number;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(timer: unknown): void;

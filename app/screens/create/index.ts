@@ -1,0 +1,2 @@
+// The create area: each screen's subfolder is imported here, one line each, and registers itself.
+export {};

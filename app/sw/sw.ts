@@ -1,0 +1,46 @@
+/// <reference lib="webworker" />
+/**
+ * The installable web app's service worker: the app shell precached (every screen address opens it,
+ * also offline), pictures cached first and bounded, the interface never cached. A new version waits
+ * until the page asks it to take over (the user's tap on "Reload"). Web push notifications are shown
+ * here and opened into the message list.
+ */
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { installPush } from './push';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+};
+
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+
+// Screen addresses are the client's; the interface and picture addresses are not pages.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/api\//, /^\/pictures\//, /^\/resources\/.*\.pdf$/],
+  }),
+);
+
+/** How many pictures the cache keeps; the oldest used leave first. */
+const PICTURES_KEPT = 300;
+
+registerRoute(
+  ({ url, request }) =>
+    url.origin === self.location.origin &&
+    request.destination === 'image' &&
+    (url.pathname.startsWith('/pictures/') || url.pathname.startsWith('/resources/')),
+  new CacheFirst({
+    cacheName: 'pictures',
+    plugins: [new ExpirationPlugin({ maxEntries: PICTURES_KEPT, purgeOnQuotaError: true })],
+  }),
+);
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+installPush(self);

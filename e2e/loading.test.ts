@@ -1,0 +1,86 @@
+import { test, expect, type Page } from '@playwright/test';
+import { en } from '../app/dicts/en';
+import { expectAccessible } from './axe';
+import { createAccount, signInThroughForm, uniqueName, type ShellHook } from './shellHelpers';
+
+/** The chunk of a screen area that is loaded on demand, by its file name. */
+const AREA_CHUNK = /\/assets\/(styles|create|user|settings|preview)-[\w-]+\.js$/;
+
+function scripts(page: Page) {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.js')) seen.push(new URL(r.url()).pathname);
+  });
+  return seen;
+}
+
+const go = (page: Page, state: string) =>
+  page.evaluate((s) => (window as unknown as { garbovistaShell: ShellHook }).garbovistaShell.go(s), state);
+
+async function signIn(page: Page, request: Parameters<typeof createAccount>[0]) {
+  const account = await createAccount(request, { tag: 'load', username: uniqueName('load') });
+  await signInThroughForm(page, account.email, /\/dashboard$/);
+}
+
+test('the overview loads no chunk of a signed-in area', async ({ page }) => {
+  const seen = scripts(page);
+  await page.goto('/unauthorized/overview');
+  await expect(page.locator('[data-state="unauthorized.overview"]')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(seen.filter((s) => AREA_CHUNK.test(s))).toEqual([]);
+  expect(seen.length).toBeGreaterThan(0);
+});
+
+test('entering Discover fetches its area once, and its screens stay loaded', async ({ page, request }) => {
+  const seen = scripts(page);
+  await signIn(page, request);
+  expect(await go(page, 'base.styleDiscover.detail')).toBe(true);
+  await expect(page.locator('[data-state="base.styleDiscover.detail"]')).toBeVisible();
+  expect(await go(page, 'base.wishList.overview')).toBe(true);
+  expect(await go(page, 'base.styleDiscover.detail')).toBe(true);
+  const styles = seen.filter((s) => /\/assets\/styles-/.test(s));
+  expect(styles).toHaveLength(1);
+});
+
+test('a failed chunk load shows the dialog, and "Try again" recovers', async ({ page, request }) => {
+  let blocked = true;
+  await page.route(/\/assets\/user-[\w-]+\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+  await signIn(page, request);
+  const going = go(page, 'base.ranking');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(en.errors.screenLoadError.message);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expectAccessible(page);
+  blocked = false;
+  await dialog.getByRole('button', { name: en.errors.screenLoadError.label }).click();
+  expect(await going).toBe(true);
+  await expect(page).toHaveURL(/\/ranking$/);
+  await expect(page.getByTestId('placeholder')).toHaveText('base.ranking');
+  await expect(dialog).toHaveCount(0);
+});
+
+test('once signed in, the dashboard and Discover areas are fetched ahead while the client is idle', async ({
+  page,
+  request,
+}) => {
+  const seen = scripts(page);
+  await signIn(page, request);
+  await expect.poll(() => seen.filter((s) => /\/assets\/(create|styles)-/.test(s)).length).toBe(2);
+  expect(seen.filter((s) => /\/assets\/(user|settings|preview)-/.test(s))).toEqual([]);
+});
+
+test('an area that takes long to arrive shows the busy indicator meanwhile', async ({ page, request }) => {
+  let release: () => void = () => undefined;
+  const arrived = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/settings-[\w-]+\.js$/, async (route) => {
+    await arrived;
+    await route.continue();
+  });
+  await signIn(page, request);
+  const going = go(page, 'base.settings');
+  await expect(page.getByTestId('loading')).toBeVisible();
+  release();
+  expect(await going).toBe(true);
+  await expect(page.getByTestId('placeholder')).toHaveText('base.settings');
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+});

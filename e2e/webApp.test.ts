@@ -1,0 +1,122 @@
+import { test, expect, type Page } from '@playwright/test';
+import { en } from '../app/dicts/en';
+import { expectAccessible } from './axe';
+
+/** The browser-test build starts the service worker only where a test asks for it. */
+async function withServiceWorker(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('garbovista.serviceWorker', 'on'));
+}
+
+async function controlled(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+/** Width and height of a PNG, from its header. */
+function pngSize(body: Buffer): [number, number] {
+  expect(body.subarray(1, 4).toString()).toBe('PNG');
+  return [body.readUInt32BE(16), body.readUInt32BE(20)];
+}
+
+test('the manifest is valid and its icons are what it says', async ({ page, request }) => {
+  await page.goto('/unauthorized/overview');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.webmanifest');
+  const res = await request.get(href!);
+  expect(res.headers()['cache-control']).toBe('no-cache');
+  const manifest = (await res.json()) as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    display: string;
+    theme_color: string;
+    background_color: string;
+    icons: Array<{ src: string; sizes: string; type: string; purpose: string }>;
+  };
+  expect(manifest).toMatchObject({
+    name: 'Garbovista',
+    short_name: 'Garbovista',
+    start_url: '/',
+    display: 'standalone',
+  });
+  expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+  expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+  for (const purpose of ['any', 'maskable'])
+    for (const size of [192, 512]) {
+      const icon = manifest.icons.find((i) => i.purpose === purpose && i.sizes === `${size}x${size}`);
+      expect(icon, `${purpose} ${size}`).toBeTruthy();
+      const png = await request.get(icon!.src);
+      expect(png.ok()).toBe(true);
+      expect(pngSize(await png.body())).toEqual([size, size]);
+    }
+  // The iOS home screen's own tags.
+  await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute(
+    'href',
+    /apple-touch-icon\.png$/,
+  );
+  await expect(page.locator('meta[name="apple-mobile-web-app-capable"]')).toHaveAttribute('content', 'yes');
+  await expect(page.locator('meta[name="apple-mobile-web-app-title"]')).toHaveAttribute(
+    'content',
+    'Garbovista',
+  );
+});
+
+test('the service worker controls the page, and offline the app opens its own shell with the offline dialog', async ({
+  page,
+  context,
+}) => {
+  await withServiceWorker(page);
+  await page.goto('/unauthorized/overview');
+  await controlled(page);
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.locator('[data-state="unauthorized.overview"]')).toBeVisible();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(en.connectionHint);
+    // The screen behind the dialog's dimming backdrop is checked on its own in its tests.
+    await expectAccessible(page, { exclude: ['.gv-screen'] });
+    // Another screen address opens the same shell.
+    await page.goto('/unauthorized/login');
+    await expect(page.locator('[data-state="unauthorized.login"]')).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('the interface is never answered from the service worker', async ({ page }) => {
+  await withServiceWorker(page);
+  await page.goto('/unauthorized/overview');
+  await controlled(page);
+  const cached = await page.evaluate(async () => {
+    await fetch('/api/v1/config').catch(() => undefined);
+    const names = await caches.keys();
+    const urls: string[] = [];
+    for (const name of names) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    return urls;
+  });
+  expect(cached.some((u) => u.includes('/index.html'))).toBe(true);
+  expect(cached.filter((u) => u.includes('/api/'))).toEqual([]);
+});
+
+test('a new version waits for the tap on "Reload", and the page keeps what the user typed until then', async ({
+  page,
+}) => {
+  await page.goto('/unauthorized/login');
+  const field = page.getByRole('textbox', { name: 'Email or Username' });
+  await field.fill('half typed');
+  await page.evaluate(() => {
+    const w = window as unknown as { garbovistaWebApp: { offerUpdate(apply: () => void): void } };
+    w.garbovistaWebApp.offerUpdate(() => ((window as unknown as { applied: number }).applied = 1));
+  });
+  const prompt = page.getByTestId('update-prompt');
+  await expect(prompt).toContainText(en.webApp.newVersion);
+  // The login screen itself is checked in its own tests.
+  await expectAccessible(page, { exclude: ['.gv-screen'] });
+  await page.waitForTimeout(300);
+  await expect(field).toHaveValue('half typed');
+  await prompt.getByRole('button', { name: en.webApp.reload }).click();
+  expect(await page.evaluate(() => (window as unknown as { applied?: number }).applied)).toBe(1);
+  await expect(prompt).toHaveCount(0);
+});
