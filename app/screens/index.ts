@@ -4,5 +4,6 @@
  */
 import '../shell/screens';
 import './unauthorized';
+import './create';
 
 export {};
