@@ -55,6 +55,8 @@ export interface FileUploadOptions {
   mimeType: string;
   method: 'POST' | 'PUT';
   headers: Record<string, string>;
+  /** Told how much of the request has been sent, in percent, as it goes. */
+  onProgress?: (percent: number) => void;
 }
 
 export interface FileUploadResult {

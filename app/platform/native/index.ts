@@ -27,7 +27,7 @@ import type {
 } from '../types';
 import { BackButtonChain } from '../backButton';
 import { createFetchHttp } from '../web/http';
-import { createFetchUpload } from '../web/upload';
+import { createFileUpload } from '../web/upload';
 import { createCanvasImageTools, localFileInfo } from '../web/images';
 import { isOpenableAddress } from '../web/links';
 import { cameraFailureText } from './cameraText';
@@ -238,7 +238,7 @@ export function createNativePlatform(): Platform {
     storage,
     secureStorage,
     http: createFetchHttp(),
-    upload: createFetchUpload(fetchableAddress),
+    upload: createFileUpload(fetchableAddress),
     camera: createNativeCamera(),
     push: createNativePush(),
     deviceId: {

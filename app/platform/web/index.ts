@@ -16,7 +16,7 @@ import type {
 import { BackButtonChain } from '../backButton';
 import { createWebStorage } from './storage';
 import { createFetchHttp } from './http';
-import { createFetchUpload } from './upload';
+import { createFileUpload } from './upload';
 import { createFileInputCamera } from './camera';
 import { createCanvasImageTools } from './images';
 import { isOpenableAddress, shareAddress } from './links';
@@ -145,7 +145,7 @@ export function createWebPlatform(): Platform {
     // A browser has no keychain; sign-in tokens live with the other stored values.
     secureStorage: storage,
     http: createFetchHttp(),
-    upload: createFetchUpload(),
+    upload: createFileUpload(),
     camera: createFileInputCamera(),
     push: createNoPush(),
     deviceId: noDeviceId,

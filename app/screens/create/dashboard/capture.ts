@@ -10,7 +10,12 @@ export function cameraRequest(source: CameraOptions['source']): CameraOptions {
 }
 
 /** Failures that mean the user gave up or refused access: nothing is shown for them. */
-const SILENT_FAILURES = ['Camera cancelled.', 'Selection cancelled.', 'no image selected', 'has no access to assets'];
+const SILENT_FAILURES = [
+  'Camera cancelled.',
+  'Selection cancelled.',
+  'no image selected',
+  'has no access to assets',
+];
 
 export function isSilentFailure(message: string): boolean {
   return SILENT_FAILURES.some((text) => message.includes(text));
