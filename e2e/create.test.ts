@@ -1,0 +1,170 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { bootDevice, createAccount, signInThroughForm, uniqueName, type Account } from './shellHelpers';
+
+type Photo = { width: number; height: number; bytes: number };
+type Device = {
+  setCameraPhoto(photo: Photo): void;
+  setCameraResult(result: { ok: false; message: string }): void;
+  setOnline(online: boolean): void;
+};
+const device = (page: Page) => ({
+  photo: (photo: Photo) =>
+    page.evaluate(
+      (p) => (window as unknown as { garbovistaTestDevice: Device }).garbovistaTestDevice.setCameraPhoto(p),
+      photo,
+    ),
+  fail: (message: string) =>
+    page.evaluate(
+      (m) =>
+        (window as unknown as { garbovistaTestDevice: Device }).garbovistaTestDevice.setCameraResult({
+          ok: false,
+          message: m,
+        }),
+      message,
+    ),
+  setOnline: (online: boolean) =>
+    page.evaluate(
+      (v) => (window as unknown as { garbovistaTestDevice: Device }).garbovistaTestDevice.setOnline(v),
+      online,
+    ),
+});
+
+const api = (request: APIRequestContext, account: Account) => {
+  const headers = { Authorization: `Bearer ${account.accessToken}` };
+  return {
+    styles: async () => {
+      const res = await request.get(`/api/v1/style/user?page=1&limit=20&id=${account.id}`, { headers });
+      expect(res.ok()).toBe(true);
+      return (await res.json()) as {
+        entries: Array<{ _id: string; category: string; image?: { path?: string }; tags: Tag[] }>;
+      };
+    },
+    style: async (id: string) => {
+      const res = await request.get(`/api/v1/style/id/${id}`, { headers });
+      expect(res.ok()).toBe(true);
+      return (await res.json()) as { _id: string; tags: Tag[]; image?: { path?: string } };
+    },
+    headers,
+  };
+};
+type Tag = { _id: string; x: number; y: number; category: string; name: string; color: string; brand?: string };
+
+test.beforeEach(async ({ page }) => {
+  await bootDevice(page, { platform: 'ios', deviceId: 'create-device' });
+});
+
+async function signIn(page: Page, request: APIRequestContext) {
+  const account = await createAccount(request, { tag: 'create', username: uniqueName('create') });
+  await signInThroughForm(page, account.email, /\/dashboard$/);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  return account;
+}
+
+async function takePhoto(page: Page, photo: Photo) {
+  await device(page).photo(photo);
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  await page.getByRole('button', { name: 'Take Photo' }).click();
+}
+
+/** Places a tag at (x, y) of the shown picture and fills in its details, ending on the picture screen. */
+async function addTag(
+  page: Page,
+  at: { x: number; y: number },
+  item: { category: string; name: string; color: string; brand?: string },
+) {
+  await page.getByRole('button', { name: 'New Tag' }).click();
+  await page.getByTestId('tag-surface').click({ position: at });
+  await expect(page.getByTestId('tag-overview')).toBeVisible();
+  await page.getByRole('button', { name: /^Item/ }).click();
+  await page.getByRole('button', { name: item.category, exact: true }).click();
+  await page.getByTestId('item-sheet').getByRole('button', { name: item.name, exact: true }).click();
+  await expect(page.getByTestId('tag-overview')).toBeVisible();
+  await page.getByRole('button', { name: /^Colour/ }).click();
+  await page.getByRole('button', { name: item.color, exact: true }).click();
+  await expect(page.getByTestId('tag-overview')).toBeVisible();
+  if (item.brand) await page.getByRole('textbox', { name: 'Brand' }).fill(item.brand);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('add-tags')).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'New Tag' })).toBeVisible();
+}
+
+test('the dashboard: its rows, no badge without unread messages, the photo sheet', async ({ page, request }) => {
+  await signIn(page, request);
+  await expect(page.getByText('Share Your Style')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Discover' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Styleboard' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+  await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Choose Photo' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Choose Photo' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Styleboard' }).click();
+  await expect(page).toHaveURL(/\/ranking$/);
+});
+
+test('photo size limit: 5242880 bytes are refused, 5242879 go on to the categories', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await takePhoto(page, { width: 1080, height: 1440, bytes: 5242880 });
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Maximum file size is 5MB');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  await takePhoto(page, { width: 1080, height: 1440, bytes: 5242879 });
+  await expect(page).toHaveURL(/\/create\/chooseCategory$/);
+  await expect(page.getByRole('heading', { name: 'select a category' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Casual' })).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('cancelling the camera shows nothing; another failure shows the photo alert', async ({ page, request }) => {
+  await signIn(page, request);
+  await device(page).fail('Camera cancelled.');
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  await page.getByRole('button', { name: 'Take Photo' }).click();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+
+  await device(page).fail('camera unavailable');
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  await page.getByRole('button', { name: 'Take Photo' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Photo Upload Failed.');
+});
+
+test('a style with three tags is published with its picture and tags', async ({ page, request }) => {
+  const account = await signIn(page, request);
+  await takePhoto(page, { width: 1080, height: 1440, bytes: 300000 });
+  await page.getByRole('button', { name: 'Party & Club' }).click();
+  await expect(page).toHaveURL(/\/create\/tags\/addTags$/);
+  await expectAccessible(page);
+
+  await addTag(page, { x: 60, y: 80 }, { category: 'Accessories', name: 'Bag', color: 'Black', brand: 'Acme' });
+  await expectAccessible(page);
+  await addTag(page, { x: 150, y: 200 }, { category: 'Shoes', name: 'Sneaker', color: 'White' });
+  await addTag(page, { x: 100, y: 300 }, { category: 'Coats & Jackets', name: 'Parka', color: 'Green' });
+  await expect(page.locator('[data-testid^="tag-marker-"]')).toHaveCount(3);
+
+  await page.getByRole('button', { name: 'Share Style' }).click();
+  await expect(page).toHaveURL(new RegExp(`/profile/${account.id}$`));
+
+  const { entries } = await api(request, account).styles();
+  expect(entries).toHaveLength(1);
+  const style = entries[0];
+  expect(style.category).toBe('party');
+  expect(style.image?.path).toBeTruthy();
+  expect(style.tags.map((t) => [t.category, t.name, t.color, t.brand ?? null])).toEqual([
+    ['accessories', 'bag', 'black', 'Acme'],
+    ['shoes', 'sneaker', 'white', null],
+    ['jackets', 'parka', 'green', null],
+  ]);
+  // Stored in full-size pixels: the picture is shown narrower than it is.
+  expect(style.tags[0].x).toBeGreaterThan(60);
+});
