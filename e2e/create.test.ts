@@ -1,4 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { expectAccessible } from './axe';
 import { bootDevice, createAccount, signInThroughForm, uniqueName, type Account } from './shellHelpers';
 
@@ -48,7 +49,15 @@ const api = (request: APIRequestContext, account: Account) => {
     headers,
   };
 };
-type Tag = { _id: string; x: number; y: number; category: string; name: string; color: string; brand?: string };
+type Tag = {
+  _id: string;
+  x: number;
+  y: number;
+  category: string;
+  name: string;
+  color: string;
+  brand?: string;
+};
 
 test.beforeEach(async ({ page }) => {
   await bootDevice(page, { platform: 'ios', deviceId: 'create-device' });
@@ -90,7 +99,10 @@ async function addTag(
   await expect(page.getByRole('button', { name: 'New Tag' })).toBeVisible();
 }
 
-test('the dashboard: its rows, no badge without unread messages, the photo sheet', async ({ page, request }) => {
+test('the dashboard: its rows, no badge without unread messages, the photo sheet', async ({
+  page,
+  request,
+}) => {
   await signIn(page, request);
   await expect(page.getByText('Share Your Style')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Discover' })).toBeVisible();
@@ -124,7 +136,10 @@ test('photo size limit: 5242880 bytes are refused, 5242879 go on to the categori
   await expectAccessible(page);
 });
 
-test('cancelling the camera shows nothing; another failure shows the photo alert', async ({ page, request }) => {
+test('cancelling the camera shows nothing; another failure shows the photo alert', async ({
+  page,
+  request,
+}) => {
   await signIn(page, request);
   await device(page).fail('Camera cancelled.');
   await page.getByRole('button', { name: 'Upload', exact: true }).click();
@@ -146,7 +161,11 @@ test('a style with three tags is published with its picture and tags', async ({ 
   await expect(page).toHaveURL(/\/create\/tags\/addTags$/);
   await expectAccessible(page);
 
-  await addTag(page, { x: 60, y: 80 }, { category: 'Accessories', name: 'Bag', color: 'Black', brand: 'Acme' });
+  await addTag(
+    page,
+    { x: 60, y: 80 },
+    { category: 'Accessories', name: 'Bag', color: 'Black', brand: 'Acme' },
+  );
   await expectAccessible(page);
   await addTag(page, { x: 150, y: 200 }, { category: 'Shoes', name: 'Sneaker', color: 'White' });
   await addTag(page, { x: 100, y: 300 }, { category: 'Coats & Jackets', name: 'Parka', color: 'Green' });
@@ -167,4 +186,108 @@ test('a style with three tags is published with its picture and tags', async ({ 
   ]);
   // Stored in full-size pixels: the picture is shown narrower than it is.
   expect(style.tags[0].x).toBeGreaterThan(60);
+});
+
+/** A published style of `account` with `count` tags, seeded through the server's own routes. */
+async function seedStyle(request: APIRequestContext, account: Account, count: number) {
+  const { headers } = api(request, account);
+  const created = await request.post('/api/v1/style', { headers, data: { category: 'sport' } });
+  expect(created.ok(), await created.text()).toBe(true);
+  const id = ((await created.json()) as { _id: string })._id;
+  for (let i = 0; i < count; i++) {
+    const tag = await request.post(`/api/v1/style/id/${id}/tag`, {
+      headers,
+      data: {
+        x: 100 + i * 120,
+        y: 300 + i * 200,
+        gender: 'female',
+        category: 'shoes',
+        name: 'boots',
+        color: 'red',
+      },
+    });
+    expect(tag.ok(), await tag.text()).toBe(true);
+  }
+  const photo = await request.put(`/api/v1/style/id/${id}/image`, {
+    headers,
+    multipart: {
+      file: {
+        name: 'photo.jpg',
+        mimeType: 'image/jpeg',
+        buffer: readFileSync(new URL('../resources/images/preview/preview_1.jpg', import.meta.url)),
+      },
+    },
+  });
+  expect(photo.ok(), await photo.text()).toBe(true);
+  return id;
+}
+
+test('editing an own style: a seventh tag shows "Tag Limit"; a moved tag is saved at once', async ({
+  page,
+  request,
+}) => {
+  const account = await signIn(page, request);
+  const id = await seedStyle(request, account, 6);
+  const before = (await api(request, account).style(id)).tags[0];
+  await page.goto(`/edit/${id}/tags/addTags`);
+  await expect(page.locator('[data-testid^="tag-marker-"]')).toHaveCount(6);
+  await expect(page.getByRole('button', { name: 'Share Style' })).toHaveCount(0);
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'New Tag' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Tag Limit');
+  await expect(alert).toContainText('You can tag up to 6 items in a style');
+  await alert.getByRole('button', { name: 'OK' }).click();
+
+  await page.getByTestId('tag-marker-0').click();
+  await page.getByTestId('tag-surface').click({ position: { x: 200, y: 120 } });
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'New Tag' })).toBeVisible();
+  await expect
+    .poll(async () => (await api(request, account).style(id)).tags.find((t) => t._id === before._id)?.x)
+    .not.toBe(before.x);
+  const after = (await api(request, account).style(id)).tags;
+  expect(after).toHaveLength(6);
+});
+
+test("the editor opened for another user's style shows that style's detail", async ({ page, request }) => {
+  const other = await createAccount(request, { tag: 'other', username: uniqueName('other') });
+  const id = await seedStyle(request, other, 1);
+  await signIn(page, request);
+  await page.goto(`/edit/${id}/tags/addTags`);
+  await expect(page).toHaveURL(new RegExp(`/styles/detail/${id}$`));
+});
+
+test('an upload cut off by going offline goes on when back online, with one style on the server', async ({
+  page,
+  request,
+}) => {
+  const account = await signIn(page, request);
+  await takePhoto(page, { width: 1080, height: 1440, bytes: 400000 });
+  await page.getByRole('button', { name: 'Sport' }).click();
+  await addTag(page, { x: 80, y: 120 }, { category: 'Shoes', name: 'Boots', color: 'Red' });
+
+  // The first upload never gets through: the connection goes while it is on its way.
+  let cut!: () => void;
+  const offline = new Promise<void>((resolve) => (cut = resolve));
+  await page.route('**/api/v1/style/id/*/image', async (route) => {
+    await offline;
+    await route.abort('internetdisconnected');
+  });
+  await page.getByRole('button', { name: 'Share Style' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expectAccessible(page);
+  await device(page).setOnline(false);
+  cut();
+  await expect(page.getByText('Photo Upload Failed.')).toBeVisible();
+  await expect.poll(async () => (await api(request, account).styles()).entries.length).toBe(1);
+
+  await page.unroute('**/api/v1/style/id/*/image');
+  await device(page).setOnline(true);
+  await expect(page).toHaveURL(new RegExp(`/profile/${account.id}$`));
+  const { entries } = await api(request, account).styles();
+  expect(entries).toHaveLength(1);
+  expect(entries[0].image?.path).toBeTruthy();
+  expect(entries[0].tags.map((t) => t.name)).toEqual(['boots']);
 });
