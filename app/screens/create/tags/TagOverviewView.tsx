@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { clothCategoryText, colorSwatch, colorText, dict, itemText } from '../../../dicts';
 import { useScreenEvents } from '../../../routes/RouterView';
 import { Footer } from '../Footer';
-import { BRAND_MAX } from './brand';
 import { useTags } from './context';
 import { CategoryIcon, ForwardArrow } from './icons';
 import { Swatch } from './Swatch';
@@ -70,7 +69,6 @@ export const TagOverviewView = observer(function TagOverviewView() {
             enterKeyHint="done"
             autoComplete="off"
             placeholder={dict.brandName}
-            maxLength={BRAND_MAX}
             value={tag?.brand ?? ''}
             onChange={(e) => ctrl.setBrand(e.target.value)}
           />
