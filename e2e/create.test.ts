@@ -291,3 +291,61 @@ test('an upload cut off by going offline goes on when back online, with one styl
   expect(entries[0].image?.path).toBeTruthy();
   expect(entries[0].tags.map((t) => t.name)).toEqual(['boots']);
 });
+
+test('the connection returning inside the flow keeps the placed tags and the tag being edited', async ({
+  page,
+  request,
+}) => {
+  const account = await signIn(page, request);
+  await takePhoto(page, { width: 1080, height: 1440, bytes: 200000 });
+  await page.getByRole('button', { name: 'Business' }).click();
+  await addTag(page, { x: 80, y: 120 }, { category: 'Shoes', name: 'Boots', color: 'Red' });
+  await page.getByRole('button', { name: 'New Tag' }).click();
+  await page.getByTestId('tag-surface').click({ position: { x: 160, y: 260 } });
+  await expect(page.getByTestId('tag-overview')).toBeVisible();
+
+  await device(page).setOnline(false);
+  await device(page).setOnline(true);
+  await expect(page.getByTestId('tag-overview')).toBeVisible();
+  await page.getByRole('button', { name: /^Colour/ }).click();
+  await page.getByRole('button', { name: 'Black', exact: true }).click();
+  await page.getByRole('button', { name: /^Item/ }).click();
+  await page.getByRole('button', { name: 'Accessories', exact: true }).click();
+  await page.getByTestId('item-sheet').getByRole('button', { name: 'Belt', exact: true }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('[data-testid^="tag-marker-"]')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Share Style' }).click();
+  await expect(page).toHaveURL(new RegExp(`/profile/${account.id}$`));
+  const { entries } = await api(request, account).styles();
+  expect(entries[0].tags.map((t) => t.name)).toEqual(['boots', 'belt']);
+});
+
+test('a refused photo upload says so; Share Style again sends only the photo to the same style', async ({
+  page,
+  request,
+}) => {
+  const account = await signIn(page, request);
+  await takePhoto(page, { width: 1080, height: 1440, bytes: 200000 });
+  await page.getByRole('button', { name: 'Evening Wear' }).click();
+  await addTag(page, { x: 80, y: 120 }, { category: 'Shoes', name: 'Pumps', color: 'Gold' });
+  let refused = 0;
+  await page.route('**/api/v1/style/id/*/image', async (route) => {
+    refused++;
+    await route.fulfill({ status: 503, body: '' });
+  });
+  await page.getByRole('button', { name: 'Share Style' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Photo Upload Failed.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('add-tags')).toBeVisible();
+
+  await page.unroute('**/api/v1/style/id/*/image');
+  await page.getByRole('button', { name: 'Share Style' }).click();
+  await expect(page).toHaveURL(new RegExp(`/profile/${account.id}$`));
+  expect(refused).toBe(1);
+  const { entries } = await api(request, account).styles();
+  expect(entries).toHaveLength(1);
+  expect(entries[0].tags.map((t) => t.name)).toEqual(['pumps']);
+  expect(entries[0].image?.path).toBeTruthy();
+});
