@@ -349,3 +349,26 @@ test('a refused photo upload says so; Share Style again sends only the photo to 
   expect(entries[0].tags.map((t) => t.name)).toEqual(['pumps']);
   expect(entries[0].image?.path).toBeTruthy();
 });
+
+test('a publication cut off by closing the app goes on at the next start, with one style', async ({
+  page,
+  request,
+}) => {
+  const account = await signIn(page, request);
+  await takePhoto(page, { width: 1080, height: 1440, bytes: 250000 });
+  await page.getByRole('button', { name: 'Sport' }).click();
+  await addTag(page, { x: 90, y: 140 }, { category: 'Shoes', name: 'Sneaker', color: 'Grey' });
+  await page.route('**/api/v1/style/id/*/image', () => undefined);
+  await page.getByRole('button', { name: 'Share Style' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect.poll(async () => (await api(request, account).styles()).entries.length).toBe(1);
+
+  // The page goes and the client starts again: the photo's page address is gone with it.
+  await page.unroute('**/api/v1/style/id/*/image');
+  await page.goto('/dashboard');
+  await expect(page).toHaveURL(new RegExp(`/profile/${account.id}$`));
+  const { entries } = await api(request, account).styles();
+  expect(entries).toHaveLength(1);
+  expect(entries[0].image?.path).toBeTruthy();
+  expect(entries[0].tags.map((t) => [t.name, t.color])).toEqual([['sneaker', 'grey']]);
+});

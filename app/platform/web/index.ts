@@ -19,6 +19,7 @@ import { createFetchHttp } from './http';
 import { createFileUpload } from './upload';
 import { createFileInputCamera } from './camera';
 import { createCanvasImageTools } from './images';
+import { createIndexedDbPhotos } from './photos';
 import { isOpenableAddress, shareAddress } from './links';
 
 const hasWindow = typeof window !== 'undefined';
@@ -161,5 +162,6 @@ export function createWebPlatform(): Platform {
     appExit: webAppExit,
     analytics: noAnalytics,
     imageTools: createCanvasImageTools(),
+    photos: createIndexedDbPhotos(),
   };
 }

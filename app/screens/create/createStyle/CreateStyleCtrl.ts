@@ -7,6 +7,8 @@ export interface CreateStyleDeps {
   update(change: (style: Partial<Style>) => void): void;
   resetHistory(notViewOptions?: boolean): void;
   go(state: string): Promise<unknown>;
+  /** The flow is entered to go on with a stored publication, whose tags it keeps. */
+  resuming(): boolean;
 }
 
 /** A photo taken or chosen on this device that is not yet on the server. */
@@ -28,6 +30,7 @@ export class CreateStyleCtrl {
     this.started = true;
     const { deps } = this;
     deps.resetHistory();
+    if (deps.resuming()) return;
     deps.update((style) => {
       style.tags = [];
       delete style.activeTag;

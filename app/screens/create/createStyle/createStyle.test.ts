@@ -5,7 +5,7 @@ import type { Style } from '../../../services/records';
 import { ChooseCategoryCtrl } from './ChooseCategoryCtrl';
 import { CreateStyleCtrl } from './CreateStyleCtrl';
 
-function flow(newStyle: Partial<Style>) {
+function flow(newStyle: Partial<Style>, resuming = false) {
   const calls: string[] = [];
   const style = observable(newStyle);
   const ctrl = new CreateStyleCtrl({
@@ -13,6 +13,7 @@ function flow(newStyle: Partial<Style>) {
     update: (change) => change(style),
     resetHistory: (flag) => void calls.push(`reset ${String(flag)}`),
     go: async (state) => void calls.push(state),
+    resuming: () => resuming,
   });
   return { ctrl, calls, style };
 }
@@ -30,6 +31,14 @@ describe('CreateStyleCtrl', () => {
     expect(t.calls).toEqual(['reset undefined']);
     expect(t.style.tags).toHaveLength(1);
     expect('activeTag' in t.style).toBe(false);
+  });
+
+  it('a flow that goes on with a stored publication keeps its tags', () => {
+    const tags = [{ x: 1, y: 1, gender: 'female' as const, category: 'a', name: 'b', color: 'c' }];
+    const t = flow({ image: { path: 'blob:p', temp: true }, tags }, true);
+    t.ctrl.start();
+    expect(t.style.tags).toHaveLength(1);
+    expect(t.calls).toEqual(['reset undefined']);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { events } from '../../../events';
 import { browseService, resetHistory } from '../../../routes';
 import { apiService, styleService, userService } from '../../../services';
 import type { Style } from '../../../services/records';
+import { resumeRequest } from '../resume';
 import { ChooseCategoryCtrl } from './ChooseCategoryCtrl';
 import { CreateStyleCtrl } from './CreateStyleCtrl';
 
@@ -14,6 +15,7 @@ export function createCreateStyleCtrl(): CreateStyleCtrl {
     update,
     resetHistory,
     go: (state) => browseService.go(state),
+    resuming: () => resumeRequest.pending(),
   });
 }
 

@@ -7,7 +7,16 @@ import type { Image } from '../../../services/records';
 import { fakePopups } from '../../../shell/testFakes';
 import { DashboardCtrl } from './DashboardCtrl';
 
-function setup(opts: { platform?: PlatformName; picture?: CameraResult; info?: LocalFileInfo | Error } = {}) {
+function setup(
+  opts: {
+    platform?: PlatformName;
+    picture?: CameraResult;
+    info?: LocalFileInfo | Error;
+    pending?: unknown;
+    unreadable?: string[];
+    restored?: string | null;
+  } = {},
+) {
   const popups = fakePopups();
   const events = new EventBus<AppEvents>();
   const raised: string[] = [];
@@ -21,12 +30,17 @@ function setup(opts: { platform?: PlatformName; picture?: CameraResult; info?: L
   const statusBar = { hidden: 0 };
   const camera = {
     getPicture: vi.fn(async () => opts.picture ?? { ok: true as const, fileUrl: 'file:///tmp/p.jpg' }),
-    fileInfo: vi.fn(async () => {
+    fileInfo: vi.fn(async (url: string) => {
+      if (opts.unreadable?.includes(url)) throw new Error('gone');
       const info = opts.info ?? { size: 1000, width: 1080, height: 1920 };
       if (info instanceof Error) throw info;
       return info;
     }),
   };
+  const resumed: string[] = [];
+  let pending = opts.pending ?? null;
+  const newStyles: unknown[] = [];
+  let claimed = false;
   const ctrl = new DashboardCtrl({
     platform: opts.platform ?? 'android',
     camera,
@@ -48,8 +62,33 @@ function setup(opts: { platform?: PlatformName; picture?: CameraResult; info?: L
     now: () => 1234,
     nextTurn: (fn) => fn(),
     log: () => undefined,
+    resume: {
+      claim: () => !claimed && (claimed = true),
+      userId: () => 'me',
+      readPending: () => pending,
+      writePending: (p) => (pending = p),
+      restorePhoto: async () => opts.restored ?? null,
+      forgetPhoto: async () => void resumed.push('forget'),
+      deleteStyle: async (id) => void resumed.push(`delete ${id}`),
+      setNewStyle: (style) => newStyles.push(style),
+      request: () => void resumed.push('request'),
+    },
   });
-  return { ctrl, popups, raised, resets, moves, sheets, images, loading, camera, statusBar };
+  return {
+    resumed,
+    newStyles,
+    pending: () => pending,
+    ctrl,
+    popups,
+    raised,
+    resets,
+    moves,
+    sheets,
+    images,
+    loading,
+    camera,
+    statusBar,
+  };
 }
 
 describe('DashboardCtrl', () => {
@@ -151,5 +190,54 @@ describe('DashboardCtrl', () => {
       [[{ bold: 'An error occured' }], 'Photo Upload Failed.', 'alert'],
     ]);
     expect(t.statusBar.hidden).toBe(0);
+  });
+
+  describe('a publication an earlier run left unfinished', () => {
+    const stored = {
+      userId: 'me',
+      file: 'blob:old',
+      width: 1080,
+      height: 1440,
+      category: 'party',
+      tags: [{ x: 1, y: 2, gender: 'female', category: 'shoes', name: 'boots', color: 'red' }],
+      styleId: 's1',
+    };
+
+    it('comes back onto the picture screen once per run, with the photo where it can be read', async () => {
+      const t = setup({ pending: stored, unreadable: ['blob:old'], restored: 'blob:new' });
+      await t.ctrl.resumePublication();
+      await t.ctrl.resumePublication();
+      expect(t.newStyles).toEqual([
+        {
+          image: {
+            path: 'blob:new',
+            originalPath: 'blob:new',
+            width: 1080,
+            height: 1920,
+            variants: [],
+            temp: true,
+          },
+          category: 'party',
+          tags: stored.tags,
+        },
+      ]);
+      expect(t.pending()).toMatchObject({ file: 'blob:new', styleId: 's1' });
+      expect(t.resumed).toEqual(['request']);
+      expect(t.moves).toEqual(['base.createStyle.tags.addTags']);
+    });
+
+    it('whose photo is gone removes the style it began rather than leave it without a picture', async () => {
+      const t = setup({ pending: stored, unreadable: ['blob:old'] });
+      await t.ctrl.resumePublication();
+      expect(t.resumed).toEqual(['delete s1', 'forget']);
+      expect(t.pending()).toBeNull();
+      expect(t.moves).toEqual([]);
+    });
+
+    it('of another user is left alone', async () => {
+      const t = setup({ pending: { ...stored, userId: 'them' } });
+      await t.ctrl.resumePublication();
+      expect([t.resumed, t.moves, t.pending()]).toEqual([[], [], { ...stored, userId: 'them' }]);
+    });
   });
 });

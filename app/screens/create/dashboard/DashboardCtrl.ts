@@ -9,7 +9,8 @@ import type {
   PopupOptions,
 } from '../../../overlays/types';
 import type { Camera, PlatformName } from '../../../platform/types';
-import type { Image } from '../../../services/records';
+import type { Id, Image, Style } from '../../../services/records';
+import { readPendingStyle, type PendingStyle } from '../tags/publish';
 import { cameraRequest, isSilentFailure, MAX_PHOTO_BYTES, tempImage } from './capture';
 
 export interface DashboardDeps {
@@ -29,6 +30,21 @@ export interface DashboardDeps {
   /** Runs `fn` on the next turn of the event loop. */
   nextTurn(fn: () => void): void;
   log(message: string, detail?: unknown): void;
+  /** A publication cut off in an earlier run: what is stored of it, and its kept photo. */
+  resume: {
+    /** True once per run: the first showing of the dashboard looks for a publication to go on with. */
+    claim(): boolean;
+    userId(): Id | undefined;
+    readPending(): unknown;
+    writePending(pending: PendingStyle | null): void;
+    restorePhoto(): Promise<string | null>;
+    forgetPhoto(): Promise<void>;
+    deleteStyle(id: Id): Promise<unknown>;
+    /** Puts the stored style back into the style being created. */
+    setNewStyle(style: Pick<Style, 'image' | 'category' | 'tags'>): void;
+    /** Tells the tag editor to share it again once it opens. */
+    request(): void;
+  };
 }
 
 /**
@@ -49,6 +65,45 @@ export class DashboardCtrl {
   /** Each time the dashboard has been shown. */
   shown(): void {
     if (this.deps.platform === 'ios') this.deps.events.emit('appLoaded');
+    void this.resumePublication();
+  }
+
+  /**
+   * A publication that an earlier run left unfinished (the app was closed) goes on: the style comes
+   * back onto the picture screen, which shares it again. When its photo can no longer be read, the
+   * style it began is removed from the server rather than left there without a picture.
+   */
+  async resumePublication(): Promise<void> {
+    const { resume } = this.deps;
+    if (!resume.claim()) return;
+    const pending = readPendingStyle(resume.readPending());
+    if (!pending || pending.userId !== resume.userId()) return;
+    const readable = async (file: string | null) => {
+      if (!file) return undefined;
+      try {
+        return { file, info: await this.deps.camera.fileInfo(file) };
+      } catch {
+        return undefined;
+      }
+    };
+    const photo =
+      (await readable(pending.file)) ?? (await readable(await resume.restorePhoto().catch(() => null)));
+    if (!photo) {
+      this.deps.log('the photo of an unfinished publication is gone', pending.styleId);
+      if (pending.styleId) await resume.deleteStyle(pending.styleId).catch(() => undefined);
+      resume.writePending(null);
+      await resume.forgetPhoto().catch(() => undefined);
+      return;
+    }
+    if (photo.file !== pending.file) resume.writePending({ ...pending, file: photo.file });
+    resume.setNewStyle({
+      image: { ...tempImage(photo.file, photo.info, this.deps.now()) },
+      category: pending.category,
+      tags: pending.tags.map((tag) => ({ ...tag })),
+    });
+    resume.request();
+    this.deps.resetHistory();
+    await this.deps.go('base.createStyle.tags.addTags').catch(() => undefined);
   }
 
   /** The photo action sheet: take a photo, choose one, or cancel. */

@@ -18,7 +18,9 @@ const done = (x: number, extra: Partial<Tag> = {}): Tag => ({
   ...extra,
 });
 
-function setup(opts: { styleId?: string; newStyle?: Partial<Style>; loaded?: Partial<Style> } = {}) {
+function setup(
+  opts: { styleId?: string; newStyle?: Partial<Style>; loaded?: Partial<Style>; resume?: boolean } = {},
+) {
   const popups = fakePopups();
   const timers: Array<{ fn: () => void; ms: number; cleared?: boolean }> = [];
   const calls: string[] = [];
@@ -35,6 +37,7 @@ function setup(opts: { styleId?: string; newStyle?: Partial<Style>; loaded?: Par
     },
   ) as Partial<Style>;
   const onServer = new Map<string, Tag[]>();
+  const resume: boolean[] = opts.resume ? [true] : [];
   const answer = (id: string, tags: Tag[]) => ({ _id: id, user: { _id: 'me' }, tags, image: {} }) as Style;
   const deps: TagsDeps = {
     styleId: opts.styleId,
@@ -77,6 +80,9 @@ function setup(opts: { styleId?: string; newStyle?: Partial<Style>; loaded?: Par
       return answer(id, []);
     },
     uploadAvailable: true,
+    keepPhoto: async () => undefined,
+    forgetPhoto: async () => undefined,
+    takeResume: () => resume.splice(0).length > 0,
     readPending: () => pending,
     writePending: (p) => (pending = p),
     go: async (state, params) => void moves.push(params ? [state, params] : [state]),
@@ -327,5 +333,15 @@ describe('TagsCtrl publishing', () => {
     await flush(60);
     expect(t.calls).toEqual(['upload s1 blob:p', 'reset']);
     expect(t.moves).toEqual([['base.profile.overview', { userId: 'me' }]]);
+  });
+
+  it('an editor opened to go on with a stored publication shares it at once', async () => {
+    const t = setup({
+      resume: true,
+      newStyle: { category: 'party', image: { path: 'blob:p', temp: true }, tags: [done(1)] },
+    });
+    t.ctrl.start();
+    await flush(60);
+    expect(t.calls).toEqual(['create', 'createTag s1 1', 'upload s1 blob:p', 'reset']);
   });
 });

@@ -31,6 +31,8 @@ export interface TagsDeps extends PublishDeps {
   resetHistory(notViewOptions?: boolean): void;
   popup(options: PopupOptions, type?: 'alert' | 'show'): PopupHandle;
   loading(): Promise<LoadingHandle>;
+  /** True once when the editor is opened to go on with a stored publication. */
+  takeResume(): boolean;
   /** Builds the item sheet for this editor (once; it is reused). */
   createItemSheet(ctrl: TagsCtrl): Promise<SheetHandle>;
   hideKeyboard(): Promise<void>;
@@ -125,6 +127,7 @@ export class TagsCtrl {
     const style = this.style;
     delete style.activeTag;
     style.tags = (style.tags ?? []).filter((tag) => tag._id || isComplete(tag));
+    if (deps.takeResume()) void this.saveStyle();
   }
 
   private async loadStyle(id: Id): Promise<void> {
@@ -347,7 +350,14 @@ export class TagsCtrl {
     let loading: LoadingHandle | undefined = await deps.loading();
     const outcome = await publishStyle(
       deps,
-      { file, category: this.style.category, tags: this.style.tags },
+      {
+        userId: deps.userId() ?? '',
+        file,
+        width: image.width ?? 0,
+        height: image.height ?? 0,
+        category: this.style.category,
+        tags: this.style.tags,
+      },
       (percent) =>
         runInAction(() => {
           // The progress bar takes over from the busy indicator while the photo goes up.

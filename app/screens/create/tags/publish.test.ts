@@ -45,6 +45,8 @@ function setup(opts: { server?: Map<string, Tag[]>; failUpload?: number[]; failC
       return {} as Style;
     },
     uploadAvailable: true,
+    keepPhoto: async (file) => void calls.push(`keep ${file}`),
+    forgetPhoto: async () => void calls.push('forget'),
     readPending: () => pending,
     writePending: (p) => (pending = p ? JSON.parse(JSON.stringify(p)) : null),
     log: () => undefined,
@@ -52,14 +54,21 @@ function setup(opts: { server?: Map<string, Tag[]>; failUpload?: number[]; failC
   return { deps, calls, server, pending: () => pending };
 }
 
-const wanted = { file: 'blob:x', category: 'party', tags: [tag(1), tag(2)] };
+const wanted = {
+  userId: 'me',
+  file: 'blob:x',
+  width: 1080,
+  height: 1440,
+  category: 'party',
+  tags: [tag(1), tag(2)],
+};
 
 describe('publishStyle', () => {
   it('creates the style, sends every tag, uploads the photo, and forgets the publication', async () => {
     const t = setup();
     const progress: number[] = [];
     expect(await publishStyle(t.deps, wanted, (p) => progress.push(p))).toEqual({ ok: true, styleId: 's1' });
-    expect(t.calls).toEqual(['create', 'tag s1 1', 'tag s1 2', 'upload s1']);
+    expect(t.calls).toEqual(['create', 'keep blob:x', 'tag s1 1', 'tag s1 2', 'upload s1', 'forget']);
     expect(progress).toEqual([0, 100]);
     expect(t.pending()).toBeNull();
   });
@@ -74,7 +83,7 @@ describe('publishStyle', () => {
     expect(t.pending()).toMatchObject({ styleId: 's1', file: 'blob:x' });
     t.calls.length = 0;
     expect(await publishStyle(t.deps, wanted, () => undefined)).toEqual({ ok: true, styleId: 's1' });
-    expect(t.calls).toEqual(['load s1', 'upload s1']);
+    expect(t.calls).toEqual(['load s1', 'upload s1', 'forget']);
     expect(t.server.get('s1')).toHaveLength(2);
   });
 
@@ -83,19 +92,23 @@ describe('publishStyle', () => {
     const t = setup({ server });
     t.deps.writePending({ ...wanted, styleId: 's7' });
     await publishStyle(t.deps, wanted, () => undefined);
-    expect(t.calls).toEqual(['load s7', 'tag s7 2', 'upload s7']);
+    expect(t.calls).toEqual(['load s7', 'tag s7 2', 'upload s7', 'forget']);
   });
 
-  it('a stored publication of another photo, or of a style gone from the server, starts afresh', async () => {
+  it('a stored publication of another photo or user, or of a style gone from the server, starts afresh', async () => {
     const t = setup();
     t.deps.writePending({ ...wanted, file: 'blob:other', styleId: 's9' });
     await publishStyle(t.deps, wanted, () => undefined);
     expect(t.calls[0]).toBe('create');
+    const v = setup();
+    v.deps.writePending({ ...wanted, userId: 'someone else', styleId: 's9' });
+    await publishStyle(v.deps, wanted, () => undefined);
+    expect(v.calls[0]).toBe('create');
 
     const u = setup();
     u.deps.writePending({ ...wanted, styleId: 'gone' });
     await publishStyle(u.deps, wanted, () => undefined);
-    expect(u.calls).toEqual(['load gone', 'create', 'tag s1 1', 'tag s1 2', 'upload s1']);
+    expect(u.calls).toEqual(['load gone', 'create', 'tag s1 1', 'tag s1 2', 'upload s1', 'forget']);
   });
 
   it('a failed creation stores nothing', async () => {

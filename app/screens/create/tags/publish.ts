@@ -10,7 +10,12 @@ export const PENDING_STYLE_KEY = 'pendingStyle';
  * interrupted publication goes on with the same style instead of creating a second one.
  */
 export interface PendingStyle {
+  /** The author: a publication goes on only for the user who began it. */
+  userId: Id;
   file: string;
+  /** The photo's size in pixels. */
+  width: number;
+  height: number;
   category: string;
   tags: Tag[];
   styleId?: Id;
@@ -25,6 +30,9 @@ export interface PublishDeps {
   uploadAvailable: boolean;
   readPending(): unknown;
   writePending(pending: PendingStyle | null): void;
+  /** Keeps the photo beyond the run (best effort), or lets it go. */
+  keepPhoto(file: string): Promise<void>;
+  forgetPhoto(): Promise<void>;
   log(message: string, detail?: unknown): void;
 }
 
@@ -62,8 +70,18 @@ export function readPendingStyle(value: unknown): PendingStyle | null {
   const v = value as Partial<PendingStyle>;
   if (typeof v.file !== 'string' || !v.file || typeof v.category !== 'string' || !Array.isArray(v.tags))
     return null;
+  if (typeof v.userId !== 'string' || !v.userId) return null;
   if (v.styleId !== undefined && typeof v.styleId !== 'string') return null;
-  return { file: v.file, category: v.category, tags: v.tags, ...(v.styleId ? { styleId: v.styleId } : {}) };
+  const size = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0);
+  return {
+    userId: v.userId,
+    file: v.file,
+    width: size(v.width),
+    height: size(v.height),
+    category: v.category,
+    tags: v.tags,
+    ...(v.styleId ? { styleId: v.styleId } : {}),
+  };
 }
 
 const offline = (e: unknown) => e instanceof RequestFailure && e.status === 0;
@@ -75,11 +93,15 @@ const offline = (e: unknown) => e instanceof RequestFailure && e.status === 0;
  */
 export async function publishStyle(
   deps: PublishDeps,
-  wanted: { file: string; category: string; tags: readonly Tag[] },
+  wanted: Omit<PendingStyle, 'styleId' | 'tags'> & { tags: readonly Tag[] },
   onProgress: (percent: number) => void,
 ): Promise<PublishOutcome> {
   const stored = readPendingStyle(deps.readPending());
-  const resumes = stored?.styleId && stored.file === wanted.file && stored.category === wanted.category;
+  const resumes =
+    stored?.styleId &&
+    stored.userId === wanted.userId &&
+    stored.file === wanted.file &&
+    stored.category === wanted.category;
   const tags = wanted.tags.map((t) => ({ ...t }));
   let styleId = resumes ? stored!.styleId! : undefined;
   let toSend: Tag[] = tags;
@@ -102,7 +124,11 @@ export async function publishStyle(
       return { ok: false, stage: 'create', offline: offline(e) };
     }
   }
-  deps.writePending({ file: wanted.file, category: wanted.category, tags, styleId });
+  const pending: PendingStyle = { ...wanted, tags, styleId };
+  deps.writePending(pending);
+  if (!resumes) {
+    await deps.keepPhoto(wanted.file).catch((e: unknown) => deps.log('photo not kept', e));
+  }
 
   // All at once; a tag that fails does not hold up the publication.
   await Promise.all(
@@ -124,5 +150,6 @@ export async function publishStyle(
     }
   }
   deps.writePending(null);
+  await deps.forgetPhoto().catch((e: unknown) => deps.log('kept photo not removed', e));
   return { ok: true, styleId };
 }

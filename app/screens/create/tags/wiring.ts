@@ -3,6 +3,7 @@ import { LoadingFactory, ModalFactory, PopupFactory } from '../../../overlays';
 import { platform } from '../../../platform';
 import { browseService, resetHistory } from '../../../routes';
 import { apiService, StorageFactory, styleService, userService } from '../../../services';
+import { resumeRequest } from '../resume';
 import { PENDING_STYLE_KEY } from './publish';
 import { ItemSheet } from './ItemSheet';
 import { TagsCtrl } from './TagsCtrl';
@@ -29,6 +30,9 @@ export function createTagsCtrl(styleId: string | undefined): TagsCtrl {
     resetHistory,
     popup: PopupFactory,
     loading: () => LoadingFactory(),
+    keepPhoto: (file) => platform.photos.keep(PENDING_STYLE_KEY, file),
+    forgetPhoto: () => platform.photos.forget(PENDING_STYLE_KEY),
+    takeResume: () => resumeRequest.take(),
     createItemSheet: (ctrl) => ModalFactory(ctrl, ItemSheet as never),
     hideKeyboard: () => platform.keyboard.hide(),
     onOnline: (listener) => platform.network.onChange((online) => online && listener()),
