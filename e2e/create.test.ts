@@ -76,20 +76,49 @@ async function takePhoto(page: Page, photo: Photo) {
   await page.getByRole('button', { name: 'Take Photo' }).click();
 }
 
+/**
+ * Every visible control of the screen is at least 44 × 44. Tag markers keep their own size; the
+ * signed-in shell's bar is the shell's.
+ */
+async function expectTouchTargets(page: Page) {
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll('button, input, [role="button"]')]
+      .filter((el) => !el.classList.contains('gv-tag-marker') && !el.closest('.gv-bar'))
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < 44 || r.height < 44))
+      .map(({ el, r }) => `${el.textContent || el.getAttribute('aria-label')} ${r.width}x${r.height}`),
+  );
+  expect(small).toEqual([]);
+}
+
 /** Places a tag at (x, y) of the shown picture and fills in its details, ending on the picture screen. */
 async function addTag(
   page: Page,
   at: { x: number; y: number },
   item: { category: string; name: string; color: string; brand?: string },
+  check = false,
 ) {
+  const checkScreen = async () => {
+    if (!check) return;
+    await page.waitForTimeout(350);
+    await expectAccessible(page);
+    await expectTouchTargets(page);
+  };
   await page.getByRole('button', { name: 'New Tag' }).click();
   await page.getByTestId('tag-surface').click({ position: at });
   await expect(page.getByTestId('tag-overview')).toBeVisible();
+  await checkScreen();
   await page.getByRole('button', { name: /^Item/ }).click();
+  await expect(page.getByTestId('choose-clothes')).toBeVisible();
+  await checkScreen();
   await page.getByRole('button', { name: item.category, exact: true }).click();
+  await expect(page.getByTestId('item-sheet')).toBeVisible();
+  await checkScreen();
   await page.getByTestId('item-sheet').getByRole('button', { name: item.name, exact: true }).click();
   await expect(page.getByTestId('tag-overview')).toBeVisible();
   await page.getByRole('button', { name: /^Colour/ }).click();
+  await expect(page.getByTestId('choose-color')).toBeVisible();
+  await checkScreen();
   await page.getByRole('button', { name: item.color, exact: true }).click();
   await expect(page.getByTestId('tag-overview')).toBeVisible();
   if (item.brand) await page.getByRole('textbox', { name: 'Brand' }).fill(item.brand);
@@ -110,6 +139,7 @@ test('the dashboard: its rows, no badge without unread messages, the photo sheet
   await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);
   await expectAccessible(page);
+  await expectTouchTargets(page);
   await page.getByRole('button', { name: 'Upload', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Choose Photo' })).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
