@@ -108,7 +108,7 @@ test.describe('login', () => {
   test('with the user name lands on the dashboard, which is the root', async ({ page, request }) => {
     const account = await createAccount(request, { tag: 'named', username: uniqueName('anna') });
     await signInThroughForm(page, account.username!, /\/dashboard$/);
-    await expect(page.getByTestId('placeholder')).toHaveText('base.dashboard');
+    await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.getByRole('button', { name: en.back })).toHaveCount(0);
     await expectAccessible(page);
   });
@@ -229,7 +229,7 @@ test.describe('a stored sign-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('ls.auth.garbovista.app.logged_in'))).toBeTruthy();
     failing = false;
     await dialog.getByRole('button', { name: en.errors.connectError.label }).click();
-    await expect(page.getByTestId('placeholder')).toHaveText('base.dashboard');
+    await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.getByTestId('menu-button')).toBeVisible();
   });
 
@@ -241,7 +241,7 @@ test.describe('a stored sign-in', () => {
     await signInThroughForm(page, account.email, /\/dashboard$/);
     await page.goto('/');
     await expect(page).toHaveURL(/\/dashboard$/);
-    await expect(page.getByTestId('placeholder')).toHaveText('base.dashboard');
+    await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.getByRole('button', { name: en.back })).toHaveCount(0);
 
     const refused = await page.evaluate(() =>

@@ -152,6 +152,8 @@ export const de: Dictionary = freezeTree<Dictionary>({
   addTag: 'Neuer Tag',
   save: 'Speichern',
   charactersLeft: 'Zeichen übrig',
+  editTag: 'Tag bearbeiten',
+  photoUploading: 'Foto wird hochgeladen',
   deleteTagHint: 'Tag löschen?',
 
   // Community

@@ -152,6 +152,8 @@ export const en = freezeTree({
   addTag: 'New Tag',
   save: 'Save',
   charactersLeft: 'characters remaining',
+  editTag: 'Edit tag',
+  photoUploading: 'Uploading photo',
   deleteTagHint: 'Are you sure you want to delete this tag',
 
   // Community

@@ -19,10 +19,21 @@ export interface TestDeviceControl {
   setPushToken(token: string): void;
   /** The answer of the next camera or library request. */
   setCameraResult(result: CameraResult): void;
+  /**
+   * The next camera or library request answers a picture of this size: `width` × `height` pixels in
+   * a file of exactly `bytes` bytes (a small picture padded at its end), as a local file address.
+   */
+  setCameraPhoto(photo: TestPhoto): void;
   /** What the last calls to device facilities were (exits, opened links, shares, badge...). */
   log(): Array<{ facility: string; call: string; args: unknown[] }>;
   /** Empties the log. */
   clearLog(): void;
+}
+
+export interface TestPhoto {
+  width: number;
+  height: number;
+  bytes: number;
 }
 
 export interface TestDeviceBoot {

@@ -55,6 +55,8 @@ export interface FileUploadOptions {
   mimeType: string;
   method: 'POST' | 'PUT';
   headers: Record<string, string>;
+  /** Told how much of the request has been sent, in percent, as it goes. */
+  onProgress?: (percent: number) => void;
 }
 
 export interface FileUploadResult {
@@ -200,6 +202,17 @@ export interface ImageTools {
   toPngDataUrl(imageUrl: string): Promise<string>;
 }
 
+/**
+ * Keeps a photo file beyond the run, so that a publication cut off by closing the app can go on at
+ * the next start. One photo per key; keeping again replaces it.
+ */
+export interface PhotoKeeper {
+  keep(key: string, fileUrl: string): Promise<void>;
+  /** A readable local address of the photo kept under `key`, or null when none is kept. */
+  restore(key: string): Promise<string | null>;
+  forget(key: string): Promise<void>;
+}
+
 export interface Device {
   /** The language tag the device reports, e.g. "de-AT". */
   languageTag(): string;
@@ -234,4 +247,5 @@ export interface Platform {
   appExit: AppExit;
   analytics: Analytics;
   imageTools: ImageTools;
+  photos: PhotoKeeper;
 }

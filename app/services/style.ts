@@ -98,8 +98,13 @@ export class StyleService {
     });
   }
 
-  get(id: Id): Promise<Style> {
-    return this.send<Style>({ method: 'get', url: `/style/id/${enc(id)}`, ...this.merging() });
+  /** Loads a style; unless `newStyle`, its fields are merged into the style being created. */
+  get(id: Id, newStyle?: boolean): Promise<Style> {
+    return this.send<Style>({
+      method: 'get',
+      url: `/style/id/${enc(id)}`,
+      ...(newStyle ? {} : this.merging()),
+    });
   }
 
   getOwn(pager: Pager | undefined, params: { id: Id }): Promise<ListEnvelope<Style>> {
@@ -109,9 +114,9 @@ export class StyleService {
 
   /**
    * Uploads the photo of style `id` from the local file at `path`. It bypasses the request layer: no
-   * dialogs, no configuration, no token renewal.
+   * dialogs, no configuration, no token renewal. `onProgress` hears the share sent, in percent.
    */
-  async uploadImage(id: Id, path: string): Promise<Style> {
+  async uploadImage(id: Id, path: string, onProgress?: (percent: number) => void): Promise<Style> {
     const { upload, settings, store } = this.deps;
     if (!upload.available) throw new RequestFailure(0, undefined);
     const { tokenType, accessToken } = store.get(['tokenType', 'accessToken']);
@@ -130,6 +135,7 @@ export class StyleService {
         mimeType: 'image/jpeg',
         method: 'PUT',
         headers,
+        ...(onProgress ? { onProgress } : {}),
       });
     } catch {
       throw new RequestFailure(0, undefined);

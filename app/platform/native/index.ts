@@ -19,6 +19,7 @@ import type {
   Device,
   Facebook,
   NetworkStatus,
+  PhotoKeeper,
   Platform,
   PlatformName,
   Push,
@@ -27,7 +28,7 @@ import type {
 } from '../types';
 import { BackButtonChain } from '../backButton';
 import { createFetchHttp } from '../web/http';
-import { createFetchUpload } from '../web/upload';
+import { createFileUpload } from '../web/upload';
 import { createCanvasImageTools, localFileInfo } from '../web/images';
 import { isOpenableAddress } from '../web/links';
 import { cameraFailureText } from './cameraText';
@@ -224,6 +225,35 @@ function createNativeAnalytics(): Analytics {
   };
 }
 
+/** Photos kept in the app's own files, which outlive the camera's cache. */
+function createNativePhotos(): PhotoKeeper {
+  const path = (key: string) => `kept-photos/${key.replace(/[^A-Za-z0-9_-]/g, '_')}.jpg`;
+  return {
+    async keep(key, fileUrl) {
+      const blob = await (await fetch(fetchableAddress(fileUrl))).blob();
+      const data = await new Promise<string>((resolve, reject) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+        reader.onerror = () => reject(reader.error ?? new Error('photo not read'));
+        reader.readAsDataURL(blob);
+      });
+      await Filesystem.writeFile({ path: path(key), directory: Directory.Data, data, recursive: true });
+    },
+    async restore(key) {
+      try {
+        await Filesystem.stat({ path: path(key), directory: Directory.Data });
+      } catch {
+        return null;
+      }
+      const { uri } = await Filesystem.getUri({ path: path(key), directory: Directory.Data });
+      return Capacitor.convertFileSrc(uri);
+    },
+    async forget(key) {
+      await Filesystem.deleteFile({ path: path(key), directory: Directory.Data }).catch(quiet('kept photo'));
+    },
+  };
+}
+
 export function createNativePlatform(): Platform {
   const backButton = new BackButtonChain();
   void App.addListener('backButton', () => backButton.press());
@@ -238,7 +268,7 @@ export function createNativePlatform(): Platform {
     storage,
     secureStorage,
     http: createFetchHttp(),
-    upload: createFetchUpload(fetchableAddress),
+    upload: createFileUpload(fetchableAddress),
     camera: createNativeCamera(),
     push: createNativePush(),
     deviceId: {
@@ -278,5 +308,6 @@ export function createNativePlatform(): Platform {
     appExit: { exit: () => void App.exitApp() },
     analytics: createNativeAnalytics(),
     imageTools: createCanvasImageTools(),
+    photos: createNativePhotos(),
   };
 }

@@ -1,5 +1,5 @@
 import type { CameraResult, Platform, PushHandlers, PushNotificationData } from '../types';
-import { TEST_DEVICE_BOOT_KEY, type TestDeviceControl } from '../testDeviceControl';
+import { TEST_DEVICE_BOOT_KEY, type TestDeviceControl, type TestPhoto } from '../testDeviceControl';
 import { BackButtonChain } from '../backButton';
 import { createWebPlatform } from '../web';
 import { bootDeviceId, parseBoot } from './boot';
@@ -16,6 +16,24 @@ function readBootSetting(): string | null {
   } catch {
     return null;
   }
+}
+
+/** A picture of the given size in pixels, padded at its end to the given size in bytes. */
+async function photoFile(photo: TestPhoto): Promise<CameraResult> {
+  const canvas = document.createElement('canvas');
+  canvas.width = photo.width;
+  canvas.height = photo.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return { ok: false, message: 'no drawing surface' };
+  // Flat areas keep the file small, whatever its size in pixels.
+  ctx.fillStyle = '#d8a48f';
+  ctx.fillRect(0, 0, photo.width, photo.height);
+  ctx.fillStyle = '#3b5a7a';
+  ctx.fillRect(photo.width / 4, photo.height / 5, photo.width / 2, (photo.height * 3) / 5);
+  const png = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
+  if (!png || png.size > photo.bytes) return { ok: false, message: 'test photo too small to pad' };
+  const file = new Blob([png, new Uint8Array(photo.bytes - png.size)], { type: 'image/png' });
+  return { ok: true, fileUrl: URL.createObjectURL(file) };
 }
 
 type LogEntry = { facility: string; call: string; args: unknown[] };
@@ -58,7 +76,7 @@ export function createTestPlatform(): Platform {
     if (pushRegistered && pushToken !== undefined && pushHandlers) pushHandlers.onRegistration(pushToken);
   };
 
-  const cameraResults: CameraResult[] = [];
+  const cameraResults: Array<CameraResult | TestPhoto> = [];
 
   const control: TestDeviceControl = {
     platform: () => boot.platform,
@@ -78,6 +96,9 @@ export function createTestPlatform(): Platform {
     },
     setCameraResult(result) {
       cameraResults.push(result);
+    },
+    setCameraPhoto(photo) {
+      cameraResults.push({ ...photo });
     },
     log: () => entries.map((e) => ({ ...e, args: [...e.args] })),
     clearLog() {
@@ -122,6 +143,7 @@ export function createTestPlatform(): Platform {
       async getPicture(opts) {
         log('camera', 'getPicture', opts);
         const scripted = cameraResults.shift();
+        if (scripted && 'bytes' in scripted) return photoFile(scripted);
         // Without a scripted answer the browser's file chooser serves, which tests can fill too.
         return scripted ?? web.camera.getPicture(opts);
       },

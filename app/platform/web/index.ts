@@ -15,9 +15,10 @@ import type {
 import { BackButtonChain } from '../backButton';
 import { createWebStorage } from './storage';
 import { createFetchHttp } from './http';
-import { createFetchUpload } from './upload';
+import { createFileUpload } from './upload';
 import { createFileInputCamera } from './camera';
 import { createCanvasImageTools } from './images';
+import { createIndexedDbPhotos } from './photos';
 import { isOpenableAddress, shareAddress } from './links';
 import { createWebPush } from './push';
 
@@ -134,7 +135,7 @@ export function createWebPlatform(): Platform {
     // A browser has no keychain; sign-in tokens live with the other stored values.
     secureStorage: storage,
     http: createFetchHttp(),
-    upload: createFetchUpload(),
+    upload: createFileUpload(),
     camera: createFileInputCamera(),
     push: createWebPush(),
     deviceId: noDeviceId,
@@ -150,5 +151,6 @@ export function createWebPlatform(): Platform {
     appExit: webAppExit,
     analytics: noAnalytics,
     imageTools: createCanvasImageTools(),
+    photos: createIndexedDbPhotos(),
   };
 }

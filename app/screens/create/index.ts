@@ -1,2 +1,4 @@
-// The create area: each screen's subfolder is imported here, one line each, and registers itself.
-export {};
+/** The creation area: the dashboard, the creation flow and the tag editor. */
+import './dashboard';
+import './createStyle';
+import './tags';

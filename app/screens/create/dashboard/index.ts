@@ -1,0 +1,4 @@
+import { registerScreen } from '../../registry';
+import { DashboardView } from './DashboardView';
+
+registerScreen('base.dashboard', DashboardView);
