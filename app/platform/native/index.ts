@@ -31,7 +31,7 @@ import { createFetchUpload } from '../web/upload';
 import { createCanvasImageTools, localFileInfo } from '../web/images';
 import { isOpenableAddress } from '../web/links';
 import { cameraFailureText } from './cameraText';
-import { createPreferencesStorage, createPrivateFileStorage } from './storage';
+import { createCredentialStorage, createPreferencesStorage } from './storage';
 
 const quiet = (what: string) => (e: unknown) => console.debug(what, e);
 
@@ -229,7 +229,7 @@ export function createNativePlatform(): Platform {
   void App.addListener('backButton', () => backButton.press());
   const device = createNativeDevice();
   const storage = createPreferencesStorage();
-  const secureStorage = createPrivateFileStorage();
+  const secureStorage = createCredentialStorage();
   return {
     device: {
       ...device,
