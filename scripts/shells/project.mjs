@@ -68,10 +68,14 @@ export function parsePublicHost(value) {
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`GARBOVISTA_PUBLIC_HOST must be an address such as https://garbovista.example, got "${text}"`);
+    throw new Error(
+      `GARBOVISTA_PUBLIC_HOST must be an address such as https://garbovista.example, got "${text}"`,
+    );
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
-    throw new Error(`GARBOVISTA_PUBLIC_HOST must start with https:// (or http:// for a local server), got "${text}"`);
+    throw new Error(
+      `GARBOVISTA_PUBLIC_HOST must start with https:// (or http:// for a local server), got "${text}"`,
+    );
   if (url.pathname.replace(/\/+$/, '') !== '' || url.search || url.hash || url.username || url.password)
     throw new Error(`GARBOVISTA_PUBLIC_HOST must be an origin without path, query or user, got "${text}"`);
   return url;

@@ -3,7 +3,10 @@ import { createSecureStorage, type CredentialStore, type LegacyTokenFile } from 
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function credentialStore(initial: Record<string, string> = {}, fail: { read?: boolean; write?: boolean } = {}) {
+function credentialStore(
+  initial: Record<string, string> = {},
+  fail: { read?: boolean; write?: boolean } = {},
+) {
   const data = new Map(Object.entries(initial));
   const store: CredentialStore = {
     async keys() {
@@ -90,22 +93,25 @@ describe('secure storage on the phone', () => {
   it.each([
     ['cannot be read', { read: true }],
     ['cannot be written', { write: true }],
-  ])('when the credential store %s, nothing goes to plain storage and the next start needs a sign-in', async (_, fail) => {
-    const { data, store } = credentialStore({}, fail);
-    const { file, legacy } = legacyFile(TOKENS);
-    const s = createSecureStorage(store, legacy);
-    await s.ready();
-    s.set('ls.auth.garbovista.app.accessToken', 'fresh');
-    await settle();
-    // This run goes on with what it has in memory; the old file's tokens were not taken into use.
-    expect(s.get('ls.auth.garbovista.app.accessToken')).toBe('fresh');
-    expect(s.get('ls.auth.garbovista.app.refreshToken')).toBeNull();
-    expect(data.has('ls.auth.garbovista.app.refreshToken')).toBe(false);
-    // The old file is neither used as storage nor lost: a later start with a working store moves it.
-    expect(file.entries && Object.fromEntries(file.entries)).toEqual(TOKENS);
+  ])(
+    'when the credential store %s, nothing goes to plain storage and the next start needs a sign-in',
+    async (_, fail) => {
+      const { data, store } = credentialStore({}, fail);
+      const { file, legacy } = legacyFile(TOKENS);
+      const s = createSecureStorage(store, legacy);
+      await s.ready();
+      s.set('ls.auth.garbovista.app.accessToken', 'fresh');
+      await settle();
+      // This run goes on with what it has in memory; the old file's tokens were not taken into use.
+      expect(s.get('ls.auth.garbovista.app.accessToken')).toBe('fresh');
+      expect(s.get('ls.auth.garbovista.app.refreshToken')).toBeNull();
+      expect(data.has('ls.auth.garbovista.app.refreshToken')).toBe(false);
+      // The old file is neither used as storage nor lost: a later start with a working store moves it.
+      expect(file.entries && Object.fromEntries(file.entries)).toEqual(TOKENS);
 
-    const next = createSecureStorage(credentialStore({}, { read: true }).store, legacyFile(null).legacy);
-    await next.ready();
-    expect(next.get('ls.auth.garbovista.app.accessToken')).toBeNull();
-  });
+      const next = createSecureStorage(credentialStore({}, { read: true }).store, legacyFile(null).legacy);
+      await next.ready();
+      expect(next.get('ls.auth.garbovista.app.accessToken')).toBeNull();
+    },
+  );
 });
