@@ -19,6 +19,8 @@ export interface TestDeviceControl {
   setPushToken(token: string): void;
   /** The answer of the next camera or library request. */
   setCameraResult(result: CameraResult): void;
+  /** Opens an outside address (app link, universal link or the app's scheme) in the running app. */
+  openLink(url: string): void;
   /** What the last calls to device facilities were (exits, opened links, shares, badge...). */
   log(): Array<{ facility: string; call: string; args: unknown[] }>;
   /** Empties the log. */

@@ -24,6 +24,7 @@ import { appState } from './appState';
 import { BaseCtrl } from './BaseCtrl';
 import { firstRun } from './firstRun';
 import { watchKeyboard } from './keyboard';
+import { followOutsideAddresses } from './outsideAddresses';
 import { accountLoader, forgetUserMemory } from './userMemory';
 
 export const appCtrl = new AppCtrl({
@@ -94,6 +95,13 @@ export function startAppShell(): void {
   );
   appCtrl.start();
   watchKeyboard(platform.device);
+  const firstScreen = new Promise<void>((resolve) => {
+    const stop = onStateChangeSuccess(() => {
+      stop();
+      resolve();
+    });
+  });
+  followOutsideAddresses(platform.links, (address) => browseService.navigate(address), firstScreen);
 }
 
 function alertUnknownError(): void {

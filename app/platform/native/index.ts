@@ -12,7 +12,10 @@ import { SplashScreen as SplashPlugin } from '@capacitor/splash-screen';
 import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
 import { FacebookLogin } from '@capacitor-community/facebook-login';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import shell from '../../shell.json';
+import { appAddress } from '../appLinks';
 import type {
+  AppLinks,
   Analytics,
   Camera,
   CameraResult,
@@ -224,10 +227,54 @@ function createNativeAnalytics(): Analytics {
   };
 }
 
+/** Longest wait for the first screen before the Android splash screen closes anyway. */
+const ANDROID_SPLASH_MS = 10000;
+
+/**
+ * The shell closes the splash screen itself only on iOS. On Android it closes once the first screen
+ * has been drawn into the page, or after ANDROID_SPLASH_MS at the latest.
+ */
+function closeAndroidSplashOnFirstScreen(): void {
+  let done = false;
+  const hide = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    requestAnimationFrame(() => void SplashPlugin.hide().catch(quiet('splash')));
+  };
+  const root = document.getElementById('root');
+  const observer = root ? new MutationObserver(() => root.childElementCount > 0 && hide()) : undefined;
+  observer?.observe(root!, { childList: true });
+  const timer = setTimeout(hide, ANDROID_SPLASH_MS);
+}
+
+function createNativeLinks(): AppLinks {
+  return {
+    async launchAddress() {
+      try {
+        const launch = await App.getLaunchUrl();
+        return launch?.url ? appAddress(launch.url, shell.urlScheme) : null;
+      } catch (e) {
+        console.debug('launch address', e);
+        return null;
+      }
+    },
+    onOpen(listener) {
+      const handle = App.addListener('appUrlOpen', ({ url }) => {
+        const address = appAddress(url, shell.urlScheme);
+        if (address) listener(address);
+      });
+      return () => void handle.then((h) => h.remove());
+    },
+  };
+}
+
 export function createNativePlatform(): Platform {
   const backButton = new BackButtonChain();
   void App.addListener('backButton', () => backButton.press());
   const device = createNativeDevice();
+  if (device.platform === 'android') closeAndroidSplashOnFirstScreen();
   const storage = createPreferencesStorage();
   const secureStorage = createCredentialStorage();
   return {
@@ -263,6 +310,7 @@ export function createNativePlatform(): Platform {
         if (isOpenableAddress(url)) window.location.href = url;
       },
     },
+    links: createNativeLinks(),
     network: createNativeNetwork(),
     splash: { hide: () => SplashPlugin.hide().catch(quiet('splash')) },
     statusBar: {

@@ -1,6 +1,8 @@
 import type { CameraResult, Platform, PushHandlers, PushNotificationData } from '../types';
 import { TEST_DEVICE_BOOT_KEY, type TestDeviceControl } from '../testDeviceControl';
 import { BackButtonChain } from '../backButton';
+import { appAddress } from '../appLinks';
+import shell from '../../shell.json';
 import { createWebPlatform } from '../web';
 import { bootDeviceId, parseBoot } from './boot';
 
@@ -58,6 +60,7 @@ export function createTestPlatform(): Platform {
   };
 
   const cameraResults: CameraResult[] = [];
+  const linkListeners = new Set<(address: string) => void>();
 
   const control: TestDeviceControl = {
     platform: () => boot.platform,
@@ -78,6 +81,10 @@ export function createTestPlatform(): Platform {
     setCameraResult(result) {
       cameraResults.push(result);
     },
+    openLink(url) {
+      const address = appAddress(url, shell.urlScheme);
+      if (address) for (const l of [...linkListeners]) l(address);
+    },
     log: () => entries.map((e) => ({ ...e, args: [...e.args] })),
     clearLog() {
       entries.length = 0;
@@ -92,6 +99,13 @@ export function createTestPlatform(): Platform {
       languageTag: () => boot.languageTag ?? web.device.languageTag(),
       platform: boot.platform,
       isNative: onPhone,
+    },
+    links: {
+      launchAddress: async () => null,
+      onOpen(listener) {
+        linkListeners.add(listener);
+        return () => linkListeners.delete(listener);
+      },
     },
     push: {
       supported: onPhone,
