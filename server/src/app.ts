@@ -30,6 +30,7 @@ import userRoutes from './users/routes.js';
 import messageRoutes from './messages/routes.js';
 import pageRoutes from './pages/routes.js';
 import configRoutes from './config/routes.js';
+import { registerWellKnown } from './wellKnown/routes.js';
 
 /** Outside parties behind interfaces, so that tests can put their own in place. */
 export interface Services {
@@ -170,6 +171,7 @@ export async function buildApp(
   await registerStyleResources(app);
 
   await registerPictureServing(app);
+  await registerWellKnown(app);
 
   if (existsSync(config.clientDir)) {
     await app.register(fastifyStatic, { root: config.clientDir, wildcard: false });
