@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,9 +8,12 @@ import { createTestApp, type TestApp } from './helpers.js';
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
 
 let t: TestApp | undefined;
+let client: string | undefined;
 afterEach(async () => {
   await t?.close();
   t = undefined;
+  if (client) rmSync(client, { recursive: true, force: true });
+  client = undefined;
 });
 
 describe('files that let the phone app open this host', () => {
@@ -52,7 +55,7 @@ describe('files that let the phone app open this host', () => {
   });
 
   it('answers 404 while no app is configured, also with the client served', async () => {
-    const client = mkdtempSync(path.join(tmpdir(), 'garbovista-client-'));
+    client = mkdtempSync(path.join(tmpdir(), 'garbovista-client-'));
     writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>client</title>');
     t = await createTestApp({ env: { GARBOVISTA_CLIENT_DIR: client } });
     expect((await t.app.inject({ url: '/styles/detail/abc' })).statusCode).toBe(200);
