@@ -7,6 +7,7 @@ import {
   appDir,
   deploymentContents,
   deploymentFiles,
+  facebookSettings,
   parsePublicHost,
   readIdentity,
   webDir,
@@ -24,9 +25,11 @@ function run(cmd, args) {
 
 let host;
 let identity;
+let facebook;
 try {
   host = parsePublicHost(process.env.GARBOVISTA_PUBLIC_HOST);
   identity = readIdentity();
+  facebook = facebookSettings(process.env);
 } catch (e) {
   fail(e instanceof Error ? e.message : String(e));
 }
@@ -37,7 +40,9 @@ const bin = (name) => path.join(appDir, '..', 'node_modules', '.bin', name);
 console.log(`shells: building ${identity.appName} ${identity.version} for ${host.origin}`);
 run(bin('vite'), ['build', '--mode', 'shells', '--outDir', path.relative(appDir, webDir), '--emptyOutDir']);
 
-const contents = deploymentContents(identity, host);
+if (!facebook.appId)
+  console.warn('shells: GARBOVISTA_FACEBOOK_APP_ID is not set; Facebook sign-in stays off');
+const contents = deploymentContents(identity, host, facebook);
 for (const [platform, file] of Object.entries(deploymentFiles)) writeFileSync(file, contents[platform]);
 
 run(bin('cap'), ['sync']);

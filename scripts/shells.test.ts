@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { permissionProblems, staleFiles } from './shells/checks.mjs';
-import { buildNumber, deploymentContents, parsePublicHost, readIdentity } from './shells/project.mjs';
+import {
+  buildNumber,
+  deploymentContents,
+  facebookSettings,
+  parsePublicHost,
+  readIdentity,
+} from './shells/project.mjs';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -31,10 +37,24 @@ describe('the shells script', () => {
     expect(() => parsePublicHost(value)).toThrow(message);
   });
 
-  it('writes the identity and the host into the per-deployment files', () => {
+  it.each([
+    [{ GARBOVISTA_FACEBOOK_APP_ID: 'abc', GARBOVISTA_FACEBOOK_CLIENT_TOKEN: 'f'.repeat(32) }, /digits/],
+    [{ GARBOVISTA_FACEBOOK_APP_ID: '1234567890', GARBOVISTA_FACEBOOK_CLIENT_TOKEN: 'x' }, /32 hexadecimal/],
+    [{ GARBOVISTA_FACEBOOK_APP_ID: '1234567890' }, /needs GARBOVISTA_FACEBOOK_CLIENT_TOKEN/],
+  ])('refuses the Facebook settings %o', (env, message) => {
+    expect(() => facebookSettings(env)).toThrow(message);
+  });
+
+  it('writes the identity, the host and the Facebook app into the per-deployment files', () => {
     const identity = readIdentity();
     const host = parsePublicHost('https://styles.garbovista.example:8443/');
-    const files = deploymentContents({ ...identity, version: '2.3.4' }, host);
+    const facebook = facebookSettings({
+      GARBOVISTA_FACEBOOK_APP_ID: '1234567890',
+      GARBOVISTA_FACEBOOK_CLIENT_TOKEN: 'ab'.repeat(16),
+    });
+    const files = deploymentContents({ ...identity, version: '2.3.4' }, host, facebook);
+    expect(files.android).toContain('facebookAppId=1234567890\n');
+    expect(files.ios).toContain(`GARBOVISTA_FACEBOOK_CLIENT_TOKEN = ${'ab'.repeat(16)}\n`);
     expect(files.android).toContain('appLinkHost=styles.garbovista.example\n');
     expect(files.ios).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${identity.appId}\n`);
     expect(files.ios).toContain('MARKETING_VERSION = 2.3.4\nCURRENT_PROJECT_VERSION = 20304\n');

@@ -81,13 +81,33 @@ export function parsePublicHost(value) {
   return url;
 }
 
-/** The contents of the per-deployment files for an identity and the server's address. */
-export function deploymentContents(identity, host) {
+/** The Facebook app of the sign-in, from the environment: digits and a hexadecimal token, or none. */
+export function facebookSettings(env) {
+  const appId = (env.GARBOVISTA_FACEBOOK_APP_ID ?? '').trim();
+  const clientToken = (env.GARBOVISTA_FACEBOOK_CLIENT_TOKEN ?? '').trim();
+  if (appId && !/^\d{5,20}$/.test(appId))
+    throw new Error('GARBOVISTA_FACEBOOK_APP_ID must be the digits of a Facebook app id');
+  if (clientToken && !/^[0-9a-f]{32}$/.test(clientToken))
+    throw new Error(
+      "GARBOVISTA_FACEBOOK_CLIENT_TOKEN must be the 32 hexadecimal characters of the app's client token",
+    );
+  if (appId && !clientToken)
+    throw new Error('GARBOVISTA_FACEBOOK_APP_ID needs GARBOVISTA_FACEBOOK_CLIENT_TOKEN');
+  return { appId, clientToken };
+}
+
+/**
+ * The contents of the per-deployment files for an identity and the server's address; `facebook` names
+ * the Facebook app of the sign-in (its id and client token, both public parts of an app).
+ */
+export function deploymentContents(identity, host, facebook = { appId: '', clientToken: '' }) {
   const linkHost = host.hostname;
   return {
     android: [
       '# Written by `npm run shells` from GARBOVISTA_PUBLIC_HOST; not committed.',
       `appLinkHost=${linkHost}`,
+      `facebookAppId=${facebook.appId}`,
+      `facebookClientToken=${facebook.clientToken}`,
       '',
     ].join('\n'),
     ios: [
@@ -98,6 +118,8 @@ export function deploymentContents(identity, host) {
       `GARBOVISTA_APP_NAME = ${identity.appName}`,
       `GARBOVISTA_URL_SCHEME = ${identity.urlScheme}`,
       `GARBOVISTA_APP_LINK_HOST = ${linkHost}`,
+      `GARBOVISTA_FACEBOOK_APP_ID = ${facebook.appId}`,
+      `GARBOVISTA_FACEBOOK_CLIENT_TOKEN = ${facebook.clientToken}`,
       '',
     ].join('\n'),
   };
