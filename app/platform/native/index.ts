@@ -34,6 +34,7 @@ import { createFetchUpload } from '../web/upload';
 import { createCanvasImageTools, localFileInfo } from '../web/images';
 import { isOpenableAddress } from '../web/links';
 import { cameraFailureText } from './cameraText';
+import { closeSplashOnFirstScreen } from './splash';
 import { createCredentialStorage, createPreferencesStorage } from './storage';
 
 const quiet = (what: string) => (e: unknown) => console.debug(what, e);
@@ -227,28 +228,6 @@ function createNativeAnalytics(): Analytics {
   };
 }
 
-/** Longest wait for the first screen before the Android splash screen closes anyway. */
-const ANDROID_SPLASH_MS = 10000;
-
-/**
- * The shell closes the splash screen itself only on iOS. On Android it closes once the first screen
- * has been drawn into the page, or after ANDROID_SPLASH_MS at the latest.
- */
-function closeAndroidSplashOnFirstScreen(): void {
-  let done = false;
-  const hide = () => {
-    if (done) return;
-    done = true;
-    observer?.disconnect();
-    clearTimeout(timer);
-    requestAnimationFrame(() => void SplashPlugin.hide().catch(quiet('splash')));
-  };
-  const root = document.getElementById('root');
-  const observer = root ? new MutationObserver(() => root.childElementCount > 0 && hide()) : undefined;
-  observer?.observe(root!, { childList: true });
-  const timer = setTimeout(hide, ANDROID_SPLASH_MS);
-}
-
 function createNativeLinks(): AppLinks {
   return {
     async launchAddress() {
@@ -274,7 +253,11 @@ export function createNativePlatform(): Platform {
   const backButton = new BackButtonChain();
   void App.addListener('backButton', () => backButton.press());
   const device = createNativeDevice();
-  if (device.platform === 'android') closeAndroidSplashOnFirstScreen();
+  if (device.platform === 'android')
+    closeSplashOnFirstScreen(
+      document.getElementById('root'),
+      () => void SplashPlugin.hide().catch(quiet('splash')),
+    );
   const storage = createPreferencesStorage();
   const secureStorage = createCredentialStorage();
   return {
