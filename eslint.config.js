@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-e2e*/**',
+      '**/dist-shells/**',
       '**/data/**',
       'test-results/**',
       'playwright-report/**',
@@ -43,7 +44,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'],
+              group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@aparajita/*'],
               message: 'Use app/platform.',
             },
           ],

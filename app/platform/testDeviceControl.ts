@@ -24,6 +24,8 @@ export interface TestDeviceControl {
    * a file of exactly `bytes` bytes (a small picture padded at its end), as a local file address.
    */
   setCameraPhoto(photo: TestPhoto): void;
+  /** Opens an outside address (app link, universal link or the app's scheme) in the running app. */
+  openLink(url: string): void;
   /** What the last calls to device facilities were (exits, opened links, shares, badge...). */
   log(): Array<{ facility: string; call: string; args: unknown[] }>;
   /** Empties the log. */

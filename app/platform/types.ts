@@ -152,6 +152,14 @@ export interface Browser {
   openExternal(url: string): void;
 }
 
+/** Outside addresses that open the app: app links, universal links and the app's own scheme. */
+export interface AppLinks {
+  /** The address inside the app that started it, if an outside address did. */
+  launchAddress(): Promise<string | null>;
+  /** Called with the address inside the app each time an outside address opens the running app. */
+  onOpen(listener: (address: string) => void): () => void;
+}
+
 export interface NetworkStatus {
   isOnline(): boolean;
   /** Returns a function that stops listening. */
@@ -239,6 +247,7 @@ export interface Platform {
   facebook: Facebook;
   sharing: Sharing;
   browser: Browser;
+  links: AppLinks;
   network: NetworkStatus;
   splash: SplashScreen;
   statusBar: StatusBar;

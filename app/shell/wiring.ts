@@ -31,6 +31,7 @@ import { appState } from './appState';
 import { BaseCtrl } from './BaseCtrl';
 import { firstRun } from './firstRun';
 import { watchKeyboard } from './keyboard';
+import { followOutsideAddresses } from './outsideAddresses';
 import { accountLoader, forgetUserMemory } from './userMemory';
 import type { StateName } from '../routes/states';
 
@@ -106,6 +107,13 @@ export function startAppShell(): void {
   // Only when none of them is up does the history move the screen.
   setPopGate(() => !platform.backButton.press(SHELL_BACK_PRECEDENCE));
   watchKeyboard(platform.device);
+  const firstScreen = new Promise<void>((resolve) => {
+    const stop = onStateChangeSuccess(() => {
+      stop();
+      resolve();
+    });
+  });
+  followOutsideAddresses(platform.links, (address) => browseService.navigate(address), firstScreen);
 }
 
 function alertUnknownError(): void {

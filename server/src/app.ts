@@ -33,6 +33,7 @@ import userRoutes from './users/routes.js';
 import messageRoutes from './messages/routes.js';
 import pageRoutes from './pages/routes.js';
 import configRoutes from './config/routes.js';
+import { registerWellKnown } from './wellKnown/routes.js';
 
 /** Outside parties behind interfaces, so that tests can put their own in place. */
 export interface Services {
@@ -207,6 +208,7 @@ export async function buildApp(
 
   await registerPictureServing(app);
   scheduleSweep(app);
+  await registerWellKnown(app);
 
   await registerClientServing(app, config.clientDir);
   return app;

@@ -66,6 +66,14 @@ export interface ServerConfig {
     webPushServices: string[];
   };
   facebook: { appId: string | undefined; appSecret: string | undefined };
+  /** The phone apps that open this host's addresses (app links, universal links). */
+  appLinks: {
+    androidPackage: string;
+    /** SHA-256 fingerprints of the Android app's signing certificates; none serves no assetlinks.json. */
+    androidCertFingerprints: string[];
+    /** `<team id>.<bundle id>` of the iOS app; unset serves no apple-app-site-association. */
+    iosAppId: string | undefined;
+  };
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
   trustProxy: boolean;
   /** Folder of the static page files; the shipped ones when unset. */
@@ -178,6 +186,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       appId: text(env.GARBOVISTA_FACEBOOK_APP_ID),
       appSecret: text(env.GARBOVISTA_FACEBOOK_APP_SECRET),
     },
+    appLinks: appLinkSettings(env),
     trustProxy: flag(env.GARBOVISTA_TRUST_PROXY, false),
     pagesDir: text(env.GARBOVISTA_PAGES_DIR),
     csp: contentPolicy(env),
@@ -193,6 +202,32 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     passwords: passwordSettings(env),
   };
+}
+
+const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
+/** The apps named in /.well-known: Android package and signing certificates, iOS team and bundle. */
+function appLinkSettings(env: NodeJS.ProcessEnv): ServerConfig['appLinks'] {
+  const androidPackage = text(env.GARBOVISTA_ANDROID_PACKAGE) ?? 'app.garbovista';
+  if (!APP_ID.test(androidPackage))
+    throw new Error(`Setting GARBOVISTA_ANDROID_PACKAGE must be a package name such as app.garbovista`);
+  const androidCertFingerprints = (text(env.GARBOVISTA_ANDROID_CERT_SHA256) ?? '')
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter(Boolean);
+  for (const f of androidCertFingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f))
+      throw new Error(
+        'Setting GARBOVISTA_ANDROID_CERT_SHA256 must list SHA-256 fingerprints as 32 hex pairs joined by colons',
+      );
+  }
+  const teamId = text(env.GARBOVISTA_IOS_TEAM_ID) ?? text(env.GARBOVISTA_APNS_TEAM_ID);
+  const bundleId = text(env.GARBOVISTA_IOS_BUNDLE_ID) ?? text(env.GARBOVISTA_APNS_TOPIC) ?? 'app.garbovista';
+  if (teamId !== undefined && !/^[A-Z0-9]{10}$/.test(teamId))
+    throw new Error('Setting GARBOVISTA_IOS_TEAM_ID must be the 10-character Apple team id');
+  if (!APP_ID.test(bundleId))
+    throw new Error('Setting GARBOVISTA_IOS_BUNDLE_ID must be a bundle id such as app.garbovista');
+  return { androidPackage, androidCertFingerprints, iosAppId: teamId && `${teamId}.${bundleId}` };
 }
 
 /** Argon2id's own bounds: whole numbers of at least 1, a lane count below 256, 8 KiB of memory per lane. */

@@ -12,7 +12,10 @@ import { SplashScreen as SplashPlugin } from '@capacitor/splash-screen';
 import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
 import { FacebookLogin } from '@capacitor-community/facebook-login';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import shell from '../../shell.json';
+import { appAddress } from '../appLinks';
 import type {
+  AppLinks,
   Analytics,
   Camera,
   CameraResult,
@@ -32,7 +35,8 @@ import { createFileUpload } from '../web/upload';
 import { createCanvasImageTools, localFileInfo } from '../web/images';
 import { isOpenableAddress } from '../web/links';
 import { cameraFailureText } from './cameraText';
-import { createPreferencesStorage, createPrivateFileStorage } from './storage';
+import { closeSplashOnFirstScreen } from './splash';
+import { createCredentialStorage, createPreferencesStorage } from './storage';
 
 const quiet = (what: string) => (e: unknown) => console.debug(what, e);
 
@@ -254,12 +258,38 @@ function createNativePhotos(): PhotoKeeper {
   };
 }
 
+function createNativeLinks(): AppLinks {
+  return {
+    async launchAddress() {
+      try {
+        const launch = await App.getLaunchUrl();
+        return launch?.url ? appAddress(launch.url, shell.urlScheme) : null;
+      } catch (e) {
+        console.debug('launch address', e);
+        return null;
+      }
+    },
+    onOpen(listener) {
+      const handle = App.addListener('appUrlOpen', ({ url }) => {
+        const address = appAddress(url, shell.urlScheme);
+        if (address) listener(address);
+      });
+      return () => void handle.then((h) => h.remove());
+    },
+  };
+}
+
 export function createNativePlatform(): Platform {
   const backButton = new BackButtonChain();
   void App.addListener('backButton', () => backButton.press());
   const device = createNativeDevice();
+  if (device.platform === 'android')
+    closeSplashOnFirstScreen(
+      document.getElementById('root'),
+      () => void SplashPlugin.hide().catch(quiet('splash')),
+    );
   const storage = createPreferencesStorage();
-  const secureStorage = createPrivateFileStorage();
+  const secureStorage = createCredentialStorage();
   return {
     device: {
       ...device,
@@ -293,6 +323,7 @@ export function createNativePlatform(): Platform {
         if (isOpenableAddress(url)) window.location.href = url;
       },
     },
+    links: createNativeLinks(),
     network: createNativeNetwork(),
     splash: { hide: () => SplashPlugin.hide().catch(quiet('splash')) },
     statusBar: {

@@ -1,7 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStorage } from '../types';
 import { createWriteThroughStorage } from './writeThrough';
+import { createSecureStorage, type CredentialStore, type LegacyTokenFile } from './secureStorage';
 
 /** The app's preferences (SharedPreferences / UserDefaults). */
 export function createPreferencesStorage(): KeyValueStorage {
@@ -22,39 +24,45 @@ export function createPreferencesStorage(): KeyValueStorage {
   });
 }
 
-const SECURE_FILE = 'garbovista/credentials.json';
+/** Where versions before the credential store kept the sign-in tokens. */
+const LEGACY_TOKEN_FILE = 'garbovista/credentials.json';
 
-/**
- * Sign-in tokens in a file of the app's private library folder: out of reach of other apps, of the
- * user's document folder and of file sharing, and encrypted at rest by the phone's own data
- * protection. Kept apart from the preferences, which backups and debugging tools expose more readily.
- */
-export function createPrivateFileStorage(): KeyValueStorage {
-  return createWriteThroughStorage({
-    async load() {
-      try {
-        const { data } = await Filesystem.readFile({
-          path: SECURE_FILE,
-          directory: Directory.Library,
-          encoding: Encoding.UTF8,
-        });
-        const parsed: unknown = JSON.parse(typeof data === 'string' ? data : await data.text());
-        const out = new Map<string, string>();
-        if (parsed && typeof parsed === 'object')
-          for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') out.set(k, v);
-        return out;
-      } catch {
-        return new Map();
-      }
-    },
-    async persist(_change, all) {
-      await Filesystem.writeFile({
-        path: SECURE_FILE,
+/** Sign-in tokens in Keychain (iOS) or Keystore-backed storage (Android). */
+export function createCredentialStorage(): KeyValueStorage {
+  const prefixed = SecureStorage.setKeyPrefix('garbovista.');
+  const store: CredentialStore = {
+    keys: () => prefixed.then(() => SecureStorage.keys()),
+    get: (key) => prefixed.then(() => SecureStorage.getItem(key)),
+    set: (key, value) => prefixed.then(() => SecureStorage.setItem(key, value)),
+    remove: (key) => prefixed.then(() => SecureStorage.removeItem(key)),
+  };
+  return createSecureStorage(store, legacyTokenFile);
+}
+
+const legacyTokenFile: LegacyTokenFile = {
+  async read() {
+    let text: string;
+    try {
+      const { data } = await Filesystem.readFile({
+        path: LEGACY_TOKEN_FILE,
         directory: Directory.Library,
         encoding: Encoding.UTF8,
-        recursive: true,
-        data: JSON.stringify(Object.fromEntries(all)),
       });
-    },
-  });
-}
+      text = typeof data === 'string' ? data : await data.text();
+    } catch {
+      return null; // no file: nothing to move
+    }
+    const out = new Map<string, string>();
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed && typeof parsed === 'object')
+        for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') out.set(k, v);
+    } catch (e) {
+      console.debug('old token file unreadable', e);
+    }
+    return out;
+  },
+  async remove() {
+    await Filesystem.deleteFile({ path: LEGACY_TOKEN_FILE, directory: Directory.Library });
+  },
+};

@@ -1,6 +1,8 @@
 import type { CameraResult, Platform, PushHandlers, PushNotificationData } from '../types';
 import { TEST_DEVICE_BOOT_KEY, type TestDeviceControl, type TestPhoto } from '../testDeviceControl';
 import { BackButtonChain } from '../backButton';
+import { appAddress } from '../appLinks';
+import shell from '../../shell.json';
 import { createWebPlatform } from '../web';
 import { bootDeviceId, parseBoot } from './boot';
 
@@ -77,6 +79,7 @@ export function createTestPlatform(): Platform {
   };
 
   const cameraResults: Array<CameraResult | TestPhoto> = [];
+  const linkListeners = new Set<(address: string) => void>();
 
   const control: TestDeviceControl = {
     platform: () => boot.platform,
@@ -100,6 +103,10 @@ export function createTestPlatform(): Platform {
     setCameraPhoto(photo) {
       cameraResults.push({ ...photo });
     },
+    openLink(url) {
+      const address = appAddress(url, shell.urlScheme);
+      if (address) for (const l of [...linkListeners]) l(address);
+    },
     log: () => entries.map((e) => ({ ...e, args: [...e.args] })),
     clearLog() {
       entries.length = 0;
@@ -114,6 +121,13 @@ export function createTestPlatform(): Platform {
       languageTag: () => boot.languageTag ?? web.device.languageTag(),
       platform: boot.platform,
       isNative: onPhone,
+    },
+    links: {
+      launchAddress: async () => null,
+      onOpen(listener) {
+        linkListeners.add(listener);
+        return () => linkListeners.delete(listener);
+      },
     },
     // On a phone the push service is scripted; on the web the browser's own serves.
     push: !onPhone

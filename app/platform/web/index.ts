@@ -142,6 +142,8 @@ export function createWebPlatform(): Platform {
     facebook: noFacebook,
     sharing: createWebSharing(),
     browser: createWebBrowser(),
+    // In a browser the address itself opens the client at its screen.
+    links: { launchAddress: async () => null, onOpen: () => () => {} },
     network: createWebNetwork(),
     splash: noSplash,
     statusBar: noStatusBar,
