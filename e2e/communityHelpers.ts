@@ -1,6 +1,6 @@
 /* Seeding for the community tests: published styles, ratings, following, points by real actions. */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { createAccount, uniqueName, type Account } from './shellHelpers';
+import { createAccount, rateHelpSeen, uniqueName, type Account } from './shellHelpers';
 
 /** A small PNG picture (a 64 × 64 pink square). */
 export const PNG = Buffer.from(
@@ -70,6 +70,7 @@ export async function accountWithPoints(
 
 /** Signs in by storing the sign-in as the login screen does, then opens `address`. */
 export async function openSignedIn(page: Page, account: Account, address: string): Promise<void> {
+  await rateHelpSeen(page);
   await page.goto('/unauthorized/login');
   await page.getByRole('textbox', { name: 'Email or Username' }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill('secret12');

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { createAccount, signInThroughForm, uniqueName } from './shellHelpers';
+import { createAccount, rateHelpSeen, signInThroughForm, uniqueName } from './shellHelpers';
 import { createStyle, favorize, follow } from './styleSeed';
 
 async function signIn(page: Page, email: string) {
+  await rateHelpSeen(page);
   await signInThroughForm(page, email, /\/dashboard$/);
 }
 

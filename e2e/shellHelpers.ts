@@ -104,3 +104,8 @@ export function findMailFor(email: string): string | undefined {
   }
   return best ? readFileSync(best.file, 'utf8') : undefined;
 }
+
+/** Marks the rating help as seen on this device, so that the first style detail opens without it. */
+export async function rateHelpSeen(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('ls.auth.garbovista.app.firstRate', 'true'));
+}

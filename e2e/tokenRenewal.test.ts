@@ -1,79 +1,13 @@
 /* Token renewal against a server of its own whose access tokens live only a few seconds. */
-import { test as base, expect } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { expect } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { testWithOwnServer } from './ownServer';
 import { createAccount, PASSWORD, uniqueName } from './shellHelpers';
 
 const ACCESS_TOKEN_SECONDS = 4;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(origin: string, server: ChildProcess): Promise<void> {
-  const until = Date.now() + 60_000;
-  while (Date.now() < until) {
-    if (server.exitCode !== null) throw new Error(`server left with code ${server.exitCode}`);
-    try {
-      if ((await fetch(`${origin}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('server did not start in time');
-}
-
-/** The real server on the browser-test client, with a short access-token lifetime, one per worker. */
-const test = base.extend<object, { shortTokenServer: string }>({
-  shortTokenServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const port = await freePort();
-      const dataDir = mkdtempSync(path.join(tmpdir(), 'garbovista-e2e-renewal-'));
-      const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: root,
-        stdio: ['ignore', 'inherit', 'inherit'],
-        env: {
-          ...process.env,
-          PORT: String(port),
-          GARBOVISTA_DATA: dataDir,
-          GARBOVISTA_CLIENT_DIR: path.join(root, 'app', process.env.E2E_OUT_DIR ?? 'dist-e2e'),
-          GARBOVISTA_RATE_LIMITS: 'off',
-          GARBOVISTA_DEMO: 'off',
-          GARBOVISTA_ACCESS_TOKEN_TTL: String(ACCESS_TOKEN_SECONDS),
-          LOG_LEVEL: 'warn',
-        },
-      });
-      const origin = `http://127.0.0.1:${port}`;
-      try {
-        await waitForHealth(origin, server);
-        await use(origin);
-      } finally {
-        const exited = new Promise((r) => server.once('exit', r));
-        server.kill('SIGTERM');
-        await exited;
-        rmSync(dataDir, { recursive: true, force: true });
-      }
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ shortTokenServer }, use) => use(shortTokenServer),
-});
+/** The real server on the browser-test client, with a short access-token lifetime. */
+const test = testWithOwnServer({ GARBOVISTA_ACCESS_TOKEN_TTL: String(ACCESS_TOKEN_SECONDS) });
 
 interface Hook {
   StorageFactory: { get(names: string[]): Record<string, unknown> };
