@@ -69,7 +69,7 @@ async function start(): Promise<void> {
 }
 async function kill(signal: NodeJS.Signals): Promise<void> {
   const s = server;
-  if (!s || s.exitCode !== null) return;
+  if (!s || s.exitCode !== null || s.signalCode !== null) return;
   const gone = new Promise((r) => s.once('exit', r));
   s.kill(signal);
   await gone;
