@@ -1,6 +1,7 @@
 import { dict } from '../../../dicts';
 import { events } from '../../../events';
 import { PopupFactory } from '../../../overlays';
+import { openHowTo } from '../../styles/howto';
 import type { BaseCtrl } from '../../../shell/BaseCtrl';
 import { SettingsCtrl } from './SettingsCtrl';
 
@@ -9,7 +10,8 @@ export function createSettingsCtrl(shell: BaseCtrl | null): SettingsCtrl {
     goTo: (stateName, type) => shell?.goTo(stateName, type),
     popup: (options) => PopupFactory(options, 'show'),
     clearLogin: () => events.emit('clearLogin', undefined),
-    // The how-to sheet with all its slides is provided by the styles area.
+    openHowTo: () =>
+      void openHowTo('allHelp').catch((err: unknown) => console.error('how-to sheet failed', err)),
     dict,
   });
 }
