@@ -81,6 +81,7 @@ function IconButton(props: {
   testId: string;
   count?: number;
   lit?: boolean;
+  disabled?: boolean;
 }) {
   return (
     <button
@@ -89,6 +90,7 @@ function IconButton(props: {
       aria-label={props.label}
       aria-pressed={props.lit === undefined ? undefined : props.lit}
       data-testid={props.testId}
+      disabled={props.disabled}
       onClick={props.onClick}
     >
       <IonIcon icon={props.icon} aria-hidden="true" />
@@ -145,6 +147,7 @@ const Footer = observer(function Footer({ ctrl }: { ctrl: DetailCtrl }) {
               label={dict.deleteStyle}
               icon={trashOutline}
               testId="delete-button"
+              disabled={ctrl.deleting}
               onClick={() => void ctrl.deleteStyle()}
             />
           </>
