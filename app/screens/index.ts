@@ -7,5 +7,6 @@ import './unauthorized';
 import './user';
 import './styles';
 import './settings';
+import './preview';
 
 export {};
