@@ -35,7 +35,10 @@ test('the first style detail offers the rating help once and stores firstRate', 
   await expect(page.getByTestId('howto-sheet')).toHaveCount(0);
 });
 
-test('the settings entry opens all nine slides, rating first, again on every tap', async ({ page, request }) => {
+test('the settings entry opens all nine slides, rating first, again on every tap', async ({
+  page,
+  request,
+}) => {
   const viewer = await viewerFor(request, uniqueAge());
   await signInStored(page, viewer);
   await page.goto('/settings');
@@ -49,7 +52,9 @@ test('the settings entry opens all nine slides, rating first, again on every tap
     await expect(sheet.getByTestId('howto-slide').first()).toContainText(
       'Click the Garbovista Button to view style details.',
     );
-    await expect(sheet.getByTestId('howto-slide').last()).toContainText('Here you can enter your item details.');
+    await expect(sheet.getByTestId('howto-slide').last()).toContainText(
+      'Here you can enter your item details.',
+    );
     if (tap === 0) await expectAccessible(page);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toBeHidden();

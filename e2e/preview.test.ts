@@ -84,7 +84,9 @@ test('a new user tries the app: help once, five samples without the server, tags
   await page.getByTestId('tag-marker-0').click();
   await expect(page.getByTestId('products-item')).toHaveText('LEATHER JACKET');
   const sheet = page.getByTestId('products-sheet');
-  await expect(sheet.getByText(/Sorry, no items found/).or(sheet.getByRole('listitem').first())).toBeVisible();
+  await expect(
+    sheet.getByText(/Sorry, no items found/).or(sheet.getByRole('listitem').first()),
+  ).toBeVisible();
   await expectAccessible(page);
   expect(searches).toHaveLength(1);
   expect(searches[0]!.get('Query')).toBe('Lederjacke');
@@ -126,7 +128,9 @@ test('a new user tries the app: help once, five samples without the server, tags
   expect(server).toEqual([]);
 });
 
-test('the bar and footer controls of the preview are big enough to touch; Sign Up registers', async ({ page }) => {
+test('the bar and footer controls of the preview are big enough to touch; Sign Up registers', async ({
+  page,
+}) => {
   await page.goto('/unauthorized/preview');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('rating-layer')).toBeVisible();

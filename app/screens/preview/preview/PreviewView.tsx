@@ -13,7 +13,12 @@ import './preview.css';
 function barButtons(ctrl: PreviewCtrl) {
   return {
     start: (
-      <IonButton className="gv-back-arrow" fill="clear" aria-label={dict.back} onClick={() => void ctrl.back()}>
+      <IonButton
+        className="gv-back-arrow"
+        fill="clear"
+        aria-label={dict.back}
+        onClick={() => void ctrl.back()}
+      >
         <IonIcon slot="icon-only" ios={chevronBack} md={arrowBackSharp} aria-hidden="true" />
       </IonButton>
     ),
