@@ -4,6 +4,8 @@ import { createAccount, signInThroughForm, uniqueName } from './shellHelpers';
 import { createStyle, favorize, follow } from './styleSeed';
 
 async function signIn(page: Page, email: string) {
+  // The rating help of the first style detail has been seen on this device.
+  await page.addInitScript(() => localStorage.setItem('ls.auth.garbovista.app.firstRate', 'true'));
   await signInThroughForm(page, email, /\/dashboard$/);
 }
 
