@@ -1,11 +1,13 @@
 import { dict } from '../../../dicts';
 import { events } from '../../../events';
 import { PopupFactory } from '../../../overlays';
-import { openHowTo } from '../../styles/howto';
+import { openHowTo, prepareHowTo } from '../../styles/howto';
 import type { BaseCtrl } from '../../../shell/BaseCtrl';
 import { SettingsCtrl } from './SettingsCtrl';
 
 export function createSettingsCtrl(shell: BaseCtrl | null): SettingsCtrl {
+  // The sheet with all the slides is ready before the first tap on its entry.
+  prepareHowTo('allHelp');
   return new SettingsCtrl({
     goTo: (stateName, type) => shell?.goTo(stateName, type),
     popup: (options) => PopupFactory(options, 'show'),
