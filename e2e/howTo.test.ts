@@ -34,3 +34,31 @@ test('the first style detail offers the rating help once and stores firstRate', 
   await expect(page.getByTestId('rating-layer')).toBeVisible();
   await expect(page.getByTestId('howto-sheet')).toHaveCount(0);
 });
+
+test('the settings entry opens all nine slides, rating first, again on every tap', async ({
+  page,
+  request,
+}) => {
+  const viewer = await viewerFor(request, uniqueAge());
+  await signInStored(page, viewer);
+  await page.goto('/settings');
+  const entry = page.getByRole('button', { name: 'How Garbovista works' });
+  const sheet = page.getByTestId('howto-sheet');
+  for (let tap = 0; tap < 2; tap++) {
+    await entry.click();
+    await expect(sheet).toBeVisible();
+    await expect(page.locator('ion-modal').getByText('How Garbovista works', { exact: true })).toBeVisible();
+    await expect(sheet.getByTestId('howto-slide')).toHaveCount(9);
+    await expect(sheet.getByTestId('howto-slide').first()).toContainText(
+      'Click the Garbovista Button to view style details.',
+    );
+    await expect(sheet.getByTestId('howto-slide').last()).toContainText(
+      'Here you can enter your item details.',
+    );
+    if (tap === 0) await expectAccessible(page);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+  }
+  // The menu uses no flag of its own.
+  expect(await page.evaluate(() => localStorage.getItem('ls.auth.garbovista.app.allHelp'))).toBeNull();
+});

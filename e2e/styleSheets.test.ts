@@ -5,9 +5,9 @@ import { expectAccessible } from './axe';
 import { createAccount, signInThroughForm, uniqueName } from './shellHelpers';
 import { comment, createStyle, favorize } from './styleSeed';
 
-const NEEDS_DETAIL = 'needs the style detail screen, which arrives with the styles area';
-
 async function openDetail(page: Page, email: string, address: string) {
+  // The rating help of the first detail has been seen on this device.
+  await page.addInitScript(() => localStorage.setItem('ls.auth.garbovista.app.firstRate', 'true'));
   await signInThroughForm(page, email, /\/dashboard$/);
   await page.goto(address);
 }
@@ -16,7 +16,6 @@ test('a comment written in the detail appears at the end and raises the count on
   page,
   request,
 }) => {
-  test.fixme(true, NEEDS_DETAIL);
   const owner = await createAccount(request, { tag: 'downer', username: uniqueName('downer') });
   const viewer = await createAccount(request, { tag: 'dviewer', username: uniqueName('dviewer') });
   const styleId = await createStyle(request, owner);
@@ -40,7 +39,6 @@ test('a comment by a removed account shows "Removed User" in the detail\'s comme
   page,
   request,
 }) => {
-  test.fixme(true, NEEDS_DETAIL);
   const owner = await createAccount(request, { tag: 'drowner', username: uniqueName('drowner') });
   const gone = await createAccount(request, { tag: 'dgone', username: uniqueName('dgone') });
   const styleId = await createStyle(request, owner);
@@ -53,7 +51,6 @@ test('a comment by a removed account shows "Removed User" in the detail\'s comme
 });
 
 test('reporting from the detail with reason 2 sends its English text', async ({ page, request }) => {
-  test.fixme(true, NEEDS_DETAIL);
   const owner = await createAccount(request, { tag: 'dpowner', username: uniqueName('dpowner') });
   const reporter = await createAccount(request, { tag: 'dreporter', username: uniqueName('dreporter') });
   const styleId = await createStyle(request, owner);
@@ -72,7 +69,6 @@ test('removing a style from the wish list in its detail and going back shows it 
   page,
   request,
 }) => {
-  test.fixme(true, NEEDS_DETAIL);
   const owner = await createAccount(request, { tag: 'dwowner', username: uniqueName('dwowner') });
   const viewer = await createAccount(request, { tag: 'dwviewer', username: uniqueName('dwviewer') });
   const styleId = await createStyle(request, owner);

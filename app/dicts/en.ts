@@ -111,7 +111,7 @@ export const en = freezeTree({
   noStylesInFeed: 'Currently there are no styles in the FashionFeed',
   noWishListEntries: 'You have not yet added any styles to your Wishlist.',
   pullToRefresh: 'Pull down to refresh ...',
-  previewFinished: 'Test Mode Complete',
+  previewFinished: 'Testmode Complete',
   previewFinishedHint: 'Sign up now and continue exploring the Garbovista app.',
   registrationHint: 'Please sign up to use this feature and to discover thousands of fashion styles.',
   close: 'Close',

@@ -1,2 +1,2 @@
-// The preview area: each screen's subfolder is imported here, one line each, and registers itself.
-export {};
+/** The preview for signed-out users: five built-in sample styles to rate. */
+import './preview';

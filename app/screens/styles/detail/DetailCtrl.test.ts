@@ -29,6 +29,7 @@ function setup(opts: { discover?: boolean; user?: Partial<User> } = {}) {
   const queue = { discoverStyles: [] as Style[], currentDiscoverStyle: {} as Partial<Style> };
   const went: Array<[string, unknown]> = [];
   const loads: number[] = [];
+  const deletes: Array<ReturnType<typeof deferred<unknown>>> = [];
   let user = { _id: 'me', favStyles: [], ...opts.user } as User;
   const products = new ProductsCtrl({
     getProducts: async () => ({ Products: [] }),
@@ -49,7 +50,11 @@ function setup(opts: { discover?: boolean; user?: Partial<User> } = {}) {
       return reply.promise;
     },
     favorize: () => favorize.promise.then((u) => (user = u)),
-    deleteStyle: async () => ({}),
+    deleteStyle: () => {
+      const d = deferred<unknown>();
+      deletes.push(d);
+      return d.promise;
+    },
     queue,
     currentUser: () => user,
     getPath: (image, size) => (image ? `${image.path}@${size}` : undefined),
@@ -69,7 +74,7 @@ function setup(opts: { discover?: boolean; user?: Partial<User> } = {}) {
     offerRatingHelp() {},
   };
   const ctrl = new DetailCtrl(deps, opts.discover ? { loadStyles: () => loads.push(1) } : undefined);
-  return { ctrl, overlays, ratings, favorize, gets, queue, went, loads, products };
+  return { ctrl, overlays, ratings, favorize, gets, queue, went, loads, products, deletes };
 }
 
 describe('ratingPercent and creationDateTime', () => {
@@ -202,5 +207,52 @@ describe('DetailCtrl', () => {
     t.ctrl.openProfile('owner');
     expect(t.queue.currentDiscoverStyle._id).toBe('a');
     expect(t.went).toEqual([['base.profile.overview', { userId: 'owner' }]]);
+  });
+
+  it('deletes an own style once however often Delete is tapped, and again after a failure', async () => {
+    const t = setup({ user: { _id: 'owner' } });
+    t.ctrl.enter('s1');
+    await flush();
+    t.gets[0]!.resolve(style('s1'));
+    await flush();
+    expect(t.ctrl.own).toBe(true);
+    const first = t.ctrl.deleteStyle();
+    void t.ctrl.deleteStyle();
+    await flush();
+    expect(t.overlays.open()).toHaveLength(1);
+    t.overlays.open()[0]!.tap('Yes');
+    await flush();
+    expect(t.ctrl.deleting).toBe(true);
+    void t.ctrl.deleteStyle();
+    await flush();
+    expect(t.deletes).toHaveLength(1);
+    expect(t.overlays.open()).toHaveLength(0);
+    t.deletes[0]!.reject({ status: 500 });
+    await first;
+    expect(t.ctrl.deleting).toBe(false);
+    expect(t.overlays.busy()).toBe(0);
+    expect(t.went).toEqual([]);
+
+    const second = t.ctrl.deleteStyle();
+    await flush();
+    t.overlays.open()[0]!.tap('Yes');
+    await flush();
+    t.deletes[1]!.resolve({});
+    await second;
+    expect(t.went).toEqual([['base.profile.overview', { userId: 'owner' }]]);
+  });
+
+  it('a declined confirmation deletes nothing and enables Delete again', async () => {
+    const t = setup({ user: { _id: 'owner' } });
+    t.ctrl.enter('s1');
+    await flush();
+    t.gets[0]!.resolve(style('s1'));
+    await flush();
+    const asking = t.ctrl.deleteStyle();
+    await flush();
+    t.overlays.open()[0]!.tap('No');
+    await asking;
+    expect(t.deletes).toHaveLength(0);
+    expect(t.ctrl.deleting).toBe(false);
   });
 });

@@ -74,6 +74,8 @@ export class DetailCtrl {
   rating = false;
   /** The server accepted a rating of the shown style (outside Discover mode). */
   successfullyRated = false;
+  /** Deleting the shown style is being confirmed or is on its way: Delete is disabled. */
+  deleting = false;
   /** Counts the styles shown, so that a rebuilt rating view starts fresh. */
   version = 0;
   private entry = 0;
@@ -279,20 +281,25 @@ export class DetailCtrl {
     }
   }
 
-  /** Delete (own style): asks, deletes and opens the user's profile. */
+  /** Delete (own style): asks, deletes and opens the user's profile; a second tap meanwhile does nothing. */
   async deleteStyle(): Promise<void> {
     const style = this.style;
-    if (!style || !this.own) return;
-    const { dict } = this.deps;
-    if (!(await this.confirm(dict.deleteStyle, dict.reallyDeleteStyle))) return;
-    const busy = await this.deps.loading();
+    if (!style || !this.own || this.deleting) return;
+    this.deleting = true;
     try {
-      await this.deps.deleteStyle(style._id);
-      await this.deps.go('base.profile.overview', { userId: this.user._id });
-    } catch {
-      // reported by the request layer
+      const { dict } = this.deps;
+      if (!(await this.confirm(dict.deleteStyle, dict.reallyDeleteStyle))) return;
+      const busy = await this.deps.loading();
+      try {
+        await this.deps.deleteStyle(style._id);
+        await this.deps.go('base.profile.overview', { userId: this.user._id });
+      } catch {
+        // reported by the request layer
+      } finally {
+        busy.hide();
+      }
     } finally {
-      busy.hide();
+      runInAction(() => (this.deleting = false));
     }
   }
 

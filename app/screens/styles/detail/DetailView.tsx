@@ -13,66 +13,14 @@ import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { categoryText, dict } from '../../../dicts';
-import { AddTag, NoFade, RateStyle } from '../../../elements';
+import { dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { LOGO } from '../../../shell/BaseView';
 import { useDiscover } from '../discover/context';
 import type { DiscoverCtrl } from '../discover/DiscoverCtrl';
 import type { DetailCtrl } from './DetailCtrl';
+import { InfoButton, OwnerButton, StyleContent } from './StyleStage';
 import { createDetailCtrl } from './wiring';
 import './detail.css';
-
-/** The info button: the emblem in a white circle; in the info view a red ring filled to the percent. */
-const InfoButton = observer(function InfoButton({ ctrl }: { ctrl: DetailCtrl }) {
-  const percent = ctrl.percent;
-  return (
-    <button
-      type="button"
-      className={'gv-info-button' + (ctrl.info ? ' gv-info-button-on' : '')}
-      aria-label={dict.info}
-      aria-pressed={ctrl.info}
-      data-testid="info-button"
-      onClick={() => ctrl.toggleInfo()}
-    >
-      {ctrl.info && (
-        <span
-          className="gv-info-ring"
-          data-testid="rating-ring"
-          data-percent={percent}
-          style={{ background: `conic-gradient(#d0021b ${percent * 3.6}deg, transparent 0)` }}
-        />
-      )}
-      <span className="gv-info-emblem">
-        <img src={LOGO} alt="" />
-      </span>
-    </button>
-  );
-});
-
-const Owner = observer(function Owner({ ctrl }: { ctrl: DetailCtrl }) {
-  const owner = ctrl.owner;
-  const name = owner?.username ?? '';
-  return (
-    <button
-      type="button"
-      className="gv-detail-owner"
-      aria-label={name || dict.menuEntries.user}
-      disabled={!owner}
-      onClick={() => ctrl.openProfile(owner?._id)}
-    >
-      <span className="gv-detail-avatar">{owner?.thumbnail && <img src={owner.thumbnail} alt="" />}</span>
-      <span className="gv-detail-owner-text">
-        <span className="gv-detail-username">{name.toUpperCase()}</span>
-        {ctrl.info && ctrl.style && (
-          <span className="gv-detail-category" data-testid="style-category">
-            {categoryText(ctrl.style.category)}
-          </span>
-        )}
-      </span>
-    </button>
-  );
-});
 
 function IconButton(props: {
   label: string;
@@ -81,6 +29,7 @@ function IconButton(props: {
   testId: string;
   count?: number;
   lit?: boolean;
+  disabled?: boolean;
 }) {
   return (
     <button
@@ -89,6 +38,7 @@ function IconButton(props: {
       aria-label={props.label}
       aria-pressed={props.lit === undefined ? undefined : props.lit}
       data-testid={props.testId}
+      disabled={props.disabled}
       onClick={props.onClick}
     >
       <IonIcon icon={props.icon} aria-hidden="true" />
@@ -109,11 +59,11 @@ const Footer = observer(function Footer({ ctrl }: { ctrl: DetailCtrl }) {
             <span>{`${ctrl.time} ${dict.time}`.trim()}</span>
           </div>
         ) : (
-          <Owner ctrl={ctrl} />
+          <OwnerButton stage={ctrl} owner={ctrl.owner} onOpen={() => ctrl.openProfile(ctrl.owner?._id)} />
         )}
       </div>
       <div className={'gv-detail-middle' + (ctrl.info ? ' gv-detail-middle-on' : '')}>
-        <InfoButton ctrl={ctrl} />
+        <InfoButton stage={ctrl} />
       </div>
       <div className="gv-detail-right">
         {own && !ctrl.info && (
@@ -145,6 +95,7 @@ const Footer = observer(function Footer({ ctrl }: { ctrl: DetailCtrl }) {
               label={dict.deleteStyle}
               icon={trashOutline}
               testId="delete-button"
+              disabled={ctrl.deleting}
               onClick={() => void ctrl.deleteStyle()}
             />
           </>
@@ -200,33 +151,6 @@ const FilterButton = observer(function FilterButton({ discover }: { discover: Di
   );
 });
 
-const Content = observer(function Content({ ctrl }: { ctrl: DetailCtrl }) {
-  const style = ctrl.style;
-  if (ctrl.notFound) return <p className="gv-detail-gone">{dict.styleNotFound}</p>;
-  if (!ctrl.show || !style) return null;
-  if (ctrl.info)
-    return (
-      <AddTag
-        key={`info-${ctrl.version}`}
-        style={style}
-        editing={false}
-        show
-        tagChanged={(i) => ctrl.tagChanged(i)}
-      />
-    );
-  return (
-    <NoFade active={!ctrl.fade}>
-      <RateStyle
-        key={`rate-${ctrl.version}`}
-        style={style}
-        currentUserId={ctrl.user._id}
-        successfullyRated={ctrl.successfullyRated}
-        rated={(value) => void ctrl.rated(value)}
-      />
-    </NoFade>
-  );
-});
-
 /** The style detail: a style at full size, its footer, and in Discover the filter button. */
 export const DetailView = observer(function DetailView() {
   const screen = useScreen();
@@ -258,7 +182,7 @@ export const DetailView = observer(function DetailView() {
           data-testid="detail-stage"
           data-style-id={ctrl.show ? ctrl.style?._id : undefined}
         >
-          <Content ctrl={ctrl} />
+          <StyleContent stage={ctrl} currentUserId={ctrl.user._id} />
         </div>
       </IonContent>
       <Footer ctrl={ctrl} />

@@ -1,5 +1,6 @@
 /**
  * The how-to slides. For other screens:
+ * - `prepareHowTo(set)`: builds the sheet of `set` ahead of its first opening;
  * - `openHowTo(set)`: shows the sheet of `set` ("allHelp", "rateHelp" or "tagHelp"); each set's sheet
  *   is built once and kept, so a second opening shows the slide where the user left it;
  * - `offerHowToOnce(flag)`: the help of `flag` ("firstRate", "firstPreview", "firstTag") once per
@@ -28,6 +29,10 @@ function sheetOf(set: HowToSet): Promise<SheetHandle> {
     sheets.set(set, sheet);
   }
   return sheet;
+}
+
+export function prepareHowTo(set: HowToSet): void {
+  sheetOf(set).catch((err: unknown) => console.error('how-to sheet failed', err));
 }
 
 export async function openHowTo(set: HowToSet): Promise<void> {

@@ -15,7 +15,7 @@ const tag = (extra: Partial<Tag> = {}): Tag => ({
   ...extra,
 });
 
-function setup() {
+function setup(keepScrollOnResults?: boolean) {
   const searches: Array<{
     query: ProductQuery;
     resolve: (p: Product[]) => void;
@@ -31,6 +31,7 @@ function setup() {
     showSheet: async () => {},
     hideSheet: async () => {},
     log() {},
+    keepScrollOnResults,
   });
   return { ctrl, searches, opened };
 }
@@ -98,5 +99,19 @@ describe('ProductsCtrl', () => {
     await flush();
     t.ctrl.chooseSort('score');
     expect(t.searches.map((s) => s.query.sort)).toEqual(['score', 'price', 'score']);
+  });
+
+  it.each([
+    ['the detail moves the list to its top', undefined, 1],
+    ['the preview leaves it where it is', true, 0],
+  ])('when results arrive %s', async (_name, keep, moves) => {
+    const t = setup(keep);
+    void t.ctrl.open([tag()], 0);
+    t.searches[0]!.resolve([product('a')]);
+    await flush();
+    expect(t.ctrl.products).toHaveLength(1);
+    expect(t.ctrl.scrollVersion).toBe(moves);
+    t.ctrl.chooseSort('price');
+    expect(t.ctrl.scrollVersion).toBe(moves + 1);
   });
 });

@@ -13,6 +13,8 @@ export interface ProductsDeps {
   hideSheet(): Promise<void>;
   /** A failure that is no cancellation is written here. */
   log(message: string, detail?: unknown): void;
+  /** Arriving results leave the list where it is (the preview); otherwise it goes back to its top. */
+  keepScrollOnResults?: boolean;
 }
 
 /** A failure that a newer search caused: it changes nothing. */
@@ -143,7 +145,7 @@ export class ProductsCtrl {
         this.lists = { ...this.lists, [key]: found };
         this.noProducts = { ...this.noProducts, [key]: found.length === 0 };
         this.loaded = { ...this.loaded, [key]: true };
-        this.scrollVersion++;
+        if (!this.deps.keepScrollOnResults) this.scrollVersion++;
       });
     } catch (err) {
       if (!current()) return;

@@ -1,7 +1,8 @@
 /**
  * The products sheet, for any screen that shows a style's tag markers (the style detail, the preview):
  * `createProductsCtrl()` gives one sheet per hosting screen; `open(style.tags, position)` on a marker
- * tap, `reset()` when the screen is entered, `clearChosen()` after a rating.
+ * tap, `reset()` when the screen is entered, `clearChosen()` after a rating. With `keepScrollOnResults`
+ * arriving results do not move the list back to its top.
  */
 import { dict } from '../../../dicts';
 import { ModalFactory } from '../../../overlays';
@@ -13,7 +14,7 @@ import { ProductsSheet } from './ProductsSheet';
 
 export { ProductsCtrl, type SortKey } from './ProductsCtrl';
 
-export function createProductsCtrl(): ProductsCtrl {
+export function createProductsCtrl(options: { keepScrollOnResults?: boolean } = {}): ProductsCtrl {
   let sheet: Promise<SheetHandle> | undefined;
   const ctrl: ProductsCtrl = new ProductsCtrl({
     getProducts: (query) => productService.getProducts(query),
@@ -26,6 +27,7 @@ export function createProductsCtrl(): ProductsCtrl {
       if (sheet) await (await sheet).hide();
     },
     log: (message, detail) => console.debug(message, detail),
+    keepScrollOnResults: options.keepScrollOnResults,
   });
   return ctrl;
 }

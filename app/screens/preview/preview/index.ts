@@ -1,0 +1,4 @@
+import { registerScreen } from '../../registry';
+import { PreviewView } from './PreviewView';
+
+registerScreen('unauthorized.preview', PreviewView);
