@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { dict } from '../../../dicts';
+import { Icon } from '../../../shell/Icon';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { InfoButton, OwnerButton, StyleContent } from '../../styles/detail/StyleStage';
 import { useUnauthorized, useUnauthorizedBar } from '../../unauthorized';
@@ -13,14 +14,9 @@ import './preview.css';
 function barButtons(ctrl: PreviewCtrl) {
   return {
     start: (
-      <IonButton
-        className="gv-back-arrow"
-        fill="clear"
-        aria-label={dict.back}
-        onClick={() => void ctrl.back()}
-      >
-        <IonIcon slot="icon-only" ios={chevronBack} md={arrowBackSharp} aria-hidden="true" />
-      </IonButton>
+      <button type="button" className="gv-back-arrow" aria-label={dict.back} onClick={() => void ctrl.back()}>
+        <Icon icon={document.documentElement.getAttribute('mode') === 'ios' ? chevronBack : arrowBackSharp} />
+      </button>
     ),
     end: (
       <button
