@@ -77,9 +77,10 @@ function leanKit(): Plugin {
     // React layer, a component used only by a later chunk would land in the first load. So each
     // later chunk takes the layer from a copy of its own. The wrappers keep no state of their own
     // beyond the kit's core (one instance for all), and we use neither the kit's router nor its
-    // overlay hooks, whose contexts would differ between copies.
+    // overlay hooks, whose contexts would differ between copies. The icon set is one module of
+    // constants: shared, it would bring every icon of every chunk into the first load.
     async resolveId(source, importer) {
-      if (source !== '@ionic/react' || !importer) return undefined;
+      if ((source !== '@ionic/react' && source !== 'ionicons/icons') || !importer) return undefined;
       const part = laterChunk(importer);
       if (!part) return undefined;
       const resolved = await this.resolve(source, importer, { skipSelf: true });
