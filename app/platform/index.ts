@@ -1,7 +1,6 @@
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
 import type { WebAppHooks } from './web/serviceWorker';
-import { whenIdle } from './idle';
 
 export type * from './types';
 
@@ -28,8 +27,7 @@ function isNativeShell(): boolean {
 export const platform: Platform = await choosePlatform();
 
 /**
- * Starts the installable web app's service worker once the page has loaded and the first screen is
- * drawn (its fetching of the app shell would compete with the first screen's); not inside the phone
+ * Starts the installable web app's service worker once the page has loaded; not inside the phone
  * shells, whose files are on the device. The browser-test build starts it only where a test asks
  * for it (local-store key `garbovista.serviceWorker` "on"), so that other tests see the network.
  */
@@ -40,5 +38,6 @@ export function startWebApp(hooks: WebAppHooks): void {
     void import('./web/serviceWorker')
       .then((m) => m.registerServiceWorker(hooks))
       .catch((e: unknown) => console.error('the service worker did not load', e));
-  whenIdle(start);
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
