@@ -10,10 +10,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// Of the kit's optional utility classes only the padding ones are used.
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import './theme/app.css';
 
 // Fixed settings of the screen framework: the back button shows its icon only, no edge swipe goes

@@ -42,8 +42,8 @@ void startApp({
   settings,
   registerPushEntryPoints: () =>
     void installPushEntryPoints({ events, push: platform.push, platform: () => platform.device.platform }),
-  setStartupDict(lang) {
-    setStartupDict(lang);
+  async setStartupDict(lang) {
+    await setStartupDict(lang);
     followDictionaryLanguage();
   },
   async render() {

@@ -25,8 +25,8 @@ export interface StartupDeps {
   settings: { gaID: string; languages: readonly Language[] };
   /** Installs the push entry points, so that a notification that starts the client is caught. */
   registerPushEntryPoints(): void;
-  /** Builds the active dictionary from the start-up language. */
-  setStartupDict(lang: Language): void;
+  /** Builds the active dictionary from the start-up language (fetching its texts where needed). */
+  setStartupDict(lang: Language): void | Promise<void>;
   /** Shows the client: the application shell and the state of the current address. */
   render(lang: Language): void | Promise<void>;
 }
@@ -39,7 +39,7 @@ export async function startApp(deps: StartupDeps): Promise<{ language: Language;
   deps.registerPushEntryPoints();
   await deps.device.ready();
   const language = startupLanguage(deps.device.languageTag(), deps.settings.languages);
-  deps.setStartupDict(language);
+  await deps.setStartupDict(language);
   await deps.render(language);
   return { language, analytics: startAnalytics(deps) };
 }

@@ -63,6 +63,37 @@ function laterChunk(importer: string): string | undefined {
 
 const KIT_MODULES = /node_modules\/@ionic\/(core\/components|react\/dist)\//;
 
+/** The kit's application element starts its helpers (tap states, keyboard, focus rings) when idle. */
+const KIT_APP_IDLE =
+  'rIC(t){"requestIdleCallback"in window?window.requestIdleCallback(t):this.loadTimeout=setTimeout(t,32)}';
+
+/**
+ * The kit's application element fetches six helper chunks as soon as the page is idle, which on a
+ * phone is while the first screen is still arriving. Started through the client's own idle queue
+ * instead, they wait until the first screen is drawn. Should the kit's code change shape, it is
+ * left as it is and the build says so.
+ */
+function kitAppIdle(): Plugin {
+  const idle = path.resolve(here, 'platform/idle.ts');
+  return {
+    name: 'garbovista-kit-app-idle',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/node_modules\/@ionic\/core\/components\/ion-app\.js$/.test(id.split('?')[0])) return undefined;
+      if (!code.includes(KIT_APP_IDLE)) {
+        this.warn('ion-app: its idle start was not found; its helpers start at once');
+        return undefined;
+      }
+      return {
+        code:
+          `import { whenIdle as __gvWhenIdle } from ${JSON.stringify(idle)};\n` +
+          code.replace(KIT_APP_IDLE, 'rIC(t){__gvWhenIdle(t)}'),
+        map: null,
+      };
+    },
+  };
+}
+
 /**
  * The screen kit's React layer builds its component wrappers with plain calls that a bundler must
  * keep; marked pure, the wrappers of components that nothing uses fall away with their components.
@@ -77,9 +108,10 @@ function leanKit(): Plugin {
     // React layer, a component used only by a later chunk would land in the first load. So each
     // later chunk takes the layer from a copy of its own. The wrappers keep no state of their own
     // beyond the kit's core (one instance for all), and we use neither the kit's router nor its
-    // overlay hooks, whose contexts would differ between copies.
+    // overlay hooks, whose contexts would differ between copies. The icon set is one module of
+    // constants: shared, it would bring every icon of every chunk into the first load.
     async resolveId(source, importer) {
-      if (source !== '@ionic/react' || !importer) return undefined;
+      if ((source !== '@ionic/react' && source !== 'ionicons/icons') || !importer) return undefined;
       const part = laterChunk(importer);
       if (!part) return undefined;
       const resolved = await this.resolve(source, importer, { skipSelf: true });
@@ -221,7 +253,7 @@ function webApp(): Plugin[] {
 
 export default defineConfig(({ mode }) => ({
   root: here,
-  plugins: [react(), leanKit(), resources(), ...webApp(), bundleReport(), precompress()],
+  plugins: [react(), leanKit(), kitAppIdle(), resources(), ...webApp(), bundleReport(), precompress()],
   envPrefix: 'GARBOVISTA_PUBLIC_',
   define: {
     // The scriptable test device ships only in the build made for browser tests.

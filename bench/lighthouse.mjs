@@ -98,7 +98,7 @@ async function forgetCaches(context, origin) {
 
 async function measure(context, url, label) {
   const figures = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0, retried = 0; i < runs; i++) {
     await forgetCaches(context, new URL(url).origin);
     const result = await lighthouse(
       url,
@@ -116,6 +116,13 @@ async function measure(context, url, label) {
     // BENCH_SAVE=<folder> keeps each run's full report for a closer look.
     if (process.env.BENCH_SAVE)
       writeFileSync(path.join(process.env.BENCH_SAVE, `${label.split(' ')[0]}-${i}.json`), result.report);
+    // A trace that Lighthouse could not record (it asks to be run again) is measured once more.
+    if (lhr.runtimeError && retried < 2) {
+      console.error(`${label}: ${lhr.runtimeError.code}, measuring again`);
+      retried++;
+      i--;
+      continue;
+    }
     if (lhr.runtimeError) throw new Error(`${label}: ${lhr.runtimeError.message}`);
     const a = lhr.audits;
     figures.push({

@@ -1,17 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { de } from './de';
 import {
   categoryText,
   clothCategoryText,
   colorSearch,
   colorSwatch,
   colorText,
-  de,
   en,
   itemSearch,
   itemText,
   layOverDict,
+  loadDictionary,
 } from './index';
 import type { Dictionary } from './index';
+
+beforeAll(async () => {
+  await loadDictionary('de');
+});
 
 afterEach(() => {
   layOverDict('en');

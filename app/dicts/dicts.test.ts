@@ -1,7 +1,7 @@
 import { autorun, toJS } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { de } from './de';
 import {
-  de,
   dict,
   dictLanguage,
   en,
@@ -10,6 +10,7 @@ import {
   languageFromTag,
   languages,
   layOverDict,
+  loadDictionary,
   messageTypeText,
   setStartupDict,
   textAt,
@@ -38,6 +39,11 @@ function leaves(tree: unknown): unknown[] {
   if (tree === null || typeof tree !== 'object') return [tree];
   return Object.values(tree).flatMap(leaves);
 }
+
+// German arrives as a chunk of its own; once loaded, laying it over takes effect at once.
+beforeAll(async () => {
+  await loadDictionary('de');
+});
 
 afterEach(() => {
   layOverDict('en');
@@ -102,9 +108,9 @@ describe('the start-up language', () => {
     ['', 'en'],
     [undefined, 'en'],
     [null, 'en'],
-  ])('from the device tag %j is %s', (tag, lang) => {
+  ])('from the device tag %j is %s', async (tag, lang) => {
     expect(languageFromTag(tag)).toBe(lang);
-    expect(setStartupDict(tag)).toBe(lang);
+    expect(await setStartupDict(tag)).toBe(lang);
     expect(dict.login).toBe(lang === 'de' ? de.login : en.login);
   });
 
@@ -114,10 +120,10 @@ describe('the start-up language', () => {
 });
 
 describe('the active dictionary', () => {
-  it('laying German over English and back gives each language its own texts', () => {
+  it('laying German over English and back gives each language its own texts', async () => {
     const enBefore = structuredClone(en);
     const deBefore = structuredClone(de);
-    setStartupDict('en-GB');
+    await setStartupDict('en-GB');
     expect(dict).toEqual(en);
 
     for (const lang of ['de', 'en', 'de', 'en'] as const) {
@@ -241,5 +247,33 @@ describe('message types', () => {
     [undefined, ''],
   ])('%j gives %j', (type, text) => {
     expect(messageTypeText(type)).toBe(text);
+  });
+});
+
+describe('a language loaded on demand', () => {
+  it('is laid over once its texts arrive, unless another language was chosen meanwhile', async () => {
+    vi.resetModules();
+    const fresh = await import('./active');
+    expect(fresh.dictionaryOf('de')).toBeUndefined();
+    expect(fresh.layOverDict('de')).toBe(true);
+    expect(fresh.dictLanguage()).toBe('en');
+    await fresh.whenLaid();
+    expect(fresh.dictLanguage()).toBe('de');
+    expect(fresh.dict.login).toBe(de.login);
+
+    vi.resetModules();
+    const other = await import('./active');
+    other.layOverDict('de');
+    other.layOverDict('en');
+    await other.loadDictionary('de');
+    expect(other.dictLanguage()).toBe('en');
+    expect(other.dict.login).toBe(en.login);
+  });
+
+  it('the start-up waits for the texts of its language', async () => {
+    vi.resetModules();
+    const fresh = await import('./active');
+    expect(await fresh.setStartupDict('de-CH')).toBe('de');
+    expect(fresh.dict.pleaseWait).toBe('Bitte warten');
   });
 });

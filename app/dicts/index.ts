@@ -1,6 +1,8 @@
-/** Texts and languages: the two dictionaries, the active dictionary `dict` and its lookups. */
+/**
+ * Texts and languages: the default dictionary, the active dictionary `dict` and its lookups. The
+ * German dictionary loads on demand (`loadDictionary`); tests import it from './de'.
+ */
 export type { Dictionary } from './en';
 export { en } from './en';
-export { de } from './de';
 export * from './active';
 export * from './catalogue';

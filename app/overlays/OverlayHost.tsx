@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useId, useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { dict } from '../dicts';
 import { overlayStore, registerFragment } from './index';
 import { Markup } from './Markup';
@@ -99,11 +99,19 @@ const Loading = observer(function Loading() {
 /** Draws every open overlay; placed once inside the app. */
 export const OverlayHost = observer(function OverlayHost() {
   const popups = overlayStore.popups;
-  const kit = overlayStore.sheets.length + overlayStore.popovers.length + overlayStore.actionSheets.length;
+  // A popover built ahead (the signed-in menu) is not on screen until it is opened: the screen kit's
+  // chunk is not needed for it before then. Once drawn, the kit's layer stays.
+  const kitInUse =
+    overlayStore.sheets.length +
+      overlayStore.actionSheets.length +
+      overlayStore.popovers.filter((p) => p.shown || p.presented).length >
+    0;
+  const [kit, setKit] = useState(false);
+  if (kitInUse && !kit) setKit(true);
   useEffect(() => whenIdle(() => void loadKit().catch((e: unknown) => console.debug('overlays', e))), []);
   return (
     <>
-      {kit > 0 && (
+      {kit && (
         <Suspense fallback={null}>
           <KitOverlays />
         </Suspense>

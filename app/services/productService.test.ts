@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { de, en, type Dictionary } from '../dicts';
+import { en, type Dictionary } from '../dicts';
+import { de } from '../dicts/de';
 import type { Http, HttpRequest, HttpResponse } from '../platform/types';
 import { createProductService, ProductSearchFailure, type ProductQuery } from './productService';
 

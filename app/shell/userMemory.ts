@@ -39,6 +39,8 @@ export function isOutage(failure: unknown): boolean {
 export interface AccountLoaderDeps {
   account(): Promise<{ language?: unknown; _id?: string }>;
   layOverDict(lang: string): boolean;
+  /** Completes once the language laid over has its texts (a language loaded on demand). */
+  whenLaid?(): Promise<void>;
   languages: readonly string[];
   /** Called for an outage that no dialog covers (a time-out while online). */
   onUncoveredOutage?(failure: unknown): void;
@@ -57,7 +59,10 @@ export function accountLoader(deps: AccountLoaderDeps): () => Promise<unknown> {
     try {
       const user = await deps.account();
       const language = user?.language;
-      if (typeof language === 'string' && deps.languages.includes(language)) deps.layOverDict(language);
+      if (typeof language === 'string' && deps.languages.includes(language)) {
+        deps.layOverDict(language);
+        await deps.whenLaid?.();
+      }
       return user;
     } catch (failure) {
       if (isOutage(failure)) {

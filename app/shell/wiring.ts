@@ -3,7 +3,7 @@
  */
 import type { ComponentType } from 'react';
 import { AppCtrl, SHELL_BACK_PRECEDENCE } from '../AppCtrl';
-import { dict, languages, layOverDict } from '../dicts';
+import { dict, languages, layOverDict, whenLaid } from '../dicts';
 import { events } from '../events';
 import { PopoverFactory, PopupFactory } from '../overlays';
 import { platform } from '../platform';
@@ -89,6 +89,7 @@ export function startAppShell(): void {
     accountLoader({
       account: () => userService.account(),
       layOverDict,
+      whenLaid,
       languages,
       // The request layer shows its connection dialog for 500, 502 and 503; the offline dialog is
       // up while offline. A time-out or a lost answer while online has no dialog of its own.

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { dict } from '../../dicts';
 import { useScreenEvents } from '../../routes/RouterView';
 import { appState } from '../../shell/appState';
+import { photoClass, usePhotoFade } from '../../shell/photoFade';
 import { useUnauthorized } from './context';
 
 export const OVERVIEW_PHOTO = '/resources/images/overview.jpg';
@@ -10,7 +10,7 @@ export const OVERVIEW_PHOTO = '/resources/images/overview.jpg';
 /** The start screen: a welcome, the photograph with Sign Up, and Log In beside Try App. */
 export const OverviewView = observer(function OverviewView() {
   const shell = useUnauthorized();
-  const [photoLoaded, setPhotoLoaded] = useState(false);
+  const photo = usePhotoFade();
   useScreenEvents({ beforeEnter: () => void shell.enter() });
   const { sizes } = appState;
   const wide = sizes.second.width > sizes.second.height;
@@ -29,14 +29,15 @@ export const OverviewView = observer(function OverviewView() {
             src={OVERVIEW_PHOTO}
             alt=""
             aria-hidden="true"
-            className={`gv-overview-backdrop${photoLoaded ? ' gv-loaded' : ''}`}
+            className={photoClass('gv-overview-backdrop', photo.look)}
           />
         )}
         <img
           src={OVERVIEW_PHOTO}
           alt=""
-          className={`gv-overview-photo${photoLoaded ? ' gv-loaded' : ''}`}
-          onLoad={() => setPhotoLoaded(true)}
+          className={photoClass('gv-overview-photo', photo.look)}
+          ref={photo.ref}
+          onLoad={photo.onLoad}
         />
         <button type="button" className="gv-overview-register" onClick={() => void shell.goTo('register')}>
           {dict.register}

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
 import { useBaseCtrl } from '../../../shell/BaseView';
+import { photoClass, usePhotoFade } from '../../../shell/photoFade';
 import { createDashboardCtrl } from './wiring';
 import './dashboard.css';
 
@@ -16,7 +16,7 @@ export const DashboardView = observer(function DashboardView() {
   const screen = useScreen();
   const shell = useBaseCtrl();
   const ctrl = screen.keep('DashboardCtrl', createDashboardCtrl);
-  const [photoLoaded, setPhotoLoaded] = useState(false);
+  const photo = usePhotoFade();
   useScreenEvents({ beforeEnter: () => ctrl.enter(), afterEnter: () => ctrl.shown() });
   const { sizes } = appState;
   const unread = shell?.newMessageCount ?? 0;
@@ -36,8 +36,9 @@ export const DashboardView = observer(function DashboardView() {
         <img
           src={DASHBOARD_PHOTO}
           alt=""
-          className={`gv-dashboard-photo${photoLoaded ? ' gv-loaded' : ''}`}
-          onLoad={() => setPhotoLoaded(true)}
+          className={photoClass('gv-dashboard-photo', photo.look)}
+          ref={photo.ref}
+          onLoad={photo.onLoad}
         />
         <button
           type="button"

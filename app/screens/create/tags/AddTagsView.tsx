@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
-import { AddTag } from '../../../elements';
+import { AddTag } from '../../../elements/AddTag';
 import { useScreenEvents } from '../../../routes/RouterView';
 import { Footer } from '../Footer';
 import { useTags } from './context';

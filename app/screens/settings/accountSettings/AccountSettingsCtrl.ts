@@ -11,6 +11,8 @@ export interface AccountSettingsDeps {
   setAccount(changes: AccountChanges): Promise<User>;
   /** Lays a language's dictionary over the active one; false for an unsupported code. */
   layOverDict(language: string): boolean;
+  /** Completes once the language laid over has its texts (a language loaded on demand). */
+  whenLaid?(): Promise<void>;
   loading(): Promise<LoadingHandle>;
   popup(options: PopupOptions, type?: 'alert' | 'show'): PopupHandle;
   dict: Dictionary;
@@ -102,6 +104,7 @@ export class AccountSettingsCtrl {
         this.changed = false;
       });
       this.deps.layOverDict(code);
+      await this.deps.whenLaid?.();
     } catch {
       // Refused: the texts stay, and the cached account and the list go back to the old language.
       runInAction(() => {

@@ -1,4 +1,4 @@
-import { dict, layOverDict } from '../../../dicts';
+import { dict, layOverDict, whenLaid } from '../../../dicts';
 import { LoadingFactory, PopupFactory } from '../../../overlays';
 import { userService } from '../../../services';
 import { AccountSettingsCtrl } from './AccountSettingsCtrl';
@@ -8,6 +8,7 @@ export function createAccountSettingsCtrl(): AccountSettingsCtrl {
     user: () => userService.user,
     setAccount: (changes) => userService.setAccount(changes),
     layOverDict,
+    whenLaid,
     loading: () => LoadingFactory(),
     popup: (options, type) => PopupFactory(options, type ?? 'show'),
     dict,

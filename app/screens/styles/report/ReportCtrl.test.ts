@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { de, en, type Dictionary } from '../../../dicts';
+import { en, type Dictionary } from '../../../dicts';
+import { de } from '../../../dicts/de';
 import type { SheetHandle } from '../../../overlays/types';
 import type { Style } from '../../../services/records';
 import { ReportCtrl } from './ReportCtrl';
