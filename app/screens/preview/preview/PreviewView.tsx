@@ -6,7 +6,7 @@ import { dict } from '../../../dicts';
 import { Icon } from '../../../shell/Icon';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { InfoButton, OwnerButton, StyleContent } from '../../styles/detail/StyleStage';
-import { useUnauthorized, useUnauthorizedBar } from '../../unauthorized';
+import { useUnauthorized, useUnauthorizedBar } from '../../unauthorized/context';
 import type { PreviewCtrl } from './PreviewCtrl';
 import { createPreviewCtrl } from './wiring';
 import './preview.css';
