@@ -73,7 +73,7 @@ async function startServer(): Promise<{ child: ChildProcess; base: string }> {
 function remote(base: string): FastifyInstance {
   const inject = async (o: InjectOptions) => {
     const headers: Record<string, string> = { ...(o.headers as Record<string, string>) };
-    let body: BodyInit | undefined;
+    let body: Buffer | string | undefined;
     if (Buffer.isBuffer(o.payload)) body = o.payload;
     else if (o.payload !== undefined) {
       body = JSON.stringify(o.payload);

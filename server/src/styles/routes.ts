@@ -10,16 +10,14 @@ import { toNumber } from '../db/index.js';
 import { ApiError, invalidStructure, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
 import { createMessage } from '../messages/service.js';
-import { censusOf } from '../feed/census.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
 import { removePicture } from '../pictures/store.js';
 import { awardPoints } from '../users/points.js';
 import { findUser } from '../users/repository.js';
-import { cachesOf } from './caches.js';
 import { IdParams, ownStyle, viewerOf, visibleStyle, type Viewer } from './access.js';
 import { MAX_PHOTO_BYTES, PhotoError, processPhoto, screenPhoto } from './photo.js';
 import { writeStylePhoto } from './photoStore.js';
-import { imageOf, STYLE_COLUMNS, styleRecords, type StyleRow } from './records.js';
+import { imageOf, newTagRevision, STYLE_COLUMNS, styleRecords, type StyleRow } from './records.js';
 
 /** The whole record of one style for a viewer. */
 export async function styleRecord(app: FastifyInstance, row: StyleRow, viewer: Viewer): Promise<Style> {
@@ -81,9 +79,7 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const viewer = await viewerOf(app, req);
     const row = await ownStyle(app, req.params.id, viewer.id);
     await app.db.deleteFrom('styles').where('id', '=', row.id).execute();
-    cachesOf(app).tags.delete(row.id);
     if (row.published_at !== null) {
-      await censusOf(app).moved(row.user_id, -1);
       // Publishing points go with the style, so that publishing and deleting again earns nothing.
       await awardPoints(app, viewer.id, -POINTS.publishStyle);
     }
@@ -184,6 +180,7 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
             }))
             .where('style_id', '=', row.id)
             .execute();
+          await newTagRevision(trx, row.id);
         }
         // The first photo publishes the style; only one upload can be the first.
         return trx
@@ -193,7 +190,6 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .where('published_at', 'is', null)
           .executeTakeFirst();
       });
-      if (scale < 1) cachesOf(app).tags.delete(row.id);
       if (!stored) {
         // Deleted or removed while the photo was being processed.
         await removePicture(app.config.dataDir, image);
@@ -203,7 +199,6 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const firstPhoto = toNumber(published.numUpdatedRows) === 1;
       await removePicture(app.config.dataDir, imageOf(row));
       if (firstPhoto) {
-        await censusOf(app).moved(viewer.id, 1);
         await awardPoints(app, viewer.id, POINTS.publishStyle);
         await announceToFollowers(app, viewer.id, row.id);
       }
