@@ -76,7 +76,7 @@ describe('the author filter', () => {
         ids.push(...res.entries.map((s) => s._id));
         pager = res.pager;
         expect(pager.count).toBe(want.length);
-      } while (pager.page < pager.pages);
+      } while (pager.page < (pager.pages ?? 0));
       expect([...ids].sort()).toEqual(want);
       const queue = (await api(t.app, 'GET', '/style/rate?limit=50', viewer)).json<Style[]>();
       expect(queue.map((s) => s._id).sort()).toEqual(want);
@@ -114,7 +114,7 @@ describe('the author filter', () => {
       await api(
         t.app,
         'GET',
-        `/style/feed?page=2&limit=2&filter=creationDate&value=${Date.now()}&filter=after&value=${first.pager.filter.after}`,
+        `/style/feed?page=2&limit=2&filter=creationDate&value=${Date.now()}&filter=after&value=${String(first.pager.filter?.after)}`,
         viewer,
       )
     ).json<ListEnvelope<Style>>();

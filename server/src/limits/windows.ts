@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyRateLimitOptions, FastifyRateLimitStore } from '@fastify/rate-limit';
 import { sql, type Kysely } from 'kysely';
-import { LRUCache } from 'lru-cache';
+import { boundedMap } from '../bounded.js';
 import { toNumber } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import '../styles/schema.js';
@@ -46,7 +46,7 @@ export class DatabaseWindows implements RequestWindows {
  * owns the database file, they are as exact as the table and cost no write per request.
  */
 export class MemoryWindows implements RequestWindows {
-  private readonly windows = new LRUCache<string, WindowHit>({ max: 50000 });
+  private readonly windows = boundedMap<WindowHit>(50000);
 
   async hit(key: string, windowMs: number, now = Date.now()): Promise<WindowHit> {
     let w = this.windows.get(key);

@@ -1,16 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { LRUCache } from 'lru-cache';
+import { boundedMap, type BoundedMap } from '../bounded.js';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Id, Language, User } from '../../../app/services/records.js';
 import { authorUser, type UserRow } from '../users/repository.js';
 import type { ListRow, TagRow } from './records.js';
 import { seal } from './wire.js';
-
-/** A map bounded to `max` entries (the least recently used go first), each kept `ttlMs` at most. */
-export function boundedMap<V extends object>(max: number, ttlMs?: number): LRUCache<string, V> {
-  return new LRUCache<string, V>(ttlMs === undefined ? { max } : { max, ttl: ttlMs });
-}
 
 /**
  * What style lists read over and over and what rarely changes, each kept exact across server processes:
@@ -24,7 +19,7 @@ export class StyleCaches {
   readonly tags = boundedMap<TagRow[]>(50000);
   readonly authors = boundedMap<UserRow>(20000, AUTHOR_TTL_MS);
   /** The author records built from those rows, per language. */
-  readonly authorRecords: Record<Language, LRUCache<string, User>> = {
+  readonly authorRecords: Record<Language, BoundedMap<User>> = {
     en: boundedMap<User>(20000, AUTHOR_TTL_MS),
     de: boundedMap<User>(20000, AUTHOR_TTL_MS),
   };
