@@ -62,7 +62,8 @@ export async function copyToPostgres(sqliteFile: string, url: string, schema: st
     await to.query('commit');
     log(`  ${table}: ${n} rows`);
   }
-  await to.query('analyze');
+  // As autovacuum would before long: the copy's trigger upserts leave the feed counts' table bloated.
+  await to.query('vacuum analyze');
   await to.end();
   from.close();
   log(`copied into PostgreSQL schema ${schema} in ${((Date.now() - started) / 1000).toFixed(0)} s`);

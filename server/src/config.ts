@@ -109,9 +109,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter(Boolean) ?? NATIVE_SHELL_ORIGINS;
   const workers = num(env.GARBOVISTA_WORKERS, 1, 'GARBOVISTA_WORKERS');
   if (!Number.isInteger(workers) || workers < 1)
-    throw new Error(`Setting GARBOVISTA_WORKERS must be a whole number of at least 1, got "${env.GARBOVISTA_WORKERS}"`);
+    throw new Error(
+      `Setting GARBOVISTA_WORKERS must be a whole number of at least 1, got "${env.GARBOVISTA_WORKERS}"`,
+    );
   if (workers > 1 && !text(env.DATABASE_URL))
-    throw new Error('Setting GARBOVISTA_WORKERS above 1 needs PostgreSQL (DATABASE_URL): one process owns a SQLite file');
+    throw new Error(
+      'Setting GARBOVISTA_WORKERS above 1 needs PostgreSQL (DATABASE_URL): one process owns a SQLite file',
+    );
   return {
     port,
     workers,

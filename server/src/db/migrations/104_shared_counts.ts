@@ -20,6 +20,8 @@ export async function up({ db, dialect }: MigrationContext): Promise<void> {
     .execute();
   const bucket = (row: string) =>
     sql.raw(`coalesce(${row}.author_gender, '-') || ':' || coalesce(cast(${row}.author_age as text), '-')`);
+  // A few dozen rows, each updated with every publish and removal: room on the page for updates in place.
+  if (dialect === 'postgres') await sql`alter table style_counts set (fillfactor = 50)`.execute(db);
   await sql`insert into style_counts (bucket, author_gender, author_age, n)
     select ${bucket('styles')}, author_gender, author_age, count(*) from styles
     where published_at is not null and removed_at is null
@@ -68,4 +70,5 @@ export async function up({ db, dialect }: MigrationContext): Promise<void> {
     .addColumn('reset_at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('rate_limits_reset').on('rate_limits').column('reset_at').execute();
+  if (dialect === 'postgres') await sql`alter table rate_limits set (fillfactor = 70)`.execute(db);
 }
