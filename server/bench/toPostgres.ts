@@ -62,7 +62,9 @@ export async function copyToPostgres(sqliteFile: string, url: string, schema: st
     await to.query('commit');
     log(`  ${table}: ${n} rows`);
   }
-  // As autovacuum would before long: the copy's trigger upserts leave the feed counts' table bloated.
+  // The copy's trigger upserts (one per style) leave the feed counts' few rows spread over many pages,
+  // which every feed count would read; a server's ordinary writes update them in place.
+  await to.query('vacuum full analyze style_counts');
   await to.query('vacuum analyze');
   await to.end();
   from.close();
