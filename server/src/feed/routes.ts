@@ -121,8 +121,12 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const from = sql`from follows cross join styles
           where follows.user_id = ${viewer.id} and styles.user_id = follows.fav_id
           and ${and(LIVE)} and styles.published_at <= ${until}`;
+        // The page's ids first, then its records: the viewer's marks are looked up for the page's
+        // styles only, not for every style that the ordering sorts.
         const [page, counted] = await Promise.all([
-          sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewer.id)} ${from} ${order}`.execute(app.db),
+          sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewer.id)} from styles
+            where styles.id in (select styles.id ${from} ${order})
+            order by styles.published_at desc, styles.id desc`.execute(app.db),
           sql<{ n: number }>`select count(*) as n ${from}`.execute(app.db),
         ]);
         rows = page.rows.map(listRowOf);
