@@ -11,7 +11,15 @@
  *                               [--requests 100000] [--connections 8] [--workers 2] [--rounds 5] [--fresh]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,6 +29,7 @@ import { processPhoto } from '../src/styles/photo.js';
 import { writeStylePhoto } from '../src/styles/photoStore.js';
 import type { LoadJob, LoadRequest, LoadResult } from './load.js';
 import { BENCH_PASSWORD, seedBenchDb, type BenchWorld } from './seed.js';
+import { copyToPostgres } from './toPostgres.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -41,6 +50,14 @@ const connections = arg('connections', 8);
 const workers = arg('workers', 2);
 const rounds = Math.max(1, arg('rounds', 5));
 const fresh = process.argv.includes('--fresh');
+/** `--postgres <address>`: the same world copied into PostgreSQL, measured with `--processes 1,2,4`. */
+const postgresIndex = process.argv.indexOf('--postgres');
+const postgresUrl = postgresIndex > 0 ? process.argv[postgresIndex + 1] : undefined;
+const processesIndex = process.argv.indexOf('--processes');
+const processCounts = (processesIndex > 0 ? process.argv[processesIndex + 1]! : '1,2,4')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
 
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
@@ -80,6 +97,21 @@ function cpuMicros(pid: number | undefined): number {
   }
 }
 
+/** CPU time of a process and all its descendants (the cluster's workers), in microseconds. */
+function treeCpuMicros(pid: number | undefined): number {
+  if (pid === undefined) return 0;
+  let total = cpuMicros(pid);
+  try {
+    for (const task of readdirSync(`/proc/${pid}/task`)) {
+      const children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+      for (const child of children ? children.split(' ') : []) total += treeCpuMicros(Number(child));
+    }
+  } catch {
+    // gone meanwhile, or not Linux
+  }
+  return total;
+}
+
 /** Runs one phase over `workers` load processes and merges what they measured. */
 async function phase(
   port: number,
@@ -88,7 +120,7 @@ async function phase(
   jobDir: string,
   serverPid?: number,
 ): Promise<LoadResult & { cpuPerRequest: number }> {
-  const cpuBefore = cpuMicros(serverPid);
+  const cpuBefore = treeCpuMicros(serverPid);
   const results = await Promise.all(
     Array.from({ length: workers }, (_, w) => {
       const mine = once
@@ -124,7 +156,7 @@ async function phase(
     for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
   const handled = latencies.length + results.reduce((a, r) => a + r.warmed + r.errors, 0);
   return {
-    cpuPerRequest: (cpuMicros(serverPid) - cpuBefore) / Math.max(1, handled),
+    cpuPerRequest: (treeCpuMicros(serverPid) - cpuBefore) / Math.max(1, handled),
     warmed: results.reduce((a, r) => a + r.warmed, 0),
     latencies,
     seconds: Math.max(...results.map((r) => r.seconds)),
@@ -170,6 +202,49 @@ async function main() {
   const work = mkdtempSync(path.join(tmpdir(), 'garbovista-bench-run-'));
   copyFileSync(path.join(cache, 'garbovista.db'), path.join(work, 'garbovista.db'));
 
+  const configs: { label: string; env: Record<string, string> }[] = [];
+  if (postgresUrl) {
+    const schema = 'garbovista_bench';
+    console.log('copying the world into PostgreSQL');
+    await copyToPostgres(path.join(work, 'garbovista.db'), postgresUrl, schema);
+    for (const n of processCounts)
+      configs.push({
+        label: `PostgreSQL, ${n} server process${n > 1 ? 'es' : ''}`,
+        env: { DATABASE_URL: postgresUrl, GARBOVISTA_DB_SCHEMA: schema, GARBOVISTA_WORKERS: String(n) },
+      });
+  } else configs.push({ label: 'SQLite, 1 server process', env: {} });
+  // Ratings change the database: each configuration rates pairs of its own.
+  for (const [k, config] of configs.entries())
+    await runConfig(config.label, config.env, world, work, (list) =>
+      list.filter((_, i) => i % configs.length === k),
+    );
+
+  try {
+    // Storing one photo from the camera (1080 × 1920) with its variants, in this process.
+    const photo = await renderFigure(drawFigure(3, 'female'));
+    const times: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const t0 = performance.now();
+      await writeStylePhoto(work, 'f'.repeat(24), await processPhoto(photo));
+      times.push(performance.now() - t0);
+    }
+    times.shift(); // the first run warms sharp up
+    times.sort((a, b) => a - b);
+    console.log(
+      `\nstore one 1080 × 1920 photo (${(photo.length / 1024).toFixed(0)} KB) with variants, ${times.length} runs: median ${quantile(times, 0.5).toFixed(1)} ms, max ${times[times.length - 1]!.toFixed(1)} ms`,
+    );
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function runConfig(
+  label: string,
+  extraEnv: Record<string, string>,
+  world: BenchWorld,
+  work: string,
+  ratingShare: (ratings: LoadRequest[]) => LoadRequest[],
+): Promise<void> {
   const port = await freePort();
   // BENCH_PROFILE=<folder> writes a CPU profile of the server there.
   const profile = process.env.BENCH_PROFILE
@@ -190,6 +265,7 @@ async function main() {
         GARBOVISTA_RATE_LIMITS: 'off',
         GARBOVISTA_DEMO: 'off',
         LOG_LEVEL: 'warn',
+        ...extraEnv,
       },
     },
   );
@@ -258,7 +334,7 @@ async function main() {
       ['GET /style/rate', rate, false],
       ['GET /style/feed (page 1-3)', feed, false],
       ['GET /style/feed?favs=1', friends, false],
-      ['POST /style/id/{id}/rating', ratings, true],
+      ['POST /style/id/{id}/rating', ratingShare(ratings), true],
     ];
     const only = process.env.BENCH_ONLY;
     const spreads: string[] = [];
@@ -283,8 +359,9 @@ async function main() {
     }
     rmSync(jobDir, { recursive: true, force: true });
 
+    console.log(`\n== ${label}`);
     console.log(
-      `\nload: ${workers} worker processes, ${connections} keep-alive connections, ≤${maxRequests} requests or ≤${seconds} s per phase, loopback;`,
+      `load: ${workers} worker processes, ${connections} keep-alive connections, ≤${maxRequests} requests or ≤${seconds} s per phase, loopback;`,
     );
     console.log(
       `each route ${rounds} times right after the trivial route: the round with the median ratio\n`,
@@ -299,24 +376,10 @@ async function main() {
       );
     }
     console.log(`\nratios of all rounds, lowest first:\n  ${spreads.join('\n  ')}`);
-
-    // Storing one photo from the camera (1080 × 1920) with its variants, in this process.
-    const photo = await renderFigure(drawFigure(3, 'female'));
-    const times: number[] = [];
-    for (let i = 0; i < 21; i++) {
-      const t0 = performance.now();
-      await writeStylePhoto(work, 'f'.repeat(24), await processPhoto(photo));
-      times.push(performance.now() - t0);
-    }
-    times.shift(); // the first run warms sharp up
-    times.sort((a, b) => a - b);
-    console.log(
-      `\nstore one 1080 × 1920 photo (${(photo.length / 1024).toFixed(0)} KB) with variants, ${times.length} runs: median ${quantile(times, 0.5).toFixed(1)} ms, max ${times[times.length - 1]!.toFixed(1)} ms`,
-    );
   } finally {
     stop();
-    await new Promise((r) => setTimeout(r, 300));
-    rmSync(work, { recursive: true, force: true });
+    process.off('exit', stop);
+    await new Promise((r) => setTimeout(r, 1500));
   }
 }
 

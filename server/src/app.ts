@@ -16,6 +16,8 @@ import { schedulePruning } from './auth/maintenance.js';
 import { installPushQueue } from './messages/service.js';
 import { installExtensions } from './extensions.js';
 import { registerStyleResources } from './styles/plugin.js';
+import { installStyleCaches } from './styles/caches.js';
+import { installRequestWindows, rateLimitStore } from './limits/windows.js';
 import { loadTokenSecret } from './auth/secret.js';
 import type { TokenSettings } from './auth/sessions.js';
 import { createPasswords, type Passwords } from './auth/passwords.js';
@@ -176,7 +178,10 @@ export async function buildApp(
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 86400,
   });
+  installRequestWindows(app);
   await app.register(fastifyRateLimit, {
+    // Counted where every server process counts (see src/limits/windows.ts).
+    store: rateLimitStore(app.requestWindows, (err) => app.log.warn({ err }, 'request limit not counted')),
     global: config.rateLimits.enabled,
     max: config.rateLimits.max,
     timeWindow: config.rateLimits.windowMs,
@@ -188,6 +193,7 @@ export async function buildApp(
     }),
   });
   installAuth(app);
+  installStyleCaches(app);
   schedulePruning(app);
   installPushQueue(app);
   installExtensions(app);

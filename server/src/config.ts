@@ -26,6 +26,8 @@ export interface RateLimitConfig {
 
 export interface ServerConfig {
   port: number;
+  /** Server processes sharing the port (Node's cluster module); more than one needs PostgreSQL. */
+  workers: number;
   host: string;
   dataDir: string;
   /** Folder of the built client served at `/`. */
@@ -120,8 +122,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       ?.split(',')
       .map((o) => o.trim())
       .filter(Boolean) ?? NATIVE_SHELL_ORIGINS;
+  const workers = num(env.GARBOVISTA_WORKERS, 1, 'GARBOVISTA_WORKERS');
+  if (!Number.isInteger(workers) || workers < 1)
+    throw new Error(
+      `Setting GARBOVISTA_WORKERS must be a whole number of at least 1, got "${env.GARBOVISTA_WORKERS}"`,
+    );
+  if (workers > 1 && !text(env.DATABASE_URL))
+    throw new Error(
+      'Setting GARBOVISTA_WORKERS above 1 needs PostgreSQL (DATABASE_URL): one process owns a SQLite file',
+    );
   return {
     port,
+    workers,
     host,
     dataDir: path.resolve(env.GARBOVISTA_DATA ?? path.join(repoRoot, 'data')),
     clientDir: path.resolve(env.GARBOVISTA_CLIENT_DIR ?? path.join(repoRoot, 'app/dist')),

@@ -23,6 +23,15 @@ const feed = async (user: Person, page: number, extra = '') => {
   expect(res.statusCode).toBe(200);
   return res.json<ListEnvelope<Style>>();
 };
+/** The page after `pager`, asked for as the client does: its filter sent back, with a fresh time. */
+const next = async (user: Person, pager: ListEnvelope<Style>['pager']) => {
+  let query = `page=${pager.page + 1}&limit=${pager.limit}`;
+  for (const [k, v] of Object.entries({ ...pager.filter, creationDate: Date.now() }))
+    query += `&filter=${k}&value=${encodeURIComponent(String(v))}`;
+  const res = await api(app(), 'GET', `/style/feed?${query}`, user);
+  expect(res.statusCode).toBe(200);
+  return res.json<ListEnvelope<Style>>();
+};
 
 describe('the fashion feed', () => {
   it('pages newest first and keeps its pages while new styles arrive', async () => {
@@ -37,13 +46,18 @@ describe('the fashion feed', () => {
     await new Promise((r) => setTimeout(r, 5));
     const newer = (await publishedStyle(app(), author))._id;
     // The client asks for page 2 with a fresh time; the page follows on from page 1 all the same.
-    const page2 = await feed(viewer, 2);
+    const page2 = await next(viewer, page1.pager);
     expect(page2.entries.map((s) => s._id)).toEqual([ids[2], ids[1]]);
     expect(page2.pager).toMatchObject({ page: 2, pages: 3, count: 5 });
-    expect((await feed(viewer, 3)).entries.map((s) => s._id)).toEqual([ids[0]]);
+    expect((await next(viewer, page2.pager)).entries.map((s) => s._id)).toEqual([ids[0]]);
 
     // Asking for a page again answers the same page.
-    expect((await feed(viewer, 2)).entries.map((s) => s._id)).toEqual([ids[2], ids[1]]);
+    expect((await next(viewer, page1.pager)).entries.map((s) => s._id)).toEqual([ids[2], ids[1]]);
+    // Without the pager's cursor (an old client), a later page counts its way from the time it asks for.
+    expect((await feed(viewer, 2)).entries.map((s) => s._id)).toEqual([ids[3], ids[2]]);
+    // A cursor that is not one is refused.
+    const bad = await api(app(), 'GET', '/style/feed?page=2&limit=2&filter=after&value=bm9uc2Vuc2U', viewer);
+    expect(bad.json()).toEqual({ error: 'invalid_structure', param: 'after' });
 
     // Pulling to refresh starts again with the new style on top.
     expect((await feed(viewer, 1)).entries.map((s) => s._id)).toEqual([newer, ids[4]]);

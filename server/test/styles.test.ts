@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListEnvelope, Style } from '../../app/services/records.js';
+import { pushesSettled } from '../src/messages/service.js';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { jpeg, person, publishedStyle, uploadPhoto, type Person } from './styleFixtures.js';
 
@@ -168,15 +169,22 @@ describe('the photo of a style', () => {
   });
 
   it('publishing tells followers once, and gives points', async () => {
-    const fan = await person(t.app);
-    await api(t.app, 'PUT', `/user/id/${ben.id}/favorize`, fan);
+    const [fan, other] = [await person(t.app), await person(t.app)];
+    for (const f of [fan, other]) await api(t.app, 'PUT', `/user/id/${ben.id}/favorize`, f);
     const before = (await api(t.app, 'GET', '/user/account', ben)).json<{ points: number }>().points;
     await publishedStyle(t.app, ben);
     await publishedStyle(t.app, ben);
     const after = (await api(t.app, 'GET', '/user/account', ben)).json<{ points: number }>().points;
     expect(after - before).toBe(40);
-    const messages = (await api(t.app, 'GET', '/message', fan)).json<ListEnvelope<{ type: string }>>();
-    expect(messages.entries.filter((m) => m.type === 'inFeed')).toHaveLength(1);
+    await pushesSettled(t.app); // followers are told after the answer
+    for (const f of [fan, other]) {
+      const messages = (await api(t.app, 'GET', '/message', f)).json<
+        ListEnvelope<{ _id: string; type: string }>
+      >();
+      const told = messages.entries.filter((m) => m.type === 'inFeed');
+      expect(told).toHaveLength(1);
+      expect(told[0]!._id).toMatch(/^[0-9a-f]{24}$/);
+    }
   });
 });
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { ApiError } from '../errors.js';
-import { AccountLimiter } from './accountLimit.js';
 import { activeSession, checkAccess, type SessionAccount } from './sessions.js';
 
 /** The signed-in user of a request, known after `requireUser` (or `optionalUser`) ran. */
@@ -43,7 +42,6 @@ function bearer(req: FastifyRequest): string | undefined {
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('user', undefined);
   const limits = app.config.rateLimits;
-  const perAccount = limits.enabled ? new AccountLimiter(limits.max, limits.windowMs) : undefined;
 
   async function authenticate(req: FastifyRequest, reply: FastifyReply, required: boolean): Promise<void> {
     const token = bearer(req);
@@ -59,10 +57,14 @@ export function installAuth(app: FastifyInstance): void {
     const session = await activeSession(app.db, check.claims);
     if (!session) throw new ApiError(403, 'invalid_authorization');
     req.user = { id: session.userId, sessionId: session.sessionId, account: session.account };
-    const retryAfter = perAccount?.hit(session.userId);
-    if (retryAfter !== undefined) {
-      reply.header('retry-after', retryAfter);
-      throw new ApiError(429, 'too_many_requests');
+    if (limits.enabled) {
+      // Requests per account, across addresses, counted where every server process counts.
+      const now = Date.now();
+      const w = await app.requestWindows.hit(`account:${session.userId}`, limits.windowMs, now);
+      if (w.hits > limits.max) {
+        reply.header('retry-after', Math.max(1, Math.ceil((w.resetAt - now) / 1000)));
+        throw new ApiError(429, 'too_many_requests');
+      }
     }
   }
 

@@ -1,3 +1,4 @@
+import { boundedMap, type BoundedMap } from '../bounded.js';
 import { createHash, randomBytes } from 'node:crypto';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 import { sql, type Kysely } from 'kysely';
@@ -45,13 +46,12 @@ async function signAccess(settings: TokenSettings, claims: AccessClaims): Promis
  * Tokens whose signature has been checked, per secret, until they expire: checking the signature again on
  * every request costs more than the rest of most requests. Revocation is still checked per request.
  */
-const verifiedTokens = new WeakMap<Uint8Array, Map<string, { claims: AccessClaims; expiresAt: number }>>();
+const verifiedTokens = new WeakMap<Uint8Array, BoundedMap<{ claims: AccessClaims; expiresAt: number }>>();
 const MAX_VERIFIED = 10000;
 
 function rememberToken(secret: Uint8Array, token: string, claims: AccessClaims, expiresAt: number): void {
   let known = verifiedTokens.get(secret);
-  if (!known) verifiedTokens.set(secret, (known = new Map()));
-  if (known.size >= MAX_VERIFIED) known.delete(known.keys().next().value!);
+  if (!known) verifiedTokens.set(secret, (known = boundedMap(MAX_VERIFIED)));
   known.set(token, { claims, expiresAt });
 }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type RawBuilder } from 'kysely';
 import pg from 'pg';
+import { boundedMap, type BoundedMap } from '../bounded.js';
 import type { Database } from './schema.js';
 
 export type { Database } from './schema.js';
@@ -79,18 +80,15 @@ export function columnsOf(row: unknown, names: readonly string[]): unknown[] {
  * ours: compiled statements are kept by their text (the most recent ones, up to `max`).
  */
 export function keepStatements(file: SQLite.Database, max = 1000): SQLite.Database {
-  const kept = new Map<string, SQLite.Statement>();
+  const kept = boundedMap<SQLite.Statement>(max);
   const prepare = file.prepare.bind(file);
   file.prepare = ((source: string) => {
     let statement = kept.get(source);
-    if (statement) {
-      kept.delete(source);
-    } else {
+    if (!statement) {
       statement = prepare(source);
       if (source.startsWith(ROWS_AS_ARRAYS) && statement.reader) statement.raw(true);
-      if (kept.size >= max) kept.delete(kept.keys().next().value!);
+      kept.set(source, statement);
     }
-    kept.set(source, statement);
     return statement;
   }) as typeof file.prepare;
   return file;
@@ -155,15 +153,14 @@ export function shapedRead<S, P extends unknown[], R>(
   build: (shape: S, ...params: P) => RawBuilder<R>,
   max = 200,
 ): (db: Kysely<Database>, shape: S, ...params: P) => Promise<R[]> {
-  const compiled = new WeakMap<Kysely<Database>, Map<string, KeptText>>();
+  const compiled = new WeakMap<Kysely<Database>, BoundedMap<KeptText>>();
   return async (db, shape, ...params) => {
     let texts = compiled.get(db);
-    if (!texts) compiled.set(db, (texts = new Map()));
+    if (!texts) compiled.set(db, (texts = boundedMap<KeptText>(max)));
     const key = keyOf(shape);
     let kept = texts.get(key);
     if (!kept) {
       kept = compileWithStandIns(db, params.length, (...standIns: P) => build(shape, ...standIns));
-      if (texts.size >= max) texts.delete(texts.keys().next().value!);
       texts.set(key, kept);
     }
     return runKept<R>(db, kept, params);

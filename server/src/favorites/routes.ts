@@ -4,10 +4,9 @@ import type { Id, ListEnvelope, Style, User } from '../../../app/services/record
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
-import { ListAnchors } from '../feed/anchors.js';
+import { encodeCursor, listPosition } from '../feed/cursor.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
 import { IdParams, viewerOf, viewerWithRow, visibleStyle } from '../styles/access.js';
-import { cachesOf } from '../styles/caches.js';
 import { STYLE_COLUMNS, styleRecords } from '../styles/records.js';
 import { account } from '../users/repository.js';
 
@@ -35,16 +34,12 @@ export async function favStylesOf(app: FastifyInstance, userId: Id): Promise<Par
 
 /** The wish list: toggling a style on it, and the list itself, last added first. */
 const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const anchors = new ListAnchors();
-
   app.post(
     '/style/id/:id/favorize',
     { preHandler: app.requireUser, schema: { params: IdParams } },
     async (req): Promise<User> => {
       const viewer = await viewerWithRow(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id);
-      // Dropped before and after the change, so that no list caches the list as it was.
-      cachesOf(app).wishLists.delete(viewer.id);
       const removed = await app.db
         .deleteFrom('favorites')
         .where('user_id', '=', viewer.id)
@@ -57,7 +52,6 @@ const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .onConflict((oc) => oc.columns(['user_id', 'style_id']).doNothing())
           .execute();
       }
-      cachesOf(app).wishLists.delete(viewer.id);
       return account(app, viewer.row);
     },
   );
@@ -67,24 +61,43 @@ const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: app.requireUser, schema: { querystring: PagingQuery } },
     async (req): Promise<ListEnvelope<Style>> => {
       const viewer = await viewerOf(app, req);
-      const paging = readPaging(req.query, { filters: ['creationDate'], orderBy: [], defaultLimit: 16 });
+      const paging = readPaging(req.query, {
+        filters: ['creationDate', 'after'],
+        orderBy: [],
+        defaultLimit: 16,
+      });
       const askedText = paging.filter.creationDate;
       const asked = askedText === undefined ? undefined : filterTime(askedText);
       if (askedText !== undefined && !asked) throw invalidStructure('creationDate');
-      const { until } = anchors.anchor(viewer.id, paging.page, asked, nowIso());
+      const { until, after } = listPosition(paging.page, asked, paging.filter.after, nowIso());
       const q = liveFavorites(app, viewer.id).where('favorites.created_at', '<=', until);
+      let page = q
+        .select([...STYLE_COLUMNS, 'favorites.created_at as added_at'])
+        .orderBy('favorites.created_at', 'desc')
+        .orderBy('favorites.style_id', 'desc')
+        .limit(paging.limit);
+      page = after
+        ? page.where((eb) =>
+            eb.or([
+              eb('favorites.created_at', '<', after.time),
+              eb.and([eb('favorites.created_at', '=', after.time), eb('favorites.style_id', '<', after.id)]),
+            ]),
+          )
+        : page.offset(paging.offset);
       const [counted, rows] = await Promise.all([
         q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-        q
-          .select(STYLE_COLUMNS)
-          .orderBy('favorites.created_at', 'desc')
-          .orderBy('favorites.style_id', 'desc')
-          .limit(paging.limit)
-          .offset(paging.offset)
-          .execute(),
+        page.execute(),
       ]);
-      const entries = await styleRecords(app, rows, { viewerId: viewer.id, viewerLanguage: viewer.language });
-      return envelope(entries, paging, toNumber(counted?.n));
+      const entries = await styleRecords(
+        app,
+        rows.map((r) => ({ ...r, fav: true })),
+        { viewerId: viewer.id, viewerLanguage: viewer.language },
+      );
+      const filter: Record<string, string> = { ...paging.filter, creationDate: String(Date.parse(until)) };
+      delete filter.after;
+      const last = rows[rows.length - 1];
+      if (last) filter.after = encodeCursor({ page: paging.page, until, time: last.added_at, id: last.id });
+      return envelope(entries, { ...paging, filter }, toNumber(counted?.n));
     },
   );
 };

@@ -3,13 +3,12 @@ import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { ListEnvelope, Style } from '../../../app/services/records.js';
 import { nowIso } from '../db/ids.js';
-import { shapedRead, toNumber } from '../db/index.js';
+import { columnsOf, shapedRead, toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
 import {
   and,
   ARRAY_ROWS,
-  authorConditions,
   authorConditionsOf,
   authorShape,
   LIVE,
@@ -17,16 +16,12 @@ import {
   type AuthorShape,
 } from '../ratings/queue.js';
 import { viewerOf } from '../styles/access.js';
-import { cachesOf } from '../styles/caches.js';
 import { listRowOf, listSelect, styleRecords, type ListRow } from '../styles/records.js';
 import { styleEnvelopeJson } from '../styles/wire.js';
-import { ListAnchors } from './anchors.js';
-import { censusOf } from './census.js';
+import { encodeCursor, listPosition } from './cursor.js';
 
 /** What decides the text of a page query of the everybody tab. */
 interface PageShape extends AuthorShape {
-  /** The viewer's rating check is a column of the query. */
-  rated: boolean;
   /** The page continues after the last entry of the page before (else it counts its way by `offset`). */
   after: boolean;
   limit: number;
@@ -34,8 +29,8 @@ interface PageShape extends AuthorShape {
 }
 
 /**
- * The end of a page query, newest first: the next page of a list continues after the last entry of the
- * page before; others count their way by `offset`.
+ * The end of a page query, newest first (equal times: the greater id first): the next page of a list
+ * continues after the last entry of the page before; others count their way by `offset`.
  */
 function pageEnd(after: { time: unknown; id: unknown } | undefined, limit: number, offset: number) {
   const latestFirst = sql`order by styles.published_at desc, styles.id desc`;
@@ -45,9 +40,12 @@ function pageEnd(after: { time: unknown; id: unknown } | undefined, limit: numbe
     : sql`${latestFirst} limit ${wholeNumber(limit)} offset ${wholeNumber(offset)}`;
 }
 
+const whereAll = (conditions: ReturnType<typeof authorConditionsOf>) =>
+  conditions.length > 0 ? and(conditions) : sql`1 = 1`;
+
 /** A page of the everybody tab: live styles whose authors pass the filter, newest first. */
 const everybodyPage = shapedRead(
-  (s: PageShape) => `${+s.rated}${+s.gender}${+s.minAge}${+s.maxAge}${+s.after}:${s.limit}:${s.offset}`,
+  (s: PageShape) => `${+s.gender}${+s.minAge}${+s.maxAge}${+s.after}:${s.limit}:${s.offset}`,
   (
     s: PageShape,
     viewerId: string,
@@ -60,20 +58,34 @@ const everybodyPage = shapedRead(
   ) => {
     const where = and([...LIVE, ...authorConditionsOf(s, gender, minAge, maxAge)]);
     const rest = pageEnd(s.after ? { time: afterTime, id: afterId } : undefined, s.limit, s.offset);
-    return sql<unknown>`${ARRAY_ROWS}select ${listSelect(s.rated ? viewerId : undefined)} from styles
+    return sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewerId)} from styles
       where ${where} and styles.published_at <= ${until} ${rest}`;
   },
 );
 
 /**
+ * The number of live styles whose authors pass the filter, as of `until`: the sum of the kept counts
+ * (`style_counts`, moved by the database itself with every change of a style) less the few styles
+ * published since, which the feed index finds.
+ */
+const everybodyCount = shapedRead(
+  (s: AuthorShape) => `${+s.gender}${+s.minAge}${+s.maxAge}`,
+  (s: AuthorShape, gender: string, minAge: number, maxAge: number, until: string) =>
+    sql<unknown>`${ARRAY_ROWS}select
+      (select coalesce(sum(style_counts.n), 0) from style_counts
+        where ${whereAll(authorConditionsOf(s, gender, minAge, maxAge, 'style_counts'))})
+      - (select count(*) from styles
+        where ${and([...LIVE, ...authorConditionsOf(s, gender, minAge, maxAge)])} and styles.published_at > ${until})
+      as n`,
+);
+
+/**
  * The fashion feed: live styles, newest first. The tab of everybody shows the styles whose authors match
  * the viewer's filter (gender, age range); with `favs=1` only the styles of the users the viewer
- * follows, whatever the filter, since those were chosen by name.
+ * follows, whatever the filter, since those were chosen by name. Each answer's pager carries the cursor
+ * (`after`) of the next page.
  */
 const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const anchors = new ListAnchors();
-  const census = censusOf(app);
-
   app.get(
     '/style/feed',
     {
@@ -93,78 +105,66 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const viewer = await viewerOf(app, req);
       const favs = req.query.favs === '1' || req.query.favs === 'true';
       const paging = readPaging(req.query, {
-        filters: ['creationDate', 'inFeed'],
+        filters: ['creationDate', 'inFeed', 'after'],
         orderBy: [],
         defaultLimit: 16,
       });
       const askedText = paging.filter.creationDate ?? paging.filter.inFeed;
       const asked = askedText === undefined ? undefined : filterTime(askedText);
       if (askedText !== undefined && !asked) throw invalidStructure('creationDate');
-      const listKey = `${viewer.id}:${favs ? 'friends' : 'all'}`;
-      const { until, after } = anchors.anchor(listKey, paging.page, asked, nowIso());
-      // Whether the viewer has rated each style: from the kept set of their rated styles, else in the query.
-      const ratedBy = (await cachesOf(app).ratedBy(viewer.id)) ? undefined : viewer.id;
+      const { until, after } = listPosition(paging.page, asked, paging.filter.after, nowIso());
       let rows: ListRow[];
       let count: number;
       if (favs) {
-        const order = pageEnd(
-          after && { time: after.publishedAt, id: after.id },
-          paging.limit,
-          paging.offset,
-        );
+        const order = pageEnd(after, paging.limit, paging.offset);
         // Driven from the followed users, each with their own styles in order (styles_author_live).
         const from = sql`from follows cross join styles
           where follows.user_id = ${viewer.id} and styles.user_id = follows.fav_id
           and ${and(LIVE)} and styles.published_at <= ${until}`;
+        // The page's ids first, then its records: the viewer's marks are looked up for the page's
+        // styles only, not for every style that the ordering sorts.
         const [page, counted] = await Promise.all([
-          sql<unknown>`${ARRAY_ROWS}select ${listSelect(ratedBy)} ${from} ${order}`.execute(app.db),
+          sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewer.id)} from styles
+            where styles.id in (select styles.id ${from} ${order})
+            order by styles.published_at desc, styles.id desc`.execute(app.db),
           sql<{ n: number }>`select count(*) as n ${from}`.execute(app.db),
         ]);
         rows = page.rows.map(listRowOf);
         count = toNumber(counted.rows[0]?.n);
       } else {
         const filter = viewer.filter;
-        const shape: PageShape = {
-          ...authorShape(filter),
-          rated: ratedBy !== undefined,
+        const shape = authorShape(filter);
+        const pageShape: PageShape = {
+          ...shape,
           after: after !== undefined,
           limit: paging.limit,
           offset: after ? 0 : paging.offset,
         };
-        const [page, total, since] = await Promise.all([
+        const [page, total] = await Promise.all([
           everybodyPage(
             app.db,
-            shape,
+            pageShape,
             viewer.id,
             filter.ratingGender,
             filter.minAge,
             filter.maxAge,
             until,
-            after?.publishedAt ?? '',
+            after?.time ?? '',
             after?.id ?? '',
           ),
-          census.count(filter),
-          // Styles that arrived after the list began are not on its pages: few, found by the feed index
-          // (and none when nothing has been published since).
-          census.publishedSince(until)
-            ? sql<{ n: number }>`select count(*) as n from styles
-                where ${and([...LIVE, ...authorConditions(filter)])} and styles.published_at > ${until}`.execute(
-                app.db,
-              )
-            : { rows: [{ n: 0 }] },
+          everybodyCount(app.db, shape, filter.ratingGender, filter.minAge, filter.maxAge, until),
         ]);
         rows = page.map(listRowOf);
-        count = Math.max(0, total - toNumber(since.rows[0]?.n));
+        count = Math.max(0, toNumber(columnsOf(total[0], ['n'])[0]));
       }
       const last = rows[rows.length - 1];
-      if (last) anchors.ended(listKey, { page: paging.page, publishedAt: last.published_at!, id: last.id });
+      const filter: Record<string, string> = { ...paging.filter, creationDate: String(Date.parse(until)) };
+      delete filter.after;
+      if (last)
+        filter.after = encodeCursor({ page: paging.page, until, time: last.published_at!, id: last.id });
       const entries = await styleRecords(app, rows, { viewerId: viewer.id, viewerLanguage: viewer.language });
       reply.type('application/json; charset=utf-8').serializer(styleEnvelopeJson);
-      return envelope(
-        entries,
-        { ...paging, filter: { ...paging.filter, creationDate: String(Date.parse(until)) } },
-        count,
-      );
+      return envelope(entries, { ...paging, filter }, count);
     },
   );
 };

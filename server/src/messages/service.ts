@@ -76,6 +76,12 @@ export async function createMessage(app: FastifyInstance, message: NewMessage): 
       created_at: nowIso(),
     })
     .execute();
+  await notifyMessage(app, message, id);
+  return id;
+}
+
+/** Announces a kept message on each of the user's devices. Failures are logged, never thrown. */
+export async function notifyMessage(app: FastifyInstance, message: NewMessage, id: Id): Promise<void> {
   try {
     // A token that a later sign-in of another user reported (a phone passed on) shows that user's news.
     const devices = await app.db
@@ -124,5 +130,4 @@ export async function createMessage(app: FastifyInstance, message: NewMessage): 
   } catch (err) {
     app.log.warn({ err, messageId: id }, 'push notification not sent');
   }
-  return id;
 }

@@ -13,14 +13,6 @@ export interface AuthorFilter {
   maxAge: number;
 }
 
-/** Whether an author of this gender and age passes the filter (the same rule as authorConditions). */
-export function authorMatches(f: AuthorFilter, gender: string | null, age: number | null): boolean {
-  if ((f.ratingGender === 'female' || f.ratingGender === 'male') && gender !== f.ratingGender) return false;
-  if (f.minAge > AGE_SLIDER_MIN && (age === null || age < f.minAge)) return false;
-  if (f.maxAge < AGE_SLIDER_MAX && (age === null || age > f.maxAge)) return false;
-  return true;
-}
-
 /** Which of the author conditions a filter sets: by gender (unless "both"), from an age, up to an age. */
 export interface AuthorShape {
   gender: boolean;
@@ -36,17 +28,22 @@ export function authorShape(f: AuthorFilter): AuthorShape {
   };
 }
 
-/** The author conditions of `shape`, with these values. */
+/**
+ * The author conditions of `shape`, with these values, on the author fields of `table` (`styles`, or
+ * `style_counts`, whose rows hold the same two fields): the one place the author filter is written, so
+ * that the feed's pages and its count cannot disagree.
+ */
 export function authorConditionsOf(
   shape: AuthorShape,
   gender: unknown,
   minAge: unknown,
   maxAge: unknown,
+  table: 'styles' | 'style_counts' = 'styles',
 ): RawBuilder<unknown>[] {
   const out: RawBuilder<unknown>[] = [];
-  if (shape.gender) out.push(sql`styles.author_gender = ${gender}`);
-  if (shape.minAge) out.push(sql`styles.author_age >= ${minAge}`);
-  if (shape.maxAge) out.push(sql`styles.author_age <= ${maxAge}`);
+  if (shape.gender) out.push(sql`${sql.ref(`${table}.author_gender`)} = ${gender}`);
+  if (shape.minAge) out.push(sql`${sql.ref(`${table}.author_age`)} >= ${minAge}`);
+  if (shape.maxAge) out.push(sql`${sql.ref(`${table}.author_age`)} <= ${maxAge}`);
   return out;
 }
 
@@ -55,8 +52,11 @@ export function authorConditionsOf(
  * their age range, as the style keeps them. An author who has not given a gender or an age is only shown
  * to viewers who do not narrow by it.
  */
-export function authorConditions(f: AuthorFilter): RawBuilder<unknown>[] {
-  return authorConditionsOf(authorShape(f), f.ratingGender, f.minAge, f.maxAge);
+export function authorConditions(
+  f: AuthorFilter,
+  table: 'styles' | 'style_counts' = 'styles',
+): RawBuilder<unknown>[] {
+  return authorConditionsOf(authorShape(f), f.ratingGender, f.minAge, f.maxAge, table);
 }
 
 /**
@@ -102,7 +102,8 @@ export async function rateQueue(db: Kysely<Database>, input: QueueInput): Promis
   ];
   if (input.categories.length > 0) where.push(sql`styles.category in (${sql.join(input.categories)})`);
   if (input.exclude.length > 0) where.push(sql`styles.id not in (${sql.join(input.exclude)})`);
-  const result = await sql<unknown>`${ARRAY_ROWS}select ${listSelect()} from styles
+  const result =
+    await sql<unknown>`${ARRAY_ROWS}select ${listSelect(input.viewerId, { rated: false })} from styles
     where ${and(where)}
     order by styles.rating_count asc, styles.published_at desc, styles.id desc
     limit ${wholeNumber(input.limit)}`.execute(db);

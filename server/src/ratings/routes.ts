@@ -9,7 +9,6 @@ import { ApiError, badRequest, invalidStructure } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
 import { createMessage } from '../messages/service.js';
 import { IdParams, viewerOf, visibleStyle } from '../styles/access.js';
-import { cachesOf } from '../styles/caches.js';
 import { averageOf, styleRecords } from '../styles/records.js';
 import { styleListJson } from '../styles/wire.js';
 import { awardPoints } from '../users/points.js';
@@ -63,7 +62,6 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .returning(['rating_count', 'rating_sum'])
           .executeTakeFirstOrThrow();
       });
-      cachesOf(app).noteRated(viewer.id, style.id);
       await awardPoints(app, viewer.id, POINTS.rate);
       await awardPoints(app, style.user_id, POINTS.beRated);
       if (isRatingMilestone(figures.rating_count)) {

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db/ids.js';
-import { censusOf } from '../feed/census.js';
 import { createMessage } from '../messages/service.js';
 import { dropStylePictures, moveStylePictures } from '../pictures/store.js';
 
@@ -23,7 +22,6 @@ export async function removeStyle(
     .returning(['user_id', 'published_at'])
     .executeTakeFirst();
   if (!updated) return false;
-  if (updated.published_at !== null) await censusOf(app).moved(updated.user_id, -1);
   // Nobody sees the pictures of a removed style; they stay on disk for a restore (an account's go with it).
   if (reason === 'account') await dropStylePictures(app.config.dataDir, styleId);
   else await moveStylePictures(app.config.dataDir, styleId, true);
@@ -50,6 +48,5 @@ export async function restoreStyle(app: FastifyInstance, styleId: string): Promi
   });
   if (!restored) return false;
   await moveStylePictures(app.config.dataDir, styleId, false);
-  if (restored.published_at !== null) await censusOf(app).moved(restored.user_id, 1);
   return true;
 }

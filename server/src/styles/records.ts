@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, type RawBuilder, type Selectable } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
+import type { Database } from '../db/schema.js';
 import { columnsOf, toNumber } from '../db/index.js';
 import type { Id, Image, Language, Style, Tag } from '../../../app/services/records.js';
 import { parseJson } from '../users/repository.js';
-import { cachesOf, Recent } from './caches.js';
+import { boundedMap } from '../bounded.js';
+import { cachesOf } from './caches.js';
 import { seal } from './wire.js';
 import type { StylesTable, TagsTable } from './schema.js';
 import './schema.js';
@@ -26,6 +28,7 @@ export const STYLE_COLUMNS = [
   'styles.published_at',
   'styles.removed_at',
   'styles.removal_reason',
+  'styles.tag_rev',
 ] as const;
 
 /** What a style record is built from (lists may select only these). */
@@ -40,9 +43,12 @@ export type ListRow = Pick<
   | 'comment_count'
   | 'created_at'
   | 'published_at'
+  | 'tag_rev'
 > & {
   /** Whether the viewer has rated the style, when the list query has found it out already. */
   rated?: boolean;
+  /** Whether the style is on the viewer's wish list, when the list query has found it out already. */
+  fav?: boolean;
 };
 
 /**
@@ -58,15 +64,24 @@ export const LIST_COLUMNS = [
   'rating_sum',
   'comment_count',
   'published_at',
+  'tag_rev',
 ] as const;
-const LIST_NAMES = [...LIST_COLUMNS, 'rated'];
+const LIST_NAMES = [...LIST_COLUMNS, 'rated', 'fav'];
 
-/** `styles.id, styles.user_id, ...` for a list query; with `rated`, the viewer's rating check as a column. */
-export function listSelect(ratedBy?: Id): RawBuilder<unknown> {
+/**
+ * `styles.id, styles.user_id, ...` for a list query; with a viewer, whether they have rated the style and
+ * keep it on their wish list as two more columns (each a look-up in a primary key), so that every answer
+ * reads both as the database holds them. `rated: false` when the list holds unrated styles only.
+ */
+export function listSelect(viewerId?: Id, opts: { rated?: boolean } = {}): RawBuilder<unknown> {
   const columns = sql.raw(LIST_COLUMNS.map((c) => `styles.${c}`).join(', '));
-  return ratedBy === undefined
-    ? columns
-    : sql`${columns}, case when exists (select 1 from ratings where ratings.user_id = ${ratedBy} and ratings.style_id = styles.id) then 1 else 0 end as rated`;
+  if (viewerId === undefined) return columns;
+  const rated =
+    opts.rated === false
+      ? sql`0`
+      : sql`case when exists (select 1 from ratings where ratings.user_id = ${viewerId} and ratings.style_id = styles.id) then 1 else 0 end`;
+  return sql`${columns}, ${rated} as rated,
+    case when exists (select 1 from favorites where favorites.user_id = ${viewerId} and favorites.style_id = styles.id) then 1 else 0 end as fav`;
 }
 
 /** A row of a list query of published styles selecting `listSelect()` (as objects or, with ROWS_AS_ARRAYS, as arrays). */
@@ -82,13 +97,15 @@ export function listRowOf(raw: unknown): ListRow {
     comment_count: toNumber(c[6]),
     created_at: c[7] as string,
     published_at: c[7] as string,
+    tag_rev: toNumber(c[8]),
   };
-  if (c.length > 8 && c[8] !== undefined) row.rated = toNumber(c[8]) === 1;
+  if (c.length > 9 && c[9] !== undefined) row.rated = toNumber(c[9]) === 1;
+  if (c.length > 10 && c[10] !== undefined) row.fav = toNumber(c[10]) === 1;
   return row;
 }
 
 // Pictures change rarely and lists show the same ones again and again: parsed records by their text.
-const parsedImages = new Recent<Image>(20000);
+const parsedImages = boundedMap<Image>(20000);
 
 /** The Image record of a style (shared and frozen). */
 export function imageOf(row: Pick<StyleRow, 'image'>): Image {
@@ -128,6 +145,22 @@ function tagRecordsOf(rows: TagRow[]): Tag[] {
   return records;
 }
 
+/** Which of `styleIds` the viewer has rated, or keeps on the wish list (for rows read without the columns). */
+async function viewerMarks(
+  app: FastifyInstance,
+  table: 'ratings' | 'favorites',
+  viewerId: Id,
+  styleIds: Id[],
+): Promise<Set<Id>> {
+  const rows = await app.db
+    .selectFrom(table)
+    .select('style_id')
+    .where('user_id', '=', viewerId)
+    .where('style_id', 'in', styleIds)
+    .execute();
+  return new Set(rows.map((r) => r.style_id));
+}
+
 export interface RecordOptions {
   viewerId: Id;
   viewerLanguage: Language;
@@ -152,11 +185,13 @@ export async function styleRecords(
   const caches = cachesOf(app);
   const [authorById, tagRows, rated, favs] = await Promise.all([
     caches.authorRecordsOf(authorIds, opts.viewerLanguage),
-    opts.withoutTags ? new Map<Id, TagRow[]>() : caches.tagsOf(ids),
+    opts.withoutTags ? new Map<Id, TagRow[]>() : caches.tagsOf(rows),
     opts.unrated || rows.every((r) => r.rated !== undefined)
       ? new Set<Id>()
-      : caches.ratedAmong(opts.viewerId, ids),
-    caches.wishListOf(opts.viewerId),
+      : viewerMarks(app, 'ratings', opts.viewerId, ids),
+    rows.every((r) => r.fav !== undefined)
+      ? new Set<Id>()
+      : viewerMarks(app, 'favorites', opts.viewerId, ids),
   ]);
   const tagsByStyle = new Map<Id, Tag[]>();
   for (const [id, list] of tagRows) tagsByStyle.set(id, tagRecordsOf(list));
@@ -172,6 +207,15 @@ export async function styleRecords(
     ratingSum: row.rating_sum,
     averageRating: averageOf(row.rating_sum, row.rating_count),
     rating: row.rated ?? rated.has(row.id),
-    isFav: favs.has(row.id),
+    isFav: row.fav ?? favs.has(row.id),
   }));
+}
+
+/** Raises the style's tag revision with a change of its tags (in the same transaction). */
+export async function newTagRevision(trx: Kysely<Database>, styleId: string): Promise<void> {
+  await trx
+    .updateTable('styles')
+    .set((eb) => ({ tag_rev: eb('tag_rev', '+', 1) }))
+    .where('id', '=', styleId)
+    .execute();
 }

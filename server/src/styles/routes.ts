@@ -9,17 +9,15 @@ import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { ApiError, invalidStructure, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
-import { createMessage } from '../messages/service.js';
-import { censusOf } from '../feed/census.js';
+import { notifyMessage } from '../messages/service.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
 import { removePicture } from '../pictures/store.js';
 import { awardPoints } from '../users/points.js';
 import { findUser } from '../users/repository.js';
-import { cachesOf } from './caches.js';
 import { IdParams, ownStyle, viewerOf, visibleStyle, type Viewer } from './access.js';
 import { MAX_PHOTO_BYTES, PhotoError, processPhoto, screenPhoto } from './photo.js';
 import { writeStylePhoto } from './photoStore.js';
-import { imageOf, STYLE_COLUMNS, styleRecords, type StyleRow } from './records.js';
+import { imageOf, newTagRevision, STYLE_COLUMNS, styleRecords, type StyleRow } from './records.js';
 
 /** The whole record of one style for a viewer. */
 export async function styleRecord(app: FastifyInstance, row: StyleRow, viewer: Viewer): Promise<Style> {
@@ -29,23 +27,33 @@ export async function styleRecord(app: FastifyInstance, row: StyleRow, viewer: V
 
 /** Tells the followers of a user that a new style of theirs is in the feed; one unread notice at a time. */
 async function announceToFollowers(app: FastifyInstance, authorId: string, styleId: string): Promise<void> {
-  const followers = await app.db
-    .selectFrom('follows')
-    .innerJoin('users', 'users.id', 'follows.user_id')
-    .select('follows.user_id')
-    .where('follows.fav_id', '=', authorId)
-    .where('users.deleted_at', 'is', null)
-    .execute();
-  for (const { user_id } of followers) {
-    const waiting = await app.db
-      .selectFrom('messages')
-      .select('id')
-      .where('user_id', '=', user_id)
-      .where('type', '=', 'inFeed')
-      .where('is_new', '=', 1)
-      .executeTakeFirst();
-    if (!waiting) await createMessage(app, { userId: user_id, type: 'inFeed', styleId });
-  }
+  // Message ids as newId() makes them: the time in seconds, then random digits.
+  const time = Math.floor(Date.now() / 1000)
+    .toString(16)
+    .padStart(8, '0');
+  const random =
+    app.dialect === 'postgres'
+      ? sql`substr(md5(random()::text || clock_timestamp()::text || follows.user_id), 1, 16)`
+      : sql`lower(hex(randomblob(8)))`;
+  const created = await sql<{ id: string; user_id: string }>`
+    insert into messages (id, user_id, type, is_new, style_id, data, created_at)
+    select ${time} || ${random}, follows.user_id, 'inFeed', 1, ${styleId}, '{}', ${nowIso()}
+    from follows join users on users.id = follows.user_id
+    where follows.fav_id = ${authorId} and users.deleted_at is null
+      and not exists (select 1 from messages where messages.user_id = follows.user_id
+        and messages.type = 'inFeed' and messages.is_new = 1)
+    returning id, user_id`.execute(app.db);
+  for (const m of created.rows)
+    await notifyMessage(app, { userId: m.user_id, type: 'inFeed', styleId }, m.id);
+}
+
+/** Runs `work` after the answer, tracked so that closing the server waits for it; failures are logged. */
+function afterAnswer(app: FastifyInstance, what: string, work: () => Promise<void>): void {
+  const running: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
+    .then(work)
+    .catch((err: unknown) => app.log.warn({ err }, `${what} failed`))
+    .finally(() => app.pendingPushes.delete(running));
+  app.pendingPushes.add(running);
 }
 
 /** Creating, reading and deleting styles, a user's styles, and the photo of a style. */
@@ -80,13 +88,14 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete('/style/id/:id', { preHandler: app.requireUser, schema: { params: IdParams } }, async (req) => {
     const viewer = await viewerOf(app, req);
     const row = await ownStyle(app, req.params.id, viewer.id);
-    await app.db.deleteFrom('styles').where('id', '=', row.id).execute();
-    cachesOf(app).tags.delete(row.id);
-    if (row.published_at !== null) {
-      await censusOf(app).moved(row.user_id, -1);
+    // The row (with its tags, ratings and comments), the feed's counts and the points go together; the
+    // files only once that has happened.
+    await app.db.transaction().execute(async (trx) => {
+      const deleted = await trx.deleteFrom('styles').where('id', '=', row.id).executeTakeFirst();
       // Publishing points go with the style, so that publishing and deleting again earns nothing.
-      await awardPoints(app, viewer.id, -POINTS.publishStyle);
-    }
+      if (toNumber(deleted.numDeletedRows) === 1 && row.published_at !== null)
+        await awardPoints(app, viewer.id, -POINTS.publishStyle, trx);
+    });
     await removePicture(app.config.dataDir, imageOf(row));
     return { success: true };
   });
@@ -184,6 +193,7 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
             }))
             .where('style_id', '=', row.id)
             .execute();
+          await newTagRevision(trx, row.id);
         }
         // The first photo publishes the style; only one upload can be the first.
         return trx
@@ -193,7 +203,6 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .where('published_at', 'is', null)
           .executeTakeFirst();
       });
-      if (scale < 1) cachesOf(app).tags.delete(row.id);
       if (!stored) {
         // Deleted or removed while the photo was being processed.
         await removePicture(app.config.dataDir, image);
@@ -203,9 +212,10 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const firstPhoto = toNumber(published.numUpdatedRows) === 1;
       await removePicture(app.config.dataDir, imageOf(row));
       if (firstPhoto) {
-        await censusOf(app).moved(viewer.id, 1);
         await awardPoints(app, viewer.id, POINTS.publishStyle);
-        await announceToFollowers(app, viewer.id, row.id);
+        afterAnswer(app, 'telling followers of a new style', () =>
+          announceToFollowers(app, viewer.id, row.id),
+        );
       }
       return styleRecord(app, await ownStyle(app, row.id, viewer.id), viewer);
     },

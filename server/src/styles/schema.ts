@@ -20,6 +20,24 @@ export interface StylesTable {
   author_age: ColumnType<number | null, never, never>;
   /** "reports" or "moderator". */
   removal_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Raised with every change of the style's tags (kept tag lists are looked up by it). */
+  tag_rev: Generated<number>;
+}
+
+/** Live styles per author gender and age, kept by triggers on `styles` (migration 104). */
+export interface StyleCountsTable {
+  bucket: string;
+  author_gender: string | null;
+  author_age: number | null;
+  n: number;
+}
+
+/** Requests per key in fixed windows, shared by every server process. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since 1970 when the window ends. */
+  reset_at: number;
 }
 
 export interface TagsTable {
@@ -77,5 +95,7 @@ declare module '../db/schema.js' {
     comments: CommentsTable;
     reports: ReportsTable;
     favorites: FavoritesTable;
+    style_counts: StyleCountsTable;
+    rate_limits: RateLimitsTable;
   }
 }

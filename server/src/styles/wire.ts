@@ -1,3 +1,4 @@
+import { boundedMap } from '../bounded.js';
 import type { ListEnvelope, Style } from '../../../app/services/records.js';
 
 /**
@@ -90,8 +91,8 @@ interface StyleHead {
  * author reads differently per language). An entry serves only while the record still has the very same
  * sealed author, picture and tags and the same category and time, so it cannot go out of date.
  */
-const styleHeads = new Map<string, StyleHead[]>();
 const STYLE_HEADS_MAX = 20000;
+const styleHeads = boundedMap<StyleHead[]>(STYLE_HEADS_MAX);
 const HEADS_PER_STYLE = 2;
 
 function hasStyleShape(record: object): boolean {
@@ -158,7 +159,6 @@ function pushStyle(out: string[], style: Style): void {
       heads.unshift(head);
       if (heads.length > HEADS_PER_STYLE) heads.pop();
     } else {
-      if (styleHeads.size >= STYLE_HEADS_MAX) styleHeads.delete(styleHeads.keys().next().value!);
       styleHeads.set(_id, [head]);
     }
   }

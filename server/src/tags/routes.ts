@@ -4,9 +4,8 @@ import { CLOTH_CATEGORIES, COLORS } from '../config/content.js';
 import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
-import { cachesOf } from '../styles/caches.js';
 import { IdParams, ownStyle, viewerOf } from '../styles/access.js';
-import { imageOf, type StyleRow } from '../styles/records.js';
+import { imageOf, newTagRevision, type StyleRow } from '../styles/records.js';
 import { styleRecord } from '../styles/routes.js';
 
 /** At most this many tags a style. */
@@ -80,8 +79,8 @@ const tagRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .insertInto('tags')
           .values({ id: newId(), style_id: style.id, ...values, created_at: nowIso() })
           .execute();
+        await newTagRevision(trx, style.id);
       });
-      cachesOf(app).tags.delete(style.id);
       return styleRecord(app, await ownStyle(app, style.id, viewer.id), viewer);
     },
   );
@@ -93,14 +92,16 @@ const tagRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const viewer = await viewerOf(app, req);
       const style = await ownStyle(app, req.params.id, viewer.id);
       const values = checkTag(req.body, style);
-      const updated = await app.db
-        .updateTable('tags')
-        .set(values)
-        .where('id', '=', req.query.id)
-        .where('style_id', '=', style.id)
-        .executeTakeFirst();
-      if (toNumber(updated.numUpdatedRows) === 0) throw notFound('tag_not_found', 'id');
-      cachesOf(app).tags.delete(style.id);
+      await app.db.transaction().execute(async (trx) => {
+        const updated = await trx
+          .updateTable('tags')
+          .set(values)
+          .where('id', '=', req.query.id)
+          .where('style_id', '=', style.id)
+          .executeTakeFirst();
+        if (toNumber(updated.numUpdatedRows) === 0) throw notFound('tag_not_found', 'id');
+        await newTagRevision(trx, style.id);
+      });
       return styleRecord(app, await ownStyle(app, style.id, viewer.id), viewer);
     },
   );
@@ -111,13 +112,15 @@ const tagRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const viewer = await viewerOf(app, req);
       const style = await ownStyle(app, req.params.id, viewer.id);
-      const deleted = await app.db
-        .deleteFrom('tags')
-        .where('id', '=', req.query.id)
-        .where('style_id', '=', style.id)
-        .executeTakeFirst();
-      if (toNumber(deleted.numDeletedRows) === 0) throw notFound('tag_not_found', 'id');
-      cachesOf(app).tags.delete(style.id);
+      await app.db.transaction().execute(async (trx) => {
+        const deleted = await trx
+          .deleteFrom('tags')
+          .where('id', '=', req.query.id)
+          .where('style_id', '=', style.id)
+          .executeTakeFirst();
+        if (toNumber(deleted.numDeletedRows) === 0) throw notFound('tag_not_found', 'id');
+        await newTagRevision(trx, style.id);
+      });
       return styleRecord(app, await ownStyle(app, style.id, viewer.id), viewer);
     },
   );

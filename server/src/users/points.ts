@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { Id } from '../../../app/services/records.js';
 import { LEVELS, levelIndex } from '../levels/levels.js';
 import { createMessage } from '../messages/service.js';
@@ -8,10 +9,15 @@ import { createMessage } from '../messages/service.js';
  * Adds points to a user (negative amounts take them away, never below 0). Reaching a new level leaves a
  * "levelUp" message with the level, its prize and the prize details (German first, English second).
  */
-export async function awardPoints(app: FastifyInstance, userId: Id, amount: number): Promise<void> {
+export async function awardPoints(
+  app: FastifyInstance,
+  userId: Id,
+  amount: number,
+  db: Kysely<Database> = app.db,
+): Promise<void> {
   if (!Number.isInteger(amount) || amount === 0) return;
   // One statement changes and reads the points, so that awards arriving together each see their own step.
-  const after = await app.db
+  const after = await db
     .updateTable('users')
     .set({
       points:

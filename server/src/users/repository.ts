@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import type { FilterGender, Gender, Id, Image, Language, User } from '../../../app/services/records.js';
 import type { Database, UsersTable } from '../db/schema.js';
+import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
+import { containsText } from '../paging.js';
 import { levelOf, nextLevelOf } from '../levels/levels.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -116,4 +118,117 @@ export async function followedAmong(db: Kysely<Database>, viewerId: Id, ids: Id[
     .where('fav_id', 'in', ids)
     .execute();
   return new Set(rows.map((r) => r.fav_id));
+}
+
+/** Whether an account other than `exceptId` has this e-mail address. */
+export async function emailTaken(db: Kysely<Database>, email: string, exceptId?: Id): Promise<boolean> {
+  let q = db.selectFrom('users').select('id').where('email', '=', email);
+  if (exceptId !== undefined) q = q.where('id', '!=', exceptId);
+  return (await q.executeTakeFirst()) !== undefined;
+}
+
+/** Whether an account has this user name (compared in lower case). */
+export async function usernameTaken(db: Kysely<Database>, usernameKey: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('username_key', '=', usernameKey)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertUser(db: Kysely<Database>, row: Insertable<UsersTable>): Promise<void> {
+  await db.insertInto('users').values(row).execute();
+}
+
+/** The live account with this e-mail address. */
+export async function liveUserByEmail(db: Kysely<Database>, email: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', email)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** Changes fields of an account, with its change time. */
+export async function updateUser(db: Kysely<Database>, id: Id, set: Updateable<UsersTable>): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ ...set, updated_at: nowIso() })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Follows `target`, or stops following when `viewer` does already; answers whether it follows now. */
+export async function toggleFollow(db: Kysely<Database>, viewer: Id, target: Id): Promise<boolean> {
+  const removed = await db
+    .deleteFrom('follows')
+    .where('user_id', '=', viewer)
+    .where('fav_id', '=', target)
+    .executeTakeFirst();
+  if (toNumber(removed.numDeletedRows) > 0) return false;
+  await db
+    .insertInto('follows')
+    .values({ user_id: viewer, fav_id: target, created_at: nowIso() })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  return true;
+}
+
+export const USER_ORDER_COLUMNS = {
+  points: 'points',
+  username: 'username_key',
+  creationDate: 'created_at',
+  age: 'age',
+} as const;
+
+export interface UserListQuery {
+  /** Only those `of` follows (favorites), or those following `of` (followers). */
+  relation?: { kind: 'favorites' | 'followers'; of: Id };
+  /** Accounts (or follows) made up to this time. */
+  until?: string;
+  username?: string;
+  location?: string;
+  gender?: string;
+  orderBy: keyof typeof USER_ORDER_COLUMNS;
+  desc: boolean;
+  limit: number;
+  offset: number;
+}
+
+/** A page of live accounts with a user name, and the number of all that match. */
+export async function listUsers(
+  db: Kysely<Database>,
+  query: UserListQuery,
+): Promise<{ rows: UserRow[]; count: number }> {
+  let q = db
+    .selectFrom('users')
+    .where('users.deleted_at', 'is', null)
+    .where('users.username', 'is not', null);
+  const { relation, until } = query;
+  if (relation?.kind === 'favorites') {
+    q = q.innerJoin('follows', 'follows.fav_id', 'users.id').where('follows.user_id', '=', relation.of);
+    if (until) q = q.where(sql.ref<string>('follows.created_at'), '<=', until);
+  } else if (relation?.kind === 'followers') {
+    q = q.innerJoin('follows', 'follows.user_id', 'users.id').where('follows.fav_id', '=', relation.of);
+    if (until) q = q.where(sql.ref<string>('follows.created_at'), '<=', until);
+  } else if (until) {
+    q = q.where('users.created_at', '<=', until);
+  }
+  if (query.username) q = q.where(containsText('users.username_key', query.username.toLowerCase()));
+  if (query.location) q = q.where(containsText('users.location', query.location));
+  if (query.gender) q = q.where('users.gender', '=', query.gender);
+
+  const counted = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const column = USER_ORDER_COLUMNS[query.orderBy];
+  const rows = await q
+    .selectAll('users')
+    .orderBy(`users.${column}`, query.desc ? 'desc' : 'asc')
+    .orderBy('users.username_key', 'asc')
+    .orderBy('users.id', 'asc')
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+  return { rows, count: toNumber(counted?.n) };
 }

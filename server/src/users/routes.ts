@@ -1,20 +1,34 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import { sql, type Updateable } from 'kysely';
+import type { Updateable } from 'kysely';
 import type { Id, ListEnvelope, NameCheckAnswer, User } from '../../../app/services/records.js';
 import type { UsersTable } from '../db/schema.js';
-import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
-import { toNumber } from '../db/index.js';
+import { ID_PATTERN, newId } from '../db/ids.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
 import { temporaryPassword } from '../auth/passwords.js';
 import { userOf } from '../auth/plugin.js';
 import { endOtherSessions } from '../auth/sessions.js';
 import { passwordGuessing } from '../auth/guessing.js';
-import { containsText, envelope, filterTime, PagingQuery, readPaging, type Paging } from '../paging.js';
+import { envelope, filterTime, PagingQuery, readPaging, type Paging } from '../paging.js';
 import { checkPixels, decodeDataUrl, removePicture, storePicture } from '../pictures/store.js';
 import { POINTS } from '../levels/levels.js';
 import { awardPoints } from './points.js';
-import { account, avatarOf, findUser, followedAmong, languageOf, publicUser } from './repository.js';
+import {
+  account,
+  avatarOf,
+  emailTaken,
+  findUser,
+  followedAmong,
+  insertUser,
+  languageOf,
+  listUsers,
+  liveUserByEmail,
+  publicUser,
+  toggleFollow,
+  updateUser,
+  usernameTaken,
+  USER_ORDER_COLUMNS,
+} from './repository.js';
 import {
   createUserRow,
   isEmail,
@@ -34,13 +48,6 @@ const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 /** Longest data address of an avatar: the picture in base64 and its prefix. */
 const AVATAR_MAX_TEXT = Math.ceil((AVATAR_MAX_BYTES * 4) / 3) + 100;
 const TEMP_PASSWORD_HOURS = 24;
-
-const ORDER_COLUMNS = {
-  points: 'points',
-  username: 'username_key',
-  creationDate: 'created_at',
-  age: 'age',
-} as const;
 
 const AccountBody = Type.Object({
   username: Type.Optional(Type.String({ maxLength: 100 })),
@@ -105,27 +112,20 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (req.body.repeatPassword !== undefined && req.body.repeatPassword !== password) {
         throw badRequest('passwords_not_equal');
       }
-      const taken = await app.db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', email)
-        .executeTakeFirst();
-      if (taken) throw badRequest('email_exists');
+      if (await emailTaken(app.db, email)) throw badRequest('email_exists');
       const id = newId();
       try {
-        await app.db
-          .insertInto('users')
-          .values(
-            createUserRow({
-              id,
-              email,
-              passwordHash: await app.passwords.hash(password),
-              firstName: req.body.firstName,
-              lastName: req.body.lastName,
-              language: normalizeLanguage(req.body.language),
-            }),
-          )
-          .execute();
+        await insertUser(
+          app.db,
+          createUserRow({
+            id,
+            email,
+            passwordHash: await app.passwords.hash(password),
+            firstName: req.body.firstName,
+            lastName: req.body.lastName,
+            language: normalizeLanguage(req.body.language),
+          }),
+        );
       } catch (err) {
         if (isUniqueViolation(err)) throw badRequest('email_exists');
         throw err;
@@ -141,12 +141,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req): Promise<NameCheckAnswer> => {
       const name = req.query.username === undefined ? undefined : normalizeUsername(req.query.username);
       if (!name) return { exists: false };
-      const row = await app.db
-        .selectFrom('users')
-        .select('id')
-        .where('username_key', '=', name.toLowerCase())
-        .executeTakeFirst();
-      return { exists: !!row };
+      return { exists: await usernameTaken(app.db, name.toLowerCase()) };
     },
   );
 
@@ -159,12 +154,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const email = (req.body.email ?? '').trim().toLowerCase();
       if (!email) throw badRequest('missing_parameter_email');
-      const row = await app.db
-        .selectFrom('users')
-        .selectAll()
-        .where('email', '=', email)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
+      const row = await liveUserByEmail(app.db, email);
       if (!row) throw notFound('user_not_found');
       if (row.is_social && !row.password_hash) throw notFound('user_is_social');
       const temp = temporaryPassword();
@@ -176,16 +166,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       // The regular password stays good beside the temporary one, so that a stranger asking for a
       // mail to someone's address cannot lock them out.
-      await app.db
-        .updateTable('users')
-        .set({
-          temp_password_hash: await app.passwords.hash(temp),
-          temp_password_expires_at: new Date(Date.now() + TEMP_PASSWORD_HOURS * 3600_000).toISOString(),
-          is_temp_password: 1,
-          updated_at: nowIso(),
-        })
-        .where('id', '=', row.id)
-        .execute();
+      await updateUser(app.db, row.id, {
+        temp_password_hash: await app.passwords.hash(temp),
+        temp_password_expires_at: new Date(Date.now() + TEMP_PASSWORD_HOURS * 3600_000).toISOString(),
+        is_temp_password: 1,
+      });
       return { success: true };
     },
   );
@@ -250,13 +235,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (changesEmail) {
         const email = body.email!.trim().toLowerCase();
         if (!isEmail(email)) throw invalidStructure('email');
-        const taken = await app.db
-          .selectFrom('users')
-          .select('id')
-          .where('email', '=', email)
-          .where('id', '!=', row.id)
-          .executeTakeFirst();
-        if (taken) throw badRequest('email_exists');
+        if (await emailTaken(app.db, email, row.id)) throw badRequest('email_exists');
         set.email = email;
       }
       if (changesPassword) {
@@ -268,18 +247,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       if (Object.keys(set).length > 0) {
-        if (set.username_key) {
-          const taken = await app.db
-            .selectFrom('users')
-            .select('id')
-            .where('username_key', '=', set.username_key)
-            .executeTakeFirst();
-          if (taken) throw badRequest('username_exists');
-        }
-        set.updated_at = nowIso();
+        if (set.username_key && (await usernameTaken(app.db, set.username_key)))
+          throw badRequest('username_exists');
         try {
           await app.db.transaction().execute(async (trx) => {
-            await trx.updateTable('users').set(set).where('id', '=', row.id).execute();
+            await updateUser(trx, row.id, set);
             // Whoever else is signed in (a lost phone, a thief) is out with the old password.
             if (changesPassword) await endOtherSessions(trx, row.id, userOf(req).sessionId);
           });
@@ -323,11 +295,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
           param: 'avatar',
         }),
       );
-      await app.db
-        .updateTable('users')
-        .set({ avatar: JSON.stringify(image), updated_at: nowIso() })
-        .where('id', '=', row.id)
-        .execute();
+      await updateUser(app.db, row.id, { avatar: JSON.stringify(image) });
       await removePicture(app.config.dataDir, avatarOf(row)).catch((err) =>
         req.log.warn({ err }, 'old avatar not removed'),
       );
@@ -352,18 +320,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const target = req.params.id;
       if (target === viewer) throw badRequest('cannot_follow_self');
       if (!(await findUser(app.db, target))) throw notFound('user_not_found');
-      const removed = await app.db
-        .deleteFrom('follows')
-        .where('user_id', '=', viewer)
-        .where('fav_id', '=', target)
-        .executeTakeFirst();
-      if (toNumber(removed.numDeletedRows) === 0) {
-        await app.db
-          .insertInto('follows')
-          .values({ user_id: viewer, fav_id: target, created_at: nowIso() })
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-      }
+      await toggleFollow(app.db, viewer, target);
       return account(app, await me(viewer));
     },
   );
@@ -372,7 +329,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // those that existed then are listed.
   const listRules = {
     filters: ['username', 'location', 'gender', 'creationDate'],
-    orderBy: Object.keys(ORDER_COLUMNS),
+    orderBy: Object.keys(USER_ORDER_COLUMNS),
   };
 
   /** One page of users; `relation` limits it to those a user follows or those following a user. */
@@ -384,35 +341,17 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const f = paging.filter;
     const until = f.creationDate !== undefined ? filterTime(f.creationDate) : undefined;
     if (f.creationDate !== undefined && !until) throw invalidStructure('creationDate');
-    let q = app.db
-      .selectFrom('users')
-      .where('users.deleted_at', 'is', null)
-      .where('users.username', 'is not', null);
-    if (relation?.kind === 'favorites') {
-      q = q.innerJoin('follows', 'follows.fav_id', 'users.id').where('follows.user_id', '=', relation.of);
-      if (until) q = q.where(sql.ref<string>('follows.created_at'), '<=', until);
-    } else if (relation?.kind === 'followers') {
-      q = q.innerJoin('follows', 'follows.user_id', 'users.id').where('follows.fav_id', '=', relation.of);
-      if (until) q = q.where(sql.ref<string>('follows.created_at'), '<=', until);
-    } else if (until) {
-      q = q.where('users.created_at', '<=', until);
-    }
-    if (f.username) q = q.where(containsText('users.username_key', f.username.toLowerCase()));
-    if (f.location) q = q.where(containsText('users.location', f.location));
-    if (f.gender) q = q.where('users.gender', '=', f.gender);
-
-    const counted = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-    const count = toNumber(counted?.n);
-    const column = ORDER_COLUMNS[(paging.orderBy ?? 'username') as keyof typeof ORDER_COLUMNS];
-    const dir = paging.orderDesc ? 'desc' : 'asc';
-    const rows = await q
-      .selectAll('users')
-      .orderBy(`users.${column}`, dir)
-      .orderBy('users.username_key', 'asc')
-      .orderBy('users.id', 'asc')
-      .limit(paging.limit)
-      .offset(paging.offset)
-      .execute();
+    const { rows, count } = await listUsers(app.db, {
+      relation,
+      until,
+      username: f.username,
+      location: f.location,
+      gender: f.gender,
+      orderBy: (paging.orderBy ?? 'username') as keyof typeof USER_ORDER_COLUMNS,
+      desc: paging.orderDesc === true,
+      limit: paging.limit,
+      offset: paging.offset,
+    });
     const language = await languageOf(app.db, viewer);
     const followed = await followedAmong(
       app.db,

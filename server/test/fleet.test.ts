@@ -1,0 +1,237 @@
+import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ListEnvelope, Style, User } from '../../app/services/records.js';
+import { api, signUp } from './helpers.js';
+import { person, publishedStyle, tag } from './styleFixtures.js';
+
+/**
+ * Two server processes on one PostgreSQL database, sharing the data folder and the token secret, as an
+ * operator runs them behind a load balancer. Every write goes through one and is read through the other.
+ */
+const url = process.env.GARBOVISTA_TEST_DATABASE_URL;
+if (!url) console.warn('fleet test skipped: it needs PostgreSQL in GARBOVISTA_TEST_DATABASE_URL');
+
+const root = path.resolve(import.meta.dirname, '../..');
+const tsx = path.join(root, 'node_modules/.bin/tsx');
+const schema = `fleet_${randomBytes(6).toString('hex')}`;
+const dataDir = mkdtempSync(path.join(tmpdir(), 'garbovista-fleet-'));
+const env: Record<string, string> = {
+  ...(process.env as Record<string, string>),
+  DATABASE_URL: url ?? '',
+  GARBOVISTA_DB_SCHEMA: schema,
+  GARBOVISTA_DATA: dataDir,
+  GARBOVISTA_TOKEN_SECRET: randomBytes(32).toString('hex'),
+  GARBOVISTA_DEMO: 'off',
+  GARBOVISTA_CLIENT_DIR: path.join(dataDir, 'no-client'),
+  GARBOVISTA_RATE_LIMITS: 'on',
+  GARBOVISTA_RATE_LIMIT_MAX: '100000',
+  GARBOVISTA_SIGNUP_LIMIT_MAX: '100000',
+  GARBOVISTA_LOGIN_LIMIT_MAX: '100000',
+  GARBOVISTA_PASSWORD_FAILURES_FREE: '3',
+  LOG_LEVEL: 'warn',
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(): Promise<{ child: ChildProcess; base: string }> {
+  const port = await freePort();
+  const child = spawn(tsx, [path.join(root, 'server/src/main.ts')], {
+    env: { ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${base}/api/health`)).ok) return { child, base };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('server did not start');
+}
+
+/** The part of `inject` the test helpers use, over HTTP to one process. */
+function remote(base: string): FastifyInstance {
+  const inject = async (o: InjectOptions) => {
+    const headers: Record<string, string> = { ...(o.headers as Record<string, string>) };
+    let body: Buffer | string | undefined;
+    if (Buffer.isBuffer(o.payload)) body = o.payload;
+    else if (o.payload !== undefined) {
+      body = JSON.stringify(o.payload);
+      headers['content-type'] = 'application/json';
+    }
+    const res = await fetch(`${base}${o.url as string}`, { method: o.method as string, headers, body });
+    const text = await res.text();
+    return {
+      statusCode: res.status,
+      body: text,
+      headers: Object.fromEntries(res.headers),
+      json: () => JSON.parse(text) as unknown,
+    };
+  };
+  return { inject } as unknown as FastifyInstance;
+}
+
+const run = promisify(execFile);
+/** An operator command, run as its own process on the same database. */
+const operator = (script: string, ...args: string[]) =>
+  run(tsx, [path.join(root, 'server/src', script), ...args], { env: { ...env, LOG_LEVEL: 'silent' } });
+
+let servers: ChildProcess[] = [];
+let one: FastifyInstance;
+let two: FastifyInstance;
+
+beforeAll(async () => {
+  if (!url) return;
+  // The first start creates the schema and runs the migrations; the second finds them done.
+  const first = await startServer();
+  const second = await startServer();
+  servers = [first.child, second.child];
+  one = remote(first.base);
+  two = remote(second.base);
+}, 60000);
+
+afterAll(async () => {
+  for (const s of servers) s.kill('SIGTERM');
+  await Promise.all(servers.map((s) => new Promise((r) => (s.exitCode !== null ? r(0) : s.once('exit', r)))));
+  if (url) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    await client.end();
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+type Feed = ListEnvelope<Style>;
+const feedOf = async (app: FastifyInstance, user: Parameters<typeof api>[3], query = 'page=1&limit=3') =>
+  (await api(app, 'GET', `/style/feed?${query}`, user)).json() as Feed;
+/** The query of the next page, as the client builds it from the pager of the last one. */
+const nextQuery = (pager: Feed['pager']) => {
+  let q = `page=${pager.page + 1}&limit=${pager.limit}`;
+  for (const [k, v] of Object.entries({ ...pager.filter, creationDate: String(Date.now()) }))
+    q += `&filter=${encodeURIComponent(k)}&value=${encodeURIComponent(String(v))}`;
+  return q;
+};
+
+describe.skipIf(!url)('two server processes on one database', () => {
+  it('show a rating made through the other at once', async () => {
+    const author = await person(one);
+    const viewer = await person(one);
+    const style = await publishedStyle(one, author);
+    // Process 2 reads the viewer's lists before and after the rating.
+    expect((await feedOf(two, viewer)).entries.find((s) => s._id === style._id)?.rating).toBe(false);
+    expect((await api(one, 'POST', `/style/id/${style._id}/rating`, viewer, { value: 3 })).statusCode).toBe(
+      200,
+    );
+    expect((await feedOf(two, viewer)).entries.find((s) => s._id === style._id)?.rating).toBe(true);
+    expect((await api(two, 'GET', `/style/id/${style._id}`, viewer)).json<Style>().rating).toBe(true);
+  });
+
+  it('show a wish-list entry made through the other at once', async () => {
+    const author = await person(one);
+    const viewer = await person(one);
+    const style = await publishedStyle(one, author);
+    expect((await feedOf(two, viewer)).entries.find((s) => s._id === style._id)?.isFav).toBe(false);
+    await api(two, 'GET', '/style/favorites?page=1', viewer);
+    const fav = await api(one, 'POST', `/style/id/${style._id}/favorize`, viewer);
+    expect(fav.json<User>().favStyles).toContain(style._id);
+    expect((await feedOf(two, viewer)).entries.find((s) => s._id === style._id)?.isFav).toBe(true);
+    const list = (await api(two, 'GET', '/style/favorites?page=1', viewer)).json() as Feed;
+    expect(list.entries.map((s) => [s._id, s.isFav])).toEqual([[style._id, true]]);
+  });
+
+  it('show tags added through the other at once', async () => {
+    const author = await person(one);
+    const style = await publishedStyle(one, author);
+    expect((await api(two, 'GET', `/style/id/${style._id}`, author)).json<Style>().tags).toEqual([]);
+    expect((await feedOf(two, author)).entries.find((s) => s._id === style._id)?.tags).toEqual([]);
+    expect((await api(one, 'POST', `/style/id/${style._id}/tag`, author, tag())).statusCode).toBe(200);
+    expect((await api(two, 'GET', `/style/id/${style._id}`, author)).json<Style>().tags).toHaveLength(1);
+    expect((await feedOf(two, author)).entries.find((s) => s._id === style._id)?.tags).toHaveLength(1);
+  });
+
+  it('count the feed alike after a publish, a deletion and a moderator removal elsewhere', async () => {
+    // A filter of its own (men of 33 to 35), so that the other cases do not move this count.
+    const viewer = await person(one, { ratingGender: 'male', minAge: 33, maxAge: 35 });
+    const author = await person(one, { gender: 'male', age: 34 });
+    const counts = async () => [
+      (await feedOf(one, viewer)).pager.count,
+      (await feedOf(two, viewer)).pager.count,
+    ];
+    expect(await counts()).toEqual([0, 0]);
+    const a = await publishedStyle(one, author);
+    const b = await publishedStyle(two, author);
+    expect(await counts()).toEqual([2, 2]);
+    expect((await api(one, 'DELETE', `/style/id/${a._id}`, author)).statusCode).toBe(200);
+    expect(await counts()).toEqual([1, 1]);
+    await operator('reports/moderate.ts', 'remove', b._id);
+    expect(await counts()).toEqual([0, 0]);
+    await operator('reports/moderate.ts', 'restore', b._id);
+    expect(await counts()).toEqual([1, 1]);
+    await operator('admin.ts', 'delete-account', author.email);
+    expect(await counts()).toEqual([0, 0]);
+  }, 60000);
+
+  it('continue a feed list through the other process after a publish', async () => {
+    const viewer = await person(one, { ratingGender: 'male', minAge: 40, maxAge: 42 });
+    const author = await person(one, { gender: 'male', age: 41 });
+    const published: string[] = [];
+    for (let i = 0; i < 4; i++) published.unshift((await publishedStyle(one, author))._id);
+    const first = await feedOf(one, viewer, `page=1&limit=2&filter=creationDate&value=${Date.now()}`);
+    expect(first.entries.map((s) => s._id)).toEqual(published.slice(0, 2));
+    await publishedStyle(one, author);
+    const second = (await api(two, 'GET', `/style/feed?${nextQuery(first.pager)}`, viewer)).json() as Feed;
+    expect(second.entries.map((s) => s._id)).toEqual(published.slice(2, 4));
+    expect(second.pager.count).toBe(4);
+  });
+
+  it('share the per-account limit on wrong passwords', async () => {
+    const u = await signUp(one, { password: 'right-one' });
+    const codes: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const app = i % 2 === 0 ? one : two;
+      codes.push(
+        (await api(app, 'POST', '/authentication/login', undefined, { login: u.email, password: `w${i}` }))
+          .statusCode,
+      );
+    }
+    expect(codes).toEqual([400, 400, 400, 429]);
+  });
+
+  it('share the request limits', async () => {
+    const u = await signUp(one);
+    const remaining = async (app: FastifyInstance) =>
+      Number((await api(app, 'GET', '/user/account', u)).headers['x-ratelimit-remaining']);
+    const r1 = await remaining(one);
+    const r2 = await remaining(two);
+    const r3 = await remaining(one);
+    expect([r2, r3]).toEqual([r1 - 1, r1 - 2]);
+  });
+
+  it('stop a sign-out at once everywhere', async () => {
+    const u = await signUp(one);
+    expect((await api(two, 'GET', '/user/account', u)).statusCode).toBe(200);
+    expect((await api(one, 'GET', '/authentication/logout', u)).statusCode).toBeLessThan(300);
+    expect((await api(two, 'GET', '/user/account', u)).statusCode).toBe(403);
+  });
+});
