@@ -137,9 +137,11 @@ test.describe('tag markers', () => {
     const picture = (await page.getByTestId('style-picture').boundingBox())!;
     expect(picture.width).toBeCloseTo(281.25, 1);
     const marker = (await page.getByTestId('tag-marker-0').boundingBox())!;
+    // a finger reaches it anywhere within 44 px around its middle
+    expect([marker.width, marker.height]).toEqual([44, 44]);
     // the jacket's tag at (410, 760) of 1080 × 1920
-    expect(marker.x + 12 - picture.x).toBeCloseTo((410 * 281.25) / 1080, 0);
-    expect(marker.y + 12 - picture.y).toBeCloseTo((760 * 281.25) / 1080, 0);
+    expect(marker.x + 22 - picture.x).toBeCloseTo((410 * 281.25) / 1080, 0);
+    expect(marker.y + 22 - picture.y).toBeCloseTo((760 * 281.25) / 1080, 0);
   });
 
   test('while editing, a tap places a tag in picture pixels and opens its overview', async ({ page }) => {
@@ -150,8 +152,8 @@ test.describe('tag markers', () => {
     await page.touchscreen.tap(picture.x + 5, picture.y + 100);
     await expect(page.getByTestId('tag-marker-2')).toBeVisible();
     const marker = (await page.getByTestId('tag-marker-2').boundingBox())!;
-    // near the left edge the marker starts at the tap point
-    expect(marker.x - picture.x).toBeCloseTo(5, 0);
+    // near the left edge the drawn 24 px marker starts at the tap point
+    expect(marker.x + 10 - picture.x).toBeCloseTo(5, 0);
     await expect(page.getByTestId('tag-events').locator('li')).toHaveText([
       'go base.createStyle.tags.tagOverview',
     ]);

@@ -2,7 +2,7 @@
 // tablet sizes in English and German, and prints text that overflows its box and controls smaller
 // than 44 px, and what axe-core finds serious or critical.
 // Usage: node scripts/screens.mjs OUTDIR [--only name,name] [--sizes 360x640,...] [--languages en,de]
-//   [--base http://host:port (a running browser-test build with demo content)]
+//   [--base http://host:port (a running browser-test build with demo content)] [--no-axe]
 // Without --base it builds the browser-test client and starts its own server with demo content on
 // SCREENS_PORT (default 8290). OUTDIR must lie outside the repository.
 import AxeBuilder from '@axe-core/playwright';
@@ -28,7 +28,13 @@ const DEMO = {
 };
 
 function options(argv) {
-  const out = { only: null, sizes: ['360x640', '390x844', '1024x768'], languages: ['en', 'de'], base: null };
+  const out = {
+    noAxe: false,
+    only: null,
+    sizes: ['360x640', '390x844', '1024x768'],
+    languages: ['en', 'de'],
+    base: null,
+  };
   const rest = [];
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -36,6 +42,7 @@ function options(argv) {
     else if (a === '--sizes') out.sizes = argv[++i].split(',');
     else if (a === '--languages') out.languages = argv[++i].split(',');
     else if (a === '--base') out.base = argv[++i];
+    else if (a === '--no-axe') out.noAxe = true;
     else rest.push(a);
   }
   out.dir = rest[0];
@@ -211,7 +218,8 @@ try {
             await page.waitForTimeout(700);
             await page.screenshot({ path: file });
             const found = await page.evaluate(measurePage, MIN_TARGET);
-            found.axe = await accessibility(page);
+            // What axe-core finds hardly depends on the size: it runs at the first size only.
+            found.axe = size === opts.sizes[0] && !opts.noAxe ? await accessibility(page) : [];
             shots.push({ screen: screen.name, found });
           } catch (e) {
             shots.push({
