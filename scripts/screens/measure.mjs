@@ -26,7 +26,8 @@ export function measurePage(minTarget) {
     const slide = el.closest('.swiper-slide, .gv-howto-slide');
     if (slide) {
       const s = slide.getBoundingClientRect();
-      if (s.right <= 1 || s.left >= vw - 1) return false;
+      const row = (slide.closest('.swiper, .gv-howto-slides') ?? slide).getBoundingClientRect();
+      if (s.right <= Math.max(row.left, 0) + 1 || s.left >= Math.min(row.right, vw) - 1) return false;
     }
     for (let node = el; node; node = node.parentElement || node.getRootNode().host) {
       if (Number(getComputedStyle(node).opacity) === 0) return false;
