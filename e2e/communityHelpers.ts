@@ -70,6 +70,8 @@ export async function accountWithPoints(
 
 /** Signs in by storing the sign-in as the login screen does, then opens `address`. */
 export async function openSignedIn(page: Page, account: Account, address: string): Promise<void> {
+  // The rating help has been seen on this device: a style detail opens without it.
+  await page.addInitScript(() => localStorage.setItem('ls.auth.garbovista.app.firstRate', 'true'));
   await page.goto('/unauthorized/login');
   await page.getByRole('textbox', { name: 'Email or Username' }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill('secret12');

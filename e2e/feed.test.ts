@@ -4,6 +4,8 @@ import { createAccount, signInThroughForm, uniqueName } from './shellHelpers';
 import { createStyle, favorize, follow } from './styleSeed';
 
 async function signIn(page: Page, email: string) {
+  // The rating help has been seen on this device: a style detail opens without it.
+  await page.addInitScript(() => localStorage.setItem('ls.auth.garbovista.app.firstRate', 'true'));
   await signInThroughForm(page, email, /\/dashboard$/);
 }
 

@@ -35,7 +35,7 @@ test('the first visit of the feed asks for the filter, then opens the feed as th
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('age-range')).toHaveText('16 - 38');
   await expect(page.getByRole('button', { name: 'both' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByText('Your can adjust these values in your Discovery Settings')).toBeVisible();
+  await expect(page.getByText('You can adjust these values in your Discovery Settings')).toBeVisible();
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Continue' }).click();

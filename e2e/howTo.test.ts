@@ -44,8 +44,9 @@ test('the tag editor offers the tagging help once and stores firstTag', async ({
   await signInStored(page, author);
   await page.goto(`/edit/${styles[0]}/tags/addTags`);
 
+  // The sheet is named after its set's title.
+  await expect(page.getByRole('dialog', { name: 'Add and Edit Tags' })).toBeVisible();
   const sheet = page.getByTestId('howto-sheet');
-  await expect(sheet.getByText('Add and Edit Tags')).toBeVisible();
   await expect(sheet.getByTestId('howto-slide')).toHaveCount(4);
   await expect(sheet.getByText('Click this button to add a new tag')).toBeVisible();
   await expectAccessible(page);
