@@ -55,8 +55,9 @@ test('a failed chunk load shows the dialog, and "Try again" recovers', async ({ 
   await dialog.getByRole('button', { name: en.errors.screenLoadError.label }).click();
   expect(await going).toBe(true);
   await expect(page).toHaveURL(/\/ranking$/);
-  await expect(page.getByTestId('placeholder')).toHaveText('base.ranking');
+  await expect(page.getByTestId('ranking')).toBeVisible();
   await expect(dialog).toHaveCount(0);
+  await expectAccessible(page);
 });
 
 test('once signed in, the dashboard and Discover areas are fetched ahead while the client is idle', async ({
@@ -81,6 +82,7 @@ test('an area that takes long to arrive shows the busy indicator meanwhile', asy
   await expect(page.getByTestId('loading')).toBeVisible();
   release();
   expect(await going).toBe(true);
-  await expect(page.getByTestId('placeholder')).toHaveText('base.settings');
+  await expect(page.getByTestId('settings')).toBeVisible();
   await expect(page.getByTestId('loading')).toHaveCount(0);
+  await expectAccessible(page);
 });
