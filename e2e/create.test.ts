@@ -61,6 +61,8 @@ type Tag = {
 
 test.beforeEach(async ({ page }) => {
   await bootDevice(page, { platform: 'ios', deviceId: 'create-device' });
+  // The tagging help has been seen on this device (its own test is with the other help sheets).
+  await page.addInitScript(() => localStorage.setItem('ls.auth.garbovista.app.firstTag', 'true'));
 });
 
 async function signIn(page: Page, request: APIRequestContext) {

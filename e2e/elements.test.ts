@@ -123,11 +123,12 @@ test.describe('tag markers', () => {
   test('a tap on a marker raises tagChanged and moves no tag, also while editing', async ({ page }) => {
     const before = await open(page);
     const marker = (await page.getByTestId('tag-marker-0').boundingBox())!;
-    expect([marker.width, marker.height]).toEqual([24, 24]);
-    await page.touchscreen.tap(marker.x + 12, marker.y + 12);
+    expect([marker.width, marker.height]).toEqual([44, 44]);
+    await page.touchscreen.tap(marker.x + 22, marker.y + 22);
     await expect(page.getByTestId('tag-events').locator('li')).toHaveText(['tagChanged 0']);
     await page.getByTestId('editing').check();
-    await page.touchscreen.tap(marker.x + 12, marker.y + 12);
+    // near the edge of its 44 px reach, outside the drawn 24 px circle
+    await page.touchscreen.tap(marker.x + 4, marker.y + 22);
     await expect(page.getByTestId('tag-events').locator('li')).toHaveText(['tagChanged 0', 'tagChanged 0']);
     await expect(page.getByTestId('tags')).toHaveText(before!);
   });
@@ -138,8 +139,8 @@ test.describe('tag markers', () => {
     expect(picture.width).toBeCloseTo(281.25, 1);
     const marker = (await page.getByTestId('tag-marker-0').boundingBox())!;
     // the jacket's tag at (410, 760) of 1080 × 1920
-    expect(marker.x + 12 - picture.x).toBeCloseTo((410 * 281.25) / 1080, 0);
-    expect(marker.y + 12 - picture.y).toBeCloseTo((760 * 281.25) / 1080, 0);
+    expect(marker.x + 22 - picture.x).toBeCloseTo((410 * 281.25) / 1080, 0);
+    expect(marker.y + 22 - picture.y).toBeCloseTo((760 * 281.25) / 1080, 0);
   });
 
   test('while editing, a tap places a tag in picture pixels and opens its overview', async ({ page }) => {
@@ -150,8 +151,8 @@ test.describe('tag markers', () => {
     await page.touchscreen.tap(picture.x + 5, picture.y + 100);
     await expect(page.getByTestId('tag-marker-2')).toBeVisible();
     const marker = (await page.getByTestId('tag-marker-2').boundingBox())!;
-    // near the left edge the marker starts at the tap point
-    expect(marker.x - picture.x).toBeCloseTo(5, 0);
+    // near the left edge the drawn 24 px marker starts at the tap point
+    expect(marker.x + 10 - picture.x).toBeCloseTo(5, 0);
     await expect(page.getByTestId('tag-events').locator('li')).toHaveText([
       'go base.createStyle.tags.tagOverview',
     ]);

@@ -62,3 +62,28 @@ test('the settings entry opens all nine slides, rating first, again on every tap
   // The menu uses no flag of its own.
   expect(await page.evaluate(() => localStorage.getItem('ls.auth.garbovista.app.allHelp'))).toBeNull();
 });
+
+test('the tag editor offers the tagging help once and stores firstTag', async ({ page, request }) => {
+  const { author, styles } = await authorWithStyles(request, {
+    age: uniqueAge(),
+    count: 1,
+    tags: [{ x: 300, y: 400, gender: 'female', category: 'shoes', name: 'boots', color: 'black' }],
+  });
+  await signInStored(page, author);
+  await page.goto(`/edit/${styles[0]}/tags/addTags`);
+
+  // The sheet is named after its set's title.
+  await expect(page.getByRole('dialog', { name: 'Add and Edit Tags' })).toBeVisible();
+  const sheet = page.getByTestId('howto-sheet');
+  await expect(sheet.getByTestId('howto-slide')).toHaveCount(4);
+  await expect(sheet.getByText('Click this button to add a new tag')).toBeVisible();
+  await expectAccessible(page);
+  expect(await page.evaluate(() => localStorage.getItem('ls.auth.garbovista.app.firstTag'))).toBe('true');
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('tag-marker-0')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('tag-marker-0')).toBeVisible();
+  await expect(page.getByTestId('howto-sheet')).toHaveCount(0);
+});

@@ -36,11 +36,14 @@ test('switching the language to German and back changes every text and fetches t
   await expect(page.getByRole('heading', { name: 'Kontoeinstellungen' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Speichern' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Zurück' })).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Zurück' }).click();
 
   await expect(page.getByRole('button', { name: 'Entdecken-Einstellungen' })).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'FAQ' }).click();
   await expect(page.getByText('Was ist Garbovista?')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Zurück' }).click();
 
   await page.getByRole('button', { name: 'Kontoeinstellungen' }).click();

@@ -27,6 +27,7 @@ test('a comment written in the detail appears at the end and raises the count on
   await page.getByRole('textbox', { name: 'Add a comment...' }).fill('Lovely');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByTestId('comment').last()).toContainText('Lovely');
+  await expectAccessible(page);
   await page.getByTestId('comment').last().getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByTestId('comment')).toHaveCount(1);
@@ -48,6 +49,7 @@ test('a comment by a removed account shows "Removed User" in the detail\'s comme
   await page.getByRole('button', { name: /Comments/ }).click();
   await expect(page.getByTestId('comment')).toContainText('Removed User');
   await expect(page.getByTestId('comment')).toContainText('This comment was removed.');
+  await expectAccessible(page);
 });
 
 test('reporting from the detail with reason 2 sends its English text', async ({ page, request }) => {
@@ -59,6 +61,7 @@ test('reporting from the detail with reason 2 sends its English text', async ({ 
   await page.getByRole('button', { name: 'Info' }).click();
   await page.getByRole('button', { name: 'Report Style' }).click();
   await page.getByText('This photo displays pornographic, violent or racist content').click();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Send' }).click();
   expect((await report).postDataJSON()).toEqual({
     reason: 'This photo displays pornographic, violent or racist content',
@@ -76,9 +79,11 @@ test('removing a style from the wish list in its detail and going back shows it 
   await openDetail(page, viewer.email, '/wishList/');
   await page.getByTestId('style-grid').getByRole('button').first().click();
   await expect(page).toHaveURL(new RegExp(`/wishList/${styleId}$`));
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Wishlist' }).click();
   await page.getByRole('dialog', { name: 'Remove' }).getByRole('button', { name: 'Yes' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('You have not yet added any styles to your Wishlist.')).toBeVisible();
   await expect(page.getByTestId('style-grid').getByRole('button')).toHaveCount(0);
+  await expectAccessible(page);
 });

@@ -4,9 +4,7 @@
 //   node scripts/howto-pictures.mjs                     (builds the browser-test client, starts the server on 8206)
 //   HOWTO_URL=http://127.0.0.1:8206 node scripts/howto-pictures.mjs   (uses a running server)
 //
-// The tagging slides show the tag editor's screens; while those are not built, the info view with its
-// tag markers stands in, so run this again once they are.
-/* global document */
+// The tagging slides show the tag editor's screens.
 import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -88,29 +86,31 @@ try {
   await page.mouse.up();
   await page.close();
 
-  // The tagging slides: the author's own style in the tag editor.
+  // The tagging slides: the author's own style in the tag editor. Nothing is saved on the way.
   const tagging = await context.newPage();
   await signIn(tagging, author);
-  const editor = [
-    `/edit/${own}/tags/addTags`,
-    `/edit/${own}/tags/chooseClothes`,
-    `/edit/${own}/tags/addTags`,
-    `/edit/${own}/tags/tagOverview`,
-  ];
-  for (let i = 0; i < editor.length; i++) {
-    await tagging.goto(editor[i]);
-    await settle(tagging);
-    const placeholder = await tagging.evaluate(
-      () => document.querySelector('[data-testid="placeholder"]') !== null,
-    );
-    if (placeholder) {
-      await tagging.goto(`/profile/styleDetail/${own}`);
-      await tagging.getByTestId('info-button').click();
-      await tagging.getByTestId('tag-marker-0').waitFor();
-      await settle(tagging);
-    }
-    await shot(tagging, path.join(TAG_DIR, `garbovista_hilfe_${i + 1}.jpg`));
-  }
+  await tagging.goto(`/edit/${own}/tags/addTags`);
+  const marker = tagging.getByTestId('tag-marker-0');
+  await marker.waitFor();
+  await settle(tagging);
+  // 1: the picture with its markers and the New Tag button.
+  await shot(tagging, path.join(TAG_DIR, 'garbovista_hilfe_1.jpg'));
+  // 3: a placed tag chosen: it can be moved, edited or removed.
+  await marker.click();
+  await settle(tagging);
+  await shot(tagging, path.join(TAG_DIR, 'garbovista_hilfe_3.jpg'));
+  // 4: the tag's details.
+  await tagging.locator('.gv-create-footer button').first().click();
+  await tagging.getByTestId('tag-overview').waitFor();
+  await settle(tagging);
+  await shot(tagging, path.join(TAG_DIR, 'garbovista_hilfe_4.jpg'));
+  // 2: the clothing choice with its item sheet.
+  await tagging.locator('.gv-detail-block').first().click();
+  await tagging.getByTestId('choose-clothes').waitFor();
+  await tagging.locator('.gv-choice-list button').first().click();
+  await tagging.getByTestId('item-sheet').waitFor();
+  await settle(tagging);
+  await shot(tagging, path.join(TAG_DIR, 'garbovista_hilfe_2.jpg'));
 } finally {
   await browser.close();
   server.stop();

@@ -1,9 +1,11 @@
 // Photographs every screen of the client, signed out and signed in as the demo user, at the phone and
 // tablet sizes in English and German, and prints text that overflows its box and controls smaller
-// than 44 px. Usage: node scripts/screens.mjs OUTDIR [--only name,name] [--sizes 360x640,...]
-//   [--languages en,de] [--base http://host:port (a running browser-test build with demo content)]
+// than 44 px, and what axe-core finds serious or critical.
+// Usage: node scripts/screens.mjs OUTDIR [--only name,name] [--sizes 360x640,...] [--languages en,de]
+//   [--base http://host:port (a running browser-test build with demo content)] [--no-axe]
 // Without --base it builds the browser-test client and starts its own server with demo content on
 // SCREENS_PORT (default 8290). OUTDIR must lie outside the repository.
+import AxeBuilder from '@axe-core/playwright';
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -26,7 +28,13 @@ const DEMO = {
 };
 
 function options(argv) {
-  const out = { only: null, sizes: ['360x640', '390x844', '1024x768'], languages: ['en', 'de'], base: null };
+  const out = {
+    noAxe: false,
+    only: null,
+    sizes: ['360x640', '390x844', '1024x768'],
+    languages: ['en', 'de'],
+    base: null,
+  };
   const rest = [];
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -34,6 +42,7 @@ function options(argv) {
     else if (a === '--sizes') out.sizes = argv[++i].split(',');
     else if (a === '--languages') out.languages = argv[++i].split(',');
     else if (a === '--base') out.base = argv[++i];
+    else if (a === '--no-axe') out.noAxe = true;
     else rest.push(a);
   }
   out.dir = rest[0];
@@ -110,7 +119,19 @@ async function demoContext() {
     }
   }
   const feed = await api('GET', '/style/feed', undefined, login.accessToken).catch(() => ({ entries: [] }));
-  return { userId: login.id, styleId: feed?.entries?.[0]?._id ?? 'none', token: login.accessToken };
+  const own = await api(
+    'GET',
+    `/style/user?page=1&limit=20&id=${login.id}`,
+    undefined,
+    login.accessToken,
+  ).catch(() => ({ entries: [] }));
+  const tagged = own?.entries?.find((s) => s.tags?.length > 0) ?? own?.entries?.[0];
+  return {
+    userId: login.id,
+    styleId: feed?.entries?.find((s) => s.tags?.length > 0)?._id ?? feed?.entries?.[0]?._id ?? 'none',
+    ownStyleId: tagged?._id ?? 'none',
+    token: login.accessToken,
+  };
 }
 
 function chromiumPath() {
@@ -125,6 +146,21 @@ async function signIn(page, dict) {
   await page.locator('input[name="password"]').fill(DEMO.password);
   await page.getByRole('button', { name: dict.login, exact: true }).last().click();
   await page.waitForURL(/\/(dashboard|editProfile)/, { timeout: 15000 });
+  // Help sheets and first-visit filter screens count as seen; a line that wants one forgets its flag.
+  await page.evaluate(() => {
+    for (const key of ['firstRate', 'firstTag', 'firstPreview', 'feedVisited', 'discoverVisited'])
+      localStorage.setItem(`ls.auth.garbovista.app.${key}`, 'true');
+  });
+}
+
+/** The serious and critical findings of axe-core on what the page shows, one line each. */
+async function accessibility(page) {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 let problems = 0;
@@ -182,11 +218,13 @@ try {
             await page.waitForTimeout(700);
             await page.screenshot({ path: file });
             const found = await page.evaluate(measurePage, MIN_TARGET);
+            // What axe-core finds hardly depends on the size: it runs at the first size only.
+            found.axe = size === opts.sizes[0] && !opts.noAxe ? await accessibility(page) : [];
             shots.push({ screen: screen.name, found });
           } catch (e) {
             shots.push({
               screen: screen.name,
-              found: { overflow: [], small: [] },
+              found: { overflow: [], small: [], axe: [] },
               error: String(e).split('\n')[0],
             });
           }
@@ -201,7 +239,8 @@ try {
         }
         for (const line of found.overflow) console.log(`${label}: overflow: ${line}`);
         for (const line of found.small) console.log(`${label}: target under ${MIN_TARGET} px: ${line}`);
-        problems += found.overflow.length + found.small.length;
+        for (const line of found.axe) console.log(`${label}: axe: ${line}`);
+        problems += found.overflow.length + found.small.length + found.axe.length;
       }
     }
   }

@@ -69,10 +69,10 @@ export function rate(base, who, styleId, value) {
   return call(base, 'POST', `/style/id/${styleId}/rating`, who.token, { value });
 }
 
-/** Stored sign-in for a page (run before its scripts), with the first-visit screens already seen. */
-export async function signIn(page, who, { firstRate = true } = {}) {
+/** Stored sign-in for a page (run before its scripts), with the first-visit screens and help already seen. */
+export async function signIn(page, who, { firstRate = true, firstTag = true } = {}) {
   await page.addInitScript(
-    ({ id, token, firstRate }) => {
+    ({ id, token, firstRate, firstTag }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       const put = (k, v) => localStorage.setItem(`ls.auth.garbovista.app.${k}`, v);
@@ -83,12 +83,13 @@ export async function signIn(page, who, { firstRate = true } = {}) {
       put('discoverVisited', 'true');
       put('feedVisited', 'true');
       if (firstRate) put('firstRate', 'true');
+      if (firstTag) put('firstTag', 'true');
       localStorage.setItem(
         'garbovista.testDevice',
         JSON.stringify({ platform: 'ios', deviceId: 'script-device' }),
       );
     },
-    { id: who.id, token: who.token, firstRate },
+    { id: who.id, token: who.token, firstRate, firstTag },
   );
 }
 

@@ -8,3 +8,4 @@ export * from './rateStyle';
 export * from './addTag';
 export { StyleGrid, type StyleGridProps, type GridStyle } from './StyleGrid';
 export { ServerHtml, sanitizeServerHtml } from './ServerHtml';
+export { useKeyboardScroll } from './keyboardScroll';

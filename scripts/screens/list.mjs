@@ -1,9 +1,20 @@
 // Every screen the screenshot walk visits: one line per screen state, with the address (a text, or a
 // function of the walk's context: `ctx.userId` is the demo user's id, `ctx.styleId` a style of the
-// demo content) and the steps that bring it into that state. `signedIn` screens are visited as the
-// demo user; `device` adds settings of the test device (e.g. a Facebook app to sign in with). A screen
-// still being built shows its placeholder until its area lands.
-import { button, go, offline, pressBack, tap, wait } from './steps.mjs';
+// demo content, `ctx.ownStyleId` one of the demo user's own styles) and the steps that bring it into
+// that state. `signedIn` screens are visited as the demo user, with the help sheets and first-visit
+// filter screens already seen; `device` adds settings of the test device (e.g. a Facebook app).
+import {
+  button,
+  buttonLike,
+  cameraPhoto,
+  fill,
+  forget,
+  go,
+  offline,
+  pressBack,
+  tap,
+  wait,
+} from './steps.mjs';
 
 // One line per screen, also where a line runs long.
 // prettier-ignore
@@ -26,27 +37,45 @@ export const screens = [
   { name: 'leave-dialog', path: '/dashboard', signedIn: true, steps: [pressBack()] },
   { name: 'back-arrow', path: '/dashboard', signedIn: true, steps: [go('base.messages')] },
 
-  // Signed in: the screens of every area
+  // Signed in: the screens of every area and their sheets
+  { name: 'dashboard-photo-sheet', path: '/dashboard', signedIn: true, steps: [button('record'), wait(600)] },
   { name: 'discover', path: '/styles/discover/', signedIn: true },
   { name: 'style-detail', path: (ctx) => `/styles/detail/${ctx.styleId}`, signedIn: true },
+  { name: 'style-detail-info', path: (ctx) => `/styles/detail/${ctx.styleId}`, signedIn: true, steps: [button('info')] },
+  { name: 'products-sheet', path: (ctx) => `/styles/detail/${ctx.styleId}`, signedIn: true, steps: [button('info'), tap('[data-testid="tag-marker-0"]'), wait(1200)] },
+  { name: 'comments-sheet', path: (ctx) => `/styles/detail/${ctx.styleId}`, signedIn: true, steps: [buttonLike('comments'), wait(1000)] },
+  { name: 'report-sheet', path: (ctx) => `/styles/detail/${ctx.styleId}`, signedIn: true, steps: [button('info'), button('reportStyle'), wait(800)] },
+  { name: 'howto-sheet', path: (ctx) => `/styles/detail/${ctx.styleId}`, signedIn: true, steps: [forget('firstRate'), wait(1200)] },
   { name: 'fashion-feed', path: '/fashionFeed/', signedIn: true },
+  { name: 'fashion-feed-friends', path: '/fashionFeed/', signedIn: true, steps: [button('myFriends'), wait(800)] },
   { name: 'feed-detail', path: (ctx) => `/fashionFeed/${ctx.styleId}`, signedIn: true },
   { name: 'wish-list', path: '/wishList/', signedIn: true },
-  { name: 'create-category', path: '/create/chooseCategory', signedIn: true },
-  { name: 'create-tags', path: '/create/tags/addTags', signedIn: true },
-  { name: 'create-tag-overview', path: '/create/tags/tagOverview', signedIn: true },
-  { name: 'create-clothes', path: '/create/tags/chooseClothes', signedIn: true },
-  { name: 'create-color', path: '/create/tags/chooseColor', signedIn: true },
+  { name: 'create-category', path: '/create/chooseCategory', signedIn: true, steps: [cameraPhoto(), go('base.dashboard'), wait(600), button('record'), button('takePicture'), wait(1000)] },
+  { name: 'tags-picture', path: (ctx) => `/edit/${ctx.ownStyleId}/tags/addTags`, signedIn: true, steps: [wait(800)] },
+  { name: 'tags-picture-editing', path: (ctx) => `/edit/${ctx.ownStyleId}/tags/addTags`, signedIn: true, steps: [wait(800), tap('[data-testid="tag-marker-0"]')] },
+  { name: 'tags-overview', path: (ctx) => `/edit/${ctx.ownStyleId}/tags/addTags`, signedIn: true, steps: [wait(800), tap('[data-testid="tag-marker-0"]'), button('editTag'), wait(800)] },
+  { name: 'tags-clothes', path: (ctx) => `/edit/${ctx.ownStyleId}/tags/addTags`, signedIn: true, steps: [wait(800), tap('[data-testid="tag-marker-0"]'), button('editTag'), wait(800), tap('.gv-detail-block'), wait(800)] },
+  { name: 'tags-item-sheet', path: (ctx) => `/edit/${ctx.ownStyleId}/tags/addTags`, signedIn: true, steps: [wait(800), tap('[data-testid="tag-marker-0"]'), button('editTag'), wait(800), tap('.gv-detail-block'), wait(800), tap('.gv-choice-list button'), wait(1200)] },
+  { name: 'tags-color', path: (ctx) => `/edit/${ctx.ownStyleId}/tags/addTags`, signedIn: true, steps: [wait(800), tap('[data-testid="tag-marker-0"]'), button('editTag'), wait(800), tap('.gv-detail-block >> nth=1'), wait(800)] },
   { name: 'profile', path: (ctx) => `/profile/${ctx.userId}`, signedIn: true },
-  { name: 'profile-style', path: (ctx) => `/profile/styleDetail/${ctx.styleId}`, signedIn: true },
+  { name: 'profile-following', path: (ctx) => `/profile/${ctx.userId}`, signedIn: true, steps: [tap('[data-testid="profile-tab-2"]'), wait(800)] },
+  { name: 'profile-followers', path: (ctx) => `/profile/${ctx.userId}`, signedIn: true, steps: [tap('[data-testid="profile-tab-3"]'), wait(800)] },
+  { name: 'profile-style', path: (ctx) => `/profile/styleDetail/${ctx.ownStyleId}`, signedIn: true },
+  { name: 'share-sheet', path: (ctx) => `/profile/styleDetail/${ctx.ownStyleId}`, signedIn: true, steps: [button('shareStyle'), wait(800)] },
   { name: 'edit-profile', path: (ctx) => `/editProfile/${ctx.userId}`, signedIn: true },
-  { name: 'edit-image', path: '/editImage/', signedIn: true },
+  { name: 'edit-profile-picture-sheet', path: (ctx) => `/editProfile/${ctx.userId}`, signedIn: true, steps: [tap('[data-testid="edit-picture"]'), wait(600)] },
+  { name: 'edit-image', path: (ctx) => `/editProfile/${ctx.userId}`, signedIn: true, steps: [cameraPhoto(), tap('[data-testid="edit-picture"]'), button('takePicture'), wait(1500)] },
   { name: 'ranking', path: '/ranking', signedIn: true },
   { name: 'search', path: '/search', signedIn: true },
+  { name: 'search-results', path: '/search', signedIn: true, steps: [fill('input', 'dem'), wait(1500)] },
   { name: 'messages', path: '/messages', signedIn: true },
   { name: 'settings', path: '/settings', signedIn: true },
+  { name: 'logout-dialog', path: '/settings', signedIn: true, steps: [button('logout'), wait(500)] },
   { name: 'account-settings', path: '/accountSettings', signedIn: true },
   { name: 'filter-settings', path: '/filterSettings/', signedIn: true },
   { name: 'brands', path: '/brands', signedIn: true },
   { name: 'page-faq', path: '/page/faq/', signedIn: true },
+  { name: 'page-impress', path: '/page/impress/', signedIn: true },
+  { name: 'page-tas', path: '/page/tas/', signedIn: true },
+  { name: 'page-privacy', path: '/page/privacy/', signedIn: true },
 ];

@@ -22,6 +22,13 @@ export function measurePage(minTarget) {
     const style = getComputedStyle(el);
     if (style.visibility === 'hidden' || style.display === 'none') return false;
     if (el.closest('[aria-hidden="true"], .overlay-hidden, .ion-page-hidden')) return false;
+    // A page of a side-swiped row that is not in view.
+    const slide = el.closest('.swiper-slide, .gv-howto-slide');
+    if (slide) {
+      const s = slide.getBoundingClientRect();
+      const row = (slide.closest('.swiper, .gv-howto-slides') ?? slide).getBoundingClientRect();
+      if (s.right <= Math.max(row.left, 0) + 1 || s.left >= Math.min(row.right, vw) - 1) return false;
+    }
     for (let node = el; node; node = node.parentElement || node.getRootNode().host) {
       if (Number(getComputedStyle(node).opacity) === 0) return false;
     }
@@ -55,7 +62,12 @@ export function measurePage(minTarget) {
     if (el.parentElement?.closest('ion-button, ion-back-button, ion-segment-button, ion-tab-button'))
       continue;
     if (!shown(el) || !reachable(el)) continue;
-    const r = el.getBoundingClientRect();
+    // A link inside a sentence is exempt from the minimum size (it would break the line).
+    if (el.tagName === 'A' && getComputedStyle(el).display === 'inline' && el.parentElement?.closest('p, li'))
+      continue;
+    // A check box or radio inside its label is reached through the whole label.
+    const label = el.matches('input[type="checkbox"], input[type="radio"]') ? el.closest('label') : null;
+    const r = (label ?? el).getBoundingClientRect();
     if (r.width < minTarget - 0.5 || r.height < minTarget - 0.5)
       found.small.push(`${describe(el)} ${Math.round(r.width)}x${Math.round(r.height)}`);
   }
@@ -72,6 +84,9 @@ export function measurePage(minTarget) {
       continue;
     }
     const r = el.getBoundingClientRect();
+    // Cut with an ellipsis on purpose (long user names, product titles).
+    const ellipsis = style.textOverflow === 'ellipsis' || Number(style.webkitLineClamp) > 0;
+    if (ellipsis) continue;
     if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'auto' && style.overflowX !== 'scroll')
       found.overflow.push(`${describe(el)} ${el.scrollWidth} wide in ${el.clientWidth}`);
     else if (

@@ -37,3 +37,23 @@ export const pressBack = () => async (page) => {
 export const go = (state, params) => async (page) => {
   await page.evaluate(([s, p]) => window.garbovistaShell.go(s, p), [state, params ?? {}]);
 };
+
+/** Taps the button whose name contains the dictionary text at `path` (e.g. a count beside it). */
+export const buttonLike = (path) => async (page, ctx) => {
+  const name = path.split('.').reduce((node, key) => node?.[key], ctx.dict);
+  await page.getByRole('button', { name }).first().click();
+};
+
+/** Removes a flag of the local store and starts the page again, so it acts as on a fresh device. */
+export const forget = (key) => async (page) => {
+  await page.evaluate((k) => localStorage.removeItem(`ls.auth.garbovista.app.${k}`), key);
+  await page.reload();
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+};
+
+/** Hands the test device's camera a photo for the next picture taken. */
+export const cameraPhoto =
+  (photo = { width: 1080, height: 1440, bytes: 300000 }) =>
+  async (page) => {
+    await page.evaluate((p) => window.garbovistaTestDevice.setCameraPhoto(p), photo);
+  };

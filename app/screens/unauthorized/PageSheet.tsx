@@ -4,6 +4,7 @@ import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { dict } from '../../dicts';
+import { useKeyboardScroll } from '../../elements/keyboardScroll';
 import { useSheetLabel } from '../../overlays/sheetLabel';
 import { LOGO } from '../../shell/BaseView';
 import type { UnauthorizedCtrl } from './UnauthorizedCtrl';
@@ -30,6 +31,7 @@ export const PageSheet = observer(function PageSheet({ scope }: { scope: unknown
   const shell = scope as UnauthorizedCtrl;
   const page = shell.page[0];
   const html = useMemo(() => (page ? sanitizePage(String(page.text ?? '')) : ''), [page]);
+  const content = useKeyboardScroll();
   // Named after the page asked for, also while its text is still on the way.
   useSheetLabel(
     shell.sheetType === 'privacy' ? dict.privacy : shell.sheetType === 'tas' ? dict.terms : undefined,
@@ -48,7 +50,7 @@ export const PageSheet = observer(function PageSheet({ scope }: { scope: unknown
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding gv-page-sheet" data-testid="page-sheet">
+      <IonContent className="ion-padding gv-page-sheet" data-testid="page-sheet" ref={content}>
         {page && (
           <>
             <h2 className="gv-page-title">{String(page.title ?? '').toUpperCase()}</h2>

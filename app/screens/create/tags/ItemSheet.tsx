@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { dict, itemText } from '../../../dicts';
+import { useSheetLabel } from '../../../overlays/sheetLabel';
 import type { FragmentProps } from '../../../overlays/types';
 import { CheckMark, CloseIcon } from './icons';
 import type { TagsCtrl } from './TagsCtrl';
@@ -10,6 +11,7 @@ import '../create.css';
 export const ItemSheet = observer(function ItemSheet({ scope }: FragmentProps) {
   const ctrl = scope as TagsCtrl;
   const tag = ctrl.activeTag;
+  useSheetLabel(dict.chooseClothes);
   return (
     <div
       className="gv-item-sheet"

@@ -24,6 +24,7 @@ function setup(
   const popups = fakePopups();
   const timers: Array<{ fn: () => void; ms: number; cleared?: boolean }> = [];
   const calls: string[] = [];
+  const help = { offered: 0 };
   const moves: Array<[string, unknown?]> = [];
   const sheet = { shown: 0, hidden: 0 };
   const loading = { shown: 0, hidden: 0 };
@@ -82,6 +83,7 @@ function setup(
     uploadAvailable: true,
     keepPhoto: async () => undefined,
     forgetPhoto: async () => undefined,
+    offerTaggingHelp: () => void help.offered++,
     takeResume: () => resume.splice(0).length > 0,
     readPending: () => pending,
     writePending: (p) => (pending = p),
@@ -129,6 +131,7 @@ function setup(
   };
   return {
     ctrl,
+    help,
     startWith,
     popups,
     calls,
@@ -145,7 +148,7 @@ function setup(
 }
 
 describe('TagsCtrl start', () => {
-  it('in create mode drops the active tag and incomplete unsaved tags, keeping the rest', () => {
+  it('in create mode drops the active tag and incomplete unsaved tags, keeping the rest; offers the tagging help once', () => {
     const t = setup({
       newStyle: {
         category: 'party',
@@ -161,6 +164,7 @@ describe('TagsCtrl start', () => {
     expect(t.ctrl.colorOffer).toEqual(['black', 'red']);
     t.ctrl.start();
     expect(t.ctrl.style.tags).toHaveLength(2);
+    expect(t.help.offered).toBe(1);
   });
 
   it('in edit mode loads the style, and opens the detail instead for a style of somebody else', async () => {
@@ -171,6 +175,7 @@ describe('TagsCtrl start', () => {
     expect(own.ctrl.style._id).toBe('s5');
     expect(own.ctrl.style.tags).toHaveLength(1);
     expect(own.loading).toEqual({ shown: 1, hidden: 1 });
+    expect(own.help.offered).toBe(1);
 
     const other = setup({ styleId: 's6', loaded: { user: { _id: 'them' } as Style['user'] } });
     other.ctrl.start();

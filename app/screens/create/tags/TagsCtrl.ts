@@ -36,6 +36,8 @@ export interface TagsDeps extends PublishDeps {
   resetHistory(notViewOptions?: boolean): void;
   popup(options: PopupOptions, type?: 'alert' | 'show'): PopupHandle;
   loading(): Promise<LoadingHandle>;
+  /** Offers the tagging slides, once per installation (`firstTag`). */
+  offerTaggingHelp(): void;
   /** True once when the editor is opened to go on with a stored publication. */
   takeResume(): boolean;
   /** Builds the item sheet for this editor (once; it is reused). */
@@ -123,6 +125,7 @@ export class TagsCtrl {
     this.editing = false;
     this.clothOffer = config.clothCategories ?? {};
     this.colorOffer = [...(config.colors ?? [])];
+    deps.offerTaggingHelp();
     if (deps.styleId) {
       this.existingStyle = true;
       void this.loadStyle(deps.styleId);

@@ -3,6 +3,7 @@ import { LoadingFactory, ModalFactory, PopupFactory } from '../../../overlays';
 import { platform } from '../../../platform';
 import { browseService, resetHistory } from '../../../routes';
 import { apiService, StorageFactory, styleService, userService } from '../../../services';
+import { offerHowToOnce } from '../../styles/howto';
 import { resumeRequest } from '../resume';
 import { PENDING_STYLE_KEY } from './publish';
 import { ItemSheet } from './ItemSheet';
@@ -32,6 +33,7 @@ export function createTagsCtrl(styleId: string | undefined): TagsCtrl {
     loading: () => LoadingFactory(),
     keepPhoto: (file) => platform.photos.keep(PENDING_STYLE_KEY, file),
     forgetPhoto: () => platform.photos.forget(PENDING_STYLE_KEY),
+    offerTaggingHelp: () => void offerHowToOnce('firstTag'),
     takeResume: () => resumeRequest.take(),
     createItemSheet: (ctrl) => ModalFactory(ctrl, ItemSheet as never),
     hideKeyboard: () => platform.keyboard.hide(),

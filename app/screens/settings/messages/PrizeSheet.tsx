@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
 import { ServerHtml } from '../../../elements';
 import { ModalFactory } from '../../../overlays';
+import { useSheetLabel } from '../../../overlays/sheetLabel';
 import type { SheetHandle } from '../../../overlays/types';
 
 interface PrizeScope {
@@ -19,6 +20,7 @@ const PrizeSheetView = observer(function PrizeSheetView({
   handle: unknown;
 }) {
   const prize = scope as PrizeScope;
+  useSheetLabel(dict.priceDetails);
   return (
     <>
       <IonHeader className="gv-bar gv-sheet-bar">

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
+import { useKeyboardScroll } from '../../../elements';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { createPageCtrl } from './wiring';
 import '../settings.css';
@@ -10,9 +11,10 @@ export const PageView = observer(function PageView() {
   const screen = useScreen();
   const ctrl = screen.keep('PageCtrl', createPageCtrl);
   useScreenEvents({ afterEnter: () => void ctrl.enter(screen.params.type ?? '') });
+  const content = useKeyboardScroll();
   return (
     <div className="ion-page" data-testid="page">
-      <IonContent className="ion-padding">
+      <IonContent className="ion-padding" ref={content}>
         {ctrl.page && (
           <>
             <h1 className="gv-settings-heading">{ctrl.title}</h1>

@@ -11,6 +11,7 @@ import {
 import { closeOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
+import { useSheetLabel } from '../../../overlays/sheetLabel';
 import type { CommentsCtrl, ShownComment } from './CommentsCtrl';
 import '../sheets.css';
 
@@ -61,6 +62,7 @@ const CommentItem = observer(function CommentItem({
 /** The comments sheet: the list, and a field to write a comment. */
 export const CommentsSheet = observer(function CommentsSheet({ scope }: { scope: unknown }) {
   const ctrl = scope as CommentsCtrl;
+  useSheetLabel(dict.comments);
   return (
     <>
       <IonHeader className="gv-bar gv-sheet-bar">

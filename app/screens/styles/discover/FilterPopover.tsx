@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { categoryText, dict } from '../../../dicts';
+import { useSheetLabel } from '../../../overlays/sheetLabel';
 import type { DiscoverCtrl } from './DiscoverCtrl';
 
 /** The category filter: one tick box per offered category, and Apply. */
 export const FilterPopover = observer(function FilterPopover({ scope }: { scope: unknown }) {
   const ctrl = scope as DiscoverCtrl;
+  useSheetLabel(dict.filter);
   return (
     <div className="gv-discover-filter" data-testid="discover-filter">
       <ul>

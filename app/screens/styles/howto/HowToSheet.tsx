@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { dict } from '../../../dicts';
 import { RevealImage } from '../../../elements';
+import { useSheetLabel } from '../../../overlays/sheetLabel';
 import { appState } from '../../../shell/appState';
 import type { HowToCtrl } from './HowToCtrl';
 import './howto.css';
@@ -60,6 +61,7 @@ const Slides = observer(function Slides({ ctrl }: { ctrl: HowToCtrl }) {
 /** The how-to sheet: a close control, the set's title and its slides. */
 export const HowToSheet = observer(function HowToSheet({ scope }: { scope: unknown }) {
   const ctrl = scope as HowToCtrl;
+  useSheetLabel(dict[ctrl.title]);
   return (
     <>
       <IonHeader className="gv-bar">

@@ -14,6 +14,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { dict, itemText } from '../../../dicts';
 import { RevealImage } from '../../../elements';
+import { useSheetLabel } from '../../../overlays/sheetLabel';
 import { appState } from '../../../shell/appState';
 import { LOGO } from '../../../shell/BaseView';
 import type { ProductsCtrl, SortKey } from './ProductsCtrl';
@@ -34,6 +35,7 @@ export const ProductsSheet = observer(function ProductsSheet({ scope }: { scope:
   }, [ctrl.scrollVersion]);
   const tag = ctrl.tag;
   const item = tag ? itemText(tag.category, tag.name) : '';
+  useSheetLabel(item || dict.garment);
   return (
     <>
       <IonHeader className="gv-bar">

@@ -11,12 +11,14 @@ import {
 import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
+import { useSheetLabel } from '../../../overlays/sheetLabel';
 import { REASONS, type ReportCtrl } from './ReportCtrl';
 import '../sheets.css';
 
 /** The report sheet: three reasons to choose from and a field for another reason. */
 export const ReportSheet = observer(function ReportSheet({ scope }: { scope: unknown }) {
   const ctrl = scope as ReportCtrl;
+  useSheetLabel(dict.reportStyle);
   return (
     <form
       className="gv-sheet-form"
