@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import type { ListEnvelope, Style } from '../../../app/services/records.js';
+import type { ListEnvelope, Style } from '@garbovista/contract';
 import { STYLE_CATEGORIES } from '../config/content.js';
 import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
