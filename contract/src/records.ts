@@ -188,6 +188,8 @@ export const Comment = Type.Object({
   text: Type.String(),
   /** `_id`, `username`, `avatar`, `removed`. */
   user: User,
+  /** When the comment was written. */
+  creationDate: Optional(IsoTime),
 });
 export type Comment = Static<typeof Comment>;
 
