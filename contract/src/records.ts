@@ -278,10 +278,15 @@ export const Config = Type.Object({
 });
 export type Config = Static<typeof Config>;
 
-/** The filter a pager carries: pairs of field and value. */
+/**
+ * The filter a pager carries: pairs of field and value. A value may be left undefined in memory; it is not
+ * sent (so the schema, which describes the JSON, knows strings, numbers and truth values only).
+ */
 export const PagerFilter = Type.Record(
   Type.String(),
-  Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Undefined()]),
+  Type.Unsafe<string | number | boolean | undefined>(
+    Type.Union([Type.String(), Type.Number(), Type.Boolean()]),
+  ),
 );
 export type PagerFilter = Static<typeof PagerFilter>;
 
