@@ -53,6 +53,24 @@ export default tseslint.config(
     },
   },
   {
+    // The client takes the contract's types only: its schemas stay out of the bundle.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@garbovista/contract',
+              allowTypeImports: true,
+              message: 'Import the types only (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The client never reaches into the server.
     files: ['app/**/*.{ts,tsx}'],
     rules: {

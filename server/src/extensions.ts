@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Id, Message, User } from '../../app/services/records.js';
+import type { Id, Message, User } from '@garbovista/contract';
 
 /**
  * Points where later resources hook into accounts and messages without the core knowing them:

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
-import type { ListEnvelope, PagerFilter } from '../../app/services/records.js';
+import type { ListEnvelope, PagerFilter } from '@garbovista/contract';
 import { sql, type RawBuilder } from 'kysely';
 import { invalidStructure } from './errors.js';
 

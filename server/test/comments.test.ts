@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Comment, CommentList, ListEnvelope, Message, Style } from '../../app/services/records.js';
+import type { Comment, CommentList, ListEnvelope, Message, Style } from '@garbovista/contract';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { person, publishedStyle, type Person } from './styleFixtures.js';
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ListEnvelope, Message, Style } from '../../app/services/records.js';
+import type { ListEnvelope, Message, Style } from '@garbovista/contract';
 import { seedDemo } from '../src/demo/seed.js';
 import { api, createTestApp, signIn, type SignedIn, type TestApp } from './helpers.js';
 

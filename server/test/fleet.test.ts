@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ListEnvelope, Style, User } from '../../app/services/records.js';
+import type { ListEnvelope, Style, User } from '@garbovista/contract';
 import { api, signUp } from './helpers.js';
 import { person, publishedStyle, tag } from './styleFixtures.js';
 

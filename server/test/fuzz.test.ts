@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Style } from '../../app/services/records.js';
+import type { Style } from '@garbovista/contract';
 import type { RouteInfo } from '../src/validation.js';
 import { api, createTestApp, signIn, type SignedIn, type TestApp } from './helpers.js';
 import { jpeg, multipart, person, publishedStyle, tag } from './styleFixtures.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ListEnvelope, Style } from '../../app/services/records.js';
+import type { ListEnvelope, Style } from '@garbovista/contract';
 import { deleteAccount } from '../src/users/delete.js';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { person, publishedStyle, tag, type Person } from './styleFixtures.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import type { Style } from '../../app/services/records.js';
+import type { Style } from '@garbovista/contract';
 import { repairFigures } from '../src/db/migrations/102_repair_figures.js';
 import { api, createTestApp, usesPostgres, type TestApp } from './helpers.js';
 import { person, publishedStyle, tag, type Person } from './styleFixtures.js';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Style } from '../../app/services/records.js';
+import type { Style } from '@garbovista/contract';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { jpeg, person, tag, uploadPhoto, type Person } from './styleFixtures.js';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ListEnvelope, Message, RatingAnswer, Style } from '../../app/services/records.js';
+import type { ListEnvelope, Message, RatingAnswer, Style } from '@garbovista/contract';
 import { isRatingMilestone } from '../src/ratings/routes.js';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { person, publishedStyle, type Person } from './styleFixtures.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ListEnvelope, Message, Style } from '../../app/services/records.js';
+import type { ListEnvelope, Message, Style } from '@garbovista/contract';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { reportedStyles } from '../src/reports/moderation.js';

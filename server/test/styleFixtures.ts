@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
-import type { Style } from '../../app/services/records.js';
+import type { Style } from '@garbovista/contract';
 import { api, signUp, type SignedIn } from './helpers.js';
 
 /** A JPEG of the given size, a plain colour. */

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ListEnvelope, Style } from '../../app/services/records.js';
+import type { ListEnvelope, Style } from '@garbovista/contract';
 import { pushesSettled } from '../src/messages/service.js';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { jpeg, person, publishedStyle, uploadPhoto, type Person } from './styleFixtures.js';

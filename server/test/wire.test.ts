@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ListEnvelope, Style } from '../../app/services/records.js';
+import type { ListEnvelope, Style } from '@garbovista/contract';
 import { seal, styleEnvelopeJson, styleListJson } from '../src/styles/wire.js';
 
 const image = () => ({

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import type { SignInAnswer } from '../../../app/services/records.js';
+import type { SignInAnswer } from '@garbovista/contract';
 import { ApiError, badRequest, invalidStructure } from '../errors.js';
 import { newId, nowIso } from '../db/ids.js';
 import { account, findUser } from '../users/repository.js';

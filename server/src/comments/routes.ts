@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
-import type { Comment, CommentList } from '../../../app/services/records.js';
+import type { Comment, CommentList } from '@garbovista/contract';
 import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
 import { ApiError, invalidStructure, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';

@@ -1,4 +1,4 @@
-import type { ClothCategory, Config, Gender } from '../../../app/services/records.js';
+import type { ClothCategory, Config, Gender } from '@garbovista/contract';
 
 /** Style categories, in the order the category screen lists them. */
 export const STYLE_CATEGORIES = ['sparetime', 'business', 'party', 'evening', 'sport'] as const;

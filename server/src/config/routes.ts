@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Config } from '../../../app/services/records.js';
+import type { Config } from '@garbovista/contract';
 import { BRANDS, CLOTH_CATEGORIES, COLORS, MESSAGE_TEXTS, STYLE_CATEGORIES } from './content.js';
 
 const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {

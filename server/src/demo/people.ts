@@ -1,4 +1,4 @@
-import type { Gender, Language } from '../../../app/services/records.js';
+import type { Gender, Language } from '@garbovista/contract';
 
 export interface DemoPerson {
   username: string;

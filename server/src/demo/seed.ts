@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
-import type { Image } from '../../../app/services/records.js';
+import type { Image } from '@garbovista/contract';
 import { newId } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
 import { productsFor } from '../itemsearch/products.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Id, ListEnvelope, Style, User } from '../../../app/services/records.js';
+import type { Id, ListEnvelope, Style, User } from '@garbovista/contract';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';

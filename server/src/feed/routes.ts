@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
-import type { ListEnvelope, Style } from '../../../app/services/records.js';
+import type { ListEnvelope, Style } from '@garbovista/contract';
 import { nowIso } from '../db/ids.js';
 import { columnsOf, shapedRead, toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';

@@ -3,7 +3,7 @@
  * catalogue category identifier, per colour its search word, its value and a swatch.
  */
 
-import type { Gender } from '../../../app/services/records.js';
+import type { Gender } from '@garbovista/contract';
 import { CLOTH_CATEGORIES } from '../config/content.js';
 
 export type { Gender };

@@ -1,4 +1,4 @@
-import type { Language, Level, NextLevel, ServerText } from '../../../app/services/records.js';
+import type { Language, Level, NextLevel, ServerText } from '@garbovista/contract';
 
 /** One step of the points scale. Texts are German and English; `price` is the prize won on reaching it. */
 export interface LevelDef {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Message, UnreadCountAnswer } from '../../../app/services/records.js';
+import type { Message, UnreadCountAnswer } from '@garbovista/contract';
 import { userOf } from '../auth/plugin.js';
 import { toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';

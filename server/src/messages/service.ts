@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Id, Language } from '../../../app/services/records.js';
+import type { Id, Language } from '@garbovista/contract';
 import { newId, nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { MESSAGE_TEXTS, PUSH_ONLY_TEXTS } from '../config/content.js';

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Language, Page, PageType } from '../../../app/services/records.js';
+import type { Language, Page, PageType } from '@garbovista/contract';
 
 export const PAGE_TYPES: readonly PageType[] = ['faq', 'impress', 'tas', 'privacy'];
 export const DEFAULT_PAGES_DIR = path.resolve(

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import type { Page } from '../../../app/services/records.js';
+import type { Page } from '@garbovista/contract';
 import { normalizeLanguage } from '../users/language.js';
 import { loadPages } from './pages.js';
 

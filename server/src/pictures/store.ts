@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { Image } from '../../../app/services/records.js';
+import type { Image } from '@garbovista/contract';
 import { ApiError } from '../errors.js';
 import { MAX_INPUT_PIXELS, PhotoError, pixelSize, sniffPicture } from '../styles/photo.js';
 

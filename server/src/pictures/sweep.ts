@@ -2,7 +2,7 @@ import { existsSync, type Dirent } from 'node:fs';
 import { readdir, rm, rmdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Image } from '../../../app/services/records.js';
+import type { Image } from '@garbovista/contract';
 import { parseJson } from '../users/repository.js';
 import { dropStylePictures, HELD_FOLDER, moveStylePictures, PICTURES_FOLDER } from './store.js';
 

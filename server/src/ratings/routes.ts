@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
-import type { RatingAnswer, Style } from '../../../app/services/records.js';
+import type { RatingAnswer, Style } from '@garbovista/contract';
 import { STYLE_CATEGORIES } from '../config/content.js';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';

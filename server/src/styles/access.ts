@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
-import type { Language } from '../../../app/services/records.js';
+import type { Language } from '@garbovista/contract';
 import { userOf } from '../auth/plugin.js';
 import { ID_PATTERN } from '../db/ids.js';
 import { ApiError, notFound } from '../errors.js';

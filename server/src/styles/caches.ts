@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { boundedMap, type BoundedMap } from '../bounded.js';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { Id, Language, User } from '../../../app/services/records.js';
+import type { Id, Language, User } from '@garbovista/contract';
 import { authorUser, type UserRow } from '../users/repository.js';
 import type { ListRow, TagRow } from './records.js';
 import { seal } from './wire.js';

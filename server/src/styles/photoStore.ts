@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Image } from '../../../app/services/records.js';
+import type { Image } from '@garbovista/contract';
 import { PICTURES_FOLDER } from '../pictures/store.js';
 import type { ProcessedPhoto } from './photo.js';
 

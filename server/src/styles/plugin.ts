@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Id, Message } from '../../../app/services/records.js';
+import type { Id, Message } from '@garbovista/contract';
 import commentRoutes from '../comments/routes.js';
 import { seedDemo } from '../demo/seed.js';
 import favoriteRoutes, { favStylesOf } from '../favorites/routes.js';

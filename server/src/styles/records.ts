@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { columnsOf, toNumber } from '../db/index.js';
-import type { Id, Image, Language, Style, Tag } from '../../../app/services/records.js';
+import type { Id, Image, Language, Style, Tag } from '@garbovista/contract';
 import { parseJson } from '../users/repository.js';
 import { boundedMap } from '../bounded.js';
 import { cachesOf } from './caches.js';

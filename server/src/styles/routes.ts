@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import type { ListEnvelope, Style } from '../../../app/services/records.js';
+import { ListEnvelope, Style } from '@garbovista/contract';
 import { STYLE_CATEGORIES } from '../config/content.js';
 import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
@@ -80,10 +80,16 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/style/id/:id', { preHandler: app.requireUser, schema: { params: IdParams } }, async (req) => {
-    const viewer = await viewerOf(app, req);
-    return styleRecord(app, await visibleStyle(app, req.params.id, viewer.id), viewer);
-  });
+  // Answers declared by the contract's schemas are written by them (and keep to them: nothing outside the
+  // records goes out). The hot lists (feed, rating queue) have their own writer, styles/wire.ts.
+  app.get(
+    '/style/id/:id',
+    { preHandler: app.requireUser, schema: { params: IdParams, response: { 200: Style } } },
+    async (req) => {
+      const viewer = await viewerOf(app, req);
+      return styleRecord(app, await visibleStyle(app, req.params.id, viewer.id), viewer);
+    },
+  );
 
   app.delete('/style/id/:id', { preHandler: app.requireUser, schema: { params: IdParams } }, async (req) => {
     const viewer = await viewerOf(app, req);
@@ -106,6 +112,7 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireUser,
       schema: {
         querystring: Type.Intersect([PagingQuery, Type.Object({ id: Type.String({ pattern: ID_PATTERN }) })]),
+        response: { 200: ListEnvelope(Style) },
       },
     },
     async (req): Promise<ListEnvelope<Style>> => {

@@ -1,5 +1,5 @@
 import { boundedMap } from '../bounded.js';
-import type { ListEnvelope, Style } from '../../../app/services/records.js';
+import type { ListEnvelope, Style } from '@garbovista/contract';
 
 /**
  * Writing style lists as JSON. A list of sixteen styles is mostly the same few parts over and over: the

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import type { Language } from '../../../app/services/records.js';
+import type { Language } from '@garbovista/contract';
 import type { UsersTable } from '../db/schema.js';
 import { nowIso } from '../db/ids.js';
 import { DEFAULT_MAX_AGE, DEFAULT_MIN_AGE } from './repository.js';

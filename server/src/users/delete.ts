@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Id } from '../../../app/services/records.js';
+import type { Id } from '@garbovista/contract';
 import { nowIso } from '../db/ids.js';
 import { removePicture } from '../pictures/store.js';
 import { avatarOf, findUser } from './repository.js';

@@ -1,4 +1,4 @@
-import type { Language } from '../../../app/services/records.js';
+import type { Language } from '@garbovista/contract';
 
 export const LANGUAGES: readonly Language[] = ['en', 'de'];
 

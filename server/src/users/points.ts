@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { Id } from '../../../app/services/records.js';
+import type { Id } from '@garbovista/contract';
 import { LEVELS, levelIndex } from '../levels/levels.js';
 import { createMessage } from '../messages/service.js';
 

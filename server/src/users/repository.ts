@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
-import type { FilterGender, Gender, Id, Image, Language, User } from '../../../app/services/records.js';
+import type { FilterGender, Gender, Id, Image, Language, User } from '@garbovista/contract';
 import type { Database, UsersTable } from '../db/schema.js';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
-import type { Id, ListEnvelope, NameCheckAnswer, User } from '../../../app/services/records.js';
+import { type Id, ListEnvelope, type NameCheckAnswer, User } from '@garbovista/contract';
 import type { UsersTable } from '../db/schema.js';
 import { ID_PATTERN, newId } from '../db/ids.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
@@ -175,13 +175,20 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/user/account', { preHandler: app.requireUser }, async (req) =>
-    account(app, await me(userOf(req).id)),
+  // Answers declared by the contract's schemas are written by them (and keep to them: nothing outside the
+  // records goes out).
+  const accountAnswer = { 200: User };
+  const userListAnswer = { 200: ListEnvelope(User) };
+
+  app.get(
+    '/user/account',
+    { preHandler: app.requireUser, schema: { response: accountAnswer } },
+    async (req) => account(app, await me(userOf(req).id)),
   );
 
   app.put(
     '/user/account',
-    { preHandler: app.requireUser, schema: { body: AccountBody } },
+    { preHandler: app.requireUser, schema: { body: AccountBody, response: accountAnswer } },
     async (req, reply) => {
       // Whatever `_id` the body names, only the token's own account changes.
       const row = await me(userOf(req).id);
@@ -362,8 +369,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return envelope(entries, paging, count);
   }
 
-  app.get('/user', { preHandler: app.requireUser, schema: { querystring: PagingQuery } }, async (req) =>
-    userPage(userOf(req).id, readPaging(req.query, listRules)),
+  app.get(
+    '/user',
+    { preHandler: app.requireUser, schema: { querystring: PagingQuery, response: userListAnswer } },
+    async (req) => userPage(userOf(req).id, readPaging(req.query, listRules)),
   );
 
   app.get(
