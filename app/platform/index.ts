@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
 import type { WebAppHooks } from './web/serviceWorker';
+import { whenIdle } from './idle';
 
 export type * from './types';
 
@@ -27,7 +28,8 @@ function isNativeShell(): boolean {
 export const platform: Platform = await choosePlatform();
 
 /**
- * Starts the installable web app's service worker once the page has loaded; not inside the phone
+ * Starts the installable web app's service worker when the page is idle after it has loaded, so that
+ * neither its code nor its precaching competes with the first screen; not inside the phone
  * shells, whose files are on the device. The browser-test build starts it only where a test asks
  * for it (local-store key `garbovista.serviceWorker` "on"), so that other tests see the network.
  */
@@ -38,6 +40,5 @@ export function startWebApp(hooks: WebAppHooks): void {
     void import('./web/serviceWorker')
       .then((m) => m.registerServiceWorker(hooks))
       .catch((e: unknown) => console.error('the service worker did not load', e));
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  whenIdle(start);
 }
