@@ -1,56 +1,10 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { reaction } from 'mobx';
-import type { ComponentType } from 'react';
-import { platform, startWebApp } from './platform';
-import { offerUpdate } from './shell/webApp';
-import { settings } from './settings';
-import { events } from './events';
-import { dict, dictLanguage, setStartupDict } from './dicts';
-import { installPushEntryPoints } from './push/entryPoints';
-import { startApp } from './startup';
-import { App } from './App';
+import { LAUNCH_PHOTO_ID, launchScreenDrawn } from './launch';
 
-/** The page's language follows the active dictionary, also when an account's language is laid over. */
-function followDictionaryLanguage() {
-  const apply = () => {
-    document.documentElement.lang = dictLanguage();
-  };
-  apply();
-  reaction(() => dict.errors, apply);
-}
-
-/** Development pages of the elements, reachable under /dev/ in development and browser-test builds. */
-async function devPages(): Promise<ComponentType | undefined> {
-  // Constant in the shipped build, which therefore carries neither this branch nor the pages.
-  if (!(import.meta.env.DEV || __TEST_DEVICE__)) return undefined;
-  if (!location.pathname.startsWith('/dev/')) return undefined;
-  const loaders = import.meta.glob<{ DevPages?: ComponentType; default?: ComponentType }>('./dev/index.tsx');
-  const load = loaders['./dev/index.tsx'];
-  if (!load) return undefined;
-  const mod = await load();
-  return mod.DevPages ?? mod.default;
-}
-
-let root: Root | undefined;
-
-// Browser tests reach the services through their test hook, also before any screen has loaded them.
-if (__TEST_DEVICE__) void import('./services');
-
-void startApp({
-  device: platform.device,
-  analytics: platform.analytics,
-  settings,
-  registerPushEntryPoints: () =>
-    void installPushEntryPoints({ events, push: platform.push, platform: () => platform.device.platform }),
-  async setStartupDict(lang) {
-    await setStartupDict(lang);
-    followDictionaryLanguage();
-  },
-  async render() {
-    root ??= createRoot(document.getElementById('root')!);
-    const Dev = await devPages();
-    root.render(Dev ? <Dev /> : <App />);
-  },
-}).catch((e: unknown) => console.error('start-up failed', e));
-
-startWebApp({ onUpdateReady: offerUpdate });
+// The page shows its launch screen; the client follows once it is on the screen.
+void launchScreenDrawn({
+  photo: document.getElementById(LAUNCH_PHOTO_ID) as HTMLImageElement | null,
+  beforeFrame: (cb) => requestAnimationFrame(cb),
+  setTimeout: (cb, ms) => setTimeout(cb, ms),
+})
+  .then(() => import('./start'))
+  .catch((e: unknown) => console.error('the client could not be loaded', e));

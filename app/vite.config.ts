@@ -263,6 +263,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    // A browser without module preloading fetches the modules as they are imported; no polyfill.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // The screen kit's per-component build and its React layer only define components; marked

@@ -4,8 +4,8 @@
 //   npm run size                 (builds the client first)
 //   SIZE_SKIP_BUILD=1 npm run size   (measures the build in app/dist as it stands)
 //
-// Initial JavaScript: the scripts that index.html loads or preloads, followed through their static
-// imports. The budget: initial JavaScript <= 150 KB gzip, no chunk over 250 KB gzip.
+// Initial JavaScript: the scripts that index.html loads or preloads, and the client that its entry
+// script loads as soon as the launch screen is drawn, followed through their static imports. The budget: initial JavaScript <= 150 KB gzip, no chunk over 250 KB gzip.
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -36,8 +36,16 @@ const entryRefs = [
   ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
   ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
 ].map((m) => path.join(dist, m[1].replace(/^\//, '')));
+/** The modules that a built entry script imports on its own (`import("./x.js")`), at start-up. */
+function startupImports(file) {
+  const text = readFileSync(file, 'utf8');
+  return [...text.matchAll(/\bimport\(\s*["'`]([^"'`]+\.js)["'`]\s*\)/g)].map((m) =>
+    path.resolve(path.dirname(file), m[1]),
+  );
+}
+
 const initial = new Set();
-const queue = [...entryRefs];
+const queue = [...entryRefs, ...entryRefs.filter((f) => existsSync(f)).flatMap(startupImports)];
 while (queue.length) {
   const file = queue.pop();
   if (initial.has(file) || !existsSync(file)) continue;

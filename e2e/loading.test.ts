@@ -31,6 +31,34 @@ test('the overview loads no chunk of a signed-in area', async ({ page }) => {
   expect(seen.length).toBeGreaterThan(0);
 });
 
+test('the launch screen shows its photograph before the client is fetched', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { largest: string[] };
+    w.largest = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+        w.largest.push(e.element?.id ?? '');
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/unauthorized/overview');
+  await expect(page.locator('[data-state="unauthorized.overview"]')).toBeVisible();
+  const { largest, photoDrawn, clientFetched } = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const photo = entries.find((e) => e.name.endsWith('/resources/images/overview.jpg'))!;
+    const client = entries.filter((e) => /\/assets\/start-[\w-]+\.js$/.test(e.name));
+    return {
+      largest: (window as unknown as { largest: string[] }).largest,
+      photoDrawn: photo.responseEnd,
+      clientFetched: Math.min(...client.map((e) => e.startTime)),
+    };
+  });
+  // The largest paint is the launch photograph: nothing the client draws later is larger.
+  expect(largest.at(-1)).toBe('gv-launch-photo');
+  expect(Number.isFinite(clientFetched)).toBe(true);
+  expect(clientFetched).toBeGreaterThan(photoDrawn);
+  await expectAccessible(page);
+});
+
 test('entering Discover fetches its area once, and its screens stay loaded', async ({ page, request }) => {
   const seen = scripts(page);
   await signIn(page, request);
