@@ -30,7 +30,7 @@ test('app links and the app scheme open the screen of their address', async ({ p
 
 test('a link to a signed-in screen while signed out leads to the overview', async ({ page }) => {
   await page.goto('/unauthorized/login');
-  await expect(page).toHaveURL(/\/unauthorized\/login$/);
+  await expect(page.locator('[data-state="unauthorized.login"]')).toBeVisible();
   await openLink(page, 'garbovista://messages');
   await expect(page).toHaveURL(/\/unauthorized\/overview$/);
 });

@@ -16,10 +16,11 @@ type RouterHook = {
 const hook = (page: Page) =>
   page.evaluateHandle(() => (window as unknown as { garbovistaRouter: RouterHook }).garbovistaRouter);
 
+/** The router's current state; undefined until the client has started. */
 const currentState = (page: Page) =>
   page.evaluate(
     () =>
-      (window as unknown as { garbovistaRouter: RouterHook }).garbovistaRouter.browseService.current().name,
+      (window as unknown as { garbovistaRouter?: RouterHook }).garbovistaRouter?.browseService.current().name,
   );
 
 test('an unknown address opens the signed-out overview', async ({ page }) => {

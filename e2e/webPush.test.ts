@@ -34,7 +34,8 @@ test('a push message to the service worker shows a notification whose tap opens 
   });
 
   await page.goto('/dashboard');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  // The client's own screen, not only the page's address: its push entry points are in place.
+  await expect(page.locator('[data-state="base.dashboard"]')).toBeVisible();
   const shown = () =>
     page.evaluate(async () =>
       (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
