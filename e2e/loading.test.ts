@@ -59,6 +59,15 @@ test('the launch screen shows its photograph before the client is fetched', asyn
   await expectAccessible(page);
 });
 
+test('the launch screen alone passes the accessibility check', async ({ page }) => {
+  // Held on the launch screen: the client never arrives.
+  await page.route(/\/assets\/start-[\w-]+\.js$/, (route) => route.abort());
+  await page.goto('/unauthorized/overview');
+  await expect(page.locator('#gv-launch-photo')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Garbovista' })).toBeVisible();
+  await expectAccessible(page);
+});
+
 test('entering Discover fetches its area once, and its screens stay loaded', async ({ page, request }) => {
   const seen = scripts(page);
   await signIn(page, request);
