@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launchScreenDrawn, type LaunchPhoto } from './launch';
+import { launchScreenDrawn, restartAfterFailedStart, type LaunchPhoto } from './launch';
 
 /** A page whose frames, timers and photograph the test moves on by hand. */
 function fakePage(photo: 'none' | 'pending' | 'decoded' | 'broken') {
@@ -65,5 +65,46 @@ describe('the launch screen', () => {
     const page = fakePage('pending');
     await page.timeLimit();
     expect(page.done()).toBe(true);
+  });
+});
+
+describe('a client that could not be loaded', () => {
+  function deps(over: { online: boolean; restartedBefore?: boolean }) {
+    const calls: string[] = [];
+    let whenOnline: (() => void) | undefined;
+    return {
+      calls,
+      backOnline: () => whenOnline?.(),
+      deps: {
+        online: () => over.online,
+        onceOnline: (cb: () => void) => void (whenOnline = cb),
+        reload: () => void calls.push('reload'),
+        restartedBefore: () => over.restartedBefore ?? false,
+        markRestarted: () => void calls.push('mark'),
+        log: (message: string) => void calls.push(`log: ${message}`),
+      },
+    };
+  }
+
+  it.each([
+    {
+      case: 'online, first failure: loads the page again once',
+      online: true,
+      before: false,
+      calls: ['mark', 'reload'],
+    },
+    { case: 'online, again after that: stays on the launch screen', online: true, before: true, calls: [] },
+  ])('$case', ({ online, before, calls }) => {
+    const page = deps({ online, restartedBefore: before });
+    restartAfterFailedStart(new TypeError('Failed to fetch'), page.deps);
+    expect(page.calls).toEqual(['log: the client could not be loaded', ...calls]);
+  });
+
+  it('offline: loads the page again when the connection returns, not before', () => {
+    const page = deps({ online: false, restartedBefore: true });
+    restartAfterFailedStart(new TypeError('Failed to fetch'), page.deps);
+    expect(page.calls).toEqual(['log: the client could not be loaded']);
+    page.backOnline();
+    expect(page.calls.at(-1)).toBe('reload');
   });
 });

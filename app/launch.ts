@@ -33,3 +33,27 @@ export function launchScreenDrawn(deps: LaunchDeps): Promise<void> {
     deps.photo.decode().then(afterNextFrame, afterNextFrame);
   });
 }
+
+export interface RestartDeps {
+  online(): boolean;
+  /** Calls back once when the connection returns. */
+  onceOnline(cb: () => void): void;
+  reload(): void;
+  /** Whether this tab already loaded the page again for a failed start (kept across the reload). */
+  restartedBefore(): boolean;
+  markRestarted(): void;
+  log(message: string, e: unknown): void;
+}
+
+/**
+ * When the client itself could not be loaded, the launch screen stays and the page starts again:
+ * offline, once the connection returns; online (a new version replaced the files this page names),
+ * at once, but only once in a row, so that a server that keeps failing is not asked in a loop.
+ */
+export function restartAfterFailedStart(e: unknown, deps: RestartDeps): void {
+  deps.log('the client could not be loaded', e);
+  if (!deps.online()) return deps.onceOnline(() => deps.reload());
+  if (deps.restartedBefore()) return;
+  deps.markRestarted();
+  deps.reload();
+}

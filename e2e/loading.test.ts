@@ -59,13 +59,19 @@ test('the launch screen shows its photograph before the client is fetched', asyn
   await expectAccessible(page);
 });
 
-test('the launch screen alone passes the accessibility check', async ({ page }) => {
-  // Held on the launch screen: the client never arrives.
+test('a client that cannot be loaded leaves the launch screen, which loads the page again once', async ({
+  page,
+}) => {
   await page.route(/\/assets\/start-[\w-]+\.js$/, (route) => route.abort());
+  let loads = 0;
+  page.on('load', () => loads++);
   await page.goto('/unauthorized/overview');
+  await expect.poll(() => loads).toBe(2);
   await expect(page.locator('#gv-launch-photo')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Garbovista' })).toBeVisible();
   await expectAccessible(page);
+  await page.waitForTimeout(500);
+  expect(loads).toBe(2);
 });
 
 test('entering Discover fetches its area once, and its screens stay loaded', async ({ page, request }) => {
