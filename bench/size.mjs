@@ -78,7 +78,7 @@ const initialGzip = initialJs.reduce((s, r) => s + r.gzip, 0);
 const largest = rows.filter((r) => r.name.endsWith('.js'))[0];
 console.log('');
 console.log(
-  `initial JavaScript of the overview: ${initialJs.length} files, ${kb(initialGzip).trim()} KB gzip (budget 150 KB)`,
+  `initial JavaScript of the overview: ${initialJs.length} files, ${kb(initialGzip).trim()} KB gzip (budget 150 KB; ${INITIAL_BUDGET - initialGzip} bytes left)`,
 );
 console.log(`largest chunk: ${largest.name}, ${kb(largest.gzip).trim()} KB gzip (budget 250 KB)`);
 console.log(

@@ -1,5 +1,4 @@
-import type { Dictionary } from './en';
-import { freezeTree } from './freeze';
+import { freezeTree, type Dictionary } from './en';
 
 /** The German dictionary: the same tree as the English one, with German texts. */
 export const de: Dictionary = freezeTree<Dictionary>({

@@ -4,6 +4,9 @@
  */
 import { freezeTree } from './freeze';
 
+// The other languages' dictionaries take it from here, so that it travels with this one.
+export { freezeTree };
+
 export const en = freezeTree({
   // Application frame, dialogs and busy indicator
   attention: 'Attention',
