@@ -3,7 +3,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { ListEnvelope, Style } from '@garbovista/contract';
 import { nowIso } from '../db/ids.js';
-import { columnsOf, shapedRead, toNumber } from '../db/index.js';
+import { columnsOf, fixedRead, shapedRead, toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
 import {
@@ -79,6 +79,37 @@ const everybodyCount = shapedRead(
       as n`,
 );
 
+/** What decides the text of a page query of the followed users' tab. */
+interface FollowedShape {
+  after: boolean;
+  limit: number;
+  offset: number;
+}
+
+/** The live styles of the users the viewer follows, as of `until`: driven from the follows, each user's styles in order (styles_author_live). */
+const followedFrom = (viewerId: unknown, until: unknown) => sql`from follows cross join styles
+  where follows.user_id = ${viewerId} and styles.user_id = follows.fav_id
+  and ${and(LIVE)} and styles.published_at <= ${until}`;
+
+/**
+ * A page of the followed users' tab: the page's ids first, then its records, so that the viewer's marks
+ * are looked up for the page's styles only, not for every style that the ordering sorts.
+ */
+const followedPage = shapedRead(
+  (s: FollowedShape) => `${+s.after}:${s.limit}:${s.offset}`,
+  (s: FollowedShape, viewerId: string, until: string, afterTime: string, afterId: string) => {
+    const order = pageEnd(s.after ? { time: afterTime, id: afterId } : undefined, s.limit, s.offset);
+    return sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewerId)} from styles
+      where styles.id in (select styles.id ${followedFrom(viewerId, until)} ${order})
+      order by styles.published_at desc, styles.id desc`;
+  },
+);
+
+const followedCount = fixedRead(
+  (viewerId: string, until: string) =>
+    sql<unknown>`${ARRAY_ROWS}select count(*) as n ${followedFrom(viewerId, until)}`,
+);
+
 /**
  * The fashion feed: live styles, newest first. The tab of everybody shows the styles whose authors match
  * the viewer's filter (gender, age range); with `favs=1` only the styles of the users the viewer
@@ -116,21 +147,19 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let rows: ListRow[];
       let count: number;
       if (favs) {
-        const order = pageEnd(after, paging.limit, paging.offset);
-        // Driven from the followed users, each with their own styles in order (styles_author_live).
-        const from = sql`from follows cross join styles
-          where follows.user_id = ${viewer.id} and styles.user_id = follows.fav_id
-          and ${and(LIVE)} and styles.published_at <= ${until}`;
-        // The page's ids first, then its records: the viewer's marks are looked up for the page's
-        // styles only, not for every style that the ordering sorts.
         const [page, counted] = await Promise.all([
-          sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewer.id)} from styles
-            where styles.id in (select styles.id ${from} ${order})
-            order by styles.published_at desc, styles.id desc`.execute(app.db),
-          sql<{ n: number }>`select count(*) as n ${from}`.execute(app.db),
+          followedPage(
+            app.db,
+            { after: after !== undefined, limit: paging.limit, offset: after ? 0 : paging.offset },
+            viewer.id,
+            until,
+            after?.time ?? '',
+            after?.id ?? '',
+          ),
+          followedCount(app.db, viewer.id, until),
         ]);
-        rows = page.rows.map(listRowOf);
-        count = toNumber(counted.rows[0]?.n);
+        rows = page.map(listRowOf);
+        count = toNumber(columnsOf(counted[0], ['n'])[0]);
       } else {
         const filter = viewer.filter;
         const shape = authorShape(filter);

@@ -72,6 +72,10 @@ const LIST_NAMES = [...LIST_COLUMNS, 'rated', 'fav'];
  * `styles.id, styles.user_id, ...` for a list query; with a viewer, whether they have rated the style and
  * keep it on their wish list as two more columns (each a look-up in a primary key), so that every answer
  * reads both as the database holds them. `rated: false` when the list holds unrated styles only.
+ *
+ * Each mark is a scalar look-up of the one row the primary key allows, not `exists (...)`: PostgreSQL may
+ * answer an `exists` for many rows by reading all of the viewer's ratings into a hash first, which for a
+ * page of 16 styles costs a hundred times the 16 look-ups once the viewer has rated a few hundred styles.
  */
 export function listSelect(viewerId?: Id, opts: { rated?: boolean } = {}): RawBuilder<unknown> {
   const columns = sql.raw(LIST_COLUMNS.map((c) => `styles.${c}`).join(', '));
@@ -79,9 +83,9 @@ export function listSelect(viewerId?: Id, opts: { rated?: boolean } = {}): RawBu
   const rated =
     opts.rated === false
       ? sql`0`
-      : sql`case when exists (select 1 from ratings where ratings.user_id = ${viewerId} and ratings.style_id = styles.id) then 1 else 0 end`;
+      : sql`coalesce((select 1 from ratings where ratings.user_id = ${viewerId} and ratings.style_id = styles.id), 0)`;
   return sql`${columns}, ${rated} as rated,
-    case when exists (select 1 from favorites where favorites.user_id = ${viewerId} and favorites.style_id = styles.id) then 1 else 0 end as fav`;
+    coalesce((select 1 from favorites where favorites.user_id = ${viewerId} and favorites.style_id = styles.id), 0) as fav`;
 }
 
 /** A row of a list query of published styles selecting `listSelect()` (as objects or, with ROWS_AS_ARRAYS, as arrays). */
