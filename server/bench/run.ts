@@ -6,9 +6,16 @@
  *
  * The machine's speed drifts between phases, so each pair of phases (trivial, then the route) is run
  * `--rounds` times and the round with the median ratio is printed; the spread of the ratios comes below.
+ * Beside each figure: the CPU time per request of the server's processes, of the PostgreSQL backends
+ * serving the benchmark's database (when PostgreSQL runs on this machine) and of the load processes, and
+ * how many cores the whole machine kept busy.
  *
  *   npx tsx server/bench/run.ts [--users 10000] [--styles 100000] [--ratings 1000000] [--seconds 5]
  *                               [--requests 100000] [--connections 8] [--workers 2] [--rounds 5] [--fresh]
+ *                               [--postgres <address> [--processes 1,2,4]]
+ *
+ * With `--postgres` the world is copied into the schema `garbovista_bench` of that database and measured
+ * with each number of server processes in turn; a table puts them side by side at the end.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import {
@@ -295,9 +302,17 @@ async function main() {
       });
   } else configs.push({ label: 'SQLite, 1 server process', env: {} });
   // Ratings change the database: each configuration rates pairs of its own.
+  const results: Map<string, Row[]>[] = [];
   for (const [k, config] of configs.entries())
-    await runConfig(config.label, config.env, world, work, (list) =>
-      list.filter((_, i) => i % configs.length === k),
+    results.push(
+      await runConfig(config.label, config.env, world, work, (list) =>
+        list.filter((_, i) => i % configs.length === k),
+      ),
+    );
+  if (configs.length > 1)
+    printScaling(
+      configs.map((c) => c.label),
+      results,
     );
 
   try {
@@ -319,13 +334,42 @@ async function main() {
   }
 }
 
+/**
+ * The configurations side by side: per route, the round with the median throughput of each (its p99
+ * and CPU time per request of the server and the database), and the last configuration's throughput
+ * over the first's.
+ */
+function printScaling(labels: string[], results: Map<string, Row[]>[]): void {
+  const median = (rounds: Row[]) =>
+    [...rounds].sort((a, b) => a.rps - b.rps)[Math.floor((rounds.length - 1) / 2)]!;
+  console.log(
+    `\n== side by side: the round with the median req/s of each (p99 ms; server + PostgreSQL CPU µs per request)`,
+  );
+  console.log(
+    `${'route'.padEnd(30)} ${labels.map((l) => l.replace(/^PostgreSQL, /, '').padStart(30)).join('')}   last/first`,
+  );
+  for (const name of results[0]!.keys()) {
+    const picked = results.map((r) => (r.get(name) ? median(r.get(name)!) : undefined));
+    const cells = picked.map((r) =>
+      (r
+        ? `${r.rps.toFixed(0)} (${r.p99.toFixed(1)}; ${r.cpu.toFixed(0)} + ${r.pgCpu.toFixed(0)})`
+        : ''
+      ).padStart(30),
+    );
+    const first = picked[0];
+    const last = picked[picked.length - 1];
+    const ratio = first && last ? `${(last.rps / first.rps).toFixed(2)}×` : '';
+    console.log(`${name.padEnd(30)} ${cells.join('')}   ${ratio}`);
+  }
+}
+
 async function runConfig(
   label: string,
   extraEnv: Record<string, string>,
   world: BenchWorld,
   work: string,
   ratingShare: (ratings: LoadRequest[]) => LoadRequest[],
-): Promise<void> {
+): Promise<Map<string, Row[]>> {
   const port = await freePort();
   // BENCH_PROFILE=<folder> writes a CPU profile of the server there.
   const profile = process.env.BENCH_PROFILE
@@ -423,6 +467,7 @@ async function runConfig(
     ];
     const only = process.env.BENCH_ONLY;
     const spreads: string[] = [];
+    const allRounds = new Map<string, Row[]>();
     for (const [name, requests, once] of measured.filter(([n]) => !only || n.includes(only))) {
       const pairs: [Row, Row][] = [];
       // Requests that change state are sent once: each round takes its own share of them.
@@ -435,6 +480,10 @@ async function runConfig(
         r.trivialRps = t.rps;
         pairs.push([t, r]);
       }
+      allRounds.set(
+        name,
+        pairs.map(([, r]) => r),
+      );
       const ratio = ([t, r]: [Row, Row]) => r.rps / t.rps;
       pairs.sort((a, b) => ratio(a) - ratio(b));
       rows.push(...pairs[Math.floor((pairs.length - 1) / 2)]!);
@@ -464,6 +513,7 @@ async function runConfig(
       );
     }
     console.log(`\nratios of all rounds, lowest first:\n  ${spreads.join('\n  ')}`);
+    return allRounds;
   } finally {
     stop();
     process.off('exit', stop);
