@@ -96,6 +96,7 @@ export async function buildApp(
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     schema: config.databaseSchema,
+    poolSize: config.databasePool,
   });
   await migrate(store);
   app.decorate('config', config);

@@ -22,6 +22,8 @@ export interface DbOptions {
   databaseUrl?: string;
   /** PostgreSQL schema to work in; created when missing. */
   schema?: string;
+  /** PostgreSQL connections at most (10 by default). */
+  poolSize?: number;
 }
 
 // PostgreSQL answers count(*) and bigint columns as texts; the records want numbers.
@@ -37,7 +39,7 @@ export async function openDb(options: DbOptions): Promise<Db> {
     // Every connection of the pool works in the schema from its first statement on.
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
