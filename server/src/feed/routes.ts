@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { ListEnvelope, Style } from '@garbovista/contract';
 import { nowIso } from '../db/ids.js';
-import { columnsOf, shapedRead, toNumber } from '../db/index.js';
+import { columnsOf, shapedRead, toNumber, type Database, type DialectName } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
 import {
@@ -75,15 +75,50 @@ function pageAndCount(raw: unknown[]): { rows: ListRow[]; count: number } {
   return { rows, count: Math.max(0, count) };
 }
 
+/** The parts of a list query: its page (with the viewer's marks when `marks` is set) and its count. */
+interface ListParts {
+  page: RawBuilder<unknown>;
+  count: RawBuilder<unknown>;
+}
+
+/**
+ * The three kept reads of a list: on PostgreSQL page and count in one statement (a round trip costs more
+ * than the statement); on SQLite, where a statement costs no round trip, the page (with its marks) and the
+ * count apart, which SQLite answers faster than the joined form.
+ */
+function listReads<S, P extends [viewerId: string, ...rest: unknown[]]>(
+  keyOf: (shape: S) => string,
+  parts: (shape: S, marks: boolean, ...params: P) => ListParts,
+) {
+  const list = shapedRead(keyOf, (s: S, ...params: P) => {
+    const p = parts(s, false, ...params);
+    return pageWithCount(params[0], p.page, p.count);
+  });
+  const page = shapedRead(
+    keyOf,
+    (s: S, ...params: P) => sql<unknown>`${ARRAY_ROWS}${parts(s, true, ...params).page}`,
+  );
+  const count = shapedRead(
+    keyOf,
+    (s: S, ...params: P) => sql<unknown>`${ARRAY_ROWS}${parts(s, true, ...params).count}`,
+  );
+  return async (db: Kysely<Database>, dialect: DialectName, shape: S, ...params: P) => {
+    if (dialect === 'postgres') return pageAndCount(await list(db, shape, ...params));
+    const [rows, counted] = await Promise.all([page(db, shape, ...params), count(db, shape, ...params)]);
+    return { rows: rows.map(listRowOf), count: Math.max(0, toNumber(columnsOf(counted[0], ['n'])[0])) };
+  };
+}
+
 /**
  * A page of the everybody tab (live styles whose authors pass the filter, newest first) with the number
  * of such styles as of `until`: the sum of the kept counts (`style_counts`, moved by the database itself
  * with every change of a style) less the few styles published since, which the feed index finds.
  */
-const everybodyList = shapedRead(
+const everybodyList = listReads(
   (s: PageShape) => `${+s.gender}${+s.minAge}${+s.maxAge}${+s.after}:${s.limit}:${s.offset}`,
   (
     s: PageShape,
+    marks: boolean,
     viewerId: string,
     gender: string,
     minAge: number,
@@ -94,7 +129,7 @@ const everybodyList = shapedRead(
   ) => {
     const authors = authorConditionsOf(s, gender, minAge, maxAge);
     const rest = pageEnd(s.after ? { time: afterTime, id: afterId } : undefined, s.limit, s.offset);
-    const page = sql`select ${listSelect()} from styles
+    const page = sql`select ${listSelect(marks ? viewerId : undefined)} from styles
       where ${and([...LIVE, ...authors])} and styles.published_at <= ${until} ${rest}`;
     const count = sql`select
       (select coalesce(sum(style_counts.n), 0) from style_counts
@@ -102,7 +137,7 @@ const everybodyList = shapedRead(
       - (select count(*) from styles
         where ${and([...LIVE, ...authors])} and styles.published_at > ${until})
       as n`;
-    return pageWithCount(viewerId, page, count);
+    return { page, count };
   },
 );
 
@@ -122,13 +157,14 @@ const followedFrom = (viewerId: unknown, until: unknown) => sql`from follows cro
  * A page of the followed users' tab with their number of live styles: the page's ids first (from the
  * index alone), then its records.
  */
-const followedList = shapedRead(
+const followedList = listReads(
   (s: FollowedShape) => `${+s.after}:${s.limit}:${s.offset}`,
-  (s: FollowedShape, viewerId: string, until: string, afterTime: string, afterId: string) => {
+  (s: FollowedShape, marks: boolean, viewerId: string, until: string, afterTime: string, afterId: string) => {
     const order = pageEnd(s.after ? { time: afterTime, id: afterId } : undefined, s.limit, s.offset);
-    const page = sql`select ${listSelect()} from styles
-      where styles.id in (select styles.id ${followedFrom(viewerId, until)} ${order})`;
-    return pageWithCount(viewerId, page, sql`select count(*) as n ${followedFrom(viewerId, until)}`);
+    const page = sql`select ${listSelect(marks ? viewerId : undefined)} from styles
+      where styles.id in (select styles.id ${followedFrom(viewerId, until)} ${order})
+      order by styles.published_at desc, styles.id desc`;
+    return { page, count: sql`select count(*) as n ${followedFrom(viewerId, until)}` };
   },
 );
 
@@ -168,15 +204,14 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { until, after } = listPosition(paging.page, asked, paging.filter.after, nowIso());
       let list: { rows: ListRow[]; count: number };
       if (favs) {
-        list = pageAndCount(
-          await followedList(
-            app.db,
-            { after: after !== undefined, limit: paging.limit, offset: after ? 0 : paging.offset },
-            viewer.id,
-            until,
-            after?.time ?? '',
-            after?.id ?? '',
-          ),
+        list = await followedList(
+          app.db,
+          app.dialect,
+          { after: after !== undefined, limit: paging.limit, offset: after ? 0 : paging.offset },
+          viewer.id,
+          until,
+          after?.time ?? '',
+          after?.id ?? '',
         );
       } else {
         const filter = viewer.filter;
@@ -186,18 +221,17 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
           limit: paging.limit,
           offset: after ? 0 : paging.offset,
         };
-        list = pageAndCount(
-          await everybodyList(
-            app.db,
-            pageShape,
-            viewer.id,
-            filter.ratingGender,
-            filter.minAge,
-            filter.maxAge,
-            until,
-            after?.time ?? '',
-            after?.id ?? '',
-          ),
+        list = await everybodyList(
+          app.db,
+          app.dialect,
+          pageShape,
+          viewer.id,
+          filter.ratingGender,
+          filter.minAge,
+          filter.maxAge,
+          until,
+          after?.time ?? '',
+          after?.id ?? '',
         );
       }
       const { rows, count } = list;
