@@ -32,6 +32,8 @@ export interface LoadResult {
   statuses: Record<string, number>;
   /** Requests sent in the warm-up, not measured. */
   warmed: number;
+  /** CPU time this load process used in the measured part, microseconds. */
+  cpuMicros: number;
 }
 
 function send(agent: http.Agent, port: number, r: LoadRequest): Promise<number> {
@@ -83,6 +85,7 @@ export async function runLoad(job: LoadJob): Promise<LoadResult> {
   let errors = 0;
   let sent = 0;
   const start = process.hrtime.bigint();
+  const cpuStart = process.cpuUsage();
   const end = Date.now() + job.maxSeconds * 1000;
   await Promise.all(
     Array.from({ length: job.connections }, async () => {
@@ -103,8 +106,9 @@ export async function runLoad(job: LoadJob): Promise<LoadResult> {
     }),
   );
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  const cpu = process.cpuUsage(cpuStart);
   agent.destroy();
-  return { latencies, seconds, errors, statuses, warmed };
+  return { latencies, seconds, errors, statuses, warmed, cpuMicros: cpu.user + cpu.system };
 }
 
 // Run as a child process: the job comes in a file, the result goes to stdout.

@@ -6,9 +6,16 @@
  *
  * The machine's speed drifts between phases, so each pair of phases (trivial, then the route) is run
  * `--rounds` times and the round with the median ratio is printed; the spread of the ratios comes below.
+ * Beside each figure: the CPU time per request of the server's processes, of the PostgreSQL backends
+ * serving the benchmark's database (when PostgreSQL runs on this machine) and of the load processes, and
+ * how many cores the whole machine kept busy.
  *
  *   npx tsx server/bench/run.ts [--users 10000] [--styles 100000] [--ratings 1000000] [--seconds 5]
  *                               [--requests 100000] [--connections 8] [--workers 2] [--rounds 5] [--fresh]
+ *                               [--postgres <address> [--processes 1,2,4]]
+ *
+ * With `--postgres` the world is copied into the schema `garbovista_bench` of that database and measured
+ * with each number of server processes in turn; a table puts them side by side at the end.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import {
@@ -24,6 +31,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { drawFigure, renderFigure } from '../src/demo/figure.js';
 import { processPhoto } from '../src/styles/photo.js';
 import { writeStylePhoto } from '../src/styles/photoStore.js';
@@ -112,6 +120,54 @@ function treeCpuMicros(pid: number | undefined): number {
   return total;
 }
 
+/**
+ * The database's server processes that serve the benchmark's database, when PostgreSQL runs on this
+ * machine: their CPU time is read like the server's (a process started meanwhile counts from zero).
+ */
+let postgresProbe: pg.Client | undefined;
+
+async function postgresCpu(): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  if (!postgresProbe) return out;
+  const { rows } = await postgresProbe.query<{ pid: number }>(
+    'select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+  );
+  for (const { pid } of rows) out.set(pid, cpuMicros(pid));
+  return out;
+}
+
+function cpuSince(before: Map<number, number>, after: Map<number, number>): number {
+  let total = 0;
+  for (const [pid, micros] of after) total += micros - (before.get(pid) ?? 0);
+  return total;
+}
+
+/** Busy and total CPU time of the whole machine so far, in clock ticks (Linux; zeros elsewhere). */
+function machineTicks(): { busy: number; total: number } {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8')
+      .split('\n')[0]!
+      .trim()
+      .split(/\s+/)
+      .slice(1)
+      .map(Number);
+    const total = fields.reduce((a, b) => a + b, 0);
+    // idle and iowait
+    return { busy: total - fields[3]! - (fields[4] ?? 0), total };
+  } catch {
+    return { busy: 0, total: 0 };
+  }
+}
+
+interface PhaseResult extends LoadResult {
+  /** CPU time per request, µs: the server's processes, the database's, the load processes'. */
+  cpuPerRequest: number;
+  pgCpuPerRequest: number;
+  loadCpuPerRequest: number;
+  /** Cores the whole machine kept busy on average during the phase (all of its work, not only ours). */
+  busyCores: number;
+}
+
 /** Runs one phase over `workers` load processes and merges what they measured. */
 async function phase(
   port: number,
@@ -119,8 +175,10 @@ async function phase(
   once: boolean,
   jobDir: string,
   serverPid?: number,
-): Promise<LoadResult & { cpuPerRequest: number }> {
+): Promise<PhaseResult> {
   const cpuBefore = treeCpuMicros(serverPid);
+  const pgBefore = await postgresCpu();
+  const ticksBefore = machineTicks();
   const results = await Promise.all(
     Array.from({ length: workers }, (_, w) => {
       const mine = once
@@ -154,9 +212,19 @@ async function phase(
   const statuses: Record<string, number> = {};
   for (const r of results)
     for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
-  const handled = latencies.length + results.reduce((a, r) => a + r.warmed + r.errors, 0);
+  const handled = Math.max(1, latencies.length + results.reduce((a, r) => a + r.warmed + r.errors, 0));
+  const cpuPerRequest = (treeCpuMicros(serverPid) - cpuBefore) / handled;
+  const pgCpuPerRequest = cpuSince(pgBefore, await postgresCpu()) / handled;
+  const ticks = machineTicks();
+  const cores = readdirSync('/sys/devices/system/cpu').filter((d) => /^cpu\d+$/.test(d)).length || 1;
+  const busyShare = (ticks.busy - ticksBefore.busy) / Math.max(1, ticks.total - ticksBefore.total);
   return {
-    cpuPerRequest: (treeCpuMicros(serverPid) - cpuBefore) / Math.max(1, handled),
+    cpuPerRequest,
+    pgCpuPerRequest,
+    // The load processes measure the timed part only.
+    loadCpuPerRequest: results.reduce((a, r) => a + r.cpuMicros, 0) / Math.max(1, latencies.length),
+    busyCores: busyShare * cores,
+    cpuMicros: results.reduce((a, r) => a + r.cpuMicros, 0),
     warmed: results.reduce((a, r) => a + r.warmed, 0),
     latencies,
     seconds: Math.max(...results.map((r) => r.seconds)),
@@ -174,13 +242,21 @@ interface Row {
   errors: number;
   /** Server CPU time per request, µs. */
   cpu: number;
+  /** The database's CPU time per request, µs (PostgreSQL on this machine). */
+  pgCpu: number;
+  /** The load processes' CPU time per request, µs. */
+  loadCpu: number;
+  busyCores: number;
   trivialRps?: number;
 }
 
-function rowOf(name: string, r: LoadResult & { cpuPerRequest: number }): Row {
+function rowOf(name: string, r: PhaseResult): Row {
   return {
     name,
     cpu: r.cpuPerRequest,
+    pgCpu: r.pgCpuPerRequest,
+    loadCpu: r.loadCpuPerRequest,
+    busyCores: r.busyCores,
     requests: r.latencies.length,
     rps: r.latencies.length / r.seconds,
     p50: quantile(r.latencies, 0.5),
@@ -205,8 +281,20 @@ async function main() {
   const configs: { label: string; env: Record<string, string> }[] = [];
   if (postgresUrl) {
     const schema = 'garbovista_bench';
-    console.log('copying the world into PostgreSQL');
-    await copyToPostgres(path.join(work, 'garbovista.db'), postgresUrl, schema);
+    // BENCH_REUSE_POSTGRES=1 measures the copy left by an earlier run (with its ratings) instead.
+    if (!process.env.BENCH_REUSE_POSTGRES) {
+      console.log('copying the world into PostgreSQL');
+      await copyToPostgres(path.join(work, 'garbovista.db'), postgresUrl, schema);
+    }
+    const settings = new pg.Client({ connectionString: postgresUrl });
+    await settings.connect();
+    const { rows } = await settings.query<{ name: string; setting: string }>(
+      `select name, current_setting(name) as setting from pg_settings where name in
+        ('server_version', 'shared_buffers', 'max_connections', 'synchronous_commit', 'jit', 'work_mem')
+       order by name`,
+    );
+    await settings.end();
+    console.log(`PostgreSQL settings: ${rows.map((r) => `${r.name}=${r.setting}`).join(', ')}`);
     for (const n of processCounts)
       configs.push({
         label: `PostgreSQL, ${n} server process${n > 1 ? 'es' : ''}`,
@@ -214,9 +302,17 @@ async function main() {
       });
   } else configs.push({ label: 'SQLite, 1 server process', env: {} });
   // Ratings change the database: each configuration rates pairs of its own.
+  const results: Map<string, Row[]>[] = [];
   for (const [k, config] of configs.entries())
-    await runConfig(config.label, config.env, world, work, (list) =>
-      list.filter((_, i) => i % configs.length === k),
+    results.push(
+      await runConfig(config.label, config.env, world, work, (list) =>
+        list.filter((_, i) => i % configs.length === k),
+      ),
+    );
+  if (configs.length > 1)
+    printScaling(
+      configs.map((c) => c.label),
+      results,
     );
 
   try {
@@ -238,13 +334,42 @@ async function main() {
   }
 }
 
+/**
+ * The configurations side by side: per route, the round with the median throughput of each (its p99
+ * and CPU time per request of the server and the database), and the last configuration's throughput
+ * over the first's.
+ */
+function printScaling(labels: string[], results: Map<string, Row[]>[]): void {
+  const median = (rounds: Row[]) =>
+    [...rounds].sort((a, b) => a.rps - b.rps)[Math.floor((rounds.length - 1) / 2)]!;
+  console.log(
+    `\n== side by side: the round with the median req/s of each (p99 ms; server + PostgreSQL CPU µs per request)`,
+  );
+  console.log(
+    `${'route'.padEnd(30)} ${labels.map((l) => l.replace(/^PostgreSQL, /, '').padStart(30)).join('')}   last/first`,
+  );
+  for (const name of results[0]!.keys()) {
+    const picked = results.map((r) => (r.get(name) ? median(r.get(name)!) : undefined));
+    const cells = picked.map((r) =>
+      (r
+        ? `${r.rps.toFixed(0)} (${r.p99.toFixed(1)}; ${r.cpu.toFixed(0)} + ${r.pgCpu.toFixed(0)})`
+        : ''
+      ).padStart(30),
+    );
+    const first = picked[0];
+    const last = picked[picked.length - 1];
+    const ratio = first && last ? `${(last.rps / first.rps).toFixed(2)}×` : '';
+    console.log(`${name.padEnd(30)} ${cells.join('')}   ${ratio}`);
+  }
+}
+
 async function runConfig(
   label: string,
   extraEnv: Record<string, string>,
   world: BenchWorld,
   work: string,
   ratingShare: (ratings: LoadRequest[]) => LoadRequest[],
-): Promise<void> {
+): Promise<Map<string, Row[]>> {
   const port = await freePort();
   // BENCH_PROFILE=<folder> writes a CPU profile of the server there.
   const profile = process.env.BENCH_PROFILE
@@ -272,6 +397,10 @@ async function runConfig(
   const stop = () => {
     server.kill(profile.length ? 'SIGINT' : 'SIGTERM');
   };
+  if (extraEnv.DATABASE_URL) {
+    postgresProbe = new pg.Client({ connectionString: extraEnv.DATABASE_URL });
+    await postgresProbe.connect();
+  }
   process.on('exit', stop);
   try {
     const base = `http://127.0.0.1:${port}`;
@@ -338,6 +467,7 @@ async function runConfig(
     ];
     const only = process.env.BENCH_ONLY;
     const spreads: string[] = [];
+    const allRounds = new Map<string, Row[]>();
     for (const [name, requests, once] of measured.filter(([n]) => !only || n.includes(only))) {
       const pairs: [Row, Row][] = [];
       // Requests that change state are sent once: each round takes its own share of them.
@@ -350,11 +480,15 @@ async function runConfig(
         r.trivialRps = t.rps;
         pairs.push([t, r]);
       }
+      allRounds.set(
+        name,
+        pairs.map(([, r]) => r),
+      );
       const ratio = ([t, r]: [Row, Row]) => r.rps / t.rps;
       pairs.sort((a, b) => ratio(a) - ratio(b));
       rows.push(...pairs[Math.floor((pairs.length - 1) / 2)]!);
       spreads.push(
-        `${name}: ${pairs.map((p) => `${ratio(p).toFixed(2)}× (${p[1].rps.toFixed(0)} / ${p[0].rps.toFixed(0)} req/s, ${p[1].cpu.toFixed(0)} / ${p[0].cpu.toFixed(0)} µs CPU)`).join(', ')}`,
+        `${name}: ${pairs.map((p) => `${ratio(p).toFixed(2)}× (${p[1].rps.toFixed(0)} / ${p[0].rps.toFixed(0)} req/s, ${p[1].cpu.toFixed(0)}+${p[1].pgCpu.toFixed(0)} / ${p[0].cpu.toFixed(0)} µs CPU)`).join(', ')}`,
       );
     }
     rmSync(jobDir, { recursive: true, force: true });
@@ -367,18 +501,24 @@ async function runConfig(
       `each route ${rounds} times right after the trivial route: the round with the median ratio\n`,
     );
     console.log(
-      'route                          requests    req/s    p50 ms   p99 ms  errors  CPU µs/req  vs trivial',
+      'CPU µs/req: server processes, PostgreSQL backends (when on this machine), load processes; cores: machine busy\n',
+    );
+    console.log(
+      'route                          requests    req/s    p50 ms   p99 ms  errors  server    PG  load  cores  vs trivial',
     );
     for (const r of rows) {
       const ratio = r.trivialRps ? `${(r.rps / r.trivialRps).toFixed(2)}×` : '';
       console.log(
-        `${r.name.padEnd(30)} ${String(r.requests).padStart(8)} ${r.rps.toFixed(0).padStart(8)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)} ${r.cpu.toFixed(0).padStart(11)}  ${ratio}`,
+        `${r.name.padEnd(30)} ${String(r.requests).padStart(8)} ${r.rps.toFixed(0).padStart(8)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)} ${r.cpu.toFixed(0).padStart(7)} ${r.pgCpu.toFixed(0).padStart(5)} ${r.loadCpu.toFixed(0).padStart(5)} ${r.busyCores.toFixed(1).padStart(6)}  ${ratio}`,
       );
     }
     console.log(`\nratios of all rounds, lowest first:\n  ${spreads.join('\n  ')}`);
+    return allRounds;
   } finally {
     stop();
     process.off('exit', stop);
+    await postgresProbe?.end();
+    postgresProbe = undefined;
     await new Promise((r) => setTimeout(r, 1500));
   }
 }

@@ -36,6 +36,8 @@ export interface ServerConfig {
   databaseUrl: string | undefined;
   /** Schema used on PostgreSQL (tests give each file its own). */
   databaseSchema: string | undefined;
+  /** PostgreSQL connections per server process, at most. */
+  databasePool: number;
   /** Seed the demo content (styles, demo account). */
   demo: boolean;
   demoEmail: string;
@@ -127,6 +129,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(
       `Setting GARBOVISTA_WORKERS must be a whole number of at least 1, got "${env.GARBOVISTA_WORKERS}"`,
     );
+  const databasePool = num(env.GARBOVISTA_DB_POOL, 10, 'GARBOVISTA_DB_POOL');
+  if (!Number.isInteger(databasePool) || databasePool < 1 || databasePool > 1000)
+    throw new Error(
+      `Setting GARBOVISTA_DB_POOL must be a whole number from 1 to 1000, got "${env.GARBOVISTA_DB_POOL}"`,
+    );
   if (workers > 1 && !text(env.DATABASE_URL))
     throw new Error(
       'Setting GARBOVISTA_WORKERS above 1 needs PostgreSQL (DATABASE_URL): one process owns a SQLite file',
@@ -139,6 +146,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientDir: path.resolve(env.GARBOVISTA_CLIENT_DIR ?? path.join(repoRoot, 'app/dist')),
     databaseUrl: text(env.DATABASE_URL),
     databaseSchema: text(env.GARBOVISTA_DB_SCHEMA),
+    databasePool,
     demo: flag(env.GARBOVISTA_DEMO, true),
     demoEmail: text(env.GARBOVISTA_DEMO_EMAIL) ?? 'demo@garbovista.example',
     demoPassword: text(env.GARBOVISTA_DEMO_PASSWORD) ?? 'demo1234',

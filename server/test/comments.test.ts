@@ -35,6 +35,19 @@ describe('comments', () => {
     ]);
   });
 
+  it("earns points with a user's first comment on another's style only", async () => {
+    const owner = await person(t.app);
+    const writer = await person(t.app);
+    const style = await publishedStyle(t.app, owner);
+    const points = async (who: Person) =>
+      (await api(t.app, 'GET', '/user/account', who)).json<{ points: number }>().points;
+    const before = [await points(owner), await points(writer)];
+    const write = (who: Person) =>
+      api(t.app, 'POST', `/style/id/${style._id}/comment`, who, { text: 'Nice' });
+    for (const who of [writer, writer, owner]) expect((await write(who)).statusCode).toBe(200);
+    expect([await points(owner), await points(writer)]).toEqual([before[0]! + 1, before[1]! + 3]);
+  });
+
   it.each([
     ['empty', ''],
     ['blank', '   '],

@@ -29,6 +29,25 @@ describe('the Content-Security-Policy', () => {
     }
   });
 
+  it('comes with the other security headers, on answers and refusals alike', async () => {
+    const t = await createTestApp();
+    try {
+      for (const url of ['/api/health', '/api/v1/no-such-route']) {
+        const res = await t.app.inject({ method: 'GET', url });
+        expect(res.headers).toMatchObject({
+          'content-security-policy': expect.stringContaining("script-src 'self'"),
+          'x-content-type-options': 'nosniff',
+          'cross-origin-opener-policy': 'same-origin-allow-popups',
+          'cross-origin-resource-policy': 'cross-origin',
+          'referrer-policy': 'no-referrer',
+        });
+        expect(res.headers['cross-origin-embedder-policy']).toBeUndefined();
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
   it('can be turned off', async () => {
     const t = await createTestApp({ env: { GARBOVISTA_CSP: 'off' } });
     try {

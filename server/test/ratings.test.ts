@@ -52,6 +52,35 @@ describe('rating a style', () => {
     expect(res.json()).toEqual({ error: 'invalid_structure', param: 'value' });
   });
 
+  it('brings rater and author to their next level together, and a refused rating brings nothing', async () => {
+    const author = await person(t.app);
+    const rater = await person(t.app);
+    const style = await publishedStyle(t.app, author);
+    // Each one point short of the 150 of the third level after the rating's own points.
+    for (const [who, gain] of [
+      [author, 1],
+      [rater, 2],
+    ] as const) {
+      await t.app.db
+        .updateTable('users')
+        .set({ points: 150 - gain })
+        .where('id', '=', who.id)
+        .execute();
+    }
+    const levelUps = async (who: Person) =>
+      (await api(t.app, 'GET', '/message', who))
+        .json<ListEnvelope<Message>>()
+        .entries.filter((m) => m.type === 'levelUp');
+    expect((await rate(rater, style._id, 2)).statusCode).toBe(200);
+    expect((await rate(rater, style._id, 2)).statusCode).toBe(400);
+    expect([await points(author), await points(rater)]).toEqual([150, 150]);
+    for (const who of [author, rater]) {
+      const ups = await levelUps(who);
+      expect(ups).toHaveLength(1);
+      expect(ups[0]).toMatchObject({ data: { level: { points: 150 } } });
+    }
+  });
+
   it('tells the author at the milestones of ratings', async () => {
     expect([1, 24, 25, 50, 75, 100, 125, 150, 200].filter(isRatingMilestone)).toEqual([
       25, 50, 75, 100, 150, 200,

@@ -7,7 +7,7 @@ import { ApiError, invalidStructure, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
 import { createMessage } from '../messages/service.js';
 import { IdParams, viewerOf, viewerWithRow, visibleStyle } from '../styles/access.js';
-import { awardPoints } from '../users/points.js';
+import { announceLevels, storePoints } from '../users/points.js';
 import { authorUser } from '../users/repository.js';
 
 export const MAX_COMMENT = 1000;
@@ -55,7 +55,8 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { text } = req.body;
       if (text.trim().length === 0 || [...text].length > MAX_COMMENT) throw invalidStructure('text');
       const id = newId();
-      const firstOnStyle = await app.db.transaction().execute(async (trx) => {
+      // The comment, the style's count and the points it earns come in one transaction.
+      const levelUps = await app.db.transaction().execute(async (trx) => {
         const earlier = await trx
           .selectFrom('comments')
           .select('id')
@@ -71,14 +72,19 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .set({ comment_count: sql<number>`comment_count + 1` })
           .where('id', '=', style.id)
           .execute();
-        return !earlier;
+        // Points for the first comment of a user on another's style: writing and deleting comments earns nothing.
+        if (earlier || style.user_id === viewer.id) return [];
+        return storePoints(
+          app,
+          [
+            { userId: viewer.id, amount: POINTS.comment },
+            { userId: style.user_id, amount: POINTS.beCommented },
+          ],
+          trx,
+        );
       });
+      await announceLevels(app, levelUps);
       if (style.user_id !== viewer.id) {
-        // Points for the first comment of a user on a style: writing and deleting comments earns nothing.
-        if (firstOnStyle) {
-          await awardPoints(app, viewer.id, POINTS.comment);
-          await awardPoints(app, style.user_id, POINTS.beCommented);
-        }
         await createMessage(app, { userId: style.user_id, type: 'comment', styleId: style.id });
       }
       return { _id: id, text, user: authorUser(viewer.row, viewer.id, viewer.language) };

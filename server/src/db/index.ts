@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -21,6 +22,8 @@ export interface DbOptions {
   databaseUrl?: string;
   /** PostgreSQL schema to work in; created when missing. */
   schema?: string;
+  /** PostgreSQL connections at most (10 by default). */
+  poolSize?: number;
 }
 
 // PostgreSQL answers count(*) and bigint columns as texts; the records want numbers.
@@ -36,11 +39,12 @@ export async function openDb(options: DbOptions): Promise<Db> {
     // Every connection of the pool works in the schema from its first statement on.
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    postgresPools.set(db, pool);
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   // The database holds password hashes and e-mail addresses: the folder is the service's alone.
@@ -95,10 +99,12 @@ export function keepStatements(file: SQLite.Database, max = 1000): SQLite.Databa
 }
 
 const sqliteFiles = new WeakMap<Kysely<Database>, SQLite.Database>();
+const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
 
-/** A compiled query text and where each call's parameters go in it. */
+/** A compiled query text, its name as a prepared statement, and where each call's parameters go in it. */
 interface KeptText {
   text: string;
+  name: string;
   order: number[];
 }
 
@@ -111,7 +117,8 @@ function compileWithStandIns<P extends unknown[]>(
   const query = build(...standIns).compile(db);
   const order = query.parameters.map((p) => standIns.indexOf(p));
   if (order.some((i) => i < 0)) throw new Error('a kept query takes only its parameters');
-  return { text: query.sql, order };
+  const name = `kept_${createHash('sha256').update(query.sql).digest('hex').slice(0, 32)}`;
+  return { text: query.sql, name, order };
 }
 
 /**
@@ -120,11 +127,18 @@ function compileWithStandIns<P extends unknown[]>(
  * queue than SQLite spends answering them. Within a transaction (someone else's, waiting on the
  * connection) it queues like every other query, so that it never reads what that transaction has not
  * committed.
+ *
+ * On PostgreSQL it runs as a prepared statement, named by its text: each connection of the pool parses
+ * and plans it once, then only binds the values (parsing and planning cost the database more than running
+ * most of these queries). After a few runs PostgreSQL may keep one plan for all values, which it does only
+ * when that plan is estimated no worse than the ones it made for the values.
  */
 async function runKept<R>(db: Kysely<Database>, kept: KeptText, params: unknown[]): Promise<R[]> {
   const values = kept.order.map((i) => params[i]);
   const file = sqliteFiles.get(db);
   if (file && !file.inTransaction) return file.prepare(kept.text).all(values) as R[];
+  const pool = postgresPools.get(db);
+  if (pool) return (await pool.query({ name: kept.name, text: kept.text, values })).rows as R[];
   return (await db.executeQuery<R>(CompiledQuery.raw(kept.text, values))).rows;
 }
 

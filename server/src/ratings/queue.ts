@@ -1,6 +1,7 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { ROWS_AS_ARRAYS } from '../db/index.js';
+import { ROWS_AS_ARRAYS, shapedRead, type DialectName } from '../db/index.js';
+import type { Id } from '@garbovista/contract';
 import { listRowOf, listSelect, STYLE_COLUMNS, type ListRow } from '../styles/records.js';
 
 /** The ends of the age slider; a range that reaches an end leaves that side open ("60+"). */
@@ -93,19 +94,84 @@ export interface QueueInput extends AuthorFilter {
  * (then by id, so that the order is total). The walk follows the `styles_rate` index in that order and
  * stops at `limit`. (Written as SQL: it runs on every swipe, and building it costs more than running it.)
  */
-export async function rateQueue(db: Kysely<Database>, input: QueueInput): Promise<ListRow[]> {
-  const where = [
-    ...LIVE,
-    sql`styles.user_id <> ${input.viewerId}`,
-    sql`not exists (select 1 from ratings where ratings.user_id = ${input.viewerId} and ratings.style_id = styles.id)`,
-    ...authorConditions(input),
-  ];
+export async function rateQueue(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  input: QueueInput,
+): Promise<ListRow[]> {
+  if (dialect === 'postgres') {
+    const shape: QueueShape = {
+      ...authorShape(input),
+      categories: input.categories.length > 0,
+      exclude: input.exclude.length > 0,
+      limit: input.limit,
+    };
+    const rows = await keptQueue(
+      db,
+      shape,
+      input.viewerId,
+      input.ratingGender,
+      input.minAge,
+      input.maxAge,
+      input.categories,
+      input.exclude,
+    );
+    return rows.map(listRowOf);
+  }
+  const where = [...queueConditions(input.viewerId, dialect), ...authorConditions(input)];
   if (input.categories.length > 0) where.push(sql`styles.category in (${sql.join(input.categories)})`);
   if (input.exclude.length > 0) where.push(sql`styles.id not in (${sql.join(input.exclude)})`);
-  const result =
-    await sql<unknown>`${ARRAY_ROWS}select ${listSelect(input.viewerId, { rated: false })} from styles
-    where ${and(where)}
-    order by styles.rating_count asc, styles.published_at desc, styles.id desc
-    limit ${wholeNumber(input.limit)}`.execute(db);
+  const result = await sql<unknown>`${queueQuery(input.viewerId, where, input.limit)}`.execute(db);
   return result.rows.map(listRowOf);
 }
+
+/**
+ * Live styles of others that the viewer has not rated. On PostgreSQL, `offset 0` keeps the check a
+ * look-up in the ratings' primary key for each style walked: without it the planner may turn it into an
+ * anti-join that first reads every rating of the viewer, which its statistics count far too low for an
+ * active rater (measured: 2.4 ms instead of 0.04 ms for a viewer with 1 700 ratings).
+ */
+function queueConditions(viewerId: unknown, dialect: DialectName): RawBuilder<unknown>[] {
+  const probe = dialect === 'postgres' ? sql` offset 0` : sql``;
+  return [
+    ...LIVE,
+    sql`styles.user_id <> ${viewerId}`,
+    sql`not exists (select 1 from ratings where ratings.user_id = ${viewerId} and ratings.style_id = styles.id${probe})`,
+  ];
+}
+
+function queueQuery(viewerId: unknown, where: RawBuilder<unknown>[], limit: number): RawBuilder<unknown> {
+  return sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewerId as Id, { rated: false })} from styles
+    where ${and(where)}
+    order by styles.rating_count asc, styles.published_at desc, styles.id desc
+    limit ${wholeNumber(limit)}`;
+}
+
+/** What decides the text of the queue query on PostgreSQL (the lists travel as arrays). */
+interface QueueShape extends AuthorShape {
+  categories: boolean;
+  exclude: boolean;
+  limit: number;
+}
+
+/** The queue query on PostgreSQL: a prepared statement per shape, the lists as array values. */
+const keptQueue = shapedRead(
+  (s: QueueShape) => `${+s.gender}${+s.minAge}${+s.maxAge}${+s.categories}${+s.exclude}:${s.limit}`,
+  (
+    s: QueueShape,
+    viewerId: string,
+    gender: string,
+    minAge: number,
+    maxAge: number,
+    categories: string[],
+    exclude: string[],
+  ) => {
+    const where = [
+      ...queueConditions(viewerId, 'postgres'),
+      ...authorConditionsOf(s, gender, minAge, maxAge),
+    ];
+    if (s.categories) where.push(sql`styles.category = any(${categories})`);
+    if (s.exclude) where.push(sql`styles.id <> all(${exclude})`);
+    return queueQuery(viewerId, where, s.limit);
+  },
+);

@@ -11,7 +11,7 @@ import { createMessage } from '../messages/service.js';
 import { IdParams, viewerOf, visibleStyle } from '../styles/access.js';
 import { averageOf, styleRecords } from '../styles/records.js';
 import { styleListJson } from '../styles/wire.js';
-import { awardPoints } from '../users/points.js';
+import { announceLevels, storePoints } from '../users/points.js';
 import { rateQueue } from './queue.js';
 
 /** Rating counts at which the author hears about the ratings of a style. */
@@ -45,14 +45,15 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (style.user_id === viewer.id) throw badRequest('own_style');
       if (style.published_at === null) throw new ApiError(404, 'style_not_found');
       const { value } = req.body;
-      const figures = await app.db.transaction().execute(async (trx) => {
+      // The rating, the style's figures and the points of both come in one transaction.
+      const { figures, levelUps } = await app.db.transaction().execute(async (trx) => {
         const inserted = await trx
           .insertInto('ratings')
           .values({ user_id: viewer.id, style_id: style.id, value, created_at: nowIso() })
           .onConflict((oc) => oc.columns(['user_id', 'style_id']).doNothing())
           .executeTakeFirst();
         if (toNumber(inserted.numInsertedOrUpdatedRows) === 0) throw badRequest('already_rated');
-        return trx
+        const figures = await trx
           .updateTable('styles')
           .set({
             rating_count: sql<number>`rating_count + 1`,
@@ -61,9 +62,17 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .where('id', '=', style.id)
           .returning(['rating_count', 'rating_sum'])
           .executeTakeFirstOrThrow();
+        const levelUps = await storePoints(
+          app,
+          [
+            { userId: viewer.id, amount: POINTS.rate },
+            { userId: style.user_id, amount: POINTS.beRated },
+          ],
+          trx,
+        );
+        return { figures, levelUps };
       });
-      await awardPoints(app, viewer.id, POINTS.rate);
-      await awardPoints(app, style.user_id, POINTS.beRated);
+      await announceLevels(app, levelUps);
       if (isRatingMilestone(figures.rating_count)) {
         await createMessage(app, {
           userId: style.user_id,
@@ -101,7 +110,7 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const exclude = listOf(req.query.exclude);
       if (exclude.length > MAX_EXCLUDES || exclude.some((id) => !ID.test(id)))
         throw invalidStructure('exclude');
-      const rows = await rateQueue(app.db, {
+      const rows = await rateQueue(app.db, app.dialect, {
         viewerId: viewer.id,
         ...viewer.filter,
         categories,

@@ -49,20 +49,17 @@ export const notOwner = () => new ApiError(403, 'forbidden');
  * only for its owner; removed styles for nobody.
  */
 export async function visibleStyle(app: FastifyInstance, id: string, viewerId: string): Promise<StyleRow> {
-  const row = await app.db
+  // A deleted account's styles are gone with it: the author is read in the same statement.
+  const found = await app.db
     .selectFrom('styles')
-    .select(STYLE_COLUMNS)
+    .innerJoin('users', 'users.id', 'styles.user_id')
+    .select([...STYLE_COLUMNS, 'users.deleted_at as author_deleted_at'])
     .where('styles.id', '=', id)
     .where('styles.removed_at', 'is', null)
     .executeTakeFirst();
-  if (!row || (row.published_at === null && row.user_id !== viewerId)) throw styleNotFound();
-  // A deleted account's styles are gone with it.
-  const author = await app.db
-    .selectFrom('users')
-    .select('deleted_at')
-    .where('id', '=', row.user_id)
-    .executeTakeFirst();
-  if (!author || author.deleted_at) throw styleNotFound();
+  if (!found || found.author_deleted_at || (found.published_at === null && found.user_id !== viewerId))
+    throw styleNotFound();
+  const { author_deleted_at: _deleted, ...row } = found;
   return row;
 }
 

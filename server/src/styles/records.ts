@@ -66,22 +66,36 @@ export const LIST_COLUMNS = [
   'published_at',
   'tag_rev',
 ] as const;
-const LIST_NAMES = [...LIST_COLUMNS, 'rated', 'fav'];
+/** The columns of a row of `listSelect(viewerId)`, in order. */
+export const LIST_NAMES = [...LIST_COLUMNS, 'rated', 'fav'] as const;
 
 /**
  * `styles.id, styles.user_id, ...` for a list query; with a viewer, whether they have rated the style and
  * keep it on their wish list as two more columns (each a look-up in a primary key), so that every answer
  * reads both as the database holds them. `rated: false` when the list holds unrated styles only.
+ *
+ * Each mark is a scalar look-up of the one row the primary key allows, not `exists (...)`: PostgreSQL may
+ * answer an `exists` for many rows by reading all of the viewer's ratings into a hash first, which for a
+ * page of 16 styles costs a hundred times the 16 look-ups once the viewer has rated a few hundred styles.
  */
 export function listSelect(viewerId?: Id, opts: { rated?: boolean } = {}): RawBuilder<unknown> {
   const columns = sql.raw(LIST_COLUMNS.map((c) => `styles.${c}`).join(', '));
   if (viewerId === undefined) return columns;
+  return sql`${columns}, ${viewerMarks(viewerId, sql.ref('styles.id'), opts)}`;
+}
+
+/** The two mark columns of `listSelect`, `rated` and `fav`, for the style whose id is in `styleId`. */
+export function viewerMarks(
+  viewerId: unknown,
+  styleId: RawBuilder<unknown> | ReturnType<typeof sql.ref>,
+  opts: { rated?: boolean } = {},
+): RawBuilder<unknown> {
   const rated =
     opts.rated === false
       ? sql`0`
-      : sql`case when exists (select 1 from ratings where ratings.user_id = ${viewerId} and ratings.style_id = styles.id) then 1 else 0 end`;
-  return sql`${columns}, ${rated} as rated,
-    case when exists (select 1 from favorites where favorites.user_id = ${viewerId} and favorites.style_id = styles.id) then 1 else 0 end as fav`;
+      : sql`coalesce((select 1 from ratings where ratings.user_id = ${viewerId} and ratings.style_id = ${styleId}), 0)`;
+  return sql`${rated} as rated,
+    coalesce((select 1 from favorites where favorites.user_id = ${viewerId} and favorites.style_id = ${styleId}), 0) as fav`;
 }
 
 /** A row of a list query of published styles selecting `listSelect()` (as objects or, with ROWS_AS_ARRAYS, as arrays). */
@@ -146,7 +160,7 @@ function tagRecordsOf(rows: TagRow[]): Tag[] {
 }
 
 /** Which of `styleIds` the viewer has rated, or keeps on the wish list (for rows read without the columns). */
-async function viewerMarks(
+async function markedStyles(
   app: FastifyInstance,
   table: 'ratings' | 'favorites',
   viewerId: Id,
@@ -188,10 +202,10 @@ export async function styleRecords(
     opts.withoutTags ? new Map<Id, TagRow[]>() : caches.tagsOf(rows),
     opts.unrated || rows.every((r) => r.rated !== undefined)
       ? new Set<Id>()
-      : viewerMarks(app, 'ratings', opts.viewerId, ids),
+      : markedStyles(app, 'ratings', opts.viewerId, ids),
     rows.every((r) => r.fav !== undefined)
       ? new Set<Id>()
-      : viewerMarks(app, 'favorites', opts.viewerId, ids),
+      : markedStyles(app, 'favorites', opts.viewerId, ids),
   ]);
   const tagsByStyle = new Map<Id, Tag[]>();
   for (const [id, list] of tagRows) tagsByStyle.set(id, tagRecordsOf(list));
