@@ -1,17 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import { en } from '../app/dicts/en';
 import { expectAccessible } from './axe';
-
-/** The browser-test build starts the service worker only where a test asks for it. */
-async function withServiceWorker(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('garbovista.serviceWorker', 'on'));
-}
-
-async function controlled(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
+import { controlled, withServiceWorker } from './serviceWorker';
 
 /** Width and height of a PNG, from its header. */
 function pngSize(body: Buffer): [number, number] {

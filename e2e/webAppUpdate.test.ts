@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { en } from '../app/dicts/en';
 import { expectAccessible } from './axe';
 import { testWithOwnServer } from './ownServer';
+import { controlled, withServiceWorker } from './serviceWorker';
 
 // A copy of the browser-test client on a server of its own, so that this file can deploy a new
 // version of it without touching what other tests are served.
@@ -34,11 +35,9 @@ function deployNewVersion() {
 test('a new service worker waits until "Reload" is tapped, and what the user typed stays until then', async ({
   page,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('garbovista.serviceWorker', 'on'));
+  await withServiceWorker(page);
   await page.goto('/unauthorized/login');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await controlled(page);
   const field = page.getByRole('textbox', { name: 'Email or Username' });
   await field.fill('half typed');
 

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { withServiceWorker } from './serviceWorker';
 import { createAccount, signInThroughForm, uniqueName } from './shellHelpers';
 
 test('a push message to the service worker shows a notification whose tap opens the message list', async ({
@@ -9,7 +10,7 @@ test('a push message to the service worker shows a notification whose tap opens 
   baseURL,
 }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
-  await page.addInitScript(() => localStorage.setItem('garbovista.serviceWorker', 'on'));
+  await withServiceWorker(page);
   const account = await createAccount(request, { tag: 'webpush', username: uniqueName('webpush') });
   await signInThroughForm(page, account.email, /\/dashboard$/);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
