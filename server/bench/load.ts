@@ -4,14 +4,9 @@
  * the latencies it measured as JSON. Only loopback addresses are accepted.
  */
 import { readFileSync } from 'node:fs';
-import http from 'node:http';
+import { RawConnection, requestBytes, type RawRequest } from './rawHttp.js';
 
-export interface LoadRequest {
-  method: 'GET' | 'POST';
-  path: string;
-  token?: string;
-  body?: string;
-}
+export type LoadRequest = RawRequest;
 
 export interface LoadJob {
   port: number;
@@ -36,46 +31,26 @@ export interface LoadResult {
   cpuMicros: number;
 }
 
-function send(agent: http.Agent, port: number, r: LoadRequest): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    if (r.token) headers.authorization = `Bearer ${r.token}`;
-    if (r.body !== undefined) {
-      headers['content-type'] = 'application/json';
-      headers['content-length'] = String(Buffer.byteLength(r.body));
-    }
-    const req = http.request(
-      { host: '127.0.0.1', port, method: r.method, path: r.path, agent, headers },
-      (res) => {
-        res.on('data', () => undefined);
-        res.on('end', () => resolve(res.statusCode ?? 0));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.setTimeout(10000, () => req.destroy(new Error('timeout')));
-    req.end(r.body);
-  });
-}
-
 export async function runLoad(job: LoadJob): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
+  // Every request's bytes are written before the clock starts.
+  const bytes = job.requests.map((r) => requestBytes(job.port, r));
+  const pool = Array.from({ length: job.connections }, () => new RawConnection(job.port));
   let next = 0;
-  const take = (): LoadRequest | undefined => {
-    if (job.once) return job.requests[next++];
-    return job.requests[next++ % job.requests.length];
+  const take = (): Buffer | undefined => {
+    if (job.once) return bytes[next++];
+    return bytes[next++ % bytes.length];
   };
 
   // Warm-up: the same kind of requests, not measured.
   const warmEnd = Date.now() + job.warmupSeconds * 1000;
   let warmed = 0;
   await Promise.all(
-    Array.from({ length: job.connections }, async () => {
+    pool.map(async (connection) => {
       while (Date.now() < warmEnd) {
         const r = take();
         if (!r) return;
         warmed++;
-        await send(agent, job.port, r).catch(() => 0);
+        await connection.send(r).catch(() => 0);
       }
     }),
   );
@@ -88,14 +63,14 @@ export async function runLoad(job: LoadJob): Promise<LoadResult> {
   const cpuStart = process.cpuUsage();
   const end = Date.now() + job.maxSeconds * 1000;
   await Promise.all(
-    Array.from({ length: job.connections }, async () => {
+    pool.map(async (connection) => {
       while (sent < job.maxRequests && Date.now() < end) {
         const r = take();
         if (!r) return;
         sent++;
         const t0 = process.hrtime.bigint();
         try {
-          const status = await send(agent, job.port, r);
+          const status = await connection.send(r);
           latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
           statuses[status] = (statuses[status] ?? 0) + 1;
           if (status >= 400) errors++;
@@ -107,7 +82,7 @@ export async function runLoad(job: LoadJob): Promise<LoadResult> {
   );
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
   const cpu = process.cpuUsage(cpuStart);
-  agent.destroy();
+  for (const connection of pool) connection.close();
   return { latencies, seconds, errors, statuses, warmed, cpuMicros: cpu.user + cpu.system };
 }
 

@@ -12,10 +12,13 @@
  *
  *   npx tsx server/bench/run.ts [--users 10000] [--styles 100000] [--ratings 1000000] [--seconds 5]
  *                               [--requests 100000] [--connections 8] [--workers 2] [--rounds 5] [--fresh]
- *                               [--postgres <address> [--processes 1,2,4]]
+ *                               [--postgres <address> [--processes 1,2,4] [--cores split|shared]]
  *
  * With `--postgres` the world is copied into the schema `garbovista_bench` of that database and measured
- * with each number of server processes in turn; a table puts them side by side at the end.
+ * with each number of server processes in turn; a table puts them side by side at the end. When that
+ * PostgreSQL runs on this machine, server, database and load each get cores of their own (`cores.ts`;
+ * the server as many as the most processes measured, the load two, the database the rest), as when they
+ * are separate machines; `--cores shared` lets them share every core instead.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import {
@@ -38,6 +41,8 @@ import { writeStylePhoto } from '../src/styles/photoStore.js';
 import type { LoadJob, LoadRequest, LoadResult } from './load.js';
 import { BENCH_PASSWORD, seedBenchDb, type BenchWorld } from './seed.js';
 import { copyToPostgres } from './toPostgres.js';
+import { onCores, pinPostgres, splitCores, type CoreLayout } from './cores.js';
+import { availableParallelism } from 'node:os';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -66,6 +71,12 @@ const processCounts = (processesIndex > 0 ? process.argv[processesIndex + 1]! : 
   .split(',')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0);
+
+const coresIndex = process.argv.indexOf('--cores');
+const coreMode = coresIndex > 0 ? process.argv[coresIndex + 1] : 'split';
+if (coreMode !== 'split' && coreMode !== 'shared') throw new Error('--cores takes split or shared');
+/** Where server, database and load run (when they have cores of their own). */
+let layout: CoreLayout | undefined;
 
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
@@ -196,7 +207,13 @@ async function phase(
       const file = path.join(jobDir, `job-${w}.json`);
       writeFileSync(file, JSON.stringify(job));
       return new Promise<LoadResult>((resolve, reject) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'load.ts'), file], {
+        const [command, args] = onCores(layout?.load, process.execPath, [
+          '--import',
+          'tsx',
+          path.join(here, 'load.ts'),
+          file,
+        ]);
+        const child = spawn(command, args, {
           cwd: root,
           stdio: ['ignore', 'pipe', 'inherit'],
         });
@@ -240,6 +257,8 @@ interface Row {
   p50: number;
   p99: number;
   errors: number;
+  /** Answers by status. */
+  statuses: Record<string, number>;
   /** Server CPU time per request, µs. */
   cpu: number;
   /** The database's CPU time per request, µs (PostgreSQL on this machine). */
@@ -262,6 +281,7 @@ function rowOf(name: string, r: PhaseResult): Row {
     p50: quantile(r.latencies, 0.5),
     p99: quantile(r.latencies, 0.99),
     errors: r.errors,
+    statuses: r.statuses,
   };
 }
 
@@ -293,8 +313,14 @@ async function main() {
         ('server_version', 'shared_buffers', 'max_connections', 'synchronous_commit', 'jit', 'work_mem')
        order by name`,
     );
-    await settings.end();
     console.log(`PostgreSQL settings: ${rows.map((r) => `${r.name}=${r.setting}`).join(', ')}`);
+    layout = coreMode === 'split' ? await separateCores(settings) : undefined;
+    await settings.end();
+    console.log(
+      layout
+        ? `cores of their own: server ${layout.server}, PostgreSQL ${layout.postgres}, load ${layout.load}`
+        : 'cores: server, PostgreSQL and load share all of them',
+    );
     for (const n of processCounts)
       configs.push({
         label: `PostgreSQL, ${n} server process${n > 1 ? 'es' : ''}`,
@@ -302,13 +328,7 @@ async function main() {
       });
   } else configs.push({ label: 'SQLite, 1 server process', env: {} });
   // Ratings change the database: each configuration rates pairs of its own.
-  const results: Map<string, Row[]>[] = [];
-  for (const [k, config] of configs.entries())
-    results.push(
-      await runConfig(config.label, config.env, world, work, (list) =>
-        list.filter((_, i) => i % configs.length === k),
-      ),
-    );
+  const results = await runConfigs(configs, world, work);
   if (configs.length > 1)
     printScaling(
       configs.map((c) => c.label),
@@ -335,6 +355,37 @@ async function main() {
 }
 
 /**
+ * Splits the cores between server, database and load and moves the database's processes onto theirs
+ * (put back when the benchmark ends); `undefined`, saying why, when that cannot be done here.
+ */
+async function separateCores(client: pg.Client): Promise<CoreLayout | undefined> {
+  const split = splitCores(availableParallelism(), Math.max(...processCounts), 2);
+  if (!split) {
+    console.log(`too few cores to give server, PostgreSQL and load their own`);
+    return undefined;
+  }
+  const { rows } = await client.query<{ pid: number }>('select pg_backend_pid() as pid');
+  try {
+    const restore = pinPostgres(rows[0]!.pid, split.postgres);
+    // Interrupted, the benchmark still puts them back.
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+    process.on('exit', () => {
+      try {
+        restore();
+      } catch (err) {
+        console.error(`could not put PostgreSQL back on its cores: ${(err as Error).message}`);
+      }
+    });
+    return split;
+  } catch (err) {
+    console.log(
+      `PostgreSQL cannot be moved to cores of its own (${(err as Error).message.split('\n')[0]}); not on this machine, or not ours to move`,
+    );
+    return undefined;
+  }
+}
+
+/**
  * The configurations side by side: per route, the round with the median throughput of each (its p99
  * and CPU time per request of the server and the database), and the last configuration's throughput
  * over the first's.
@@ -343,7 +394,7 @@ function printScaling(labels: string[], results: Map<string, Row[]>[]): void {
   const median = (rounds: Row[]) =>
     [...rounds].sort((a, b) => a.rps - b.rps)[Math.floor((rounds.length - 1) / 2)]!;
   console.log(
-    `\n== side by side: the round with the median req/s of each (p99 ms; server + PostgreSQL CPU µs per request)`,
+    `\n== side by side: the round with the median req/s of each (p99 ms; server + PostgreSQL CPU µs per request);\n   then the last over the first configuration in each round (measured back to back) and their median`,
   );
   console.log(
     `${'route'.padEnd(30)} ${labels.map((l) => l.replace(/^PostgreSQL, /, '').padStart(30)).join('')}   last/first`,
@@ -359,53 +410,91 @@ function printScaling(labels: string[], results: Map<string, Row[]>[]): void {
     const first = picked[0];
     const last = picked[picked.length - 1];
     const ratio = first && last ? `${(last.rps / first.rps).toFixed(2)}×` : '';
-    console.log(`${name.padEnd(30)} ${cells.join('')}   ${ratio}`);
+    // The same round of the first and the last configuration ran back to back, on a machine as fast.
+    const firstRounds = results[0]!.get(name) ?? [];
+    const lastRounds = results[results.length - 1]!.get(name) ?? [];
+    const paired = firstRounds
+      .map((f, round) => (lastRounds[round]?.rps ?? NaN) / f.rps)
+      .filter(Number.isFinite)
+      .sort((a, b) => a - b);
+    const pairedText = paired.length
+      ? `; per round ${paired.map((x) => `${x.toFixed(2)}×`).join(' ')}, median ${quantile(paired, 0.5).toFixed(2)}×`
+      : '';
+    console.log(`${name.padEnd(30)} ${cells.join('')}   ${ratio}${pairedText}`);
   }
 }
 
-async function runConfig(
-  label: string,
-  extraEnv: Record<string, string>,
-  world: BenchWorld,
-  work: string,
-  ratingShare: (ratings: LoadRequest[]) => LoadRequest[],
-): Promise<Map<string, Row[]>> {
+interface RunningServer {
+  port: number;
+  pid: number | undefined;
+  stop: () => void;
+}
+
+/** Starts one configuration's server and waits until it answers. */
+async function startServer(extraEnv: Record<string, string>, work: string): Promise<RunningServer> {
   const port = await freePort();
   // BENCH_PROFILE=<folder> writes a CPU profile of the server there.
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
     : [];
-  const server: ChildProcess = spawn(
-    process.execPath,
-    [...profile, '--import', 'tsx', 'server/src/main.ts'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        GARBOVISTA_DATA: work,
-        GARBOVISTA_CLIENT_DIR: path.join(work, 'no-client'),
-        GARBOVISTA_RATE_LIMITS: 'off',
-        GARBOVISTA_DEMO: 'off',
-        LOG_LEVEL: 'warn',
-        ...extraEnv,
-      },
+  const [command, args] = onCores(layout?.server, process.execPath, [
+    ...profile,
+    '--import',
+    'tsx',
+    'server/src/main.ts',
+  ]);
+  const server: ChildProcess = spawn(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      GARBOVISTA_DATA: work,
+      GARBOVISTA_CLIENT_DIR: path.join(work, 'no-client'),
+      GARBOVISTA_RATE_LIMITS: 'off',
+      GARBOVISTA_DEMO: 'off',
+      LOG_LEVEL: 'warn',
+      ...extraEnv,
     },
-  );
+  });
   const stop = () => {
     server.kill(profile.length ? 'SIGINT' : 'SIGTERM');
   };
-  if (extraEnv.DATABASE_URL) {
-    postgresProbe = new pg.Client({ connectionString: extraEnv.DATABASE_URL });
+  process.on('exit', stop);
+  await waitFor(`http://127.0.0.1:${port}/api/health`, 60000);
+  return {
+    port,
+    pid: server.pid,
+    stop: () => {
+      stop();
+      process.off('exit', stop);
+    },
+  };
+}
+
+/**
+ * Measures every configuration. Their servers run side by side (one waits idle while another is
+ * measured), and each round measures every configuration in turn, back to back: the machine's speed
+ * drifts by up to half over minutes, and so it drifts alike for every configuration of a round.
+ */
+async function runConfigs(
+  configs: { label: string; env: Record<string, string> }[],
+  world: BenchWorld,
+  work: string,
+): Promise<Map<string, Row[]>[]> {
+  const servers: RunningServer[] = [];
+  const databaseUrl = configs[0]!.env.DATABASE_URL;
+  if (databaseUrl) {
+    postgresProbe = new pg.Client({ connectionString: databaseUrl });
     await postgresProbe.connect();
   }
-  process.on('exit', stop);
   try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}/api/health`, 60000);
+    // One after the other: the first creates the data folder's token secret that all of them use.
+    for (const config of configs) servers.push(await startServer(config.env, work));
+    const base = `http://127.0.0.1:${servers[0]!.port}`;
 
+    // The servers share the database and the token secret: a sign-in holds for all of them.
     const tokens: string[] = [];
     for (const a of world.actors) {
       const res = await fetch(`${base}/api/v1/authentication/login`, {
@@ -441,11 +530,11 @@ async function runConfig(
     }));
     // Each rating a new pair of user and style, taken in turns across the users.
     const ratings: LoadRequest[] = [];
-    for (let k = 0; ratings.length < maxRequests; k++) {
+    for (let k = 0; ratings.length < maxRequests * configs.length; k++) {
       let added = false;
       world.actors.forEach((a, i) => {
         const s = a.unrated[k];
-        if (s === undefined || ratings.length >= maxRequests) return;
+        if (s === undefined || ratings.length >= maxRequests * configs.length) return;
         added = true;
         ratings.push({
           method: 'POST',
@@ -458,65 +547,79 @@ async function runConfig(
     }
 
     const jobDir = mkdtempSync(path.join(tmpdir(), 'garbovista-bench-jobs-'));
-    const rows: Row[] = [];
     const measured: [string, LoadRequest[], boolean][] = [
       ['GET /style/rate', rate, false],
       ['GET /style/feed (page 1-3)', feed, false],
       ['GET /style/feed?favs=1', friends, false],
-      ['POST /style/id/{id}/rating', ratingShare(ratings), true],
+      ['POST /style/id/{id}/rating', ratings, true],
     ];
     const only = process.env.BENCH_ONLY;
-    const spreads: string[] = [];
-    const allRounds = new Map<string, Row[]>();
+    // Per configuration: its rows to print, the spread of its ratios, every round of every route.
+    const rows: Row[][] = configs.map(() => []);
+    const spreads: string[][] = configs.map(() => []);
+    const allRounds = configs.map(() => new Map<string, Row[]>());
     for (const [name, requests, once] of measured.filter(([n]) => !only || n.includes(only))) {
-      const pairs: [Row, Row][] = [];
-      // Requests that change state are sent once: each round takes its own share of them.
-      const shares = once
-        ? Array.from({ length: rounds }, (_, k) => requests.filter((_, i) => i % rounds === k))
-        : Array.from({ length: rounds }, () => requests);
-      for (const share of shares) {
-        const t = rowOf('GET /api/health (trivial)', await phase(port, trivial, false, jobDir, server.pid));
-        const r = rowOf(name, await phase(port, share, once, jobDir, server.pid));
-        r.trivialRps = t.rps;
-        pairs.push([t, r]);
+      const pairs: [Row, Row][][] = configs.map(() => []);
+      // Requests that change state are sent once: each configuration and round takes its own share.
+      const shareOf = (k: number, round: number) => {
+        if (!once) return requests;
+        const slot = round * configs.length + k;
+        return requests.filter((_, i) => i % (rounds * configs.length) === slot);
+      };
+      for (let round = 0; round < rounds; round++)
+        for (const [k, server] of servers.entries()) {
+          const t = rowOf(
+            'GET /api/health (trivial)',
+            await phase(server.port, trivial, false, jobDir, server.pid),
+          );
+          const r = rowOf(name, await phase(server.port, shareOf(k, round), once, jobDir, server.pid));
+          r.trivialRps = t.rps;
+          pairs[k]!.push([t, r]);
+        }
+      for (const k of configs.keys()) {
+        allRounds[k]!.set(
+          name,
+          pairs[k]!.map(([, r]) => r),
+        );
+        const ratio = ([t, r]: [Row, Row]) => r.rps / t.rps;
+        const sorted = [...pairs[k]!].sort((a, b) => ratio(a) - ratio(b));
+        rows[k]!.push(...sorted[Math.floor((sorted.length - 1) / 2)]!);
+        spreads[k]!.push(
+          `${name}: ${sorted.map((p) => `${ratio(p).toFixed(2)}× (${p[1].rps.toFixed(0)} / ${p[0].rps.toFixed(0)} req/s, ${p[1].cpu.toFixed(0)}+${p[1].pgCpu.toFixed(0)} / ${p[0].cpu.toFixed(0)} µs CPU)`).join(', ')}`,
+        );
       }
-      allRounds.set(
-        name,
-        pairs.map(([, r]) => r),
-      );
-      const ratio = ([t, r]: [Row, Row]) => r.rps / t.rps;
-      pairs.sort((a, b) => ratio(a) - ratio(b));
-      rows.push(...pairs[Math.floor((pairs.length - 1) / 2)]!);
-      spreads.push(
-        `${name}: ${pairs.map((p) => `${ratio(p).toFixed(2)}× (${p[1].rps.toFixed(0)} / ${p[0].rps.toFixed(0)} req/s, ${p[1].cpu.toFixed(0)}+${p[1].pgCpu.toFixed(0)} / ${p[0].cpu.toFixed(0)} µs CPU)`).join(', ')}`,
-      );
     }
     rmSync(jobDir, { recursive: true, force: true });
 
-    console.log(`\n== ${label}`);
-    console.log(
-      `load: ${workers} worker processes, ${connections} keep-alive connections, ≤${maxRequests} requests or ≤${seconds} s per phase, loopback;`,
-    );
-    console.log(
-      `each route ${rounds} times right after the trivial route: the round with the median ratio\n`,
-    );
-    console.log(
-      'CPU µs/req: server processes, PostgreSQL backends (when on this machine), load processes; cores: machine busy\n',
-    );
-    console.log(
-      'route                          requests    req/s    p50 ms   p99 ms  errors  server    PG  load  cores  vs trivial',
-    );
-    for (const r of rows) {
-      const ratio = r.trivialRps ? `${(r.rps / r.trivialRps).toFixed(2)}×` : '';
+    for (const [k, config] of configs.entries()) {
+      console.log(`\n== ${config.label}`);
       console.log(
-        `${r.name.padEnd(30)} ${String(r.requests).padStart(8)} ${r.rps.toFixed(0).padStart(8)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)} ${r.cpu.toFixed(0).padStart(7)} ${r.pgCpu.toFixed(0).padStart(5)} ${r.loadCpu.toFixed(0).padStart(5)} ${r.busyCores.toFixed(1).padStart(6)}  ${ratio}`,
+        `load: ${workers} worker processes, ${connections} keep-alive connections, ≤${maxRequests} requests or ≤${seconds} s per phase, loopback;`,
       );
+      console.log(
+        `each route ${rounds} times right after the trivial route: the round with the median ratio\n`,
+      );
+      console.log(
+        'CPU µs/req: server processes, PostgreSQL backends (when on this machine), load processes; cores: machine busy\n',
+      );
+      console.log(
+        'route                          requests    req/s    p50 ms   p99 ms  errors  server    PG  load  cores  vs trivial',
+      );
+      for (const r of rows[k]!) {
+        const ratio = r.trivialRps ? `${(r.rps / r.trivialRps).toFixed(2)}×` : '';
+        console.log(
+          `${r.name.padEnd(30)} ${String(r.requests).padStart(8)} ${r.rps.toFixed(0).padStart(8)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)} ${r.cpu.toFixed(0).padStart(7)} ${r.pgCpu.toFixed(0).padStart(5)} ${r.loadCpu.toFixed(0).padStart(5)} ${r.busyCores.toFixed(1).padStart(6)}  ${ratio}`,
+        );
+      }
+      for (const r of rows[k]!.filter((row) => row.errors > 0))
+        console.log(
+          `${r.name}: ${r.errors} failed (answers by status: ${JSON.stringify(r.statuses)}; a rating repeated on a reused copy is refused)`,
+        );
+      console.log(`\nratios of all rounds, lowest first:\n  ${spreads[k]!.join('\n  ')}`);
     }
-    console.log(`\nratios of all rounds, lowest first:\n  ${spreads.join('\n  ')}`);
     return allRounds;
   } finally {
-    stop();
-    process.off('exit', stop);
+    for (const server of servers) server.stop();
     await postgresProbe?.end();
     postgresProbe = undefined;
     await new Promise((r) => setTimeout(r, 1500));
