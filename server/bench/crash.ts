@@ -10,11 +10,11 @@
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { benchServerEnv, freePort, SERVER_ARGS, waitForHealth } from './benchServer.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const arg = (name: string, fallback: number) => {
@@ -25,47 +25,19 @@ const WRITERS = arg('writers', 16);
 const KILLS = arg('kills', 6);
 const SECONDS = arg('seconds', 2);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 const work = mkdtempSync(path.join(tmpdir(), 'garbovista-crash-'));
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
-const env = {
-  ...process.env,
-  PORT: String(port),
-  HOST: '127.0.0.1',
-  GARBOVISTA_DATA: work,
-  GARBOVISTA_CLIENT_DIR: path.join(work, 'no-client'),
-  GARBOVISTA_RATE_LIMITS: 'off',
-  GARBOVISTA_DEMO: 'off',
-  DATABASE_URL: '',
-  LOG_LEVEL: 'error',
-};
+const env = benchServerEnv(work, port, { DATABASE_URL: '', LOG_LEVEL: 'error' });
 
 let server: ChildProcess | undefined;
 async function start(): Promise<void> {
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  server = spawn(process.execPath, SERVER_ARGS, {
     cwd: root,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  for (let i = 0; i < 600; i++) {
-    const up = await fetch(`${base}/api/health`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('the server did not start');
+  await waitForHealth(port, 30000);
 }
 async function kill(signal: NodeJS.Signals): Promise<void> {
   const s = server;

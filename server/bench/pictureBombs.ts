@@ -8,11 +8,11 @@
 // the server's memory before, its peak (the kernel's high-water mark of the resident set) and the answers.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { benchServerEnv, freePort, SERVER_ARGS, waitForHealth } from './benchServer.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const arg = (name: string, fallback: number) => {
@@ -23,16 +23,6 @@ const UPLOADS = arg('uploads', 32);
 const SIDE = arg('side', 7000);
 /** Just under 24 megapixels: the largest square that passes the pixel limit. */
 const ALLOWED_SIDE = 4898;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function memoryOf(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -70,31 +60,14 @@ function multipart(data: Buffer): { body: Buffer; type: string } {
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'garbovista-bombs-'));
   const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const server = spawn(process.execPath, SERVER_ARGS, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      GARBOVISTA_DATA: work,
-      GARBOVISTA_CLIENT_DIR: path.join(work, 'no-client'),
-      GARBOVISTA_RATE_LIMITS: 'off',
-      GARBOVISTA_DEMO: 'off',
-      LOG_LEVEL: 'warn',
-    },
+    env: benchServerEnv(work, port),
   });
   const base = `http://127.0.0.1:${port}/api/v1`;
   try {
-    for (let i = 0; ; i++) {
-      if (i > 600) throw new Error('server did not start');
-      const ok = await fetch(`http://127.0.0.1:${port}/api/health`).then(
-        (r) => r.ok,
-        () => false,
-      );
-      if (ok) break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await waitForHealth(port);
     const json = async (method: string, url: string, token?: string, body?: unknown) => {
       const res = await fetch(`${base}${url}`, {
         method,

@@ -30,7 +30,6 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +40,7 @@ import { writeStylePhoto } from '../src/styles/photoStore.js';
 import type { LoadJob, LoadRequest, LoadResult } from './load.js';
 import { BENCH_PASSWORD, seedBenchDb, type BenchWorld } from './seed.js';
 import { copyToPostgres } from './toPostgres.js';
+import { benchServerEnv, freePort, SERVER_ARGS, waitForHealth } from './benchServer.js';
 import { onCores, pinPostgres, splitCores, type CoreLayout } from './cores.js';
 import { availableParallelism } from 'node:os';
 
@@ -80,30 +80,6 @@ let layout: CoreLayout | undefined;
 
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not come up at ${url}`);
-}
 
 /** CPU time the process has used so far, in microseconds (Linux; 0 elsewhere). */
 function cpuMicros(pid: number | undefined): number {
@@ -437,32 +413,17 @@ async function startServer(extraEnv: Record<string, string>, work: string): Prom
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
     : [];
-  const [command, args] = onCores(layout?.server, process.execPath, [
-    ...profile,
-    '--import',
-    'tsx',
-    'server/src/main.ts',
-  ]);
+  const [command, args] = onCores(layout?.server, process.execPath, [...profile, ...SERVER_ARGS]);
   const server: ChildProcess = spawn(command, args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      GARBOVISTA_DATA: work,
-      GARBOVISTA_CLIENT_DIR: path.join(work, 'no-client'),
-      GARBOVISTA_RATE_LIMITS: 'off',
-      GARBOVISTA_DEMO: 'off',
-      LOG_LEVEL: 'warn',
-      ...extraEnv,
-    },
+    env: benchServerEnv(work, port, extraEnv),
   });
   const stop = () => {
     server.kill(profile.length ? 'SIGINT' : 'SIGTERM');
   };
   process.on('exit', stop);
-  await waitFor(`http://127.0.0.1:${port}/api/health`, 60000);
+  await waitForHealth(port);
   return {
     port,
     pid: server.pid,
