@@ -1,8 +1,8 @@
 /**
  * Cores of their own for the server, the database and the load. On one machine the three otherwise take
- * turns on the same cores: the scheduler wakes a server process on the core where the database process
- * that answered it still runs, and it waits there (measured: 12–16 % of each server process's time spent
- * runnable but waiting, with a third of the machine idle). In production the database and the clients are
+ * turns on the same cores: the scheduler often wakes a server process on a core that a database process
+ * still holds, and it waits there (measured: 12–16 % of each server process's time spent runnable but
+ * waiting, with a third of the machine idle). In production the database and the clients are
  * other machines; separate cores come closest to that here. (Linux, with `taskset`.)
  */
 import { execFileSync } from 'node:child_process';
