@@ -4,8 +4,8 @@ import { dict, itemText } from '../dicts';
 import { browseService } from '../routes';
 import { userService } from '../services';
 import type { Style, User } from '../services/records';
-import { AddTagCtrl, markerPosition, scaleFactor, type TagNavigation } from './addTag';
-import type { ShownPicture } from './styleImage';
+import { AddTagCtrl, markerPosition, scaleFactor, type TagNavigation } from './addTagCtrl';
+import type { ShownPicture } from './styleImageFit';
 import { StyleImage } from './StyleImage';
 import './elements.css';
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dict } from '../dicts';
 import type { Style } from '../services/records';
-import { RateStyleCtrl, type Rating, type Rect } from './rateStyle';
+import { RateStyleCtrl, type Rating, type Rect } from './rateStyleCtrl';
 import { StyleImage } from './StyleImage';
 import './elements.css';
 

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { imageService } from '../services';
 import type { Image } from '../services/records';
 import { RevealImage } from './ImageOnLoad';
-import { fitContain, pictureOf, styleImageAddress, type ShownPicture, type Size } from './styleImage';
+import { fitContain, pictureOf, styleImageAddress, type ShownPicture, type Size } from './styleImageFit';
 import './elements.css';
 
 /** A development run on a desktop, which shows a sample picture for a server record without one. */

@@ -1,7 +1,7 @@
 import type { StateName } from '../../../routes';
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Dictionary } from '../../../dicts';
-import { activeTagOf } from '../../../elements/addTag';
+import { activeTagOf } from '../../../elements/addTagCtrl';
 import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '../../../overlays/types';
 import type { ClothCategory, Config, Gender, Id, Style, Tag } from '../../../services/records';
 import { brandLeft, cutBrand } from './brand';

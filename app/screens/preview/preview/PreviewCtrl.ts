@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { PopupHandle, PopupOptions } from '../../../overlays/types';
-import { localAddress } from '../../../elements/styleImage';
+import { localAddress } from '../../../elements/styleImageFit';
 import type { Style, User } from '../../../services/records';
 import type { ProductsCtrl } from '../../styles/products';
 import { ratingPercent } from '../../styles/detail/format';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RateStyleCtrl, ratingAt, type RateTimers, type Rating } from './rateStyle';
+import { RateStyleCtrl, ratingAt, type RateTimers, type Rating } from './rateStyleCtrl';
 
 /** A 345 × 500 layer at (10, 60) on the screen; points below are relative to the layer. */
 const layer = { left: 10, top: 60, width: 345, height: 500 };

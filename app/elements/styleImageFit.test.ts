@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Image } from '../services/records';
 import { createImageService } from '../services/image';
-import { fitContain, pictureOf, styleImageAddress, DESKTOP_FALLBACK_IMAGE } from './styleImage';
-import { markerPosition, scaleFactor } from './addTag';
+import { fitContain, pictureOf, styleImageAddress, DESKTOP_FALLBACK_IMAGE } from './styleImageFit';
+import { markerPosition, scaleFactor } from './addTagCtrl';
 
 describe('fitting a picture into its box', () => {
   const portrait = { width: 1080, height: 1920 };

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Gender, Style, Tag } from '../services/records';
-import type { Point } from './rateStyle';
+import type { Point } from './rateStyleCtrl';
 import type { StateName } from '../routes/states';
 
 /** A marker is a square of this many pixels. */
