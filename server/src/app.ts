@@ -36,6 +36,7 @@ import messageRoutes from './messages/routes.js';
 import pageRoutes from './pages/routes.js';
 import configRoutes from './config/routes.js';
 import { registerWellKnown } from './wellKnown/routes.js';
+import { registerHealth } from './health.js';
 
 /** Outside parties behind interfaces, so that tests can put their own in place. */
 export interface Services {
@@ -97,6 +98,7 @@ export async function buildApp(
     databaseUrl: config.databaseUrl,
     schema: config.databaseSchema,
     poolSize: config.databasePool,
+    onConnectionError: (err) => app.log.warn({ err: { message: err.message } }, 'database connection lost'),
   });
   await migrate(store);
   app.decorate('config', config);
@@ -191,7 +193,9 @@ export async function buildApp(
     global: config.rateLimits.enabled,
     max: config.rateLimits.max,
     timeWindow: config.rateLimits.windowMs,
-    allowList: (req) => !req.url.startsWith('/api/'),
+    // Decided on the route the request reached, never on the address as sent: the router decodes
+    // `/%61pi/...` to the interface's routes. The client's files and the pictures are not counted.
+    allowList: (req) => !(req.routeOptions.url ?? '').startsWith('/api/'),
     errorResponseBuilder: (_req, ctx) => ({
       statusCode: ctx.statusCode,
       error: 'too_many_requests',
@@ -204,7 +208,7 @@ export async function buildApp(
   installPushQueue(app);
   installExtensions(app);
 
-  app.get('/api/health', async () => ({ ok: true }));
+  registerHealth(app);
   await app.register(configRoutes, { prefix: '/api' });
   await app.register(
     async (api) => {
