@@ -86,13 +86,18 @@ export async function buildApp(
     },
     // Bodies are small; the avatar's route, whose picture arrives as a data address, sets its own limit.
     bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy,
+    // A number of hops: the last N addresses of X-Forwarded-For are proxies, the one before is the client.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? ((hops: number) => (_address: string, hop: number) => hop < hops)(config.trustProxy)
+        : config.trustProxy,
     ajv: {
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
       plugins: [finiteNumbers],
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  for (const warning of config.warnings) app.log.warn(warning);
   const store: Db = await openDb({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
