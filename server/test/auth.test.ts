@@ -157,6 +157,28 @@ describe('tokens', () => {
     expect(after.json()).toEqual({ error: 'invalid_authorization' });
   });
 
+  it('a replaced token used again within its grace hands back the same successor: one sign-in stays one chain', async () => {
+    const u = await signUp(t.app);
+    const renew = async (refreshToken: string) => {
+      const res = await api(t.app, 'POST', '/authentication/refresh', undefined, { refreshToken });
+      expect(res.statusCode).toBe(200);
+      return res.json().refreshToken as string;
+    };
+    const first = await renew(u.refreshToken);
+    const [second, third] = await Promise.all([renew(u.refreshToken), renew(u.refreshToken)]);
+    expect([second, third]).toEqual([first, first]);
+    // The successor renews on; the one before it, once its grace is over, is taken as stolen.
+    const next = await renew(first);
+    expect(await renew(first)).toBe(next);
+    const live = await t.app.db
+      .selectFrom('refresh_tokens')
+      .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+      .select('refresh_tokens.replaced_at')
+      .where('sessions.user_id', '=', u.id)
+      .execute();
+    expect(live.filter((r) => r.replaced_at === null)).toHaveLength(1);
+  });
+
   it("refuses renewal with an unknown refresh token or another sign-in's access token", async () => {
     const u = await signUp(t.app);
     const v = await signUp(t.app);
