@@ -89,7 +89,10 @@ export async function buildApp(
     // A number of hops: the last N addresses of X-Forwarded-For are proxies, the one before is the client.
     trustProxy:
       typeof config.trustProxy === 'number'
-        ? ((hops: number) => (_address: string, hop: number) => hop < hops)(config.trustProxy)
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
         : config.trustProxy,
     ajv: {
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },

@@ -307,7 +307,12 @@ describe('push token', () => {
 
 describe('Facebook sign-in', () => {
   it('signs in only on a verified token, creating a social account once', async () => {
-    t.facebookTokens.set('fb-good', { id: 'fb-100', email: 'Fb.User@example.com', firstName: 'Fab' });
+    t.facebookTokens.set('fb-good', {
+      id: 'fb-100',
+      email: 'Fb.User@example.com',
+      firstName: 'F\u202Eab',
+      lastName: 'Ro\u2066ss\u2069',
+    });
     const bad = await api(t.app, 'POST', '/authentication/facebookDirect', undefined, {
       accessToken: 'fb-forged',
       platform: 'android',
@@ -324,10 +329,17 @@ describe('Facebook sign-in', () => {
     expect(first.json().user).toMatchObject({
       isSocial: true,
       email: 'fb.user@example.com',
+      // Direction controls are refused in typed names, and left out of a profile's.
       firstName: 'Fab',
       language: 'de',
       username: '',
     });
+    const stored = await t.app.db
+      .selectFrom('users')
+      .select('last_name')
+      .where('id', '=', first.json().id)
+      .executeTakeFirst();
+    expect(stored?.last_name).toBe('Ross');
     const second = await api(t.app, 'POST', '/authentication/facebookDirect', undefined, {
       accessToken: 'fb-good',
       platform: 'ios',

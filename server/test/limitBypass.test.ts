@@ -80,39 +80,50 @@ function spellings(path: string): string[] {
 }
 
 describe('limits whatever the spelling of the address', () => {
-  const routes: Array<{ name: string; method: string; path: string; max: number; body: (i: number) => unknown }> =
-    [
-      {
-        name: 'sign-up',
-        method: 'POST',
-        path: '/api/v1/user',
-        max: 2,
-        body: (i) => ({ email: `spelled${i}@example.com`, password: 'secret123' }),
-      },
-      {
-        name: 'sign-in',
-        method: 'POST',
-        path: '/api/v1/authentication/login',
-        max: 3,
-        body: () => ({ login: 'someone@example.com', password: 'wrong-one' }),
-      },
-      {
-        name: 'Facebook sign-in',
-        method: 'POST',
-        path: '/api/v1/authentication/facebookDirect',
-        max: 3,
-        body: () => ({ accessToken: 'not-a-token' }),
-      },
-      {
-        name: 'password mail',
-        method: 'PUT',
-        path: '/api/v1/user/sendPassword',
-        max: 3,
-        body: () => ({ email: 'mailed@example.com' }),
-      },
-      { name: 'name check', method: 'GET', path: '/api/v1/user/check?username=abcd', max: 4, body: () => undefined },
-      { name: 'configuration', method: 'GET', path: '/api/config', max: 4, body: () => undefined },
-    ];
+  const routes: Array<{
+    name: string;
+    method: string;
+    path: string;
+    max: number;
+    body: (i: number) => unknown;
+  }> = [
+    {
+      name: 'sign-up',
+      method: 'POST',
+      path: '/api/v1/user',
+      max: 2,
+      body: (i) => ({ email: `spelled${i}@example.com`, password: 'secret123' }),
+    },
+    {
+      name: 'sign-in',
+      method: 'POST',
+      path: '/api/v1/authentication/login',
+      max: 3,
+      body: () => ({ login: 'someone@example.com', password: 'wrong-one' }),
+    },
+    {
+      name: 'Facebook sign-in',
+      method: 'POST',
+      path: '/api/v1/authentication/facebookDirect',
+      max: 3,
+      body: () => ({ accessToken: 'not-a-token' }),
+    },
+    {
+      name: 'password mail',
+      method: 'PUT',
+      path: '/api/v1/user/sendPassword',
+      max: 3,
+      body: () => ({ email: 'mailed@example.com' }),
+    },
+    {
+      name: 'name check',
+      method: 'GET',
+      path: '/api/v1/user/check?username=abcd',
+      max: 4,
+      body: () => undefined,
+    },
+    { name: 'configuration', method: 'GET', path: '/api/config', max: 4, body: () => undefined },
+  ];
 
   it.each(routes.map((r, i) => ({ ...r, client: `203.0.113.${i + 1}` })))(
     '$name: once the address has used its requests, no spelling reaches the route',

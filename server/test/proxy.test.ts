@@ -14,15 +14,14 @@ describe('the proxy setting', () => {
     ['10.0.0.5', ['10.0.0.5']],
     ['10.0.0.5, 10.1.0.0/16,::1', ['10.0.0.5', '10.1.0.0/16', '::1']],
   ])('%s trusts %j', (value, trusted) => {
-    expect(loadConfig(value === undefined ? {} : { GARBOVISTA_TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+    expect(loadConfig(value === undefined ? {} : { GARBOVISTA_TRUST_PROXY: value }).trustProxy).toEqual(
+      trusted,
+    );
   });
 
-  it.each(['yes please', '10.0.0.300', '10.0.0.0/33', '1.5', '-1', '10.0.0.5,'])(
-    'refuses %j',
-    (value) => {
-      expect(() => loadConfig({ GARBOVISTA_TRUST_PROXY: value })).toThrow(/GARBOVISTA_TRUST_PROXY/);
-    },
-  );
+  it.each(['yes please', '10.0.0.300', '10.0.0.0/33', '1.5', '-1', '10.0.0.5,'])('refuses %j', (value) => {
+    expect(() => loadConfig({ GARBOVISTA_TRUST_PROXY: value })).toThrow(/GARBOVISTA_TRUST_PROXY/);
+  });
 });
 
 describe('the client address behind a proxy', () => {
@@ -58,7 +57,10 @@ describe('the client address behind a proxy', () => {
     ['10.0.0.5', '10.0.0.5', '198.51.100.7'],
     // A request that did not come through the proxy is counted under its own address.
     ['10.0.0.5', '198.51.100.9', undefined],
-  ])('with %s, a request from %s counts under one address whatever it claims', async (setting, socket, real) => {
-    expect(await signIns(setting, socket, real)).toEqual([400, 400, 400, 429, 429]);
-  });
+  ])(
+    'with %s, a request from %s counts under one address whatever it claims',
+    async (setting, socket, real) => {
+      expect(await signIns(setting, socket, real)).toEqual([400, 400, 400, 429, 429]);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import { endOtherSessions, renewSession, revokeSession, startSession } from './s
 import { userOf } from './plugin.js';
 import { passwordGuessing } from './guessing.js';
 import { parseSubscription } from '../push/webpush.js';
+import { withoutRefusedCharacters } from '../validation.js';
 
 const Platform = Type.Optional(Type.String({ maxLength: 20 }));
 const Uuid = Type.Optional(Type.String({ maxLength: 200 }));
@@ -215,8 +216,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
               id,
               email: profile.email && isEmail(profile.email) ? profile.email : `${id}@facebook.invalid`,
               passwordHash: null,
-              firstName: profile.firstName ?? '',
-              lastName: profile.lastName ?? '',
+              // Names from the profile are shown like typed ones: without what texts here may not hold.
+              firstName: withoutRefusedCharacters(profile.firstName ?? ''),
+              lastName: withoutRefusedCharacters(profile.lastName ?? ''),
               language: normalizeLanguage(req.body.language),
               isSocial: true,
               facebookId: profile.id,

@@ -74,8 +74,26 @@ export async function openDb(options: DbOptions): Promise<Db> {
 }
 
 /** SQLSTATE classes and codes of a database that is away: connection failures, shutting down, starting up. */
-const AWAY_STATES = new Set(['57P01', '57P02', '57P03', '53300', '08000', '08001', '08003', '08004', '08006']);
-const AWAY_SOCKET_ERRORS = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+const AWAY_STATES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+]);
+const AWAY_SOCKET_ERRORS = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
 const AWAY_MESSAGES = [
   'Connection terminated',
   'connection error and is not queryable',
@@ -91,7 +109,8 @@ export function isDatabaseAway(err: unknown): boolean {
   const e = err as { code?: unknown; message?: unknown; errors?: unknown } | null;
   if (!e || typeof e !== 'object') return false;
   if (typeof e.code === 'string' && (AWAY_STATES.has(e.code) || AWAY_SOCKET_ERRORS.has(e.code))) return true;
-  if (typeof e.message === 'string' && AWAY_MESSAGES.some((m) => (e.message as string).includes(m))) return true;
+  if (typeof e.message === 'string' && AWAY_MESSAGES.some((m) => (e.message as string).includes(m)))
+    return true;
   // A connection to a host of several addresses fails with one error per address.
   return Array.isArray(e.errors) && e.errors.length > 0 && e.errors.every((inner) => isDatabaseAway(inner));
 }
