@@ -36,6 +36,7 @@ import {
   isUsername,
   MIN_PASSWORD_LENGTH,
   normalizeUsername,
+  usernameKey,
 } from './accounts.js';
 import { normalizeLanguage } from './language.js';
 import { passwordMail } from './mails.js';
@@ -141,7 +142,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req): Promise<NameCheckAnswer> => {
       const name = req.query.username === undefined ? undefined : normalizeUsername(req.query.username);
       if (!name) return { exists: false };
-      return { exists: await usernameTaken(app.db, name.toLowerCase()) };
+      return { exists: await usernameTaken(app.db, usernameKey(name)) };
     },
   );
 
@@ -199,12 +200,12 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.username !== undefined && normalizeUsername(body.username) !== (row.username ?? '')) {
         const name = normalizeUsername(body.username);
         if (row.username) {
-          if (name.toLowerCase() !== row.username_key)
+          if (usernameKey(name) !== row.username_key)
             throw badRequest('username_not_changeable', 'username');
         } else if (name !== '') {
           if (!isUsername(name)) throw invalidStructure('username');
           set.username = name;
-          set.username_key = name.toLowerCase();
+          set.username_key = usernameKey(name);
           firstUsername = true;
         }
       }
