@@ -20,6 +20,8 @@ export interface RateLimitConfig {
   /** Sign-in attempts and password mails per window per address. */
   loginMax: number;
   loginWindowMs: number;
+  /** Password mails to one account: least time between two, and how many within a day. */
+  passwordMails: { cooldownMs: number; perDay: number };
   /** Wrong passwords of one account before its password sign-in slows down, and the longest wait. */
   passwordFailuresFree: number;
   passwordDelayMaxMs: number;
@@ -169,6 +171,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       loginMax: num(env.GARBOVISTA_LOGIN_LIMIT_MAX, 30, 'GARBOVISTA_LOGIN_LIMIT_MAX'),
       loginWindowMs:
         num(env.GARBOVISTA_LOGIN_LIMIT_WINDOW_SECONDS, 900, 'GARBOVISTA_LOGIN_LIMIT_WINDOW_SECONDS') * 1000,
+      passwordMails: {
+        cooldownMs:
+          num(
+            env.GARBOVISTA_PASSWORD_MAIL_COOLDOWN_SECONDS,
+            300,
+            'GARBOVISTA_PASSWORD_MAIL_COOLDOWN_SECONDS',
+          ) * 1000,
+        perDay: Math.max(
+          1,
+          num(env.GARBOVISTA_PASSWORD_MAILS_PER_DAY, 5, 'GARBOVISTA_PASSWORD_MAILS_PER_DAY'),
+        ),
+      },
       passwordFailuresFree: Math.max(
         1,
         num(env.GARBOVISTA_PASSWORD_FAILURES_FREE, 5, 'GARBOVISTA_PASSWORD_FAILURES_FREE'),
