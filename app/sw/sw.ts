@@ -27,6 +27,7 @@ registerRoute(
 
 /** How many pictures the cache keeps; the oldest used leave first. */
 const PICTURES_KEPT = 300;
+const pictureExpiration = new ExpirationPlugin({ maxEntries: PICTURES_KEPT, purgeOnQuotaError: true });
 
 registerRoute(
   ({ url, request }) =>
@@ -35,12 +36,15 @@ registerRoute(
     (url.pathname.startsWith('/pictures/') || url.pathname.startsWith('/resources/')),
   new CacheFirst({
     cacheName: 'pictures',
-    plugins: [new ExpirationPlugin({ maxEntries: PICTURES_KEPT, purgeOnQuotaError: true })],
+    plugins: [pictureExpiration],
   }),
 );
 
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const type = (event.data as { type?: string } | null)?.type;
+  if (type === 'SKIP_WAITING') void self.skipWaiting();
+  // Sign-out or another account: the pictures the previous user looked at leave with the sign-in.
+  if (type === 'FORGET_PICTURES') event.waitUntil(pictureExpiration.deleteCacheAndMetadata());
 });
 
 installPush(self);
