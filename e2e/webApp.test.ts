@@ -98,7 +98,10 @@ test('signing out empties the picture cache', async ({ page, request }) => {
   await controlled(page);
   const picture = `/resources/images/colors/gold.png?seen=${Date.now()}`;
   const cached = () =>
-    page.evaluate(async (url) => (await caches.match(new URL(url, location.href).href)) !== undefined, picture);
+    page.evaluate(
+      async (url) => (await caches.match(new URL(url, location.href).href)) !== undefined,
+      picture,
+    );
   await page.evaluate(
     (url) =>
       new Promise((resolve, reject) => {

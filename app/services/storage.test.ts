@@ -82,7 +82,11 @@ describe('the end of a sign-in', () => {
     const storage = memoryStorage();
     const secureStorage = memoryStorage();
     const told: string[] = [];
-    const store = createStorageFactory({ storage, secureStorage, onAccountChange: () => told.push('changed') });
+    const store = createStorageFactory({
+      storage,
+      secureStorage,
+      onAccountChange: () => told.push('changed'),
+    });
     const signIn = (userId: string) =>
       store.add({ logged_in: true, userId, tokenType: 'Bearer', accessToken: 'a', refreshToken: 'r' });
 

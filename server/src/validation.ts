@@ -46,9 +46,11 @@ export function markFinite(schema: unknown, seen = new Set<object>()): void {
  * U+200F, U+061C), which keyboards for right-to-left scripts put in and which reorder nothing beyond
  * their neighbours, stay allowed.
  */
-const NUL = /\u0000/;
-const NUL_OR_DIRECTION = /[\u0000\u202A-\u202E\u2066-\u2069]/;
-const ALL_REFUSED = new RegExp(NUL_OR_DIRECTION.source, 'g');
+const DIRECTION = /[\u202A-\u202E\u2066-\u2069]/;
+const DIRECTIONS = /[\u202A-\u202E\u2066-\u2069]/g;
+type Refused = (text: string) => boolean;
+const nul: Refused = (text) => text.includes('\u0000');
+const nulOrDirection: Refused = (text) => nul(text) || DIRECTION.test(text);
 
 /** Fields that are never shown to anybody (secrets, tokens): only NUL is refused in them. */
 const NOT_SHOWN = new Set([
@@ -61,11 +63,16 @@ const NOT_SHOWN = new Set([
 ]);
 
 /** Whether a value holds a refused character in any text or key, at any depth. */
-function holds(value: unknown, refused: RegExp, depth = 0): boolean {
-  if (typeof value === 'string') return refused.test(value);
+function holds(value: unknown, refused: Refused, depth = 0): boolean {
+  if (typeof value === 'string') return refused(value);
   if (!value || typeof value !== 'object' || depth > 32) return false;
   if (Array.isArray(value)) return value.some((v) => holds(v, refused, depth + 1));
-  return Object.entries(value).some(([k, v]) => refused.test(k) || holds(v, refused, depth + 1));
+  return Object.entries(value).some(([k, v]) => refused(k) || holds(v, refused, depth + 1));
+}
+
+/** A text from outside (a Facebook profile's name) without the characters refused in texts. */
+export function withoutRefusedCharacters(value: string): string {
+  return value.split('\u0000').join('').replace(DIRECTIONS, '');
 }
 
 /**
@@ -75,19 +82,14 @@ function holds(value: unknown, refused: RegExp, depth = 0): boolean {
 async function refuseCharacters(req: FastifyRequest): Promise<void> {
   for (const part of [req.query, req.params, req.body]) {
     if (!part || typeof part !== 'object') {
-      if (holds(part, NUL_OR_DIRECTION)) throw invalidStructure('body');
+      if (holds(part, nulOrDirection)) throw invalidStructure('body');
       continue;
     }
     for (const [key, value] of Object.entries(part as Record<string, unknown>)) {
-      const refused = NOT_SHOWN.has(key) ? NUL : NUL_OR_DIRECTION;
-      if (refused.test(key) || holds(value, refused)) throw invalidStructure(key.replace(ALL_REFUSED, ''));
+      const refused = NOT_SHOWN.has(key) ? nul : nulOrDirection;
+      if (refused(key) || holds(value, refused)) throw invalidStructure(withoutRefusedCharacters(key));
     }
   }
-}
-
-/** A text from outside (a Facebook profile's name) without the characters refused in texts. */
-export function withoutRefusedCharacters(value: string): string {
-  return value.replace(ALL_REFUSED, '');
 }
 
 export interface RouteInfo {
