@@ -2,12 +2,13 @@
 // which is stopped and started again under them.
 //
 //   npx tsx server/bench/pgRestart.ts --url postgres://… --cluster 15/name
-//     [--restarts 6] [--seconds 3] [--down 2] [--writers 8] [--readers 8]
+//     [--restarts 6] [--seconds 3] [--down 2] [--mode fast] [--writers 8] [--readers 8]
 //
 // `--url` (or GARBOVISTA_RESTART_DATABASE_URL) is a database of the cluster `--cluster` (or
 // GARBOVISTA_RESTART_CLUSTER, "version/name" as pg_ctlcluster knows it), which this test stops and
 // starts: give it a cluster of its own, never one that others are using. Every `--seconds` the cluster
-// is stopped, stays down `--down` seconds, and starts again, `--restarts` times.
+// is stopped (`--mode fast`: connections are ended; `immediate`: the server processes quit at once, as
+// after a crash), stays down `--down` seconds, and starts again, `--restarts` times.
 //
 // It prints the requests made, how they were answered, and the acknowledged writes found afterwards. It
 // fails when a server process ended, a request answered 500 (or anything but success and 503
@@ -35,16 +36,17 @@ const CLUSTER = option('cluster', process.env.GARBOVISTA_RESTART_CLUSTER);
 const RESTARTS = num('restarts', 6);
 const SECONDS = num('seconds', 3);
 const DOWN = num('down', 2);
+const MODE = option('mode', 'fast')!;
 const WRITERS = num('writers', 8);
 const READERS = num('readers', 8);
-if (!URL_ || !CLUSTER || !/^\d+\/[\w-]+$/.test(CLUSTER)) {
+if (!URL_ || !CLUSTER || !/^\d+\/[\w-]+$/.test(CLUSTER) || !['fast', 'immediate', 'smart'].includes(MODE)) {
   console.error('pgRestart needs --url and --cluster version/name (a cluster of its own: it is restarted)');
   process.exit(2);
 }
 const [pgVersion, clusterName] = CLUSTER.split('/') as [string, string];
 const run = promisify(execFile);
 const cluster = (action: 'start' | 'stop') =>
-  run('pg_ctlcluster', [pgVersion, clusterName, action, ...(action === 'stop' ? ['-m', 'fast'] : [])]);
+  run('pg_ctlcluster', [pgVersion, clusterName, action, ...(action === 'stop' ? ['-m', MODE] : [])]);
 
 const schema = `restart_${randomBytes(4).toString('hex')}`;
 const work = mkdtempSync(path.join(tmpdir(), 'garbovista-restart-'));
@@ -245,7 +247,7 @@ try {
   const exits = servers.reduce((n, s) => n + s.exits, 0);
 
   console.log(
-    `${RESTARTS} restarts of PostgreSQL (down ${(downMs / 1000).toFixed(1)} s in all) over ${seconds.toFixed(1)} s, ` +
+    `${RESTARTS} restarts of PostgreSQL (stop -m ${MODE}, down ${(downMs / 1000).toFixed(1)} s in all) over ${seconds.toFixed(1)} s, ` +
       `${WRITERS} writers and ${READERS} readers through ${servers.length} server processes`,
   );
   console.log(

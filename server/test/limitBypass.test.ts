@@ -151,6 +151,10 @@ describe('limits whatever the spelling of the address', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 8; i++) statuses.push((await send('GET', '/api/health', '203.0.113.99')).status);
     expect(statuses.every((s) => s === 200)).toBe(true);
+    const health = await send('GET', '/api/health', '203.0.113.99');
+    expect(JSON.parse(health.body)).toEqual({ ok: true, database: 'available' });
+    const ready = await send('GET', '/api/health/ready', '203.0.113.99');
+    expect([ready.status, JSON.parse(ready.body)]).toEqual([200, { ready: true }]);
     // Once the address is out of requests, the interface refuses it while pages still answer.
     for (let i = 0; i < 5; i++) await send('GET', '/api/config', '203.0.113.99');
     expect((await send('GET', '/api/config', '203.0.113.99')).status).toBe(429);
