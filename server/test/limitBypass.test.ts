@@ -147,6 +147,43 @@ describe('limits whatever the spelling of the address', () => {
     },
   );
 
+  it('every route of the interface is counted under every spelling, or not counted at all', async () => {
+    const fill = (url: string) =>
+      url.replace(':id', '0123456789abcdefghijklmn').replace(':file', 'x.jpg').replace(':ein', '1234');
+    const uncounted: string[] = [];
+    const reached: string[] = [];
+    const routes = t.app.routeList.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD');
+    for (const [k, route] of routes.entries()) {
+      const client = `198.18.0.${k + 1}`;
+      const path = fill(route.url);
+      const body = route.method === 'POST' || route.method === 'PUT' ? {} : undefined;
+      let limited = false;
+      for (let i = 0; i < 6 && !limited; i++)
+        limited = (await send(route.method, path, client, body)).status === 429;
+      if (!limited) {
+        uncounted.push(`${route.method} ${route.url}`);
+        continue;
+      }
+      for (const spelled of spellings(path)) {
+        const answer = await send(route.method, spelled, client, body);
+        const unknownAddress = answer.status === 404 && JSON.parse(answer.body).error === 'not_found';
+        if (answer.status !== 429 && !unknownAddress)
+          reached.push(`${route.method} ${spelled} → ${answer.status}`);
+      }
+    }
+    expect(reached).toEqual([]);
+    // The health answers and the local item search are never counted; the uploads refuse a request
+    // without a sign-in before reading it, and a signed-in one is counted per account.
+    expect(uncounted.sort()).toEqual([
+      'GET /api/health',
+      'GET /api/health/ready',
+      'GET /api/itemsearch',
+      'GET /api/itemsearch/images/resized/normal/220/:file',
+      'GET /api/itemsearch/product/:ein',
+      'POST /api/v1/user/avatar',
+    ]);
+  });
+
   it('the built client and the health answer are not counted', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 8; i++) statuses.push((await send('GET', '/api/health', '203.0.113.99')).status);
