@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 /**
  * The installable web app's service worker: the app shell precached (every screen address opens it,
- * also offline), pictures cached first and bounded, the interface never cached. A new version waits
+ * also offline), pictures cached first and bounded (emptied when the sign-in ends or another account
+ * signs in), the interface never cached. A new version waits
  * until the page asks it to take over (the user's tap on "Reload"). Web push notifications are shown
  * here and opened into the message list.
  */
