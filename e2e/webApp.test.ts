@@ -91,32 +91,46 @@ test('the interface is never answered from the service worker', async ({ page })
   expect(cached.filter((u) => u.includes('/api/'))).toEqual([]);
 });
 
-test('signing out empties the picture cache', async ({ page, request }) => {
-  const user = await createAccount(request, { tag: 'pics', username: uniqueName('pics') });
+test('signing out, and signing in as another account, empties the picture cache', async ({
+  page,
+  request,
+}) => {
+  const first = await createAccount(request, { tag: 'pics', username: uniqueName('pics') });
+  const second = await createAccount(request, { tag: 'pics', username: uniqueName('pics') });
   await withServiceWorker(page);
-  await signInThroughForm(page, user.email, /\/dashboard$/);
+  await signInThroughForm(page, first.email, /\/dashboard$/);
   await controlled(page);
-  const picture = `/resources/images/colors/gold.png?seen=${Date.now()}`;
+  let picture = '';
   const cached = () =>
     page.evaluate(
       async (url) => (await caches.match(new URL(url, location.href).href)) !== undefined,
       picture,
     );
-  await page.evaluate(
-    (url) =>
-      new Promise((resolve, reject) => {
-        const img = new Image();
-        img.onload = resolve;
-        img.onerror = reject;
-        img.src = url;
-      }),
-    picture,
-  );
-  await expect.poll(cached).toBe(true);
+  const look = async () => {
+    picture = `/resources/images/colors/gold.png?seen=${Date.now()}`;
+    await page.evaluate(
+      (url) =>
+        new Promise((resolve, reject) => {
+          const img = new Image();
+          img.onload = resolve;
+          img.onerror = reject;
+          img.src = url;
+        }),
+      picture,
+    );
+    await expect.poll(cached).toBe(true);
+  };
+
+  await look();
   await page.goto('/settings');
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/unauthorized\/overview$/);
+  await expect.poll(cached).toBe(false);
+
+  // A picture looked at before someone else signs in on this device.
+  await look();
+  await signInThroughForm(page, second.email, /\/dashboard$/);
   await expect.poll(cached).toBe(false);
 });
 

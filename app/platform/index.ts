@@ -42,14 +42,3 @@ export function startWebApp(hooks: WebAppHooks): void {
       .catch((e: unknown) => console.error('the service worker did not load', e));
   whenIdle(start);
 }
-
-/**
- * Forgets the pictures the web app keeps for offline use (sign-out, another account); the phone shells
- * keep none of their own.
- */
-export function forgetCachedPictures(): void {
-  if (isNativeShell() || typeof window === 'undefined') return;
-  void import('./web/serviceWorker')
-    .then((m) => m.forgetPictures())
-    .catch((e: unknown) => console.error('the picture cache was not emptied', e));
-}

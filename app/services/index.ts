@@ -5,7 +5,7 @@
 import { dict } from '../dicts';
 import { events } from '../events';
 import { LoadingFactory, PopupFactory } from '../overlays';
-import { forgetCachedPictures, platform } from '../platform';
+import { platform } from '../platform';
 import { browseService } from '../routes';
 import { settings } from '../settings';
 import { isOnline } from '../shell/appState';
@@ -32,7 +32,6 @@ export type * from './records';
 export const StorageFactory = createStorageFactory({
   storage: platform.storage,
   secureStorage: platform.secureStorage,
-  onAccountChange: forgetCachedPictures,
 });
 
 /** The request layer of the run. */

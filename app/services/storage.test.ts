@@ -76,31 +76,3 @@ describe('StorageFactory', () => {
     expect(again.get(['firstTag', 'accessToken'])).toEqual({ firstTag: true, accessToken: 'a' });
   });
 });
-
-describe('the end of a sign-in', () => {
-  it('is told when the account is signed out or replaced, not when its tokens are renewed', () => {
-    const storage = memoryStorage();
-    const secureStorage = memoryStorage();
-    const told: string[] = [];
-    const store = createStorageFactory({
-      storage,
-      secureStorage,
-      onAccountChange: () => told.push('changed'),
-    });
-    const signIn = (userId: string) =>
-      store.add({ logged_in: true, userId, tokenType: 'Bearer', accessToken: 'a', refreshToken: 'r' });
-
-    signIn('u1');
-    store.add({ tokenType: 'Bearer', accessToken: 'a2', refreshToken: 'r2' });
-    signIn('u1');
-    expect(told).toEqual([]);
-    store.remove(store.keys);
-    expect(told).toEqual(['changed']);
-    store.remove(store.keys);
-    signIn('u2');
-    expect(told).toEqual(['changed']);
-    // Another account signs in over the stored one.
-    signIn('u3');
-    expect(told).toEqual(['changed', 'changed']);
-  });
-});

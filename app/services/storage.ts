@@ -28,8 +28,6 @@ export interface LocalStoreDeps {
   storage: KeyValueStorage;
   /** Where the token keys go; the keychain or keystore on a phone. */
   secureStorage: KeyValueStorage;
-  /** Told when the signed-in account ends or another one takes its place (its cached pictures go). */
-  onAccountChange?: () => void;
 }
 
 /** The key under which `name` lies in the device's storage. */
@@ -67,16 +65,7 @@ export function createStorageFactory(deps: LocalStoreDeps): LocalStore {
 
   const getOne = (name: string) => decode(backing(name).get(storedKey(name)));
 
-  /** The account stored under `userId` is removed or replaced by another one. */
-  const watchAccount = (name: string, next: unknown) => {
-    if (name !== 'userId' || !deps.onAccountChange) return;
-    const current = getOne(name);
-    const nextText = next === undefined || next === null ? undefined : encode(next);
-    if (current !== undefined && encode(current) !== nextText) deps.onAccountChange();
-  };
-
   const addOne = (name: string, value: unknown) => {
-    watchAccount(name, value);
     const store = backing(name);
     if (value === undefined || value === null) store.remove(storedKey(name));
     else store.set(storedKey(name), encode(value));
@@ -99,10 +88,7 @@ export function createStorageFactory(deps: LocalStoreDeps): LocalStore {
   }
 
   function remove(names: string | readonly string[]): void {
-    for (const name of typeof names === 'string' ? [names] : names) {
-      watchAccount(name, undefined);
-      backing(name).remove(storedKey(name));
-    }
+    for (const name of typeof names === 'string' ? [names] : names) backing(name).remove(storedKey(name));
   }
 
   return {

@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 /**
  * The installable web app's service worker: the app shell precached (every screen address opens it,
- * also offline), pictures cached first and bounded (emptied when the sign-in ends or another account
- * signs in), the interface never cached. A new version waits
- * until the page asks it to take over (the user's tap on "Reload"). Web push notifications are shown
+ * also offline), pictures cached first and bounded (emptied at every sign-out and sign-in), the
+ * interface never cached. A new version waits until the page asks it to take over (the user's tap on
+ * "Reload"). Web push notifications are shown
  * here and opened into the message list.
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
@@ -41,11 +41,17 @@ registerRoute(
   }),
 );
 
+// A sign-out, or a sign-in (the same account again or another one): the pictures the previous user
+// looked at leave with their sign-in. These requests pass through here on their way to the interface,
+// whatever screen or layer of the page sends them.
+const SIGN_IN_CHANGES = /\/api\/v1\/authentication\/(login|logout|facebookDirect)$/;
+self.addEventListener('fetch', (event) => {
+  if (SIGN_IN_CHANGES.test(new URL(event.request.url).pathname))
+    event.waitUntil(pictureExpiration.deleteCacheAndMetadata());
+});
+
 self.addEventListener('message', (event) => {
-  const type = (event.data as { type?: string } | null)?.type;
-  if (type === 'SKIP_WAITING') void self.skipWaiting();
-  // Sign-out or another account: the pictures the previous user looked at leave with the sign-in.
-  if (type === 'FORGET_PICTURES') event.waitUntil(pictureExpiration.deleteCacheAndMetadata());
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 
 installPush(self);

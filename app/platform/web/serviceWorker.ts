@@ -39,17 +39,3 @@ export function registerServiceWorker(hooks: WebAppHooks): void {
       return undefined;
     });
 }
-
-/** The service worker's cache of pictures (see app/sw). */
-export const PICTURE_CACHE = 'pictures';
-
-/**
- * Empties the service worker's picture cache: at once from the page (also where no service worker runs
- * yet), and in the worker, which forgets its record of the cached entries as well.
- */
-export async function forgetPictures(): Promise<void> {
-  if (typeof caches !== 'undefined') await caches.delete(PICTURE_CACHE);
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const active = (await navigator.serviceWorker.getRegistration())?.active;
-  active?.postMessage({ type: 'FORGET_PICTURES' });
-}
