@@ -17,6 +17,8 @@ describe('user names that look like others', () => {
     ['admin', '𝐀𝐝𝐦𝐢𝐧'],
     ['straße', 'STRASSE'],
     ['ﬁnest', 'FINEST'],
+    ['rosa', 'rosa\uFE0F'],
+    ['rosa', 'ro\u034Fsa'],
   ])('%s once taken, %s is taken too, in the check and when set', async (taken, lookalike) => {
     expect((await setName(taken)).statusCode).toBe(200);
     expect((await api(t.app, 'GET', `/user/check?username=${encodeURIComponent(lookalike)}`)).json()).toEqual(

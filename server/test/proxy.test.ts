@@ -19,6 +19,13 @@ describe('the proxy setting', () => {
     );
   });
 
+  it('warns that "on" is taken as one hop', () => {
+    expect(loadConfig({ GARBOVISTA_TRUST_PROXY: 'on' }).warnings).toEqual([
+      expect.stringMatching(/GARBOVISTA_TRUST_PROXY=on is taken as one proxy hop/),
+    ]);
+    expect(loadConfig({ GARBOVISTA_TRUST_PROXY: '1' }).warnings).toEqual([]);
+  });
+
   it.each(['yes please', '10.0.0.300', '10.0.0.0/33', '1.5', '-1', '10.0.0.5,'])('refuses %j', (value) => {
     expect(() => loadConfig({ GARBOVISTA_TRUST_PROXY: value })).toThrow(/GARBOVISTA_TRUST_PROXY/);
   });

@@ -27,7 +27,16 @@ export function normalizeUsername(value: string): string {
  * The name is kept as its owner spelled it.
  */
 export function usernameKey(value: string): string {
-  return value.normalize('NFKC').trim().toUpperCase().toLowerCase().normalize('NFKC');
+  return (
+    value
+      .normalize('NFKC')
+      // Characters that show as nothing (variation selectors, joiners) do not tell names apart.
+      .replace(/\p{Default_Ignorable_Code_Point}/gu, '')
+      .trim()
+      .toUpperCase()
+      .toLowerCase()
+      .normalize('NFKC')
+  );
 }
 
 /** Scripts a name's letters may come from; the East Asian ones mix in everyday names. */
