@@ -2,13 +2,16 @@
 // which is stopped and started again under them.
 //
 //   npx tsx server/bench/pgRestart.ts --url postgres://… --cluster 15/name
-//     [--restarts 6] [--seconds 3] [--down 2] [--mode fast] [--writers 8] [--readers 8]
+//     [--restarts 6] [--seconds 3] [--down 2] [--mode fast] [--writers 8] [--readers 8] [--workers 1]
 //
 // `--url` (or GARBOVISTA_RESTART_DATABASE_URL) is a database of the cluster `--cluster` (or
 // GARBOVISTA_RESTART_CLUSTER, "version/name" as pg_ctlcluster knows it), which this test stops and
 // starts: give it a cluster of its own, never one that others are using. Every `--seconds` the cluster
 // is stopped (`--mode fast`: connections are ended; `immediate`: the server processes quit at once, as
 // after a crash), stays down `--down` seconds, and starts again, `--restarts` times.
+//
+// `--workers` runs each of the two servers as that many processes (GARBOVISTA_WORKERS); a worker that
+// ends counts as a process that ended, though its primary starts another.
 //
 // It prints the requests made, how they were answered, and the acknowledged writes found afterwards. It
 // fails when a server process ended, a request answered 500 (or anything but success and 503
@@ -39,6 +42,7 @@ const DOWN = num('down', 2);
 const MODE = option('mode', 'fast')!;
 const WRITERS = num('writers', 8);
 const READERS = num('readers', 8);
+const SERVER_WORKERS = num('workers', 1);
 if (!URL_ || !CLUSTER || !/^\d+\/[\w-]+$/.test(CLUSTER) || !['fast', 'immediate', 'smart'].includes(MODE)) {
   console.error('pgRestart needs --url and --cluster version/name (a cluster of its own: it is restarted)');
   process.exit(2);
@@ -65,10 +69,19 @@ async function startServer(n: number): Promise<Server> {
     GARBOVISTA_DB_SCHEMA: schema,
     GARBOVISTA_TOKEN_SECRET: secret,
     LOG_LEVEL: 'error',
+    GARBOVISTA_WORKERS: String(SERVER_WORKERS),
   });
-  const child = spawn(process.execPath, SERVER_ARGS, { cwd: root, env, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(process.execPath, SERVER_ARGS, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const server: Server = { base: `http://127.0.0.1:${port}`, child, exits: 0 };
   child.stderr!.on('data', (d: Buffer) => process.stderr.write(`[server ${n}] ${d.toString()}`));
+  // The primary of several workers says when one of them ended.
+  child.stdout!.on('data', (d: Buffer) => {
+    for (const line of d.toString().split('\n')) {
+      if (!/worker \d+ ended/.test(line) || stopping) continue;
+      server.exits += 1;
+      console.error(`[server ${n}] ${line}`);
+    }
+  });
   child.once('exit', (code, signal) => {
     if (!stopping) {
       server.exits += 1;
@@ -248,7 +261,7 @@ try {
 
   console.log(
     `${RESTARTS} restarts of PostgreSQL (stop -m ${MODE}, down ${(downMs / 1000).toFixed(1)} s in all) over ${seconds.toFixed(1)} s, ` +
-      `${WRITERS} writers and ${READERS} readers through ${servers.length} server processes`,
+      `${WRITERS} writers and ${READERS} readers through ${servers.length} servers of ${SERVER_WORKERS} process(es) each`,
   );
   console.log(
     `requests ${counts.requests}: ${counts.ok} answered, ${counts.unavailable} 503 database_unavailable ` +
