@@ -152,7 +152,7 @@ describe('limits whatever the spelling of the address', () => {
       url.replace(':id', '0123456789abcdefghijklmn').replace(':file', 'x.jpg').replace(':ein', '1234');
     const uncounted: string[] = [];
     const reached: string[] = [];
-    const routes = t.app.routeList.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD');
+    const routes = t.app.routeList.filter((r) => r.url.startsWith('/api/'));
     for (const [k, route] of routes.entries()) {
       const client = `198.18.0.${k + 1}`;
       const path = fill(route.url);
@@ -166,7 +166,9 @@ describe('limits whatever the spelling of the address', () => {
       }
       for (const spelled of spellings(path)) {
         const answer = await send(route.method, spelled, client, body);
-        const unknownAddress = answer.status === 404 && JSON.parse(answer.body).error === 'not_found';
+        // (A HEAD answer has no body to tell the unknown address by.)
+        const unknownAddress =
+          answer.status === 404 && (route.method === 'HEAD' || JSON.parse(answer.body).error === 'not_found');
         if (answer.status !== 429 && !unknownAddress)
           reached.push(`${route.method} ${spelled} → ${answer.status}`);
       }
@@ -174,14 +176,14 @@ describe('limits whatever the spelling of the address', () => {
     expect(reached).toEqual([]);
     // The health answers and the local item search are never counted; the uploads refuse a request
     // without a sign-in before reading it, and a signed-in one is counted per account.
-    expect(uncounted.sort()).toEqual([
-      'GET /api/health',
-      'GET /api/health/ready',
-      'GET /api/itemsearch',
-      'GET /api/itemsearch/images/resized/normal/220/:file',
-      'GET /api/itemsearch/product/:ein',
-      'POST /api/v1/user/avatar',
-    ]);
+    const neverCounted = [
+      '/api/health',
+      '/api/health/ready',
+      '/api/itemsearch',
+      '/api/itemsearch/images/resized/normal/220/:file',
+      '/api/itemsearch/product/:ein',
+    ].flatMap((url) => [`GET ${url}`, `HEAD ${url}`]);
+    expect(uncounted.sort()).toEqual([...neverCounted, 'POST /api/v1/user/avatar'].sort());
   });
 
   it('the built client and the health answer are not counted', async () => {
