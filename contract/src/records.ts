@@ -79,6 +79,61 @@ export const NextLevel = Type.Object({
 });
 export type NextLevel = Static<typeof NextLevel>;
 
+/** The kinds of news a user can be told about. */
+export const NOTIFICATION_KINDS = ['inFeed', 'comment', 'rating', 'levelUp', 'removedStyle'] as const;
+export const NotificationKind = Type.Union(NOTIFICATION_KINDS.map((k) => Type.Literal(k)));
+export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+
+/** Where news of one kind arrives: as a push notification, in the message list. */
+export const NotificationChannels = Type.Object({
+  push: Type.Boolean(),
+  list: Type.Boolean(),
+});
+export type NotificationChannels = Static<typeof NotificationChannels>;
+
+/** A time of day, `HH:MM` on the 24-hour clock. */
+export const TimeOfDay = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
+
+/** Hours in which no push notification is sent (messages are still kept), in the user's time zone. */
+export const QuietHours = Type.Object({
+  from: TimeOfDay,
+  to: TimeOfDay,
+  /** An IANA time zone such as `Europe/Berlin`. */
+  timeZone: Type.String({ minLength: 1, maxLength: 64 }),
+});
+export type QuietHours = Static<typeof QuietHours>;
+
+/** Which news reach the user, and how; a new account has every channel on and no quiet hours. */
+export const NotificationSettings = Type.Object({
+  kinds: Type.Object({
+    inFeed: NotificationChannels,
+    comment: NotificationChannels,
+    rating: NotificationChannels,
+    levelUp: NotificationChannels,
+    removedStyle: NotificationChannels,
+  }),
+  quietHours: Type.Union([QuietHours, Type.Null()]),
+});
+export type NotificationSettings = Static<typeof NotificationSettings>;
+
+/** A change of the settings: the kinds and channels named, and the quiet hours when present (null: none). */
+export const NotificationSettingsChange = Type.Object({
+  kinds: Optional(
+    Type.Partial(
+      Type.Object({
+        inFeed: Type.Partial(NotificationChannels),
+        comment: Type.Partial(NotificationChannels),
+        rating: Type.Partial(NotificationChannels),
+        levelUp: Type.Partial(NotificationChannels),
+        removedStyle: Type.Partial(NotificationChannels),
+      }),
+      { additionalProperties: false },
+    ),
+  ),
+  quietHours: Optional(Type.Union([QuietHours, Type.Null()])),
+});
+export type NotificationSettingsChange = Static<typeof NotificationSettingsChange>;
+
 /**
  * A user: the signed-in user's own account carries all fields; other users carry at least `_id`,
  * `username`, `avatar`, `location` and `level`.
@@ -118,6 +173,8 @@ export const User = Type.Object({
   level: Optional(Level),
   /** Account only; absent at the highest level. */
   nextLevel: Optional(NextLevel),
+  /** Account only: which news reach the user, and how. */
+  notificationSettings: Optional(NotificationSettings),
   /** In user lists: the signed-in user follows this user. */
   isFav: Optional(Type.Boolean()),
   /** On the author of a comment: the account has been deleted. */

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /**
  * Tables of the database. Booleans are stored as integers 0/1 and times as ISO 8601 texts in UTC,
@@ -15,6 +15,7 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   devices: DevicesTable;
   messages: MessagesTable;
+  notification_offs: NotificationOffsTable;
 }
 
 export interface UsersTable {
@@ -48,6 +49,10 @@ export interface UsersTable {
   points: number;
   created_at: string;
   updated_at: string;
+  /** Hours without pushes (`HH:MM` to `HH:MM` in `quiet_time_zone`); all three or none are set. */
+  quiet_from: ColumnType<string | null, string | null | undefined, string | null>;
+  quiet_to: ColumnType<string | null, string | null | undefined, string | null>;
+  quiet_time_zone: ColumnType<string | null, string | null | undefined, string | null>;
   /** Set when the account was deleted; the row stays so that comments can show a removed author. */
   deleted_at: string | null;
 }
@@ -99,4 +104,11 @@ export interface MessagesTable {
   /** JSON record. */
   data: string;
   created_at: string;
+}
+
+/** A channel ("push" or "list") switched off for one kind of news of one user. */
+export interface NotificationOffsTable {
+  user_id: string;
+  kind: string;
+  channel: string;
 }

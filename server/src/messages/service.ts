@@ -3,6 +3,7 @@ import type { Id, Language } from '@garbovista/contract';
 import { newId, nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { MESSAGE_TEXTS, PUSH_ONLY_TEXTS } from '../config/content.js';
+import { wantsListed, wantsPushed } from '../notifications/settings.js';
 
 export interface NewMessage {
   userId: Id;
@@ -60,10 +61,16 @@ export function pushText(
 
 /**
  * Keeps a message for a user and announces it on each of the user's devices, with the message's id as
- * `messageInstance` and the unread count as `badge`. Push failures are logged and never undo the message.
+ * `messageInstance` and the unread count as `badge`; each as far as the user's notification settings
+ * allow (with the list switched off the push still carries an id of its own). Push failures are logged
+ * and never undo the message.
  */
 export async function createMessage(app: FastifyInstance, message: NewMessage): Promise<Id> {
   const id = newId();
+  if (!(await wantsListed(app.db, message.userId, message.type))) {
+    await notifyMessage(app, message, id);
+    return id;
+  }
   await app.db
     .insertInto('messages')
     .values({
@@ -80,9 +87,13 @@ export async function createMessage(app: FastifyInstance, message: NewMessage): 
   return id;
 }
 
-/** Announces a kept message on each of the user's devices. Failures are logged, never thrown. */
+/**
+ * Announces a message on each of the user's devices, unless the user switched pushes of its kind off or
+ * it is within the user's quiet hours. Failures are logged, never thrown.
+ */
 export async function notifyMessage(app: FastifyInstance, message: NewMessage, id: Id): Promise<void> {
   try {
+    if (!(await wantsPushed(app.db, message.userId, message.type, new Date()))) return;
     // A token that a later sign-in of another user reported (a phone passed on) shows that user's news.
     const devices = await app.db
       .selectFrom('devices as d')

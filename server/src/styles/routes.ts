@@ -42,9 +42,23 @@ async function announceToFollowers(app: FastifyInstance, authorId: string, style
     where follows.fav_id = ${authorId} and users.deleted_at is null
       and not exists (select 1 from messages where messages.user_id = follows.user_id
         and messages.type = 'inFeed' and messages.is_new = 1)
+      and not exists (select 1 from notification_offs where notification_offs.user_id = follows.user_id
+        and notification_offs.kind = 'inFeed' and notification_offs.channel = 'list')
     returning id, user_id`.execute(app.db);
   for (const m of created.rows)
     await notifyMessage(app, { userId: m.user_id, type: 'inFeed', styleId }, m.id);
+  // Followers who keep these news out of their list may still want the push.
+  const unlisted = await app.db
+    .selectFrom('follows')
+    .innerJoin('users', 'users.id', 'follows.user_id')
+    .innerJoin('notification_offs as o', (j) =>
+      j.onRef('o.user_id', '=', 'follows.user_id').on('o.kind', '=', 'inFeed').on('o.channel', '=', 'list'),
+    )
+    .select('follows.user_id')
+    .where('follows.fav_id', '=', authorId)
+    .where('users.deleted_at', 'is', null)
+    .execute();
+  for (const f of unlisted) await notifyMessage(app, { userId: f.user_id, type: 'inFeed', styleId }, newId());
 }
 
 /** Runs `work` after the answer, tracked so that closing the server waits for it; failures are logged. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import type { FilterGender, Gender, Id, Image, Language, User } from '@garbovista/contract';
 import type { Database, UsersTable } from '../db/schema.js';
+import { notificationSettings } from '../notifications/settings.js';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { containsText } from '../paging.js';
@@ -102,6 +103,7 @@ export async function account(app: FastifyInstance, row: UserRow): Promise<User>
     isSocial: row.is_social === 1,
     isTempPassword: row.is_temp_password === 1,
     rank: await rankOf(app.db, row.points),
+    notificationSettings: await notificationSettings(app.db, row.id),
   };
   const next = nextLevelOf(row.points);
   if (next) user.nextLevel = next;

@@ -1,7 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
-import { type Id, ListEnvelope, type NameCheckAnswer, User } from '@garbovista/contract';
+import {
+  type Id,
+  ListEnvelope,
+  type NameCheckAnswer,
+  NotificationSettingsChange,
+  User,
+} from '@garbovista/contract';
+import { checkSettingsChange, saveSettingsChange } from '../notifications/settings.js';
 import type { UsersTable } from '../db/schema.js';
 import { ID_PATTERN, newId } from '../db/ids.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
@@ -68,6 +75,7 @@ const AccountBody = Type.Object({
     Type.Union([Type.Literal('female'), Type.Literal('male'), Type.Literal('both')]),
   ),
   brands: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 80 }), { maxItems: 300 })),
+  notificationSettings: Type.Optional(NotificationSettingsChange),
 });
 
 /** Accounts, the profile and its picture, following, user lists and the password mail. */
@@ -261,12 +269,16 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         set.temp_password_expires_at = null;
       }
 
-      if (Object.keys(set).length > 0) {
+      const notifications = body.notificationSettings;
+      if (notifications) checkSettingsChange(notifications);
+
+      if (Object.keys(set).length > 0 || notifications) {
         if (set.username_key && (await usernameTaken(app.db, set.username_key)))
           throw badRequest('username_exists');
         try {
           await app.db.transaction().execute(async (trx) => {
-            await updateUser(trx, row.id, set);
+            if (notifications) await saveSettingsChange(trx, row.id, notifications);
+            if (Object.keys(set).length > 0) await updateUser(trx, row.id, set);
             // Whoever else is signed in (a lost phone, a thief) is out with the old password.
             if (changesPassword) await endOtherSessions(trx, row.id, userOf(req).sessionId);
           });
