@@ -427,3 +427,17 @@ export const ErrorBody = Type.Object({
   param: Optional(Type.String()),
 });
 export type ErrorBody = Static<typeof ErrorBody>;
+
+/**
+ * What `GET /style/search` looks for: styles with a tag that matches every field given (at least one).
+ * `item` is a catalogue item key, `category` a clothing category key, `color` a colour key, `brand` a
+ * brand name (any case), `gender` the tag's gender.
+ */
+export const StyleSearchQuery = Type.Object({
+  item: Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  category: Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  color: Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  brand: Optional(Type.String({ minLength: 1, maxLength: 80 })),
+  gender: Optional(Gender),
+});
+export type StyleSearchQuery = Static<typeof StyleSearchQuery>;

@@ -4,6 +4,7 @@ import commentRoutes from '../comments/routes.js';
 import { seedDemo } from '../demo/seed.js';
 import favoriteRoutes, { favStylesOf } from '../favorites/routes.js';
 import feedRoutes from '../feed/routes.js';
+import searchRoutes from '../feed/search.js';
 import itemSearchRoutes from '../itemsearch/routes.js';
 import ratingRoutes from '../ratings/routes.js';
 import { dropStylePictures } from '../pictures/store.js';
@@ -57,6 +58,7 @@ export async function registerStyleResources(app: FastifyInstance): Promise<void
       await api.register(commentRoutes);
       await api.register(reportRoutes);
       await api.register(feedRoutes);
+      await api.register(searchRoutes);
       await api.register(favoriteRoutes);
     },
     { prefix: '/api/v1' },

@@ -97,5 +97,13 @@ declare module '../db/schema.js' {
     favorites: FavoritesTable;
     style_counts: StyleCountsTable;
     rate_limits: RateLimitsTable;
+    style_wears: StyleWearsTable;
   }
+}
+
+/** A key of what a published style wears (kept by triggers on `tags` and `styles`). */
+export interface StyleWearsTable {
+  key: string;
+  published_at: string;
+  style_id: string;
 }

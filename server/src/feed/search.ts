@@ -1,0 +1,145 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
+import { sql, type RawBuilder } from 'kysely';
+import { StyleSearchQuery, type ListEnvelope, type Style } from '@garbovista/contract';
+import { CLOTH_CATEGORIES, COLORS } from '../config/content.js';
+import { nowIso } from '../db/ids.js';
+import { invalidStructure } from '../errors.js';
+import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
+import { and, ARRAY_ROWS, authorConditionsOf, authorShape, LIVE, wholeNumber } from '../ratings/queue.js';
+import { viewerOf } from '../styles/access.js';
+import { listRowOf, listSelect, styleRecords } from '../styles/records.js';
+import { styleEnvelopeJson } from '../styles/wire.js';
+import { encodeCursor, listPosition } from './cursor.js';
+
+interface Wanted {
+  item?: string;
+  category?: string;
+  color?: string;
+  brand?: string;
+  gender?: string;
+}
+
+/**
+ * The key of `style_wears` whose styles the search walks (the one that holds the fewest styles as a
+ * rule: brand, item with colour, item, colour, category, gender), and whether the key alone says all
+ * that is wanted (else each style's tags are checked for one tag that matches every field).
+ */
+function leadKey(w: Wanted): { key: RawBuilder<unknown>; whole: boolean } {
+  const given = Object.values(w).filter((v) => v !== undefined).length;
+  if (w.brand !== undefined) return { key: sql`'b:' || lower(${w.brand})`, whole: given === 1 };
+  if (w.item !== undefined && w.color !== undefined)
+    return { key: sql`${`io:${w.item}:${w.color}`}`, whole: given === 2 };
+  if (w.item !== undefined) return { key: sql`${`i:${w.item}`}`, whole: given === 1 };
+  if (w.color !== undefined) return { key: sql`${`o:${w.color}`}`, whole: given === 1 };
+  if (w.category !== undefined) return { key: sql`${`c:${w.category}`}`, whole: given === 1 };
+  return { key: sql`${`g:${w.gender}`}`, whole: true };
+}
+
+/** One tag of the style in `style_wears.style_id` matches every field wanted. */
+function oneTagMatches(w: Wanted): RawBuilder<unknown> {
+  const on: RawBuilder<unknown>[] = [sql`tags.style_id = style_wears.style_id`];
+  if (w.gender !== undefined) on.push(sql`tags.gender = ${w.gender}`);
+  if (w.category !== undefined) on.push(sql`tags.category = ${w.category}`);
+  if (w.item !== undefined) on.push(sql`tags.name = ${w.item}`);
+  if (w.color !== undefined) on.push(sql`tags.color = ${w.color}`);
+  if (w.brand !== undefined) on.push(sql`lower(trim(tags.brand)) = lower(${w.brand})`);
+  return sql`exists (select 1 from tags where ${and(on)})`;
+}
+
+/** Checks the fields against the catalogue: a key it does not know is a mistake, not an empty answer. */
+function wantedOf(q: Wanted): Wanted {
+  const w: Wanted = {};
+  if (q.gender !== undefined) w.gender = q.gender;
+  if (q.category !== undefined) {
+    const cat = Object.hasOwn(CLOTH_CATEGORIES, q.category) ? CLOTH_CATEGORIES[q.category] : undefined;
+    if (!cat || (cat.gender && w.gender && cat.gender !== w.gender)) throw invalidStructure('category');
+    w.category = q.category;
+  }
+  if (q.item !== undefined) {
+    const cats = w.category ? [CLOTH_CATEGORIES[w.category]!] : Object.values(CLOTH_CATEGORIES);
+    const known = cats.some((c) => {
+      const sub = Object.hasOwn(c.sub, q.item!) ? c.sub[q.item!] : undefined;
+      return sub !== undefined && (sub === true || !w.gender || sub === w.gender);
+    });
+    if (!known) throw invalidStructure('item');
+    w.item = q.item;
+  }
+  if (q.color !== undefined) {
+    if (!(COLORS as readonly string[]).includes(q.color)) throw invalidStructure('color');
+    w.color = q.color;
+  }
+  if (q.brand !== undefined) {
+    const brand = q.brand.trim();
+    if (!brand) throw invalidStructure('brand');
+    w.brand = brand;
+  }
+  if (Object.keys(w).length === 0) throw invalidStructure('item');
+  return w;
+}
+
+/**
+ * Styles by what they wear: live styles with a tag that matches every field given, newest first, paged
+ * like the feed (each pager carries the cursor of the next page) and with the viewer's filter of the
+ * feed applied to their authors. The search walks the styles of one key of `style_wears` newest first
+ * and stops at the page's end, so the count in the pager says how many styles there are at least: those
+ * up to this page, and one more when a further page exists.
+ */
+const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/style/search',
+    {
+      preHandler: app.requireUser,
+      schema: { querystring: Type.Intersect([PagingQuery, StyleSearchQuery]) },
+    },
+    async (req, reply): Promise<ListEnvelope<Style>> => {
+      const viewer = await viewerOf(app, req);
+      const wanted = wantedOf(req.query);
+      const paging = readPaging(req.query, {
+        filters: ['creationDate', 'after'],
+        orderBy: [],
+        defaultLimit: 16,
+      });
+      const askedText = paging.filter.creationDate;
+      const asked = askedText === undefined ? undefined : filterTime(askedText);
+      if (askedText !== undefined && !asked) throw invalidStructure('creationDate');
+      const { until, after } = listPosition(paging.page, asked, paging.filter.after, nowIso());
+
+      const { key, whole } = leadKey(wanted);
+      const f = viewer.filter;
+      const where = [
+        sql`style_wears.key = ${key}`,
+        sql`style_wears.published_at <= ${until}`,
+        ...LIVE,
+        ...authorConditionsOf(authorShape(f), f.ratingGender, f.minAge, f.maxAge),
+      ];
+      if (after)
+        where.push(sql`(style_wears.published_at < ${after.time}
+          or (style_wears.published_at = ${after.time} and style_wears.style_id < ${after.id}))`);
+      if (!whole) where.push(oneTagMatches(wanted));
+      const offset = after ? 0 : paging.offset;
+      const result = await sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewer.id)} from styles
+        where styles.id in (select style_wears.style_id from style_wears
+          join styles on styles.id = style_wears.style_id
+          where ${and(where)}
+          order by style_wears.published_at desc, style_wears.style_id desc
+          limit ${wholeNumber(paging.limit + 1)} offset ${wholeNumber(offset)})
+        order by styles.published_at desc, styles.id desc`.execute(app.db);
+      const all = result.rows.map(listRowOf);
+      const more = all.length > paging.limit;
+      const rows = all.slice(0, paging.limit);
+      const count = paging.offset + rows.length + (more ? 1 : 0);
+
+      const last = rows[rows.length - 1];
+      const filter: Record<string, string> = { ...paging.filter, creationDate: String(Date.parse(until)) };
+      delete filter.after;
+      if (last && more)
+        filter.after = encodeCursor({ page: paging.page, until, time: last.published_at!, id: last.id });
+      const entries = await styleRecords(app, rows, { viewerId: viewer.id, viewerLanguage: viewer.language });
+      reply.type('application/json; charset=utf-8').serializer(styleEnvelopeJson);
+      return envelope(entries, { ...paging, filter }, count);
+    },
+  );
+};
+
+export default searchRoutes;
