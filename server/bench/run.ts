@@ -55,6 +55,7 @@ const size = {
   users: arg('users', 10000),
   styles: arg('styles', 100000),
   ratings: arg('ratings', 1000000),
+  tagsPerStyle: arg('tags-per-style', 10),
   actors: 50,
 };
 const seconds = arg('seconds', 5);
@@ -262,7 +263,7 @@ function rowOf(name: string, r: PhaseResult): Row {
 }
 
 async function main() {
-  const cache = path.join(tmpdir(), 'garbovista-bench', `${size.users}-${size.styles}-${size.ratings}`);
+  const cache = path.join(tmpdir(), 'garbovista-bench', `${size.users}-${size.styles}-${size.ratings}-${size.tagsPerStyle}`);
   const worldFile = path.join(cache, 'world.json');
   if (fresh || !existsSync(worldFile)) {
     rmSync(cache, { recursive: true, force: true });
@@ -489,6 +490,23 @@ async function runConfigs(
       path: `/api/v1/style/feed?page=1&limit=16&filter=creationDate&value=${now}&favs=1`,
       token,
     }));
+    // Searches as the screens send them: an item with and without its colour, a colour, a brand, a
+    // clothing category with a colour, and an item with a colour that few styles wear beside a brand.
+    const searches = [
+      'gender=female&category=jackets&item=leather',
+      'gender=female&category=jackets&item=leather&color=black',
+      'color=red',
+      'brand=Alder%20%26%20Finch',
+      'gender=male&category=shoes&color=white',
+      'gender=male&category=suits&item=tuxedo&color=gold&brand=Nordvik',
+    ];
+    const search: LoadRequest[] = tokens.flatMap((token) =>
+      searches.map((q) => ({
+        method: 'GET' as const,
+        path: `/api/v1/style/search?${q}&page=1&limit=16&filter=creationDate&value=${now}`,
+        token,
+      })),
+    );
     // Each rating a new pair of user and style, taken in turns across the users.
     const ratings: LoadRequest[] = [];
     for (let k = 0; ratings.length < maxRequests * configs.length; k++) {
@@ -512,6 +530,7 @@ async function runConfigs(
       ['GET /style/rate', rate, false],
       ['GET /style/feed (page 1-3)', feed, false],
       ['GET /style/feed?favs=1', friends, false],
+      ['GET /style/search', search, false],
       ['POST /style/id/{id}/rating', ratings, true],
     ];
     const only = process.env.BENCH_ONLY;

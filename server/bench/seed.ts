@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { createPasswords, DEFAULT_PASSWORD_SETTINGS } from '../src/auth/passwords.js';
-import { CLOTH_CATEGORIES, COLORS, STYLE_CATEGORIES } from '../src/config/content.js';
+import { BRANDS, CLOTH_CATEGORIES, COLORS, STYLE_CATEGORIES } from '../src/config/content.js';
 import { openDb } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { seeded } from '../src/demo/random.js';
@@ -12,6 +12,8 @@ export interface BenchSize {
   users: number;
   styles: number;
   ratings: number;
+  /** Tags of each style (the app allows fewer; the search is measured over this many). */
+  tagsPerStyle: number;
   /** Users that the load signs in as; their ratings are known, so that new ones can be chosen. */
   actors: number;
 }
@@ -29,7 +31,8 @@ const hexId = (time: number, n: number) =>
 
 /**
  * Fills a fresh SQLite database in `dataDir` through the real migrations: users of both genders and all
- * ages, styles with two tags each over the past year, ratings spread at random, and follows.
+ * ages, styles with `tagsPerStyle` tags each (every other one with a brand) over the past year, ratings
+ * spread at random, and follows.
  */
 export async function seedBenchDb(dataDir: string, size: BenchSize, log = console.log): Promise<BenchWorld> {
   mkdirSync(dataDir, { recursive: true });
@@ -133,8 +136,9 @@ export async function seedBenchDb(dataDir: string, size: BenchSize, log = consol
      values (?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
   );
   const insertTag = db.prepare(
-    `insert into tags (id, style_id, x, y, gender, category, name, color, brand, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, null, ?)`,
+    `insert into tags (id, style_id, x, y, gender, category, name, color, brand, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const brands = Object.keys(BRANDS);
   const clothes = Object.entries(CLOTH_CATEGORIES).flatMap(([c, def]) =>
     Object.entries(def.sub)
       .filter(([, g]) => g === true)
@@ -153,7 +157,7 @@ export async function seedBenchDb(dataDir: string, size: BenchSize, log = consol
         at,
         at,
       );
-      for (let k = 0; k < 2; k++) {
+      for (let k = 0; k < size.tagsPerStyle; k++) {
         const [c, n] = rnd.pick(clothes);
         insertTag.run(
           randomBytes(12).toString('hex'),
@@ -164,12 +168,13 @@ export async function seedBenchDb(dataDir: string, size: BenchSize, log = consol
           c,
           n,
           rnd.pick(COLORS),
+          k % 2 ? rnd.pick(brands) : null,
           at,
         );
       }
     }
   })();
-  log(`styles: ${size.styles} with ${2 * size.styles} tags in ${Date.now() - t1} ms`);
+  log(`styles: ${size.styles} with ${size.tagsPerStyle * size.styles} tags in ${Date.now() - t1} ms`);
 
   const t2 = Date.now();
   const insertRating = db.prepare(

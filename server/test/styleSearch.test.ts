@@ -98,7 +98,7 @@ describe('style search', () => {
     expect(names(first)).toEqual(['C']);
     expect(first.pager).toMatchObject({ count: 2, pages: 2 });
     let query = 'category=shoes&limit=1&page=2';
-    for (const [k, v] of Object.entries(first.pager.filter))
+    for (const [k, v] of Object.entries(first.pager.filter ?? {}))
       query += `&filter=${k}&value=${encodeURIComponent(String(v))}`;
     const second = (await search(query)).body;
     expect(names(second)).toEqual(['A']);

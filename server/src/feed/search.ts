@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Database } from '../db/index.js';
 import { StyleSearchQuery, type ListEnvelope, type Style } from '@garbovista/contract';
 import { CLOTH_CATEGORIES, COLORS } from '../config/content.js';
 import { nowIso } from '../db/ids.js';
@@ -20,20 +21,46 @@ interface Wanted {
   gender?: string;
 }
 
-/**
- * The key of `style_wears` whose styles the search walks (the one that holds the fewest styles as a
- * rule: brand, item with colour, item, colour, category, gender), and whether the key alone says all
- * that is wanted (else each style's tags are checked for one tag that matches every field).
- */
-function leadKey(w: Wanted): { key: RawBuilder<unknown>; whole: boolean } {
-  const given = Object.values(w).filter((v) => v !== undefined).length;
-  if (w.brand !== undefined) return { key: sql`'b:' || lower(${w.brand})`, whole: given === 1 };
+/** The keys of `style_wears` that the fields wanted name, each with the number of fields it says. */
+function keysOf(w: Wanted): { key: RawBuilder<unknown>; says: number }[] {
+  const keys: { key: RawBuilder<unknown>; says: number }[] = [];
   if (w.item !== undefined && w.color !== undefined)
-    return { key: sql`${`io:${w.item}:${w.color}`}`, whole: given === 2 };
-  if (w.item !== undefined) return { key: sql`${`i:${w.item}`}`, whole: given === 1 };
-  if (w.color !== undefined) return { key: sql`${`o:${w.color}`}`, whole: given === 1 };
-  if (w.category !== undefined) return { key: sql`${`c:${w.category}`}`, whole: given === 1 };
-  return { key: sql`${`g:${w.gender}`}`, whole: true };
+    keys.push({ key: sql`${`io:${w.item}:${w.color}`}`, says: 2 });
+  else if (w.item !== undefined) keys.push({ key: sql`${`i:${w.item}`}`, says: 1 });
+  if (w.brand !== undefined) keys.push({ key: sql`'b:' || lower(${w.brand})`, says: 1 });
+  if (w.color !== undefined && w.item === undefined) keys.push({ key: sql`${`o:${w.color}`}`, says: 1 });
+  if (w.category !== undefined) keys.push({ key: sql`${`c:${w.category}`}`, says: 1 });
+  if (w.gender !== undefined) keys.push({ key: sql`${`g:${w.gender}`}`, says: 1 });
+  return keys;
+}
+
+/** How far the styles of each key are counted when choosing the one to walk. */
+const KEY_PROBE = 2000;
+
+/**
+ * The key whose styles the search walks: of those the fields name, the one with the fewest styles
+ * (counted up to `KEY_PROBE` each, from the index alone); and whether it says all that is wanted (else
+ * each style's tags are checked for one tag that matches every field).
+ */
+async function leadKey(
+  db: Kysely<Database>,
+  w: Wanted,
+): Promise<{ key: RawBuilder<unknown>; whole: boolean }> {
+  const given = Object.values(w).filter((v) => v !== undefined).length;
+  const keys = keysOf(w);
+  let lead = keys[0]!;
+  if (keys.length > 1) {
+    const counted = await sql<{ i: number | string; n: number | string }>`${sql.join(
+      keys.map(
+        (k, i) => sql`select ${sql.raw(String(i))} as i, (select count(*) from (select 1 from style_wears
+          where style_wears.key = ${k.key} limit ${sql.raw(String(KEY_PROBE))}) probe) as n`,
+      ),
+      sql` union all `,
+    )}`.execute(db);
+    const fewest = [...counted.rows].sort((a, b) => Number(a.n) - Number(b.n))[0];
+    lead = keys[Number(fewest?.i ?? 0)]!;
+  }
+  return { key: lead.key, whole: lead.says === given };
 }
 
 /** One tag of the style in `style_wears.style_id` matches every field wanted. */
@@ -105,7 +132,7 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (askedText !== undefined && !asked) throw invalidStructure('creationDate');
       const { until, after } = listPosition(paging.page, asked, paging.filter.after, nowIso());
 
-      const { key, whole } = leadKey(wanted);
+      const { key, whole } = await leadKey(app.db, wanted);
       const f = viewer.filter;
       const where = [
         sql`style_wears.key = ${key}`,
