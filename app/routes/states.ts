@@ -203,6 +203,12 @@ const table = [
   { name: 'base.messages', url: 'messages', screen: 'settings/messages', ctrl: 'MessageCtrl' },
   { name: 'base.ranking', url: 'ranking', screen: 'user/ranking', ctrl: 'RankingCtrl' },
   { name: 'base.search', url: 'search', screen: 'user/search', ctrl: 'SearchCtrl', root: true },
+  {
+    name: 'base.styleSearch',
+    url: 'styleSearch/{gender}/{category}/{item}/{color}',
+    screen: 'user/styleSearch',
+    ctrl: 'StyleSearchCtrl',
+  },
   { name: 'base.settings', url: 'settings', screen: 'settings/view', ctrl: 'SettingsCtrl', root: true },
   {
     name: 'base.accountSettings',
@@ -215,6 +221,12 @@ const table = [
     url: 'filterSettings/{first}',
     screen: 'settings/filterSettings',
     ctrl: 'FilterSettingsCtrl',
+  },
+  {
+    name: 'base.notificationSettings',
+    url: 'notificationSettings',
+    screen: 'settings/notificationSettings',
+    ctrl: 'NotificationSettingsCtrl',
   },
   { name: 'base.brands', url: 'brands', screen: 'settings/brands', ctrl: 'BrandsCtrl' },
   { name: 'base.brandsFirst', url: 'brands/{first}', screen: 'settings/brands', ctrl: 'BrandsCtrl' },

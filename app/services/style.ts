@@ -8,6 +8,7 @@ import type {
   Pager,
   RatingAnswer,
   Style,
+  StyleSearchQuery,
   Tag,
   User,
 } from './records';
@@ -203,6 +204,15 @@ export class StyleService {
   feed(pager?: Pager, favs?: boolean): Promise<ListEnvelope<Style>> {
     const url = `/style/feed${this.paged(pager, 'inFeed')}${favs ? '&favs=1' : ''}`;
     return this.send({ method: 'get', url });
+  }
+
+  /** Styles with a tag that matches every field of `query`, newest first, paged like the feed. */
+  search(query: StyleSearchQuery, pager?: Pager): Promise<ListEnvelope<Style>> {
+    const fields = (['gender', 'category', 'item', 'color', 'brand'] as const)
+      .filter((k) => query[k])
+      .map((k) => `&${k}=${enc(query[k]!)}`)
+      .join('');
+    return this.send({ method: 'get', url: `/style/search${this.paged(pager, 'creationDate')}${fields}` });
   }
 
   deleteStyle(id: Id): Promise<unknown> {

@@ -5,7 +5,11 @@ import path from 'node:path';
 /** The arguments that start the server from the project's folder. */
 export const SERVER_ARGS = ['--import', 'tsx', 'server/src/main.ts'];
 
+let nextPort = Number(process.env.BENCH_PORT_BASE) || 0;
+
+/** A port to listen on: the next from `BENCH_PORT_BASE` when it is set (a range of one's own), else any free one. */
 export function freePort(): Promise<number> {
+  if (nextPort > 0) return Promise.resolve(nextPort++);
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.listen(0, '127.0.0.1', () => {

@@ -498,7 +498,7 @@ async function runConfigs(
       'color=red',
       'brand=Alder%20%26%20Finch',
       'gender=male&category=shoes&color=white',
-      'gender=male&category=suits&item=tuxedo&color=gold&brand=Nordvik',
+      'gender=male&category=suits&item=vest&color=gold&brand=Nordvik',
     ];
     const search: LoadRequest[] = tokens.flatMap((token) =>
       searches.map((q) => ({

@@ -3,3 +3,4 @@ import './ranking';
 import './search';
 import './editProfile';
 import './editImage';
+import './styleSearch';

@@ -35,7 +35,7 @@ function keysOf(w: Wanted): { key: RawBuilder<unknown>; says: number }[] {
 }
 
 /** How far the styles of each key are counted when choosing the one to walk. */
-const KEY_PROBE = 2000;
+const KEY_PROBE = 300;
 
 /**
  * The key whose styles the search walks: of those the fields name, the one with the fewest styles
@@ -57,7 +57,10 @@ async function leadKey(
       ),
       sql` union all `,
     )}`.execute(db);
-    const fewest = [...counted.rows].sort((a, b) => Number(a.n) - Number(b.n))[0];
+    // Equal counts (every key at the probe's end) keep the order above: the narrower key first.
+    const fewest = [...counted.rows].sort(
+      (a, b) => Number(a.n) - Number(b.n) || Number(a.i) - Number(b.i),
+    )[0];
     lead = keys[Number(fewest?.i ?? 0)]!;
   }
   return { key: lead.key, whole: lead.says === given };

@@ -45,6 +45,7 @@ export const SettingsView = observer(function SettingsView() {
               <ul className="gv-settings-list">
                 {entry(dict.ratingSettings, () => ctrl.open('filterSettings'))}
                 {entry(dict.accountSettings, () => ctrl.open('accountSettings'))}
+                {entry(dict.notificationSettings.title, () => ctrl.open('notificationSettings'))}
                 {entry(dict.brandFavorites, () => ctrl.open('brands'))}
                 {entry(dict.howItWorks, () => ctrl.howItWorks())}
               </ul>

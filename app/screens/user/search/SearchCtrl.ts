@@ -51,6 +51,11 @@ export class SearchCtrl {
     this.list.reset(filter ? { page: 0, filter: { ...filter } } : { page: 0 });
   }
 
+  /** The tab "Styles": the search by what styles wear. */
+  showStyles(): void {
+    void this.deps.go('base.styleSearch').catch(() => undefined);
+  }
+
   afterEnter(): void {
     this.entered = true;
   }

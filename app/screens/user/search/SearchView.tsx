@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { InfiniteScroll } from '../common/InfiniteScroll';
+import { SearchTabs } from '../common/SearchTabs';
 import { UserRow } from '../common/UserRow';
 import { createSearchCtrl } from './wiring';
 import '../common/user.css';
@@ -22,6 +23,7 @@ export const SearchView = observer(function SearchView() {
   });
   return (
     <div className="ion-page gv-search" data-testid="search">
+      <SearchTabs styles={false} onUsers={() => undefined} onStyles={() => ctrl.showStyles()} />
       <div className="gv-search-bar" role="search">
         <IonIcon icon={search} aria-hidden="true" className="gv-search-icon" />
         <input

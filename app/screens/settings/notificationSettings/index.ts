@@ -1,0 +1,4 @@
+import { registerScreen } from '../../registry';
+import { NotificationSettingsView } from './NotificationSettingsView';
+
+registerScreen('base.notificationSettings', NotificationSettingsView);

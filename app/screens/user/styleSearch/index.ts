@@ -1,0 +1,4 @@
+import { registerScreen } from '../../registry';
+import { StyleSearchView } from './StyleSearchView';
+
+registerScreen('base.styleSearch', StyleSearchView);
