@@ -23,7 +23,15 @@ export function createDetailCtrl(discover?: DiscoverLink): DetailCtrl {
       popup: PopupFactory,
       dict,
       go: (state, params) => browseService.go(state, params),
-      products: createProductsCtrl(),
+      products: createProductsCtrl({
+        findStyles: (tag) =>
+          browseService.go('base.styleSearch', {
+            gender: tag.gender,
+            category: tag.category,
+            item: tag.name,
+            color: tag.color,
+          }),
+      }),
       sheets: detailSheets,
       offerRatingHelp: () => void offerHowToOnce('firstRate'),
     },

@@ -15,6 +15,8 @@ export interface ProductsDeps {
   log(message: string, detail?: unknown): void;
   /** Arriving results leave the list where it is (the preview); otherwise it goes back to its top. */
   keepScrollOnResults?: boolean;
+  /** Opens the search for the styles that wear this tag's item in its colour; absent where there is none. */
+  findStyles?(tag: Tag): Promise<unknown>;
 }
 
 /** A failure that a newer search caused: it changes nothing. */
@@ -94,6 +96,25 @@ export class ProductsCtrl {
 
   close(): Promise<void> {
     return this.deps.hideSheet();
+  }
+
+  /** "Styles with this" is offered where the search can be opened, for a complete tag. */
+  get canFindStyles(): boolean {
+    const tag = this.tag;
+    return Boolean(this.deps.findStyles && tag?.gender && tag.category && tag.name);
+  }
+
+  /** The sheet closes, and the search for the tag's item and colour opens. */
+  async findStyles(): Promise<void> {
+    const tag = this.tag;
+    if (!tag || !this.deps.findStyles) return;
+    await this.deps.hideSheet();
+    try {
+      await this.deps.findStyles(tag);
+    } catch (e) {
+      // A refused move leaves the user on the style.
+      this.deps.log('style search not opened', e);
+    }
   }
 
   /** An order tab: searches only when no list for that key was started since the tag was chosen. */

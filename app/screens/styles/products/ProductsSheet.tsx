@@ -86,6 +86,16 @@ export const ProductsSheet = observer(function ProductsSheet({ scope }: { scope:
         )}
       </IonContent>
       <IonFooter>
+        {ctrl.canFindStyles && (
+          <button
+            type="button"
+            className="gv-products-find"
+            data-testid="styles-with-this"
+            onClick={() => void ctrl.findStyles()}
+          >
+            {dict.styleSearch.stylesWithThis}
+          </button>
+        )}
         <div className="gv-products-tabs" role="tablist">
           {TABS.map(({ key, label }) => (
             <button

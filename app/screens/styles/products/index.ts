@@ -9,12 +9,15 @@ import { ModalFactory } from '../../../overlays';
 import type { SheetHandle } from '../../../overlays/types';
 import { platform } from '../../../platform';
 import { productService } from '../../../services';
+import type { Tag } from '../../../services/records';
 import { ProductsCtrl } from './ProductsCtrl';
 import { ProductsSheet } from './ProductsSheet';
 
 export { ProductsCtrl, type SortKey } from './ProductsCtrl';
 
-export function createProductsCtrl(options: { keepScrollOnResults?: boolean } = {}): ProductsCtrl {
+export function createProductsCtrl(
+  options: { keepScrollOnResults?: boolean; findStyles?: (tag: Tag) => Promise<unknown> } = {},
+): ProductsCtrl {
   let sheet: Promise<SheetHandle> | undefined;
   const ctrl: ProductsCtrl = new ProductsCtrl({
     getProducts: (query) => productService.getProducts(query),
@@ -28,6 +31,7 @@ export function createProductsCtrl(options: { keepScrollOnResults?: boolean } = 
     },
     log: (message, detail) => console.debug(message, detail),
     keepScrollOnResults: options.keepScrollOnResults,
+    findStyles: options.findStyles,
   });
   return ctrl;
 }
