@@ -263,7 +263,11 @@ function rowOf(name: string, r: PhaseResult): Row {
 }
 
 async function main() {
-  const cache = path.join(tmpdir(), 'garbovista-bench', `${size.users}-${size.styles}-${size.ratings}-${size.tagsPerStyle}`);
+  const cache = path.join(
+    tmpdir(),
+    'garbovista-bench',
+    `${size.users}-${size.styles}-${size.ratings}-${size.tagsPerStyle}`,
+  );
   const worldFile = path.join(cache, 'world.json');
   if (fresh || !existsSync(worldFile)) {
     rmSync(cache, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListEnvelope, Style } from '@garbovista/contract';
+import { searchWalk } from '../src/feed/search.js';
 import { removeStyle } from '../src/reports/removal.js';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { jpeg, person, publishedStyle, tag, uploadPhoto, type Person } from './styleFixtures.js';
@@ -104,6 +105,28 @@ describe('style search', () => {
     expect(names(second)).toEqual(['A']);
     expect(second.pager).toMatchObject({ count: 2, pages: 2 });
     expect(second.pager.filter).not.toHaveProperty('after');
+  });
+
+  it('looks at a bounded number of styles a request and hands on a cursor past a short page', async () => {
+    searchWalk.scan = 2;
+    try {
+      // Newest first the black ones are R (removed), C (a man's sneaker), A (a woman's jacket): two
+      // styles a walk, the first walk finds nothing and hands on its cursor.
+      const pages: string[][] = [];
+      let query = 'category=jackets&color=black&gender=female&limit=5';
+      for (let page = 1; page <= 4; page++) {
+        const { body } = await search(`${query}&page=${page}`);
+        pages.push(names(body) as string[]);
+        if (!body.pager.filter?.after) break;
+        query = 'category=jackets&color=black&gender=female&limit=5';
+        for (const [k, v] of Object.entries(body.pager.filter))
+          query += `&filter=${k}&value=${encodeURIComponent(String(v))}`;
+      }
+      expect(pages.flat()).toEqual(['A']);
+      expect(pages.length).toBeGreaterThan(1);
+    } finally {
+      searchWalk.scan = 1000;
+    }
   });
 
   it('follows changed and deleted tags', async () => {

@@ -34,6 +34,9 @@ function keysOf(w: Wanted): { key: RawBuilder<unknown>; says: number }[] {
   return keys;
 }
 
+/** Styles of the walked key that one request looks at, at most (`scan`; tests make it small). */
+export const searchWalk = { scan: 1000 };
+
 /** How far the styles of each key are counted when choosing the one to walk. */
 const KEY_PROBE = 300;
 
@@ -66,9 +69,9 @@ async function leadKey(
   return { key: lead.key, whole: lead.says === given };
 }
 
-/** One tag of the style in `style_wears.style_id` matches every field wanted. */
-function oneTagMatches(w: Wanted): RawBuilder<unknown> {
-  const on: RawBuilder<unknown>[] = [sql`tags.style_id = style_wears.style_id`];
+/** One tag of the style `styleId` matches every field wanted. */
+function oneTagMatches(w: Wanted, styleId: RawBuilder<unknown>): RawBuilder<unknown> {
+  const on: RawBuilder<unknown>[] = [sql`tags.style_id = ${styleId}`];
   if (w.gender !== undefined) on.push(sql`tags.gender = ${w.gender}`);
   if (w.category !== undefined) on.push(sql`tags.category = ${w.category}`);
   if (w.item !== undefined) on.push(sql`tags.name = ${w.item}`);
@@ -111,9 +114,10 @@ function wantedOf(q: Wanted): Wanted {
 /**
  * Styles by what they wear: live styles with a tag that matches every field given, newest first, paged
  * like the feed (each pager carries the cursor of the next page) and with the viewer's filter of the
- * feed applied to their authors. The search walks the styles of one key of `style_wears` newest first
- * and stops at the page's end, so the count in the pager says how many styles there are at least: those
- * up to this page, and one more when a further page exists.
+ * feed applied to their authors. The search walks the styles of one key of `style_wears` newest first,
+ * at most `searchWalk.scan` of them a request, and stops at the page's end: a page may come short (even empty) with
+ * a cursor to go on from, and the count in the pager says how many styles there are at least: those up
+ * to this page, and one more when a further page may hold some.
  */
 const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -137,34 +141,45 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const { key, whole } = await leadKey(app.db, wanted);
       const f = viewer.filter;
-      const where = [
-        sql`style_wears.key = ${key}`,
-        sql`style_wears.published_at <= ${until}`,
-        ...LIVE,
-        ...authorConditionsOf(authorShape(f), f.ratingGender, f.minAge, f.maxAge),
-      ];
+      // Where the walk of the key's styles stands: as of `until`, after the cursor.
+      const position = [sql`style_wears.key = ${key}`, sql`style_wears.published_at <= ${until}`];
       if (after)
-        where.push(sql`(style_wears.published_at < ${after.time}
+        position.push(sql`(style_wears.published_at < ${after.time}
           or (style_wears.published_at = ${after.time} and style_wears.style_id < ${after.id}))`);
-      if (!whole) where.push(oneTagMatches(wanted));
       const offset = after ? 0 : paging.offset;
+      // Each request looks at no more than `scan` of the key's styles (beyond those it skips), so that a
+      // rare combination costs no more than a common one; a short page then carries the cursor on.
+      const window = searchWalk.scan + offset;
+      const candidates = sql`select style_wears.style_id, style_wears.published_at from style_wears
+        where ${and(position)}
+        order by style_wears.published_at desc, style_wears.style_id desc limit ${wholeNumber(window)}`;
+      const where = [...LIVE, ...authorConditionsOf(authorShape(f), f.ratingGender, f.minAge, f.maxAge)];
+      if (!whole) where.push(oneTagMatches(wanted, sql.ref('c.style_id')));
       const result = await sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewer.id)} from styles
-        where styles.id in (select style_wears.style_id from style_wears
-          join styles on styles.id = style_wears.style_id
+        where styles.id in (select c.style_id from (${candidates}) c
+          join styles on styles.id = c.style_id
           where ${and(where)}
-          order by style_wears.published_at desc, style_wears.style_id desc
+          order by c.published_at desc, c.style_id desc
           limit ${wholeNumber(paging.limit + 1)} offset ${wholeNumber(offset)})
         order by styles.published_at desc, styles.id desc`.execute(app.db);
       const all = result.rows.map(listRowOf);
-      const more = all.length > paging.limit;
       const rows = all.slice(0, paging.limit);
-      const count = paging.offset + rows.length + (more ? 1 : 0);
+      let next: { time: string; id: string } | undefined;
+      const lastRow = rows[rows.length - 1];
+      if (all.length > paging.limit && lastRow) next = { time: lastRow.published_at!, id: lastRow.id };
+      else {
+        const edge = await sql<{ published_at: string; style_id: string }>`select style_wears.published_at,
+            style_wears.style_id from style_wears where ${and(position)}
+          order by style_wears.published_at desc, style_wears.style_id desc
+          limit 1 offset ${wholeNumber(window - 1)}`.execute(app.db);
+        const e = edge.rows[0];
+        if (e) next = { time: e.published_at, id: e.style_id };
+      }
+      const count = paging.offset + rows.length + (next ? 1 : 0);
 
-      const last = rows[rows.length - 1];
       const filter: Record<string, string> = { ...paging.filter, creationDate: String(Date.parse(until)) };
       delete filter.after;
-      if (last && more)
-        filter.after = encodeCursor({ page: paging.page, until, time: last.published_at!, id: last.id });
+      if (next) filter.after = encodeCursor({ page: paging.page, until, ...next });
       const entries = await styleRecords(app, rows, { viewerId: viewer.id, viewerLanguage: viewer.language });
       reply.type('application/json; charset=utf-8').serializer(styleEnvelopeJson);
       return envelope(entries, { ...paging, filter }, count);

@@ -13,6 +13,15 @@ export function defaultSettings(): NotificationSettings {
   return { kinds: kinds as NotificationSettings['kinds'], quietHours: null };
 }
 
+/** A plain copy (the held settings may be observable). */
+function copy(s: NotificationSettings): NotificationSettings {
+  const kinds = Object.fromEntries(KINDS.map((k) => [k, { push: s.kinds[k].push, list: s.kinds[k].list }]));
+  return {
+    kinds: kinds as NotificationSettings['kinds'],
+    quietHours: s.quietHours ? { ...s.quietHours } : null,
+  };
+}
+
 export interface NotificationSettingsDeps {
   currentUser(): Partial<User>;
   setAccount(changes: { notificationSettings: NotificationSettings }): Promise<User>;
@@ -32,14 +41,16 @@ export class NotificationSettingsCtrl {
   from = QUIET_DEFAULT.from;
   to = QUIET_DEFAULT.to;
   saving = false;
+  /** Counts changes, so that only the latest one's answer is shown. */
+  private changes = 0;
 
   constructor(private readonly deps: NotificationSettingsDeps) {
-    makeAutoObservable<this, 'deps'>(this, { deps: false });
+    makeAutoObservable<this, 'deps' | 'changes'>(this, { deps: false, changes: false });
   }
 
   enter(): void {
     const held = this.deps.currentUser().notificationSettings;
-    this.settings = held ? structuredClone(held) : defaultSettings();
+    this.settings = held ? copy(held) : defaultSettings();
     if (held?.quietHours) {
       this.from = held.quietHours.from;
       this.to = held.quietHours.to;
@@ -55,14 +66,14 @@ export class NotificationSettingsCtrl {
   }
 
   toggle(kind: NotificationKind, channel: Channel): Promise<void> {
-    const next = structuredClone(this.settings);
+    const next = copy(this.settings);
     next.kinds[kind][channel] = !next.kinds[kind][channel];
     return this.save(next);
   }
 
   setQuiet(on: boolean): Promise<void> {
     return this.save({
-      ...structuredClone(this.settings),
+      ...copy(this.settings),
       quietHours: on ? { from: this.from, to: this.to, timeZone: this.deps.timeZone() } : null,
     });
   }
@@ -73,25 +84,26 @@ export class NotificationSettingsCtrl {
     this[which] = value;
     if (!this.quiet) return Promise.resolve();
     return this.save({
-      ...structuredClone(this.settings),
+      ...copy(this.settings),
       quietHours: { from: this.from, to: this.to, timeZone: this.deps.timeZone() },
     });
   }
 
   private async save(next: NotificationSettings): Promise<void> {
     const before = this.settings;
+    const change = ++this.changes;
     this.settings = next;
     this.saving = true;
     try {
       const user = await this.deps.setAccount({ notificationSettings: next });
       runInAction(() => {
-        if (user.notificationSettings && this.settings === next) this.settings = user.notificationSettings;
+        if (user.notificationSettings && change === this.changes) this.settings = user.notificationSettings;
       });
     } catch (e) {
       // The request layer has shown the failure; the screen goes back to what is stored.
       this.deps.log('notification settings not saved', e);
       runInAction(() => {
-        if (this.settings === next) this.settings = before;
+        if (change === this.changes) this.settings = before;
       });
     } finally {
       runInAction(() => (this.saving = false));

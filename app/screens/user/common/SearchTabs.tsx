@@ -1,7 +1,15 @@
 import { dict } from '../../../dicts';
 
 /** The two tabs of the search: users by name, styles by what they wear. */
-export function SearchTabs({ styles, onUsers, onStyles }: { styles: boolean; onUsers(): void; onStyles(): void }) {
+export function SearchTabs({
+  styles,
+  onUsers,
+  onStyles,
+}: {
+  styles: boolean;
+  onUsers(): void;
+  onStyles(): void;
+}) {
   const tab = (on: boolean, text: string, open: () => void) => (
     <button
       type="button"

@@ -11,6 +11,7 @@ import type {
 } from '../../../services/records';
 import {
   freshPager,
+  GRID_LIMIT,
   hasMore,
   nextPager,
   replyPager,
@@ -25,6 +26,9 @@ export interface StyleSearchDeps {
   go(state: StateName): Promise<unknown>;
   now(): number;
 }
+
+/** Requests one load makes at most while its pages come back short. */
+const MAX_WALKS = 6;
 
 /** Brand suggestions shown at most. */
 const SUGGESTIONS = 8;
@@ -98,7 +102,9 @@ export class StyleSearchCtrl {
     const names = Object.keys(brands).filter((b) => forGender(brands[b], this.gender));
     if (!typed) return names.slice(0, SUGGESTIONS);
     const starts = names.filter((b) => b.toLowerCase().startsWith(typed));
-    const contains = names.filter((b) => !b.toLowerCase().startsWith(typed) && b.toLowerCase().includes(typed));
+    const contains = names.filter(
+      (b) => !b.toLowerCase().startsWith(typed) && b.toLowerCase().includes(typed),
+    );
     return [...starts, ...contains].slice(0, SUGGESTIONS);
   }
 
@@ -152,7 +158,10 @@ export class StyleSearchCtrl {
     return this.load(true);
   }
 
-  /** The next page; with `reset` the list starts again from page 1. */
+  /**
+   * The next page; with `reset` the list starts again from page 1. The server looks at a bounded
+   * number of styles a request, so a short page with a further one is followed at once (a few times).
+   */
   async load(reset = false): Promise<void> {
     if (!reset && this.busy) return;
     if (reset) {
@@ -160,18 +169,22 @@ export class StyleSearchCtrl {
       this.entries = [];
       this.pager = freshPager(this.deps.now());
     }
-    const pager = nextPager(this.pager, this.deps.now());
-    if (!pager) return;
     const generation = this.generation;
     this.busy = true;
     this.loaded = false;
     try {
-      const reply = await this.deps.search(this.query, { ...pager, filter: { ...pager.filter } });
-      if (generation !== this.generation) return;
-      runInAction(() => {
-        this.entries.push(...withTilePaths(reply.entries ?? [], this.deps.imagePath));
-        this.pager = replyPager(reply, this.pager);
-      });
+      for (let walk = 0; walk < MAX_WALKS; walk++) {
+        const pager = nextPager(this.pager, this.deps.now());
+        if (!pager) break;
+        const reply = await this.deps.search(this.query, { ...pager, filter: { ...pager.filter } });
+        if (generation !== this.generation) return;
+        const found = reply.entries ?? [];
+        runInAction(() => {
+          this.entries.push(...withTilePaths(found, this.deps.imagePath));
+          this.pager = replyPager(reply, this.pager);
+        });
+        if (found.length >= (pager.limit ?? GRID_LIMIT)) break;
+      }
     } catch {
       // The request layer has reported the failure; the grid stays as it was.
     } finally {

@@ -134,7 +134,10 @@ export const StyleSearchView = observer(function StyleSearchView() {
           label={(i) => `${dict.styles} ${i + 1}`}
           onOpen={(style) => ctrl.open(style)}
         />
-        <IonInfiniteScroll disabled={!ctrl.canLoadMore} onIonInfinite={(e) => completing(ctrl.load(), e.target)}>
+        <IonInfiniteScroll
+          disabled={!ctrl.canLoadMore}
+          onIonInfinite={(e) => completing(ctrl.load(), e.target)}
+        >
           <IonInfiniteScrollContent />
         </IonInfiniteScroll>
       </IonContent>
