@@ -6,7 +6,8 @@ import type { MigrationContext } from '../migrate.js';
  * of its tags (`g:` gender, `c:` clothing category, `i:` item, `o:` colour, `io:` item and colour,
  * `b:` brand in lower case) with the style's publishing time, so that the styles wearing a key are
  * walked newest first from the primary key alone. Triggers keep the rows whatever writes the tags or
- * publishes the style; the style's liveness and its author are read from `styles` at search time.
+ * publishes the style; the style's liveness and its author are read from `styles` at search time, and
+ * whether one tag matches every field asked for from `tags_wear`.
  */
 export async function up({ db, dialect }: MigrationContext): Promise<void> {
   const table = db.schema
@@ -17,6 +18,12 @@ export async function up({ db, dialect }: MigrationContext): Promise<void> {
     .addPrimaryKeyConstraint('style_wears_pk', ['key', 'published_at', 'style_id']);
   await (dialect === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table).execute();
   await db.schema.createIndex('style_wears_style').on('style_wears').column('style_id').execute();
+  // Whether one tag of a style matches all that a search wants, read from this index alone.
+  await db.schema
+    .createIndex('tags_wear')
+    .on('tags')
+    .columns(['style_id', 'name', 'color', 'category', 'gender', 'brand'])
+    .execute();
 
   const KEYS = [
     `'g:' || gender`,
