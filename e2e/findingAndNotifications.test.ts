@@ -70,7 +70,9 @@ test('a marker leads to the styles wearing its item in its colour, and back to t
   await expect(tiles).toHaveCount(2);
   await expectAccessible(page);
 
-  await page.goBack();
+  // The back arrow returns to the style as it was left: its info view with the marker.
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(new RegExp(`/fashionFeed/${styles[0]}$`));
-  await expect(page.getByTestId('rating-layer')).toBeVisible();
+  await expect(page.getByTestId('tag-marker-0')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Info' })).toHaveAttribute('aria-pressed', 'true');
 });
