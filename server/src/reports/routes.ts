@@ -56,7 +56,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const viewer = await viewerOf(app, req);
-      const style = await visibleStyle(app, req.params.id, viewer.id);
+      const style = await visibleStyle(app, req.params.id, viewer.id, 'refuse');
       if (style.user_id === viewer.id) throw badRequest('own_style');
       const reason = req.body.reason.trim();
       if (!reason || [...reason].length > MAX_REASON) throw invalidStructure('reason');
