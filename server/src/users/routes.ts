@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
-import { type Id, ListEnvelope, type NameCheckAnswer, User } from '@garbovista/contract';
+import { AccountDeletionBody, type Id, ListEnvelope, type NameCheckAnswer, User } from '@garbovista/contract';
 import type { UsersTable } from '../db/schema.js';
 import { ID_PATTERN, newId } from '../db/ids.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
@@ -282,10 +282,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preHandler: app.requireUser,
       schema: {
-        body: Type.Object({
-          password: Type.Optional(Type.String({ maxLength: 200 })),
-          accessToken: Type.Optional(Type.String({ maxLength: 4096 })),
-        }),
+        body: AccountDeletionBody,
         response: { 204: Type.Null() },
       },
     },
