@@ -1,0 +1,1 @@
+export async function decodeCost(_input: Buffer): Promise<number> { return 0; }
