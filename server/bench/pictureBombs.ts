@@ -32,6 +32,25 @@ const ALLOWED_SIDE = 4898;
 /** The upload limit is 5 MB; the padded photo stays just below it. */
 const PADDED_BYTES = 5 * 1024 * 1024 - 4096;
 
+/** CPU time the process has spent, in clock ticks. */
+function cpuOf(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return Number(fields[11]) + Number(fields[12]);
+}
+
+/** Waits until the process has spent no CPU time for `quietMs` (its background work is done). */
+async function settle(pid: number, onSample: () => void, quietMs = 1500): Promise<void> {
+  let last = cpuOf(pid);
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < quietMs) {
+    await new Promise((r) => setTimeout(r, 100));
+    onSample();
+    const now = cpuOf(pid);
+    if (now - last > 2) quietSince = Date.now();
+    last = now;
+  }
+}
+
 function memoryOf(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? 0);
@@ -51,7 +70,13 @@ function resetPeak(pid: number): void {
 /** A picture of soft shapes: compresses as a photo of a plain background does, to a few hundred KB. */
 function scene(width: number, height: number) {
   return sharp({
-    create: { width: 40, height: 60, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    create: {
+      width: 40,
+      height: 60,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
   })
     .resize(width, height, { kernel: 'cubic' })
     .png();
@@ -133,7 +158,7 @@ const ROUNDS: Round[] = [
   {
     key: 'png',
     label: `${ALLOWED_SIDE} x ${ALLOWED_SIDE} PNG`,
-    picture: async () => scene(ALLOWED_SIDE, ALLOWED_SIDE).png({ compressionLevel: 9 }).toBuffer(),
+    picture: () => bomb(ALLOWED_SIDE),
     type: 'image/png',
   },
   {
@@ -166,6 +191,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   const env = benchServerEnv(work, port);
   if (ARENA === 'default') delete env.MALLOC_ARENA_MAX;
+  else if (ARENA) env.MALLOC_ARENA_MAX = ARENA;
   const server = spawn(process.execPath, SERVER_ARGS, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -206,7 +232,7 @@ async function main(): Promise<void> {
     console.log(
       `server memory at rest: ${before.rss.toFixed(0)} MB resident; allocator arenas: ${env.MALLOC_ARENA_MAX ?? 'glibc default'}`,
     );
-    console.log('| picture | file | peak resident | time | answers |');
+    console.log('| picture | file | peak resident | time to the last answer | answers |');
     console.log('|---|---|---|---|---|');
     let overall = before.peak;
     for (const round of rounds) {
@@ -238,6 +264,11 @@ async function main(): Promise<void> {
           return res.status;
         }),
       );
+      const answered = Date.now();
+      // The modern formats are written after the answers: their memory counts too.
+      await settle(server.pid!, () => {
+        sampled = Math.max(sampled, memoryOf(server.pid!).rss);
+      });
       clearInterval(sampler);
       const after = memoryOf(server.pid!);
       const peak = Math.max(after.peak, sampled);
@@ -246,7 +277,7 @@ async function main(): Promise<void> {
       for (const s of answers) counts.set(s, (counts.get(s) ?? 0) + 1);
       console.log(
         `| ${UPLOADS} x ${round.label} | ${(picture.length / 1024).toFixed(0)} KB | ${peak.toFixed(0)} MB | ` +
-          `${((Date.now() - started) / 1000).toFixed(1)} s | ` +
+          `${((answered - started) / 1000).toFixed(1)} s (${((Date.now() - answered) / 1000).toFixed(1)} s more in the background) | ` +
           [...counts].map(([s, n]) => `${n} x ${s}`).join(', ') +
           ' |',
       );

@@ -18,7 +18,13 @@ afterAll(() => t.close());
 /** A small photo with texture and an EXIF block, as a phone writes it. */
 const phoneJpeg = (options: { progressive?: boolean; width?: number; height?: number } = {}) =>
   sharp({
-    create: { width: 24, height: 32, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    create: {
+      width: 24,
+      height: 32,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
   })
     .resize(options.width ?? 480, options.height ?? 640)
     .jpeg({ quality: 85, mozjpeg: false, progressive: options.progressive ?? false })

@@ -11,6 +11,7 @@ import { ApiError, invalidStructure, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
 import { notifyMessage } from '../messages/service.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
+import { decodeCost } from '../pictures/decode.js';
 import { removePicture } from '../pictures/store.js';
 import { awardPoints } from '../users/points.js';
 import { findUser } from '../users/repository.js';
@@ -173,8 +174,8 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         image = await app.pictureJobs.run(async () => {
           const photo = await processPhoto(input);
           scale = photo.scale;
-          return writeStylePhoto(app.config.dataDir, row.id, photo);
-        });
+          return writeStylePhoto(app.config.dataDir, row.id, photo, app.modernFormats);
+        }, await decodeCost(input));
       } catch (err) {
         if (err instanceof PhotoError) {
           throw new ApiError(err.code === 'file_too_large' ? 413 : 415, err.code, 'file');
