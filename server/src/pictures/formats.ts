@@ -28,7 +28,7 @@ export const MODERN_FORMATS: readonly PictureFormat[] = [
   {
     ext: 'avif',
     type: 'image/avif',
-    encode: (p) => p.avif({ quality: 64, effort: 4, chromaSubsampling: '4:2:0' }),
+    encode: (p) => p.avif({ quality: 64, effort: 3, chromaSubsampling: '4:2:0' }),
   },
   {
     ext: 'webp',
