@@ -20,15 +20,15 @@ export const JPEG_QUALITY = 82;
 export const encodeJpeg = (pipeline: Sharp) => pipeline.jpeg({ quality: JPEG_QUALITY, mozjpeg: true });
 
 /**
- * In the order served when the client accepts both. The settings give the JPEG's fidelity (SSIM) on camera
- * photos in fewer bytes (`server/bench/pictureFormats.ts`); AVIF's effort 4 is a quarter of the time of its
- * default for about 5 % more bytes.
+ * In the order served when the client accepts both. AVIF's quality gives about the SSIM of the JPEG stored
+ * before on camera photos (`server/bench/pictureFormats.ts`); effort 3 takes a sixth of the time of effort
+ * 4 for a few per cent more bytes.
  */
 export const MODERN_FORMATS: readonly PictureFormat[] = [
   {
     ext: 'avif',
     type: 'image/avif',
-    encode: (p) => p.avif({ quality: 64, effort: 3, chromaSubsampling: '4:2:0' }),
+    encode: (p) => p.avif({ quality: 68, effort: 3, chromaSubsampling: '4:2:0' }),
   },
   {
     ext: 'webp',
