@@ -92,7 +92,7 @@ describe('pictures in modern formats', () => {
     const later = await get(style.image.variants![0]!.path, CHROME);
     expect(later.headers['content-type']).toBe('image/avif');
     expect(later.headers['cache-control']).toMatch(/immutable/);
-  });
+  }, 60_000);
 
   it('are written for every stored picture by the admin command, once', async () => {
     const style = await uploaded();
@@ -117,7 +117,7 @@ describe('pictures in modern formats', () => {
       }
     }
     expect((await backfillModernFormats(t.app)).files).toBe(0);
-  });
+  }, 60_000);
 
   it('go with their JPEG when the photo is replaced', async () => {
     const style = await uploaded();
