@@ -37,9 +37,7 @@ export async function backfillModernFormats(
       .find((d) => existsSync(path.join(d, name)));
     if (!dir || !(await lacksModernFormats(dir, name))) continue;
     try {
-      const written = await app.pictureJobs.run(() => completeModernFormats(dir, name), 1920 * 1920 * 27, {
-        background: true,
-      });
+      const written = await completeModernFormats(dir, name, app.modernFormats.turn(1920 * 1920));
       result.pictures += 1;
       result.files += written;
       onPicture?.(path.join(dir, name), written);

@@ -73,15 +73,21 @@ const exists = (file: string) =>
     () => false,
   );
 
+/** Runs one piece of picture work when it is its turn. */
+export type Turn = <T>(work: () => Promise<T>) => Promise<T>;
+const now: Turn = (work) => work();
+
 /**
  * Writes the modern formats of the renditions `names` (JPEG file names in `dir`) from `raw`, the
- * pixels of the full picture, each scaled to its rendition's width. A rendition whose JPEG is gone
- * (replaced, removed) or whose sibling is there already is left alone. Answers how many files it wrote.
+ * pixels of the full picture, each scaled to its rendition's width, each file in a `turn` of its own. A
+ * rendition whose JPEG is gone (replaced, removed) or whose sibling is there already is left alone.
+ * Answers how many files it wrote.
  */
 export async function writeModernFormats(
   dir: string,
   names: readonly string[],
   raw: RawPicture,
+  turn: Turn = now,
 ): Promise<number> {
   let written = 0;
   const { width, height, channels } = raw;
@@ -92,9 +98,11 @@ export async function writeModernFormats(
     for (const format of MODERN_FORMATS) {
       const file = path.join(dir, siblingName(name, format.ext)!);
       if (!(await exists(path.join(dir, name))) || (await exists(file))) continue;
-      let pipeline = sharp(raw.data, { raw: { width, height, channels } });
-      if (target < width) pipeline = pipeline.resize({ width: target });
-      await writeWhole(file, await format.encode(pipeline).toBuffer());
+      await turn(async () => {
+        let pipeline = sharp(raw.data, { raw: { width, height, channels } });
+        if (target < width) pipeline = pipeline.resize({ width: target });
+        await writeWhole(file, await format.encode(pipeline).toBuffer());
+      });
       written += 1;
     }
   }
@@ -127,15 +135,21 @@ export async function lacksModernFormats(dir: string, jpegName: string): Promise
  * to, from its full JPEG (pictures stored before there were modern formats, or whose formats were not
  * written after the upload's answer). Answers how many files it wrote.
  */
-export async function completeModernFormats(dir: string, jpegName: string): Promise<number> {
+export async function completeModernFormats(
+  dir: string,
+  jpegName: string,
+  turn: Turn = now,
+): Promise<number> {
   const names = await renditionsOf(dir, jpegName);
   if (names.length === 0 || names[0] !== fullOf(jpegName)) return 0;
-  const decoded = await sharp(path.join(dir, names[0]!), { failOn: 'error' })
-    .removeAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
+  const decoded = await turn(() =>
+    sharp(path.join(dir, names[0]!), { failOn: 'error' })
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true }),
+  );
   const { width, height, channels } = decoded.info;
-  return writeModernFormats(dir, names, { data: decoded.data, width, height, channels });
+  return writeModernFormats(dir, names, { data: decoded.data, width, height, channels }, turn);
 }
 
 /**

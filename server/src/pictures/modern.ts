@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawPicture } from './decode.js';
-import { completeModernFormats, fullOf, writeModernFormats } from './formats.js';
+import { completeModernFormats, fullOf, writeModernFormats, type Turn } from './formats.js';
 import type { PictureJobs } from './jobs.js';
 
 /** Memory of an AVIF encode beside the pixels it reads, per pixel (measured: about 20 bytes). */
@@ -35,10 +35,8 @@ export class ModernFormatWriter {
       return;
     }
     this.pending += 1;
-    const cost = raw.data.length + raw.width * raw.height * ENCODE_BYTES_PER_PIXEL;
     this.track(
-      this.jobs
-        .run(() => writeModernFormats(dir, names, raw), cost, { background: true })
+      writeModernFormats(dir, names, raw, this.turn(raw.width * raw.height))
         .then(
           () => undefined,
           (err: unknown) =>
@@ -56,10 +54,7 @@ export class ModernFormatWriter {
     if (!full || this.closed) return;
     const key = path.join(dir, full);
     if (this.completing.has(key)) return;
-    const work = this.jobs
-      .run(() => completeModernFormats(dir, jpegName), 1920 * 1920 * (3 + ENCODE_BYTES_PER_PIXEL), {
-        background: true,
-      })
+    const work = completeModernFormats(dir, jpegName, this.turn(1920 * 1920))
       .then(
         (n) => void (n > 0 && this.log.info({ picture: key, files: n }, 'modern picture formats written')),
         (err: unknown) => this.log.warn({ err, picture: key }, 'modern picture formats not written'),
@@ -67,6 +62,15 @@ export class ModernFormatWriter {
       .finally(() => this.completing.delete(key));
     this.completing.set(key, work);
     this.track(work);
+  }
+
+  /**
+   * Each file is a job of its own in the background line, so that an upload waits for one encode at most;
+   * counted with the pixels it reads and the encoder's buffers.
+   */
+  turn(pixels: number): Turn {
+    const cost = pixels * (3 + ENCODE_BYTES_PER_PIXEL);
+    return (work) => this.jobs.run(work, cost, { background: true });
   }
 
   private track(work: Promise<void>): void {
