@@ -113,6 +113,7 @@ export async function buildApp(
     config.pictures.queue,
     undefined,
     config.pictures.memoryMb * 2 ** 20,
+    config.pictures.queueMb * 2 ** 20,
   );
   app.decorate('pictureJobs', pictureJobs);
   const modernFormats = new ModernFormatWriter(pictureJobs, app.log);

@@ -160,4 +160,18 @@ describe('the memory of decodes', () => {
     expect(most).toBe(150);
     for (const [cost, total] of seen) expect(total <= 100 || total === cost).toBe(true);
   });
+
+  it('admits uploads by the bytes their files hold while they wait, the first one always', () => {
+    const jobs = new PictureJobs(2, 32, 20000, 100, 10);
+    const big = jobs.admit(25);
+    expect(() => jobs.admit(1)).toThrow(expect.objectContaining({ statusCode: 503, error: 'busy' }));
+    big();
+    big();
+    const first = jobs.admit(6);
+    expect(() => jobs.admit(6)).toThrow(expect.objectContaining({ statusCode: 503 }));
+    const second = jobs.admit(4);
+    first();
+    second();
+    expect(() => jobs.admit(10)()).not.toThrow();
+  });
 });

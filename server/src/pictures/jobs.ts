@@ -22,13 +22,32 @@ export class PictureJobs {
   private readonly later: Waiter[] = [];
   /** Mean duration of recent jobs, for the time a refused client is told to wait. */
   private meanMs = 500;
+  /** Bytes of the uploads admitted and not yet done: their files are held while they wait. */
+  private held = 0;
 
   constructor(
     readonly maxActive: number,
     readonly maxWaiting: number,
     readonly maxWaitMs = 20000,
     readonly budget = Number.POSITIVE_INFINITY,
+    readonly maxHeld = Number.POSITIVE_INFINITY,
   ) {}
+
+  /**
+   * Admits an upload of `bytes` before its body is read: the files of uploads waiting for their turn are
+   * held in memory, so beyond `maxHeld` bytes of them an upload answers 503 `busy` at once, without being
+   * read. The first upload is always admitted. Answers the release, to be called once it is done.
+   */
+  admit(bytes: number): () => void {
+    if (this.held > 0 && this.held + bytes > this.maxHeld) throw this.busy();
+    this.held += bytes;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.held -= bytes;
+    };
+  }
 
   /** Runs `job` once `cost` bytes (its estimated memory) fit beside the jobs already running. */
   async run<T>(job: () => Promise<T>, cost = 0, options: { background?: boolean } = {}): Promise<T> {
