@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
+import sharp from 'sharp';
 import helmet from 'helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -116,6 +117,8 @@ export async function buildApp(
     config.pictures.queueMb * 2 ** 20,
   );
   app.decorate('pictureJobs', pictureJobs);
+  // Threads per picture: each holds buffers of its own, and a few pictures are worked on side by side.
+  sharp.concurrency(config.pictures.threads);
   const modernFormats = new ModernFormatWriter(pictureJobs, app.log);
   app.decorate('modernFormats', modernFormats);
   app.addHook('onClose', async () => modernFormats.close());

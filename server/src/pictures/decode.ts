@@ -4,7 +4,6 @@ import { MAX_INPUT_PIXELS, PhotoError } from '../styles/photo.js';
 // Every picture is decoded once and its operations are not reused: sharp's operation cache would keep
 // the buffers of recent decodes (hundreds of MB after a burst of large uploads) for nothing.
 sharp.cache(false);
-if (process.env.GARBOVISTA_PICTURE_THREADS) sharp.concurrency(Number(process.env.GARBOVISTA_PICTURE_THREADS));
 
 /** Decoded pixels, upright, in sRGB, on white. */
 export interface RawPicture {

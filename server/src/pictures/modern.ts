@@ -6,6 +6,8 @@ import type { PictureJobs } from './jobs.js';
 
 /** Memory of an AVIF encode beside the pixels it reads, per pixel (measured: about 20 bytes). */
 const ENCODE_BYTES_PER_PIXEL = 24;
+/** A picture whose formats could not be written is tried again after this long. */
+const RETRY_MS = 10 * 60_000;
 
 /**
  * Writes the modern formats of stored pictures in the background: after an upload's answer (AVIF takes
@@ -18,6 +20,8 @@ const ENCODE_BYTES_PER_PIXEL = 24;
 export class ModernFormatWriter {
   private pending = 0;
   private readonly completing = new Map<string, Promise<void>>();
+  /** Pictures whose formats could not be written, and when: not tried again on every request. */
+  private readonly failed = new Map<string, number>();
   private readonly running = new Set<Promise<void>>();
   private closed = false;
 
@@ -53,11 +57,18 @@ export class ModernFormatWriter {
     const full = fullOf(jpegName);
     if (!full || this.closed) return;
     const key = path.join(dir, full);
-    if (this.completing.has(key)) return;
+    if (this.completing.has(key) || Date.now() - (this.failed.get(key) ?? 0) < RETRY_MS) return;
     const work = completeModernFormats(dir, jpegName, this.turn(1920 * 1920))
       .then(
         (n) => void (n > 0 && this.log.info({ picture: key, files: n }, 'modern picture formats written')),
-        (err: unknown) => this.log.warn({ err, picture: key }, 'modern picture formats not written'),
+        (err: unknown) => {
+          if (this.failed.size > 1000) this.failed.clear();
+          this.failed.set(key, Date.now());
+          this.log.warn(
+            { err, picture: key },
+            'modern picture formats not written; tried again in 10 minutes',
+          );
+        },
       )
       .finally(() => this.completing.delete(key));
     this.completing.set(key, work);
