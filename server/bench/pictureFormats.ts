@@ -6,14 +6,18 @@
 // that is the reference. It prints, per photo, the JPEG as it was stored before (quality 82 without
 // mozjpeg) and what the server stores now (mozjpeg JPEG, AVIF, WebP) with their bytes, SSIM against the
 // reference and encoding time; then, for each format, the smallest file of at least the old JPEG's SSIM
-// (the quality searched, the server's other settings kept). SSIM: luma, Gaussian window of 11 pixels
+// (the quality searched, the server's other settings kept); and the time of an upload's picture work
+// before its answer, as it was and as it is, and of the work after the answer. SSIM: luma, Gaussian window of 11 pixels
 // (sigma 1.5), as in Wang et al. 2004. Encoding times are of one core's share of a shared machine: noisy.
 // The default photos are camera photographs from Debian's mate-backgrounds package
 // (`apt-get install mate-backgrounds`).
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { decodeUpright, type RawPicture } from '../src/pictures/decode.js';
-import { encodeJpeg, MODERN_FORMATS } from '../src/pictures/formats.js';
+import { encodeJpeg, MODERN_FORMATS, writeModernFormats } from '../src/pictures/formats.js';
+import { processPhoto } from '../src/styles/photo.js';
 
 const DEFAULT_PHOTOS = ['Wood', 'Storm', 'LadyBird', 'TwoWings', 'Dune', 'Garden'].map(
   (n) => `/usr/share/backgrounds/mate/nature/${n}.jpg`,
@@ -166,6 +170,34 @@ for (const file of photos) {
     row(format, r, `, equal SSIM (quality ${r.quality})`);
     savings[format]!.push(1 - r.bytes / before.bytes);
   }
+}
+console.log('');
+console.log(
+  '| photo | upload work before its answer, before (JPEG q82) | now (mozjpeg) | after the answer (AVIF, WebP) |',
+);
+console.log('|---|---|---|---|');
+for (const file of photos) {
+  const work = mkdtempSync(path.join(tmpdir(), 'garbovista-formats-'));
+  const input = readFileSync(file);
+  let started = performance.now();
+  const upload = await decodeUpright(input, 1920);
+  const raw = () =>
+    sharp(upload.data, { raw: { width: upload.width, height: upload.height, channels: upload.channels } });
+  for (const w of [upload.width, 300, 600, 1200])
+    await raw().resize({ width: w }).jpeg({ quality: 82 }).toBuffer();
+  const old = performance.now() - started;
+  started = performance.now();
+  const photo = await processPhoto(input);
+  const names = ['p.jpg', ...photo.variants.map((v) => `p-w${v.width}.jpg`)];
+  const now = performance.now() - started;
+  for (const n of names) writeFileSync(path.join(work, n), 'x');
+  started = performance.now();
+  await writeModernFormats(work, names, photo.raw);
+  const later = performance.now() - started;
+  rmSync(work, { recursive: true, force: true });
+  console.log(
+    `| ${file.split('/').pop()} | ${old.toFixed(0)} ms | ${now.toFixed(0)} ms | ${later.toFixed(0)} ms |`,
+  );
 }
 console.log('');
 console.log('median bytes saved against the JPEG stored before:');
