@@ -32,7 +32,13 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // The client writes through app/logger.ts, whose sink the platform may route.
+      'no-console': ['error'],
     },
+  },
+  {
+    files: ['app/**/*.test.{ts,tsx}', 'app/test/**', 'app/sw/**'],
+    rules: { 'no-console': 'off' },
   },
   {
     // Device facilities are reached only through the platform layer.

@@ -7,6 +7,7 @@ import {
   RESTARTED_KEY,
   type LaunchWindow,
 } from './launch';
+import { captureLogs } from './logger';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -120,15 +121,15 @@ describe('a client that could not be loaded', () => {
     { case: 'online, again right after that: stays', restartedBefore: true, noStore: false, reloads: 0 },
     { case: 'online, without a session store: stays', restartedBefore: false, noStore: true, reloads: 0 },
   ])('$case', ({ restartedBefore, noStore, reloads }) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logs = captureLogs('error');
     const page = fakeWindow({ restartedBefore, noStore });
     restartAfterFailedStart(failure, page.win);
+    logs.restore();
     expect(page.calls).toHaveLength(reloads);
-    expect(console.error).toHaveBeenCalledWith('the client could not be loaded', failure);
+    expect(logs.records).toMatchObject([{ message: 'the client could not be loaded', error: failure }]);
   });
 
   it('offline: loads the page again when the connection returns, not before', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = fakeWindow({ online: false, restartedBefore: true });
     restartAfterFailedStart(failure, page.win);
     expect(page.calls).toEqual([]);
@@ -137,7 +138,6 @@ describe('a client that could not be loaded', () => {
   });
 
   it('a failure well after the last restart loads the page again', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = fakeWindow({ restartedBefore: true });
     vi.spyOn(Date, 'now').mockReturnValue(Date.now() + RESTART_PAUSE_MS + 1);
     restartAfterFailedStart(failure, page.win);

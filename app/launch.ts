@@ -1,3 +1,4 @@
+import { log } from './logger';
 /**
  * The launch screen: `index.html` draws the brand photograph and the logo from the page alone, and the
  * client's code is fetched once the photograph is on the screen. Photograph and code share the
@@ -47,7 +48,7 @@ export const RESTART_PAUSE_MS = 10_000;
  * in a loop (and not at all where the browser keeps no session store).
  */
 export function restartAfterFailedStart(e: unknown, win: LaunchWindow): void {
-  console.error('the client could not be loaded', e);
+  log.error('the client could not be loaded', e);
   if (!win.navigator.onLine)
     return win.addEventListener('online', () => win.location.reload(), { once: true });
   try {

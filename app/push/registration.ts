@@ -2,6 +2,7 @@ import type { AppEvents, EventBus } from '../events';
 import type { DeviceId, Push, PlatformName } from '../platform/types';
 import type { NotificationReceived } from './entryPoints';
 import { pushState as defaultState, type PushPlatform, type PushState } from './pushState';
+import { log } from '../logger';
 
 export interface PushServerConfig {
   pushNotification?: {
@@ -127,7 +128,7 @@ export function startPush(deps: PushRegistrationDeps): () => void {
     };
     void deps.push.register(key).catch((e: unknown) => {
       state.onWebToken = undefined;
-      console.debug('web push not registered', e);
+      log.debug('web push not registered', e);
     });
     return () => undefined;
   }

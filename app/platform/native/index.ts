@@ -37,8 +37,9 @@ import { isOpenableAddress } from '../web/links';
 import { cameraFailureText } from './cameraText';
 import { closeSplashOnFirstScreen } from './splash';
 import { createCredentialStorage, createPreferencesStorage } from './storage';
+import { log } from '../../logger';
 
-const quiet = (what: string) => (e: unknown) => console.debug(what, e);
+const quiet = (what: string) => (e: unknown) => log.debug(what, e);
 
 /** Local file paths become addresses the web view may fetch; web addresses stay as they are. */
 function fetchableAddress(url: string): string {
@@ -184,7 +185,7 @@ function createNativeSharing(): Sharing {
         }
         return true;
       } catch (e) {
-        console.debug('share', e);
+        log.debug('share', e);
         return false;
       }
     },
@@ -265,7 +266,7 @@ function createNativeLinks(): AppLinks {
         const launch = await App.getLaunchUrl();
         return launch?.url ? appAddress(launch.url, shell.urlScheme) : null;
       } catch (e) {
-        console.debug('launch address', e);
+        log.debug('launch address', e);
         return null;
       }
     },
@@ -306,7 +307,7 @@ export function createNativePlatform(): Platform {
         try {
           return (await DevicePlugin.getId()).identifier || null;
         } catch (e) {
-          console.debug('device id', e);
+          log.debug('device id', e);
           return null;
         }
       },

@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { log } from '../../logger';
 
 export interface WebAppHooks {
   /** A new version is installed and waits; `apply` lets it take over and reloads the page. */
@@ -35,7 +36,7 @@ export function registerServiceWorker(hooks: WebAppHooks): void {
     .register()
     .then(() => navigator.serviceWorker.ready)
     .catch((e: unknown) => {
-      console.error('the service worker did not register', e);
+      log.error('the service worker did not register', e);
       return undefined;
     });
 }

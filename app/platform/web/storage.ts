@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../types';
+import { log } from '../../logger';
 
 /**
  * Key-value storage over `window.localStorage`. When the browser refuses it (private modes, a full
@@ -26,7 +27,7 @@ export function createWebStorage(store: Storage | undefined = defaultStorage()):
         memory.delete(key);
         removed.delete(key);
       } catch (e) {
-        if (store) console.debug('storage: keeping in memory', key, e);
+        if (store) log.debug('storage: keeping in memory', e, { key });
         memory.set(key, value);
         removed.delete(key);
       }

@@ -8,6 +8,7 @@ import { createProductsCtrl } from '../../styles/products';
 import { PreviewCtrl } from './PreviewCtrl';
 import { PreviewMenu } from './PreviewMenu';
 import { previewService } from './previewService';
+import { log } from '../../../logger';
 
 export function createPreviewCtrl(): PreviewCtrl {
   let menu: Promise<PopoverHandle> | undefined;
@@ -28,7 +29,7 @@ export function createPreviewCtrl(): PreviewCtrl {
     removeMenu: () => {
       const old = menu;
       menu = undefined;
-      void old?.then((p) => p.remove()).catch((err: unknown) => console.error('menu removal failed', err));
+      void old?.then((p) => p.remove()).catch((err: unknown) => log.error('menu removal failed', err));
     },
     dict,
   });

@@ -8,6 +8,7 @@ import { CommentsSheet } from '../comments/CommentsSheet';
 import { ReportCtrl } from '../report/ReportCtrl';
 import { ReportSheet } from '../report/ReportSheet';
 import { ShareCtrl } from '../share/ShareCtrl';
+import { log } from '../../../logger';
 
 export function createCommentsCtrl(): CommentsCtrl {
   return new CommentsCtrl({
@@ -37,7 +38,7 @@ export function createShareCtrl(): ShareCtrl {
     sharing: platform.sharing,
     imageTools: platform.imageTools,
     popup: (options, type) => PopupFactory(options, type ?? 'show'),
-    log: (message, detail) => console.debug(message, detail),
+    log: (message, detail) => log.debug(message, detail),
     dict,
   });
 }

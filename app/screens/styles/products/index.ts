@@ -11,6 +11,7 @@ import { platform } from '../../../platform';
 import { productService } from '../../../services';
 import { ProductsCtrl } from './ProductsCtrl';
 import { ProductsSheet } from './ProductsSheet';
+import { log } from '../../../logger';
 
 export { ProductsCtrl, type SortKey } from './ProductsCtrl';
 
@@ -26,7 +27,7 @@ export function createProductsCtrl(options: { keepScrollOnResults?: boolean } = 
     hideSheet: async () => {
       if (sheet) await (await sheet).hide();
     },
-    log: (message, detail) => console.debug(message, detail),
+    log: (message, detail) => log.debug(message, detail),
     keepScrollOnResults: options.keepScrollOnResults,
   });
   return ctrl;

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLogs, createLogger, log, setLogLevel, setLogSink, type LogRecord } from './logger';
+
+describe('logger', () => {
+  let undo: (() => void) | undefined;
+  afterEach(() => undo?.());
+
+  it('is silent in tests until asked, then hands records with merged context to the sink', () => {
+    const seen: LogRecord[] = [];
+    const previousSink = setLogSink((r) => seen.push(r));
+    log.error('dropped');
+    expect(seen).toEqual([]);
+    const previousLevel = setLogLevel('warn');
+    undo = () => {
+      setLogSink(previousSink);
+      setLogLevel(previousLevel);
+    };
+    const failure = new Error('boom');
+    const child = createLogger({ scope: 'upload' }).child({ attempt: 2 });
+    child.info('below the level');
+    child.warn('upload failed', failure, { file: 'a.jpg' });
+    expect(seen).toMatchObject([
+      {
+        level: 'warn',
+        message: 'upload failed',
+        error: failure,
+        context: { scope: 'upload', attempt: 2, file: 'a.jpg' },
+      },
+    ]);
+  });
+
+  it('survives a failing sink', () => {
+    const logs = captureLogs();
+    undo = logs.restore;
+    setLogSink(() => {
+      throw new Error('sink down');
+    });
+    expect(() => log.error('still fine')).not.toThrow();
+  });
+});
