@@ -250,7 +250,7 @@ export class AppCtrl {
       // refuses the move below.
       if (!this.deps.hasUser()) this.deps.forgetUser();
     }
-    await router.go('unauthorized.overview').catch(() => undefined);
+    await router.go('unauthorized.overview');
   }
 }
 

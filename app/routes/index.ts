@@ -16,6 +16,7 @@ export type {
   StateChange,
   StateChangeFailure,
   GoOptions,
+  MoveResult,
   HistoryEntry,
   BeforeChange,
   AfterChange,
@@ -39,7 +40,7 @@ export const browseService = {
   /**
    * Changes to the named state. `options` (or `true` for `notInHistory`): `notInHistory` replaces
    * the current history entry; `notify: false` raises no state-change notices. Completes once the
-   * new screen is in place; fails when the change is refused or cannot complete.
+   * new screen is in place, with `{ ok: false, reason }` when the change is refused or cannot complete.
    */
   go(state: StateName, params?: Record<string, unknown>, options?: GoOptions | boolean, notify?: boolean) {
     const opts: GoOptions =

@@ -125,11 +125,11 @@ export class LoginCtrl {
     }
     deps.resetHistory();
     if (!account.username) {
-      await deps.go('base.editProfileFirst', { first: 'first', userId: account._id }).catch(() => undefined);
+      await deps.go('base.editProfileFirst', { first: 'first', userId: account._id });
       done();
       return;
     }
-    const move = deps.go('base.dashboard').catch(() => undefined);
+    const move = deps.go('base.dashboard');
     if (account.isTempPassword) {
       deps.popup({
         title: deps.dict.hint,

@@ -129,7 +129,7 @@ export class RegisterCtrl {
       return;
     }
     deps.resetHistory();
-    await deps.go('base.editProfileFirst', { userId: answer.id, first: 'first' }).catch(() => undefined);
+    await deps.go('base.editProfileFirst', { userId: answer.id, first: 'first' });
     done();
   }
 }

@@ -104,7 +104,7 @@ export class DashboardCtrl {
     });
     resume.request();
     this.deps.resetHistory();
-    await this.deps.go('base.createStyle.tags.addTags').catch(() => undefined);
+    await this.deps.go('base.createStyle.tags.addTags');
   }
 
   /** The photo action sheet: take a photo, choose one, or cancel. */

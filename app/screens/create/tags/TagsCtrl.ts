@@ -144,7 +144,7 @@ export class TagsCtrl {
       const style = await this.deps.get(id);
       if (style.user?._id !== this.deps.userId()) {
         // Somebody else's style opens where it can be seen, not where it would be changed.
-        await this.deps.go('base.styleDetail', { id }, { notInHistory: true }).catch(() => undefined);
+        await this.deps.go('base.styleDetail', { id }, { notInHistory: true });
         return;
       }
       runInAction(() => this.setStyle(style));
@@ -254,7 +254,7 @@ export class TagsCtrl {
     const tag = this.activeTag;
     if (!tag) return;
     tag.color = key;
-    this.later(CHOICE_MS, () => void this.deps.back().catch(() => undefined));
+    this.later(CHOICE_MS, () => void this.deps.back());
   }
 
   /** Closes the item sheet; the user stays on the clothing choice. */
@@ -274,10 +274,7 @@ export class TagsCtrl {
     void this.deps.hideKeyboard().catch(() => undefined);
     const loading = await this.deps.loading();
     this.later(BACK_TO_PICTURE_MS, () => {
-      void this.deps
-        .back()
-        .catch(() => undefined)
-        .finally(() => loading.hide());
+      void this.deps.back().finally(() => loading.hide());
     });
   }
 
@@ -376,7 +373,7 @@ export class TagsCtrl {
     );
     if (outcome.ok) {
       deps.resetHistory();
-      await deps.go('base.profile.overview', { userId: deps.userId() }).catch(() => undefined);
+      await deps.go('base.profile.overview', { userId: deps.userId() });
     } else if (outcome.stage === 'upload') {
       deps.popup(
         { title: [{ bold: deps.dict.errors.errorTitle }], template: deps.dict.errors.photoFail },
@@ -406,7 +403,7 @@ export class TagsCtrl {
   }
 
   private go(state: StateName): void {
-    this.deps.go(state).catch(() => undefined);
+    void this.deps.go(state);
   }
 
   private later(ms: number, fn: () => void): void {

@@ -17,7 +17,7 @@ export function createPreviewCtrl(): PreviewCtrl {
     products: createProductsCtrl({ keepScrollOnResults: true }),
     offerRatingHelp: () => void offerHowToOnce('firstPreview'),
     popup: (options) => PopupFactory(options, 'show'),
-    go: (state) => browseService.go(state).catch(() => undefined),
+    go: (state) => browseService.go(state),
     openMenu: async (anchor) => {
       menu ??= PopoverFactory(ctrl, PreviewMenu as never);
       await (await menu).show(anchor);

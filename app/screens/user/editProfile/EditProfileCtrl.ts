@@ -212,7 +212,7 @@ export class EditProfileCtrl {
     const busy = await deps.loading();
     deps.park({ ...toJS(this.form), tempUsername: this.typedName }, result.fileUrl);
     const target = this.first ? 'base.editImageFirst' : 'base.editImage';
-    await deps.go(target, this.first ? { first: 'first' } : {}).catch(() => undefined);
+    await deps.go(target, this.first ? { first: 'first' } : {});
     busy.hide();
   }
 
@@ -262,9 +262,9 @@ export class EditProfileCtrl {
     }
     if (this.first) {
       deps.resetHistory();
-      await deps.go('base.brandsFirst', { first: 'first' }).catch(() => undefined);
+      await deps.go('base.brandsFirst', { first: 'first' });
     } else {
-      await deps.go('base.profile.overview', { userId: this.userId }).catch(() => undefined);
+      await deps.go('base.profile.overview', { userId: this.userId });
     }
     deps.dropParked();
     busy.hide();
