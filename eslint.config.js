@@ -3,6 +3,99 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/**
+ * Every catch block and rejection handler logs, passes the failure on (throws, rejects, or reads it
+ * into what it hands back) or carries a comment that says why nothing is lost.
+ */
+const PASSES_ON = new Set(['log', 'debug', 'info', 'warn', 'error', 'reject', 'fail']);
+const SILENT_NAMES = new Set(['noop', 'ignore', 'nothing']);
+
+function calleeName(callee) {
+  if (callee.type === 'Identifier') return callee.name;
+  if (callee.type === 'MemberExpression' && !callee.computed && callee.property.type === 'Identifier')
+    return callee.property.name;
+  return undefined;
+}
+
+function handles(node, visitorKeys) {
+  let found = false;
+  const visit = (n) => {
+    if (found || !n || typeof n.type !== 'string') return;
+    if (n.type === 'ThrowStatement') found = true;
+    else if (n.type === 'CallExpression' && PASSES_ON.has(calleeName(n.callee) ?? '')) found = true;
+    else if (n.type === 'ChainExpression') visit(n.expression);
+    if (found) return;
+    for (const key of visitorKeys[n.type] ?? []) {
+      const child = n[key];
+      if (Array.isArray(child)) child.forEach(visit);
+      else visit(child);
+    }
+  };
+  visit(node);
+  return found;
+}
+
+const handledFailures = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'a caught failure is logged, passed on, or said to be safe to drop' },
+    messages: {
+      silent:
+        'This {{what}} drops the failure: log it (app/logger.ts, the request log), rethrow it, or say in a comment why nothing is lost.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const source = context.sourceCode;
+    const keys = source.visitorKeys;
+    const explained = (node, extraLine) => {
+      const start = node.loc.start.line;
+      return source.getAllComments().some((c) => {
+        const inside = c.range[0] >= node.range[0] && c.range[1] <= node.range[1];
+        const above =
+          c.loc.end.line === start - 1 || c.loc.end.line === start || c.loc.end.line === extraLine;
+        return inside || above;
+      });
+    };
+    // The failure is read: turned into a result, a message or a decision that the caller sees.
+    const readsFailure = (node) =>
+      source
+        .getDeclaredVariables(node)
+        .some(
+          (v) =>
+            v.defs.some((d) => d.type === 'Parameter' || d.type === 'CatchClause') && v.references.length > 0,
+        );
+    const check = (handler, what, callLine) => {
+      if (handler.type === 'Identifier') {
+        if (SILENT_NAMES.has(handler.name))
+          context.report({ node: handler, messageId: 'silent', data: { what } });
+        return;
+      }
+      if (handler.type !== 'ArrowFunctionExpression' && handler.type !== 'FunctionExpression') return;
+      if (handles(handler.body, keys) || readsFailure(handler) || explained(handler, callLine)) return;
+      context.report({ node: handler, messageId: 'silent', data: { what } });
+    };
+    return {
+      CatchClause(node) {
+        if (handles(node.body, keys) || readsFailure(node) || explained(node.body, node.loc.start.line))
+          return;
+        context.report({ node, messageId: 'silent', data: { what: 'catch block' } });
+      },
+      CallExpression(node) {
+        const name = calleeName(node.callee);
+        const line =
+          node.callee.type === 'MemberExpression' ? node.callee.property.loc.start.line - 1 : undefined;
+        if (name === 'catch' && node.arguments.length === 1)
+          check(node.arguments[0], 'rejection handler', line);
+        if (name === 'then' && node.arguments.length === 2)
+          check(node.arguments[1], 'rejection handler', line);
+      },
+    };
+  },
+};
+
+const local = { rules: { 'handled-failures': handledFailures } };
+
 export default tseslint.config(
   {
     ignores: [
@@ -24,6 +117,12 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'contract/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { local },
+    rules: { 'local/handled-failures': 'error' },
   },
   {
     files: ['app/**/*.{ts,tsx}'],

@@ -55,6 +55,7 @@ export function restartAfterFailedStart(e: unknown, win: LaunchWindow): void {
     if (Date.now() - Number(win.sessionStorage.getItem(RESTARTED_KEY)) < RESTART_PAUSE_MS) return;
     win.sessionStorage.setItem(RESTARTED_KEY, String(Date.now()));
   } catch {
+    // No session store to remember the restart in: no restart either, so never a loop of them.
     return;
   }
   win.location.reload();

@@ -5,6 +5,7 @@ import type { ScreenEvent, ScreenInstance } from './screenInstance';
 import type { Direction } from './screenInstance';
 import { screenFor } from '../screens/registry';
 import { Placeholder, PlaceholderFrame } from '../screens/Placeholder';
+import { log } from '../logger';
 
 /** Entering animations last this long (see app/theme/screens.css). */
 const ENTER_MS = 250;
@@ -52,7 +53,8 @@ const Level = observer(function Level({ depth }: { depth: number }) {
 export const RouterView = observer(function RouterView() {
   useEffect(() => {
     router.settle = settleAfterPaint;
-    if (!router.current) router.start().catch(() => undefined);
+    if (!router.current)
+      router.start().catch((e: unknown) => log.warn('the first screen was not entered', e));
   }, []);
   return <Level depth={0} />;
 });

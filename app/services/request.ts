@@ -169,6 +169,7 @@ export function createRequestService(deps: RequestDeps) {
         timeout: timeoutMs,
         signal: abort.signal,
       })
+      // The transport answers failures as status 0; one that throws counts as no answer.
       .catch((): HttpResponse => ({ status: 0, data: undefined, headers: {} }));
     try {
       return await Promise.race([sent, deadline, cancelled]);

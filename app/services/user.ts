@@ -5,6 +5,7 @@ import type { LoadingHandle, LoadingOptions, PopupHandle, PopupOptions } from '.
 import type { Id, ListEnvelope, NameCheckAnswer, Pager, SignInAnswer, User } from './records';
 import { RequestFailure, type RequestDescriptor } from './request';
 import type { LocalStore } from './storage';
+import { log } from '../logger';
 
 export interface UserServiceDeps {
   send<T>(desc: RequestDescriptor<T>): Promise<T>;
@@ -286,7 +287,7 @@ export class UserService {
   token(params: PushTokenParams): Promise<void> {
     return this.send({ method: 'put', url: '/authentication/token', authorization: true, data: params }).then(
       () => undefined,
-      () => undefined,
+      (e: unknown) => log.debug('push token not registered', e),
     );
   }
 }

@@ -3,6 +3,7 @@ import type { AppEvents, EventBus } from '../events';
 import type { PopoverAnchor, PopoverHandle } from '../overlays/types';
 import type { BaseChildName, StateName } from '../routes/states';
 import type { MoveResult } from '../routes/router';
+import { log } from '../logger';
 
 /** The sections whose icon the menu button can show instead of the avatar. */
 export type MenuIcon = 'user' | 'community' | 'feed' | 'favorite' | 'settings';
@@ -140,7 +141,7 @@ export class BaseCtrl {
     for (const stop of this.stops.splice(0)) stop();
     const popover = this.popover;
     this.popover = undefined;
-    void popover?.then((p) => p.remove()).catch(() => undefined);
+    void popover?.then((p) => p.remove()).catch((e: unknown) => log.debug('menu not removed', e));
   }
 
   /** The address of the cached account's picture for width 600. */

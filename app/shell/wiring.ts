@@ -34,6 +34,7 @@ import { watchKeyboard } from './keyboard';
 import { followOutsideAddresses } from './outsideAddresses';
 import { accountLoader, forgetUserMemory } from './userMemory';
 import type { StateName } from '../routes/states';
+import { log } from '../logger';
 
 export const appCtrl = new AppCtrl({
   platform,
@@ -155,7 +156,8 @@ export function createBaseCtrl(user: unknown, menu: ComponentType<never>): BaseC
         getMessageCount: () => void shell.getMessageCount(),
         resetHistory: () => resetHistory(),
         goToMessages: () => browseService.go('base.messages'),
-        setBadge: (count) => void platform.push.setBadge(count).catch(() => undefined),
+        setBadge: (count) =>
+          void platform.push.setBadge(count).catch((e: unknown) => log.debug('badge not set', e)),
       }),
     createPopover: (shell) => PopoverFactory(shell, menu),
   });

@@ -141,7 +141,8 @@ function createNativeFacebook(): Facebook {
     async getLoginStatus() {
       try {
         return status((await FacebookLogin.getCurrentAccessToken()).accessToken);
-      } catch {
+      } catch (e) {
+        log.debug('facebook status not read', e);
         return { connected: false };
       }
     },
@@ -172,7 +173,8 @@ function createNativeSharing(): Sharing {
     async canShareTo() {
       try {
         return (await Share.canShare()).value;
-      } catch {
+      } catch (e) {
+        log.debug('share availability not read', e);
         return false;
       }
     },
@@ -220,7 +222,8 @@ function createNativeAnalytics(): Analytics {
       try {
         await FirebaseAnalytics.setEnabled({ enabled: true });
         return true;
-      } catch {
+      } catch (e) {
+        log.warn('analytics did not start', e);
         return false;
       }
     },
@@ -248,6 +251,7 @@ function createNativePhotos(): PhotoKeeper {
       try {
         await Filesystem.stat({ path: path(key), directory: Directory.Data });
       } catch {
+        // No photo kept under this key.
         return null;
       }
       const { uri } = await Filesystem.getUri({ path: path(key), directory: Directory.Data });

@@ -36,6 +36,7 @@ async function prepare(file: File, opts: CameraOptions): Promise<Blob> {
   try {
     bitmap = await createImageBitmap(file);
   } catch {
+    // Not decodable here: the file goes as it is, and the server reads or refuses it.
     return file;
   }
   try {

@@ -17,6 +17,7 @@ export function createWebStorage(store: Storage | undefined = defaultStorage()):
       try {
         return store?.getItem(key) ?? null;
       } catch {
+        // Storage refused (private mode, say): read as absent, writes are kept in memory.
         return null;
       }
     },
@@ -38,6 +39,7 @@ export function createWebStorage(store: Storage | undefined = defaultStorage()):
         store?.removeItem(key);
         removed.delete(key);
       } catch {
+        // Remembered as removed for this run.
         removed.add(key);
       }
     },
@@ -63,6 +65,7 @@ function defaultStorage(): Storage | undefined {
   try {
     return typeof window !== 'undefined' ? window.localStorage : undefined;
   } catch {
+    // Storage refused: this run keeps its values in memory.
     return undefined;
   }
 }

@@ -10,6 +10,7 @@ import {
   type SignInAnswer,
 } from './forms';
 import type { StateName } from '../../routes/states';
+import { log } from '../../logger';
 
 export interface LoginTexts {
   hint: string;
@@ -63,7 +64,7 @@ export class LoginCtrl {
     void deps
       .deviceId()
       .then((id) => runInAction(() => (this.uuid = id ?? undefined)))
-      .catch(() => undefined);
+      .catch((e: unknown) => log.debug('device id not read; signing in without it', e));
   }
 
   /** Each time the screen is about to be shown: empty fields. */

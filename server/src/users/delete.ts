@@ -42,6 +42,9 @@ export async function deleteAccount(app: FastifyInstance, userId: Id): Promise<b
       .where('id', '=', userId)
       .execute();
   });
-  await removePicture(app.config.dataDir, avatarOf(row)).catch(() => undefined);
+  await removePicture(app.config.dataDir, avatarOf(row)).catch((e: unknown) =>
+    // The account is gone; a picture left behind is removed by the picture sweep.
+    app.log.warn({ err: e, userId }, 'avatar of a deleted account not removed'),
+  );
   return true;
 }

@@ -246,7 +246,7 @@ export class TagsCtrl {
       void this.itemSheet()
         .then((sheet) => sheet.hide())
         .then(() => this.deps.back())
-        .catch(() => undefined);
+        .catch((e: unknown) => this.deps.log('item sheet not closed', e));
     });
   }
 
@@ -271,7 +271,7 @@ export class TagsCtrl {
   /** The tag overview's Save: back to the picture, the tag still active. */
   async backToOverview(): Promise<void> {
     if (!this.tagComplete) return;
-    void this.deps.hideKeyboard().catch(() => undefined);
+    void this.deps.hideKeyboard().catch((e: unknown) => this.deps.log('keyboard not hidden', e));
     const loading = await this.deps.loading();
     this.later(BACK_TO_PICTURE_MS, () => {
       void this.deps.back().finally(() => loading.hide());
@@ -394,7 +394,7 @@ export class TagsCtrl {
     this.timers.clear();
     const sheet = this.sheet;
     this.sheet = undefined;
-    void sheet?.then((s) => s.remove()).catch(() => undefined);
+    void sheet?.then((s) => s.remove()).catch((e: unknown) => this.deps.log('item sheet not removed', e));
   }
 
   private itemSheet(): Promise<SheetHandle> {

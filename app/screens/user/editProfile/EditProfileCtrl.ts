@@ -11,6 +11,7 @@ import type {
 import type { CameraOptions, CameraResult } from '../../../platform/types';
 import type { Gender, Image, NameCheckAnswer, User } from '../../../services/records';
 import { AVATAR_WIDTH } from '../common/prepare';
+import { log } from '../../../logger';
 
 /** The form record, sent as a whole when saving. */
 export interface ProfileForm {
@@ -202,7 +203,8 @@ export class EditProfileCtrl {
   async takePicture(source: 'camera' | 'library'): Promise<void> {
     const { deps } = this;
     const result = await deps.getPicture({ source, ...CAMERA_OPTIONS });
-    if (deps.platform === 'ios') void deps.hideStatusBar().catch(() => undefined);
+    if (deps.platform === 'ios')
+      void deps.hideStatusBar().catch((e: unknown) => log.debug('status bar not hidden', e));
     if (!result.ok) {
       if (GAVE_UP.some((m) => result.message.includes(m))) return;
       const d = deps.dict();
