@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { browseService } from '../routes';
 import { settings } from '../settings';
 import { isOnline } from '../shell/appState';
+import { createFailurePresenter } from '../shell/failurePresenter';
 import { createImageService } from './image';
 import { createProductService } from './productService';
 import { createMessageService, createPageService } from './message';
@@ -39,11 +40,13 @@ export const requestService = createRequestService({
   http: platform.http,
   store: StorageFactory,
   settings,
-  popup: PopupFactory,
+  present: createFailurePresenter({
+    popup: PopupFactory,
+    dict,
+    reload: (force) => browseService.reload(force),
+  }),
   events,
-  dict,
   isOnline,
-  reload: (force) => browseService.reload(force),
 });
 
 /** Holder of the server configuration. */
