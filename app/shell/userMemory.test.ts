@@ -1,6 +1,16 @@
 import { autorun, observable } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { accountLoader, forgetUserMemory } from './userMemory';
+import { DiscoverSession } from '../screens/styles/shared/discoverSession';
+import type { Style } from '../services/records';
+
+const queued = (session: DiscoverSession, ...ids: string[]) => {
+  session.fill(
+    ids.map((_id) => ({ _id }) as Style),
+    false,
+  );
+  return session;
+};
 
 describe('forgetUserMemory', () => {
   it('forgets the account, the parked profile, the discover queue, the new style and the first-run flag', () => {
@@ -11,35 +21,32 @@ describe('forgetUserMemory', () => {
         tempUser: { username: 'a' } as unknown,
         tempImage: 'data:' as unknown,
       },
-      styleService: {
-        currentDiscoverStyle: { _id: 's' } as unknown,
-        discoverStyles: [{ _id: 's' }] as unknown[],
-        newStyle: { category: 'c', tags: [{}] } as unknown,
-      },
+      styleService: { newStyle: { category: 'c', tags: [{}] } as unknown },
+      discover: queued(new DiscoverSession(), 's', 't'),
       firstRun: { first: true },
     };
+    memory.discover.keep({ _id: 's' } as Style);
     forgetUserMemory(memory);
-    expect(memory).toEqual({
+    expect(memory).toMatchObject({
       userService: expect.objectContaining({ user: {}, tempUser: undefined, tempImage: undefined }),
-      styleService: { currentDiscoverStyle: {}, discoverStyles: [], newStyle: { image: {}, tags: [] } },
+      styleService: { newStyle: { image: {}, tags: [] } },
+      discover: { queue: [], kept: undefined },
       firstRun: { first: false },
     });
   });
 
   it('changes values that screens observe in one action, without strict-mode warnings', () => {
-    const styleService = observable({
-      currentDiscoverStyle: { _id: 's' } as unknown,
-      discoverStyles: [{ _id: 's' }] as unknown[],
-      newStyle: { tags: [] } as unknown,
-    });
+    const styleService = observable({ newStyle: { tags: [] } as unknown });
+    const discover = queued(new DiscoverSession(), 's');
     const firstRun = observable({ first: true });
     const seen: number[] = [];
-    const stop = autorun(() => seen.push(styleService.discoverStyles.length + (firstRun.first ? 10 : 0)));
+    const stop = autorun(() => seen.push(discover.queue.length + (firstRun.first ? 10 : 0)));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       forgetUserMemory({
         userService: { forgetUser: () => undefined, tempUser: undefined, tempImage: undefined },
         styleService,
+        discover,
         firstRun,
       });
       expect(warn).not.toHaveBeenCalled();

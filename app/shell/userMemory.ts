@@ -6,18 +6,18 @@ import { runInAction } from 'mobx';
  */
 export interface UserMemory {
   userService: { forgetUser(): void; tempUser: unknown; tempImage: unknown };
-  styleService: { currentDiscoverStyle: unknown; discoverStyles: unknown[]; newStyle: unknown };
+  styleService: { newStyle: unknown };
+  discover: { forget(): void };
   firstRun: { first: boolean };
 }
 
-export function forgetUserMemory({ userService, styleService, firstRun }: UserMemory): void {
+export function forgetUserMemory({ userService, styleService, discover, firstRun }: UserMemory): void {
   // One action: screens still observing these values see them change together, without warnings.
   runInAction(() => {
     userService.forgetUser();
     userService.tempUser = undefined;
     userService.tempImage = undefined;
-    styleService.currentDiscoverStyle = {};
-    styleService.discoverStyles = [];
+    discover.forget();
     styleService.newStyle = { image: {}, tags: [] };
     firstRun.first = false;
   });

@@ -33,6 +33,7 @@ import { firstRun } from './firstRun';
 import { watchKeyboard } from './keyboard';
 import { followOutsideAddresses } from './outsideAddresses';
 import { accountLoader, forgetUserMemory } from './userMemory';
+import { discoverSession } from '../screens/styles/shared/discoverSession';
 import type { StateName } from '../routes/states';
 import { log } from '../logger';
 
@@ -53,7 +54,7 @@ export const appCtrl = new AppCtrl({
   logout: () => userService.logout(),
   removeSignIn: () => StorageFactory.remove(StorageFactory.keys),
   hasUser: () => Boolean(userService.user._id),
-  forgetUser: () => forgetUserMemory({ userService, styleService, firstRun }),
+  forgetUser: () => forgetUserMemory({ userService, styleService, discover: discoverSession, firstRun }),
   gaConnected: getGaConnected,
   state: appState,
 });

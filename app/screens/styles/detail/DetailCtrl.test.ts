@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeOverlays, flush } from '../../../services/testFakes';
 import type { RatingAnswer, Style, User } from '../../../services/records';
 import { ProductsCtrl } from '../products/ProductsCtrl';
+import { DiscoverSession } from '../shared/discoverSession';
 import { DetailCtrl, type DetailDeps } from './DetailCtrl';
 import { creationDateTime, ratingPercent } from './format';
 
@@ -26,7 +27,7 @@ function setup(opts: { discover?: boolean; user?: Partial<User> } = {}) {
   const ratings: Array<{ id: string; value: number; reply: ReturnType<typeof deferred<RatingAnswer>> }> = [];
   const favorize = deferred<User>();
   const gets: Array<ReturnType<typeof deferred<Style>>> = [];
-  const queue = { discoverStyles: [] as Style[], currentDiscoverStyle: {} as Partial<Style> };
+  const session = new DiscoverSession();
   const went: Array<[string, unknown]> = [];
   const loads: number[] = [];
   const deletes: Array<ReturnType<typeof deferred<unknown>>> = [];
@@ -55,7 +56,7 @@ function setup(opts: { discover?: boolean; user?: Partial<User> } = {}) {
       deletes.push(d);
       return d.promise;
     },
-    queue,
+    session,
     currentUser: () => user,
     getPath: (image, size) => (image ? `${image.path}@${size}` : undefined),
     loading: overlays.loading,
@@ -73,8 +74,9 @@ function setup(opts: { discover?: boolean; user?: Partial<User> } = {}) {
     sheets: () => undefined,
     offerRatingHelp() {},
   };
-  const ctrl = new DetailCtrl(deps, opts.discover ? { loadStyles: () => loads.push(1) } : undefined);
-  return { ctrl, overlays, ratings, favorize, gets, queue, went, loads, products, deletes };
+  session.onNext(() => loads.push(1));
+  const ctrl = new DetailCtrl(deps, !!opts.discover);
+  return { ctrl, overlays, ratings, favorize, gets, session, went, loads, products, deletes };
 }
 
 describe('ratingPercent and creationDateTime', () => {
@@ -135,8 +137,8 @@ describe('DetailCtrl', () => {
   it('in Discover mode takes the style out of the queue and asks for the next without the wish-list mark', async () => {
     const t = setup({ discover: true, user: { favStyles: ['a'] } });
     const a = style('a');
-    t.queue.discoverStyles = [a, style('b')];
-    t.queue.currentDiscoverStyle = a;
+    t.session.fill([a, style('b')], false);
+    t.session.keep(a);
     t.ctrl.enter();
     expect(t.loads).toHaveLength(1);
     t.ctrl.styleLoaded(a);
@@ -146,8 +148,8 @@ describe('DetailCtrl', () => {
     await flush();
     t.ratings[0]!.reply.resolve({ ratingSum: 1, ratingCount: 1, averageRating: 1 });
     await flush();
-    expect(t.queue.discoverStyles.map((s) => s._id)).toEqual(['b']);
-    expect(t.queue.currentDiscoverStyle).toEqual({});
+    expect(t.session.queue.map((s) => s._id)).toEqual(['b']);
+    expect(t.session.kept).toBeUndefined();
     expect(t.ctrl.show).toBe(false);
     expect(t.ctrl.wishMark).toBe(false);
     expect(t.loads).toHaveLength(2);
@@ -205,7 +207,7 @@ describe('DetailCtrl', () => {
     t.ctrl.enter();
     t.ctrl.styleLoaded(a);
     t.ctrl.openProfile('owner');
-    expect(t.queue.currentDiscoverStyle._id).toBe('a');
+    expect(t.session.kept?._id).toBe('a');
     expect(t.went).toEqual([['base.profile.overview', { userId: 'owner' }]]);
   });
 
