@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import path from 'node:path';
 
 /**
  * Every catch block and rejection handler logs, passes the failure on (throws, rejects, or reads it
@@ -94,7 +95,48 @@ const handledFailures = {
   },
 };
 
-const local = { rules: { 'handled-failures': handledFailures } };
+/**
+ * Screens meet only through their `index.ts` and their area's `common/` module: a file never imports
+ * another screen folder's inner files, and the router (`routes/`) never imports a screen.
+ */
+const screenBoundaries = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'screen folders are reached only through their index.ts or their area’s common/' },
+    messages: {
+      inner: '{{target}} is inside the screen folder {{screen}}: move what is shared to its area’s common/.',
+      routes: 'routes/ does not import screens/: screens register themselves with the router.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = path.resolve(context.filename);
+    const app = path.resolve(import.meta.dirname, 'app');
+    const screens = path.join(app, 'screens');
+    const inRoutes = file.startsWith(path.join(app, 'routes') + path.sep);
+    const check = (node) => {
+      const spec = node?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = path.resolve(path.dirname(file), spec);
+      const rel = path.relative(screens, target);
+      if (rel.startsWith('..') || path.isAbsolute(rel)) return;
+      if (inRoutes) return context.report({ node, messageId: 'routes' });
+      const [area, screen, ...rest] = rel.split(path.sep);
+      if (rest.length === 0 || screen === 'common') return;
+      if (rest.length === 1 && /^index(\.tsx?)?$/.test(rest[0])) return;
+      if (file.startsWith(path.join(screens, area, screen) + path.sep)) return;
+      context.report({ node, messageId: 'inner', data: { target: spec, screen: `${area}/${screen}` } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
+
+const local = { rules: { 'handled-failures': handledFailures, 'screen-boundaries': screenBoundaries } };
 
 export default tseslint.config(
   {
@@ -123,6 +165,13 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { local },
     rules: { 'local/handled-failures': 'error' },
+  },
+  {
+    // Tests may assemble a neighbouring screen's logic to check the two together.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { local },
+    rules: { 'local/screen-boundaries': 'error' },
   },
   {
     files: ['app/**/*.{ts,tsx}'],

@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { layOverDict } from '../dicts';
 import { OverlayHost } from '../overlays/OverlayHost';
-import { detailSheets } from '../screens/styles/detail/sheets';
+import { detailSheets } from '../screens/styles/common/detailSheets';
 import { imageService, styleService, userService } from '../services';
 import type { Style } from '../services/records';
 

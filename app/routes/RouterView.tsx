@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { router } from './index';
 import type { ScreenEvent, ScreenInstance } from './screenInstance';
 import type { Direction } from './screenInstance';
-import { screenFor } from '../screens/registry';
-import { Placeholder, PlaceholderFrame } from '../screens/Placeholder';
+import { screenFor } from './registry';
+import { Placeholder, PlaceholderFrame } from './Placeholder';
 import { log } from '../logger';
 
 /** Entering animations last this long (see app/theme/screens.css). */

@@ -1,7 +1,7 @@
 import { autorun, observable } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { accountLoader, forgetUserMemory } from './userMemory';
-import { DiscoverSession } from '../screens/styles/shared/discoverSession';
+import { DiscoverSession } from '../screens/styles/common/discoverSession';
 import type { Style } from '../services/records';
 
 const queued = (session: DiscoverSession, ...ids: string[]) => {

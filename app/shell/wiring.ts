@@ -33,7 +33,7 @@ import { firstRun } from './firstRun';
 import { watchKeyboard } from './keyboard';
 import { followOutsideAddresses } from './outsideAddresses';
 import { accountLoader, forgetUserMemory } from './userMemory';
-import { discoverSession } from '../screens/styles/shared/discoverSession';
+import { discoverSession } from '../screens/styles/common/discoverSession';
 import type { StateName } from '../routes/states';
 import { log } from '../logger';
 

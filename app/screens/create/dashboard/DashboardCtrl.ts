@@ -11,7 +11,7 @@ import type {
 } from '../../../overlays/types';
 import type { Camera, PlatformName } from '../../../platform/types';
 import type { Id, Image, Style } from '../../../services/records';
-import { readPendingStyle, type PendingStyle } from '../tags/publish';
+import { readPendingStyle, type PendingStyle } from '../common/publish';
 import { cameraRequest, isSilentFailure, MAX_PHOTO_BYTES, tempImage } from './capture';
 
 export interface DashboardDeps {

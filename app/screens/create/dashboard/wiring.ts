@@ -6,7 +6,7 @@ import { platform } from '../../../platform';
 import { browseService, resetHistory } from '../../../routes';
 import { StorageFactory, styleService, userService } from '../../../services';
 import { resumeRequest } from '../resume';
-import { PENDING_STYLE_KEY } from '../tags/publish';
+import { PENDING_STYLE_KEY } from '../common/publish';
 import { DashboardCtrl } from './DashboardCtrl';
 import { log } from '../../../logger';
 

@@ -5,7 +5,7 @@ import { activeTagOf } from '../../../elements/addTagCtrl';
 import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '../../../overlays/types';
 import type { ClothCategory, Config, Gender, Id, Style, Tag } from '../../../services/records';
 import { brandLeft, cutBrand } from './brand';
-import { publishStyle, type PublishDeps } from './publish';
+import { publishStyle, type PublishDeps } from '../common/publish';
 
 /** List choices move on after this long. */
 export const CHOICE_MS = 300;

@@ -5,7 +5,7 @@ import { browseService, resetHistory } from '../../../routes';
 import { apiService, StorageFactory, styleService, userService } from '../../../services';
 import { offerHowToOnce } from '../../styles/howto';
 import { resumeRequest } from '../resume';
-import { PENDING_STYLE_KEY } from './publish';
+import { PENDING_STYLE_KEY } from '../common/publish';
 import { ItemSheet } from './ItemSheet';
 import { TagsCtrl } from './TagsCtrl';
 import { log } from '../../../logger';

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { fakeOverlays, flush } from '../../../services/testFakes';
 import type { RatingAnswer, Style, User } from '../../../services/records';
 import { ProductsCtrl } from '../products/ProductsCtrl';
-import { DiscoverSession } from '../shared/discoverSession';
+import { DiscoverSession } from '../common/discoverSession';
 import { DetailCtrl, type DetailDeps } from './DetailCtrl';
-import { creationDateTime, ratingPercent } from './format';
+import { creationDateTime, ratingPercent } from '../common/format';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

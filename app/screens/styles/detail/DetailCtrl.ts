@@ -2,10 +2,10 @@ import type { StateName } from '../../../routes';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { LoadingHandle, PopupHandle, PopupOptions } from '../../../overlays/types';
 import type { Id, Image, RatingAnswer, Style, User } from '../../../services/records';
-import type { ProductsCtrl } from '../products/ProductsCtrl';
-import { creationDateTime, ratingPercent } from './format';
-import type { DetailSheets } from './sheets';
-import type { DiscoverSession } from '../shared/discoverSession';
+import type { ProductsCtrl } from '../products';
+import { creationDateTime, ratingPercent } from '../common/format';
+import type { DetailSheets } from '../common/detailSheets';
+import type { DiscoverSession } from '../common/discoverSession';
 
 export interface DetailDeps {
   get(id: Id): Promise<Style>;

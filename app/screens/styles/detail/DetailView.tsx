@@ -15,11 +15,11 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { useDiscover, type DiscoverHost } from '../shared/discoverContext';
+import { useDiscover, type DiscoverHost } from '../common/discoverContext';
 import type { DetailCtrl } from './DetailCtrl';
-import { InfoButton, OwnerButton, StyleContent } from './StyleStage';
+import { InfoButton, OwnerButton, StyleContent } from '../common/StyleStage';
 import { createDetailCtrl } from './wiring';
-import './detail.css';
+import '../common/detail.css';
 
 function IconButton(props: {
   label: string;

@@ -6,9 +6,9 @@ import { imageService, styleService, userService } from '../../../services';
 import { offerHowToOnce } from '../howto';
 import { createProductsCtrl } from '../products';
 import type { User } from '../../../services/records';
-import { discoverSession } from '../shared/discoverSession';
+import { discoverSession } from '../common/discoverSession';
 import { DetailCtrl } from './DetailCtrl';
-import { detailSheets } from './sheets';
+import { detailSheets } from '../common/detailSheets';
 
 export function createDetailCtrl(inDiscover = false): DetailCtrl {
   return new DetailCtrl(

@@ -3,7 +3,7 @@ import { flush } from '../../../services/testFakes';
 import type { Style } from '../../../services/records';
 import { DetailCtrl, type DetailDeps } from '../detail/DetailCtrl';
 import { ProductsCtrl } from '../products/ProductsCtrl';
-import { DiscoverSession } from '../shared/discoverSession';
+import { DiscoverSession } from '../common/discoverSession';
 import { DiscoverCtrl, type DiscoverDeps } from './DiscoverCtrl';
 
 const style = (id: string): Style => ({

@@ -3,8 +3,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { EventBus } from '../../../events';
 import type { PopupOptions } from '../../../overlays/types';
 import type { Id, Style } from '../../../services/records';
-import type { DiscoverEvents, DiscoverHost } from '../shared/discoverContext';
-import type { DiscoverSession } from '../shared/discoverSession';
+import type { DiscoverEvents, DiscoverHost } from '../common/discoverContext';
+import type { DiscoverSession } from '../common/discoverSession';
 
 export interface DiscoverDeps {
   rate(categories: readonly string[], limit: number, excludes: ReadonlyArray<{ _id: Id }>): Promise<Style[]>;

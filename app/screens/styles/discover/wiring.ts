@@ -7,7 +7,7 @@ import { platform } from '../../../platform';
 import { browseService, resetHistory } from '../../../routes';
 import { apiService, imageService, styleService } from '../../../services';
 import type { Style } from '../../../services/records';
-import { discoverSession } from '../shared/discoverSession';
+import { discoverSession } from '../common/discoverSession';
 import { DiscoverCtrl } from './DiscoverCtrl';
 import { FilterPopover } from './FilterPopover';
 

@@ -2,7 +2,7 @@ import { LoadingFactory } from '../../../overlays';
 import { platform } from '../../../platform';
 import { browseService } from '../../../routes';
 import { userService } from '../../../services';
-import { parking } from '../editProfile/wiring';
+import { parking } from '../common/parking';
 import { EditImageCtrl } from './EditImageCtrl';
 import { log } from '../../../logger';
 
