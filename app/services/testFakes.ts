@@ -8,7 +8,6 @@ import { createStorageFactory } from './storage';
 import { createFailurePresenter } from '../shell/failurePresenter';
 
 export const HOST = 'https://srv.test';
-export const BASE = `${HOST}/api/v1`;
 
 export interface FakeCall {
   method: string;

@@ -10,11 +10,6 @@ export interface WebAppHooks {
 
 let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
 
-/** The service worker's registration once it is active; undefined where there is none. */
-export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
-  return registration ?? Promise.resolve(undefined);
-}
-
 /**
  * Registers the installable web app's service worker (`/sw.js`). A new version never takes over on
  * its own: the page is told, and only `apply` (the user's tap) switches to it and reloads.

@@ -69,8 +69,3 @@ function defaultStorage(): Storage | undefined {
     return undefined;
   }
 }
-
-/** A storage that lives only for the run (no browser storage at all). */
-export function createMemoryStorage(): KeyValueStorage {
-  return createWebStorage(undefined);
-}

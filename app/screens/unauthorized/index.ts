@@ -7,9 +7,6 @@ import { ResetPasswordView } from './ResetPasswordView';
 import { TermsDialogView } from './TermsDialogView';
 import { UnauthorizedView } from './UnauthorizedView';
 
-export { useUnauthorized, useUnauthorizedBar } from './context';
-export type { BarButtons } from './context';
-
 registerScreen('unauthorized', UnauthorizedView);
 registerScreen('unauthorized.overview', OverviewView);
 registerScreen('unauthorized.login', LoginView);

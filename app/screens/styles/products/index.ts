@@ -13,7 +13,7 @@ import { ProductsCtrl } from './ProductsCtrl';
 import { ProductsSheet } from './ProductsSheet';
 import { log } from '../../../logger';
 
-export { ProductsCtrl, type SortKey } from './ProductsCtrl';
+export { ProductsCtrl } from './ProductsCtrl';
 
 export function createProductsCtrl(options: { keepScrollOnResults?: boolean } = {}): ProductsCtrl {
   let sheet: Promise<SheetHandle> | undefined;
