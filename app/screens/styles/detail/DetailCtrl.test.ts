@@ -118,6 +118,34 @@ describe('DetailCtrl', () => {
     expect(t.overlays.busy()).toBe(0);
   });
 
+  it.each([
+    { value: 0, sent: false },
+    { value: 1, sent: true },
+    { value: 4, sent: true },
+    { value: 5, sent: false },
+    { value: -1, sent: false },
+    { value: 2.5, sent: false },
+  ])('a swipe worth $value is sent: $sent', async ({ value, sent }) => {
+    const t = setup();
+    t.ctrl.enter('s1');
+    await flush();
+    t.gets[0]!.resolve(style('s1'));
+    await flush();
+    void t.ctrl.rated(value);
+    await flush();
+    expect(t.ratings.map((r) => r.value)).toEqual(sent ? [value] : []);
+  });
+
+  it('shows the picture at the detail width and the owner at thumbnail width', async () => {
+    const t = setup();
+    t.ctrl.enter('s1');
+    await flush();
+    t.gets[0]!.resolve(style('s1', { user: { _id: 'owner', avatar: { path: 'a.jpg' } } as User }));
+    await flush();
+    expect(t.ctrl.style?.imagePath).toBe('p.jpg@1200');
+    expect(t.ctrl.owner?.thumbnail).toBe('a.jpg@300');
+  });
+
   it('leaves a style rateable when the rating fails', async () => {
     const t = setup();
     t.ctrl.enter('s1');
@@ -187,18 +215,18 @@ describe('DetailCtrl', () => {
     expect(t.ctrl.lit).toBe(false);
   });
 
-  it('says a style is gone only for style_not_found', async () => {
+  it.each([
+    { failure: { status: 404, data: { error: 'style_not_found' } }, gone: true },
+    { failure: { status: 500, data: {} }, gone: false },
+    { failure: { status: 400, data: { error: 'invalid_id' } }, gone: false },
+    { failure: { status: 0, data: undefined }, gone: false },
+  ])('says a style is gone only for style_not_found: $failure.status → $gone', async ({ failure, gone }) => {
     const t = setup();
-    t.ctrl.enter('gone');
+    t.ctrl.enter('s1');
     await flush();
-    t.gets[0]!.reject({ status: 404, data: { error: 'style_not_found' } });
+    t.gets[0]!.reject(failure);
     await flush();
-    expect(t.ctrl.notFound).toBe(true);
-    t.ctrl.enter('other');
-    await flush();
-    t.gets[1]!.reject({ status: 500, data: {} });
-    await flush();
-    expect(t.ctrl.notFound).toBe(false);
+    expect(t.ctrl.notFound).toBe(gone);
   });
 
   it('keeps the style for Discover before opening the owner’s profile', () => {
