@@ -93,9 +93,8 @@ export class AppCtrl {
       later(() => this.hideSplash(), SPLASH_TIMEOUT_MS);
       this.stops.push(events.on('appLoaded', () => this.hideSplash()));
     }
-    void platform.device
-      .ready()
-      .then(() => platform.statusBar.hide().catch((e: unknown) => log.debug('status bar not hidden', e)));
+    // A status bar that stays shown costs nothing but space.
+    void platform.device.ready().then(() => platform.statusBar.hide().catch(() => undefined));
 
     // The visible window: on the web the outer size would include the browser's own bars.
     const { screen, sizes } = computeLayout(platform.device.windowSize());
@@ -141,7 +140,7 @@ export class AppCtrl {
   private hideSplash(): void {
     if (this.splashHidden) return;
     this.splashHidden = true;
-    void this.deps.platform.splash.hide().catch((e: unknown) => log.debug('splash screen not hidden', e));
+    void this.deps.platform.splash.hide().catch((e: unknown) => log.warn('splash screen not hidden', e));
   }
 
   private trackPage(): void {

@@ -7,7 +7,6 @@ import {
   RESTARTED_KEY,
   type LaunchWindow,
 } from './launch';
-import { captureLogs } from './logger';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -121,15 +120,15 @@ describe('a client that could not be loaded', () => {
     { case: 'online, again right after that: stays', restartedBefore: true, noStore: false, reloads: 0 },
     { case: 'online, without a session store: stays', restartedBefore: false, noStore: true, reloads: 0 },
   ])('$case', ({ restartedBefore, noStore, reloads }) => {
-    const logs = captureLogs('error');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = fakeWindow({ restartedBefore, noStore });
     restartAfterFailedStart(failure, page.win);
-    logs.restore();
     expect(page.calls).toHaveLength(reloads);
-    expect(logs.records).toMatchObject([{ message: 'the client could not be loaded', error: failure }]);
+    expect(console.error).toHaveBeenCalledWith('the client could not be loaded', failure);
   });
 
   it('offline: loads the page again when the connection returns, not before', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = fakeWindow({ online: false, restartedBefore: true });
     restartAfterFailedStart(failure, page.win);
     expect(page.calls).toEqual([]);

@@ -1,4 +1,3 @@
-import { log } from './logger';
 /**
  * The launch screen: `index.html` draws the brand photograph and the logo from the page alone, and the
  * client's code is fetched once the photograph is on the screen. Photograph and code share the
@@ -48,7 +47,9 @@ export const RESTART_PAUSE_MS = 10_000;
  * in a loop (and not at all where the browser keeps no session store).
  */
 export function restartAfterFailedStart(e: unknown, win: LaunchWindow): void {
-  log.error('the client could not be loaded', e);
+  // The launcher stands apart from the client it failed to load, and from its log.
+  // eslint-disable-next-line no-console
+  console.error('the client could not be loaded', e);
   if (!win.navigator.onLine)
     return win.addEventListener('online', () => win.location.reload(), { once: true });
   try {

@@ -35,18 +35,12 @@ export interface Logger {
 const RANK: Record<LogThreshold, number> = { debug: 10, info: 20, warn: 30, error: 40, silent: 100 };
 
 /** Writes records to the browser's (or Node's) console. */
-export const consoleSink: LogSink = (record) => {
-  const scope = typeof record.context.scope === 'string' ? `[${record.context.scope}] ` : '';
-  const rest = Object.keys(record.context).filter((k) => k !== 'scope');
-  const args: unknown[] = [`${scope}${record.message}`];
-  if (rest.length > 0) args.push(Object.fromEntries(rest.map((k) => [k, record.context[k]])));
-  if (record.error !== undefined) args.push(record.error);
-  /* eslint-disable no-console -- the one place the console is written */
-  if (record.level === 'error') console.error(...args);
-  else if (record.level === 'warn') console.warn(...args);
-  else if (record.level === 'info') console.info(...args);
-  else console.debug(...args);
-  /* eslint-enable no-console */
+export const consoleSink: LogSink = ({ level, message, context, error }) => {
+  const args: unknown[] = [message];
+  if (Object.keys(context).length > 0) args.push(context);
+  if (error !== undefined) args.push(error);
+  // eslint-disable-next-line no-console -- the one place the console is written
+  console[level](...args);
 };
 
 function isThreshold(value: unknown): value is LogThreshold {
@@ -54,10 +48,10 @@ function isThreshold(value: unknown): value is LogThreshold {
 }
 
 function initialThreshold(): LogThreshold {
-  const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
-  if (isThreshold(env.GARBOVISTA_LOG_LEVEL)) return env.GARBOVISTA_LOG_LEVEL;
-  if (env.MODE === 'test' || env.VITEST) return 'silent';
-  return 'debug';
+  if (import.meta.env.MODE !== 'test') return 'debug';
+  // Unit tests are quiet unless the run asks for records.
+  const asked = (import.meta.env as Record<string, unknown>).GARBOVISTA_LOG_LEVEL;
+  return isThreshold(asked) ? asked : 'silent';
 }
 
 let threshold: LogThreshold = initialThreshold();

@@ -67,6 +67,9 @@ function outcome(change: Promise<void>): Promise<MoveResult> {
   );
 }
 
+/** A history move of the user's: nobody waits for it, so one that did not happen is logged. */
+const notFollowed = (e: unknown) => log.debug('history move not followed', e);
+
 export interface GoOptions {
   /** Replace the current history entry instead of adding one. */
   notInHistory?: boolean;
@@ -277,16 +280,10 @@ export class Router {
     const target = matchAddress(path);
     if (!target) {
       const fallback = matchAddress(DEFAULT_ADDRESS)!;
-      void this.followed(this.change(fallback.state, fallback.params, { kind: 'go', replace: true }, true));
+      this.change(fallback.state, fallback.params, { kind: 'go', replace: true }, true).catch(notFollowed);
       return;
     }
-    void this.followed(this.change(target.state, target.params, { kind: 'pop', index }, true));
-  }
-
-  /** A history move of the user's: nobody waits for it, so a move that did not happen is logged. */
-  private async followed(change: Promise<void>): Promise<void> {
-    const result = await outcome(change);
-    if (!result.ok) log.debug('history move not followed', result.error, { reason: result.reason });
+    this.change(target.state, target.params, { kind: 'pop', index }, true).catch(notFollowed);
   }
 
   private addressOp(op: () => void): void {

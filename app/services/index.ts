@@ -11,7 +11,6 @@ import { settings } from '../settings';
 import { isOnline } from '../shell/appState';
 import { createFailurePresenter } from '../shell/failurePresenter';
 import { createImageService } from './image';
-import { createProductService } from './productService';
 import { createMessageService, createPageService } from './message';
 import { createRequestService } from './request';
 import { createStorageFactory } from './storage';
@@ -26,7 +25,6 @@ export { StyleService, rateQuery, fileNameOf } from './style';
 export type * from './style';
 export * from './message';
 export * from './image';
-export * from './productService';
 export type * from './records';
 
 /** The local store of the run. */
@@ -77,8 +75,6 @@ export const styleService = new StyleService({
 export const messageService = createMessageService({ send, buildFilterURI });
 export const pageService = createPageService({ send });
 export const imageService = createImageService(settings);
-/** The outside product search; it bypasses the request layer. */
-export const productService = createProductService({ http: platform.http, settings, dict });
 
 if (__TEST_DEVICE__ && typeof window !== 'undefined') {
   // Browser tests reach the local store and the cached account through this hook; never shipped.

@@ -3,7 +3,6 @@ import type { AppEvents, EventBus } from '../events';
 import type { PopoverAnchor, PopoverHandle } from '../overlays/types';
 import type { BaseChildName, StateName } from '../routes/states';
 import type { MoveResult } from '../routes/router';
-import { log } from '../logger';
 
 /** The sections whose icon the menu button can show instead of the avatar. */
 export type MenuIcon = 'user' | 'community' | 'feed' | 'favorite' | 'settings';
@@ -141,7 +140,8 @@ export class BaseCtrl {
     for (const stop of this.stops.splice(0)) stop();
     const popover = this.popover;
     this.popover = undefined;
-    void popover?.then((p) => p.remove()).catch((e: unknown) => log.debug('menu not removed', e));
+    // A menu that was never built has nothing to remove.
+    void popover?.then((p) => p.remove()).catch(() => undefined);
   }
 
   /** The address of the cached account's picture for width 600. */

@@ -16,31 +16,24 @@ export interface FailurePresenterDeps {
 export function createFailurePresenter(deps: FailurePresenterDeps) {
   return function present(notice: FailureNotice, closed: () => void): void {
     const { dict } = deps;
-    if (notice.kind === 'outage') {
-      const texts = dict.errors.connectError;
-      deps.popup({
-        title: [{ bold: texts.title }],
-        template: texts.message,
-        buttons: [
-          {
-            text: texts.label,
-            type: 'button-positive',
-            onTap: () => {
-              closed();
-              deps.reload(true);
-            },
-          },
-        ],
-      });
-      return;
-    }
+    const outage = notice.kind === 'outage';
+    const connect = dict.errors.connectError;
     const options: PopupOptions = {
-      title: [{ bold: dict.errors.errorTitle }],
-      template: errorText(notice.code, notice.param, dict),
-      buttons: [{ text: dict.ok, type: 'button-positive', onTap: () => closed() }],
+      title: [{ bold: outage ? connect.title : dict.errors.errorTitle }],
+      template: outage ? connect.message : errorText(notice.code, notice.param, dict),
+      buttons: [
+        {
+          text: outage ? connect.label : dict.ok,
+          type: 'button-positive',
+          onTap: () => {
+            closed();
+            if (outage) deps.reload(true);
+          },
+        },
+      ],
     };
     // The message element carries the code, so that screens and tests can tell errors apart.
-    if (notice.code !== undefined) options.messageId = notice.code;
+    if (!outage && notice.code !== undefined) options.messageId = notice.code;
     deps.popup(options);
   };
 }

@@ -1,6 +1,6 @@
 import { autorun, observable } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import { accountLoader, forgetUserMemory } from './userMemory';
+import { accountLoader, forgetAtSignOut, forgetUserMemory } from './userMemory';
 import { DiscoverSession } from '../screens/styles/common/discoverSession';
 import type { Style } from '../services/records';
 
@@ -22,22 +22,25 @@ describe('forgetUserMemory', () => {
         tempImage: 'data:' as unknown,
       },
       styleService: { newStyle: { category: 'c', tags: [{}] } as unknown },
-      discover: queued(new DiscoverSession(), 's', 't'),
       firstRun: { first: true },
     };
-    memory.discover.keep({ _id: 's' } as Style);
+    const discover = queued(new DiscoverSession(), 's', 't');
+    discover.keep({ _id: 's' } as Style);
+    const off = forgetAtSignOut(() => discover.forget());
     forgetUserMemory(memory);
+    off();
     expect(memory).toMatchObject({
       userService: expect.objectContaining({ user: {}, tempUser: undefined, tempImage: undefined }),
       styleService: { newStyle: { image: {}, tags: [] } },
-      discover: { queue: [], kept: undefined },
       firstRun: { first: false },
     });
+    expect(discover).toMatchObject({ queue: [], kept: undefined });
   });
 
   it('changes values that screens observe in one action, without strict-mode warnings', () => {
     const styleService = observable({ newStyle: { tags: [] } as unknown });
     const discover = queued(new DiscoverSession(), 's');
+    const off = forgetAtSignOut(() => discover.forget());
     const firstRun = observable({ first: true });
     const seen: number[] = [];
     const stop = autorun(() => seen.push(discover.queue.length + (firstRun.first ? 10 : 0)));
@@ -46,7 +49,6 @@ describe('forgetUserMemory', () => {
       forgetUserMemory({
         userService: { forgetUser: () => undefined, tempUser: undefined, tempImage: undefined },
         styleService,
-        discover,
         firstRun,
       });
       expect(warn).not.toHaveBeenCalled();
@@ -54,6 +56,7 @@ describe('forgetUserMemory', () => {
     } finally {
       warn.mockRestore();
       stop();
+      off();
     }
   });
 });

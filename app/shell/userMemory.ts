@@ -7,17 +7,27 @@ import { runInAction } from 'mobx';
 export interface UserMemory {
   userService: { forgetUser(): void; tempUser: unknown; tempImage: unknown };
   styleService: { newStyle: unknown };
-  discover: { forget(): void };
   firstRun: { first: boolean };
 }
 
-export function forgetUserMemory({ userService, styleService, discover, firstRun }: UserMemory): void {
+const areaMemory = new Set<() => void>();
+
+/**
+ * Memory of a screen area loaded on demand (the Discover queue, say): forgotten with the rest once the
+ * area has loaded. Returns a function that takes it off again.
+ */
+export function forgetAtSignOut(forget: () => void): () => void {
+  areaMemory.add(forget);
+  return () => areaMemory.delete(forget);
+}
+
+export function forgetUserMemory({ userService, styleService, firstRun }: UserMemory): void {
   // One action: screens still observing these values see them change together, without warnings.
   runInAction(() => {
     userService.forgetUser();
     userService.tempUser = undefined;
     userService.tempImage = undefined;
-    discover.forget();
+    for (const forget of areaMemory) forget();
     styleService.newStyle = { image: {}, tags: [] };
     firstRun.first = false;
   });

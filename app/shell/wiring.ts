@@ -33,9 +33,7 @@ import { firstRun } from './firstRun';
 import { watchKeyboard } from './keyboard';
 import { followOutsideAddresses } from './outsideAddresses';
 import { accountLoader, forgetUserMemory } from './userMemory';
-import { discoverSession } from '../screens/styles/common/discoverSession';
 import type { StateName } from '../routes/states';
-import { log } from '../logger';
 
 export const appCtrl = new AppCtrl({
   platform,
@@ -54,7 +52,7 @@ export const appCtrl = new AppCtrl({
   logout: () => userService.logout(),
   removeSignIn: () => StorageFactory.remove(StorageFactory.keys),
   hasUser: () => Boolean(userService.user._id),
-  forgetUser: () => forgetUserMemory({ userService, styleService, discover: discoverSession, firstRun }),
+  forgetUser: () => forgetUserMemory({ userService, styleService, firstRun }),
   gaConnected: getGaConnected,
   state: appState,
 });
@@ -157,8 +155,8 @@ export function createBaseCtrl(user: unknown, menu: ComponentType<never>): BaseC
         getMessageCount: () => void shell.getMessageCount(),
         resetHistory: () => resetHistory(),
         goToMessages: () => browseService.go('base.messages'),
-        setBadge: (count) =>
-          void platform.push.setBadge(count).catch((e: unknown) => log.debug('badge not set', e)),
+        // A badge left as it was is set again by the next notification.
+        setBadge: (count) => void platform.push.setBadge(count).catch(() => undefined),
       }),
     createPopover: (shell) => PopoverFactory(shell, menu),
   });

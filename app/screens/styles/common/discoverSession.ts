@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Id, Style } from '../../../services/records';
+import { forgetAtSignOut } from '../../../shell/userMemory';
 
 /**
  * The queue of styles Discover offers for rating, with one owner. Discover fills it and hands the
@@ -90,5 +91,6 @@ export class DiscoverSession {
   }
 }
 
-/** The Discover session of the run. */
+/** The Discover session of the run; nothing of it outlives a sign-out. */
 export const discoverSession = new DiscoverSession();
+forgetAtSignOut(() => discoverSession.forget());

@@ -8,12 +8,16 @@ import { dict } from '../../../dicts';
 import { ModalFactory } from '../../../overlays';
 import type { SheetHandle } from '../../../overlays/types';
 import { platform } from '../../../platform';
-import { productService } from '../../../services';
+import { createProductService } from '../../../services/productService';
+import { settings } from '../../../settings';
 import { ProductsCtrl } from './ProductsCtrl';
 import { ProductsSheet } from './ProductsSheet';
 import { log } from '../../../logger';
 
 export { ProductsCtrl } from './ProductsCtrl';
+
+/** The outside product search of the run; it bypasses the request layer. */
+export const productService = createProductService({ http: platform.http, settings, dict });
 
 export function createProductsCtrl(options: { keepScrollOnResults?: boolean } = {}): ProductsCtrl {
   let sheet: Promise<SheetHandle> | undefined;
