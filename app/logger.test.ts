@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, createLogger, log, setLogLevel, setLogSink, type LogRecord } from './logger';
 
 describe('logger', () => {
@@ -35,6 +35,9 @@ describe('logger', () => {
     setLogSink(() => {
       throw new Error('sink down');
     });
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
     expect(() => log.error('still fine')).not.toThrow();
+    expect(console).toHaveBeenCalledWith('log sink failed', expect.any(Error));
+    console.mockRestore();
   });
 });

@@ -133,6 +133,7 @@ async function call(server: Server, method: string, url: string, token?: string,
     try {
       return (JSON.parse(text) as { error?: string }).error;
     } catch {
+      // Not JSON: an answer without an error code.
       return undefined;
     }
   })();
@@ -247,6 +248,7 @@ try {
     servers.map((s) =>
       fetch(`${s.base}/api/health/ready`).then(
         (r) => r.status,
+        // No answer: counted as status 0.
         () => 0,
       ),
     ),
@@ -286,7 +288,8 @@ try {
 } finally {
   running = false;
   stopping = true;
-  await cluster('start').catch(() => undefined);
+  // Usually already running; otherwise the cluster is left stopped, and says so.
+  await cluster('start').catch((e: unknown) => console.error('the cluster did not start again:', e));
   for (const s of servers) s.child.kill('SIGTERM');
   await Promise.all(
     servers.map((s) =>
