@@ -4,7 +4,7 @@
  */
 import { dict } from '../dicts';
 import { events } from '../events';
-import { LoadingFactory, PopupFactory } from '../overlays';
+import { PopupFactory } from '../overlays';
 import { platform } from '../platform';
 import { browseService } from '../routes';
 import { settings } from '../settings';
@@ -57,10 +57,7 @@ export const userService = new UserService({
   send,
   buildFilterURI,
   store: StorageFactory,
-  popup: PopupFactory,
-  loading: LoadingFactory,
   events,
-  dict,
 });
 
 export const styleService = new StyleService({

@@ -1,5 +1,5 @@
 import { registerFragment } from '../../overlays';
-import { registerScreen } from '../registry';
+import { registerScreen } from '../../routes/registry';
 import { LoginView } from './LoginView';
 import { OverviewView } from './OverviewView';
 import { RegisterView } from './RegisterView';

@@ -1,2 +1,0 @@
-/** Screens plug themselves into their states through the router's registry. */
-export { registerScreen } from '../routes/registry';
