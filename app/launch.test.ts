@@ -137,6 +137,7 @@ describe('a client that could not be loaded', () => {
   });
 
   it('a failure well after the last restart loads the page again', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = fakeWindow({ restartedBefore: true });
     vi.spyOn(Date, 'now').mockReturnValue(Date.now() + RESTART_PAUSE_MS + 1);
     restartAfterFailedStart(failure, page.win);
