@@ -5,8 +5,8 @@ import globals from 'globals';
 import path from 'node:path';
 
 /**
- * Every catch block and rejection handler logs, passes the failure on (throws, rejects, or reads it
- * into what it hands back) or carries a comment that says why nothing is lost.
+ * Every catch block and rejection handler logs, passes the failure on (throws, rejects) or carries a
+ * comment that says why nothing is lost.
  */
 const PASSES_ON = new Set(['log', 'debug', 'info', 'warn', 'error', 'reject', 'fail']);
 const SILENT_NAMES = new Set(['noop', 'ignore', 'nothing']);
@@ -58,14 +58,6 @@ const handledFailures = {
         return inside || above;
       });
     };
-    // The failure is read: turned into a result, a message or a decision that the caller sees.
-    const readsFailure = (node) =>
-      source
-        .getDeclaredVariables(node)
-        .some(
-          (v) =>
-            v.defs.some((d) => d.type === 'Parameter' || d.type === 'CatchClause') && v.references.length > 0,
-        );
     const check = (handler, what, callLine) => {
       if (handler.type === 'Identifier') {
         if (SILENT_NAMES.has(handler.name))
@@ -73,13 +65,12 @@ const handledFailures = {
         return;
       }
       if (handler.type !== 'ArrowFunctionExpression' && handler.type !== 'FunctionExpression') return;
-      if (handles(handler.body, keys) || readsFailure(handler) || explained(handler, callLine)) return;
+      if (handles(handler.body, keys) || explained(handler, callLine)) return;
       context.report({ node: handler, messageId: 'silent', data: { what } });
     };
     return {
       CatchClause(node) {
-        if (handles(node.body, keys) || readsFailure(node) || explained(node.body, node.loc.start.line))
-          return;
+        if (handles(node.body, keys) || explained(node.body, node.loc.start.line)) return;
         context.report({ node, messageId: 'silent', data: { what: 'catch block' } });
       },
       CallExpression(node) {

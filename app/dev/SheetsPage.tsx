@@ -22,6 +22,7 @@ async function load(id: string) {
     const style = await styleService.get(id);
     runInAction(() => (state.style = observable(style)));
   } catch (e) {
+    // Shown on the page.
     runInAction(() => (state.error = String(e)));
   }
 }

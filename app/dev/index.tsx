@@ -218,6 +218,7 @@ function ProductsPage() {
     setResult('…');
     productService.getProducts(query).then(
       ({ Products }) => (setProducts(Products), setResult(`${Products.length} products`)),
+      // Shown on the page, unless the search was cancelled for a newer one.
       (e: unknown) =>
         e instanceof ProductSearchFailure && e.cancelled ? undefined : setResult(`failed: ${String(e)}`),
     );

@@ -153,7 +153,6 @@ export function createProductService(deps: ProductServiceDeps) {
   };
 }
 
-
 function withQuery(address: string, params: Array<[string, string]>): string {
   const query = params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
   return address + (address.includes('?') ? '&' : '?') + query;

@@ -185,6 +185,7 @@ export function outcome<T>(p: Promise<T>) {
   const box: { done: boolean; value?: T; error?: unknown } = { done: false };
   p.then(
     (value) => Object.assign(box, { done: true, value }),
+    // Kept for the test to look at.
     (error: unknown) => Object.assign(box, { done: true, error }),
   );
   return box;

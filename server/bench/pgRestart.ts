@@ -120,6 +120,7 @@ async function call(server: Server, method: string, url: string, token?: string,
       signal: AbortSignal.timeout(15_000),
     });
   } catch (err) {
+    // Counted and printed with the figures.
     counts.unreachable += 1;
     others.push(`${method} ${url}: ${(err as Error).message}`);
     return undefined;

@@ -86,6 +86,7 @@ function createNativeCamera(): Camera {
         const fileUrl = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : undefined);
         return fileUrl ? { ok: true, fileUrl } : { ok: false, message: 'no image selected' };
       } catch (e) {
+        // Handed back as the camera result the caller reports.
         return {
           ok: false,
           message: cameraFailureText(e instanceof Error ? e.message : String(e), opts.source),
@@ -150,6 +151,7 @@ function createNativeFacebook(): Facebook {
       try {
         return status((await FacebookLogin.login({ permissions })).accessToken);
       } catch (e) {
+        // Handed back with the status the caller reports.
         return { connected: false, error: e instanceof Error ? e.message : String(e) };
       }
     },

@@ -66,6 +66,7 @@ export function createFileInputCamera(): Camera {
         const blob = await prepare(file, opts);
         return { ok: true, fileUrl: URL.createObjectURL(blob) };
       } catch (e) {
+        // Handed back as the camera result the caller reports.
         return { ok: false, message: e instanceof Error ? e.message : String(e) };
       }
     },

@@ -170,6 +170,7 @@ export class LoginCtrl {
     try {
       await deps.sendPassword({ email });
     } catch (e) {
+      // Told to the user below.
       const failure = failureOf(e);
       const code = (failure.body as { error?: unknown } | undefined)?.error;
       if (failure.status === 404 && typeof code === 'string' && code) {

@@ -132,6 +132,7 @@ export class DashboardCtrl {
     try {
       result = await this.deps.camera.getPicture(cameraRequest(source));
     } catch (e) {
+      // Reported below like any failed picture.
       result = { ok: false as const, message: e instanceof Error ? e.message : String(e) };
     }
     if (result.ok) await this.photoReceived(result.fileUrl);

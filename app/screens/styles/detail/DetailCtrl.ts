@@ -138,6 +138,7 @@ export class DetailCtrl {
         this.show = true;
       });
     } catch (err) {
+      // A missing style is said on the screen; the request layer shows what it has dialogs for.
       if (entry !== this.entry) return;
       const body = (err as { data?: { error?: unknown } } | null)?.data;
       if (body?.error === 'style_not_found') runInAction(() => (this.notFound = true));
