@@ -53,8 +53,12 @@ export interface UsersTable {
   quiet_from: ColumnType<string | null, string | null | undefined, string | null>;
   quiet_to: ColumnType<string | null, string | null | undefined, string | null>;
   quiet_time_zone: ColumnType<string | null, string | null | undefined, string | null>;
-  /** Set when the account was deleted; the row stays so that comments can show a removed author. */
+  /** Set on accounts deleted before deletion took the whole row; such rows show as a removed author. */
   deleted_at: string | null;
+  /** Set while a moderator has taken the account out: it cannot sign in and nobody sees it. */
+  removed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Distinct counting users who reported the account. */
+  report_count: Generated<number>;
 }
 
 export interface FollowsTable {

@@ -23,6 +23,7 @@ export function isTimeZone(zone: string): boolean {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
     return true;
   } catch {
+    // A zone the runtime does not know throws; that is the answer, not a failure.
     return false;
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '../../../logger';
 import { userService } from '../../../services';
 import { NotificationSettingsCtrl } from './NotificationSettingsCtrl';
 
@@ -6,6 +7,6 @@ export function createNotificationSettingsCtrl(): NotificationSettingsCtrl {
     currentUser: () => userService.user,
     setAccount: (changes) => userService.setAccount(changes),
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
-    log: (message, detail) => console.debug(message, detail),
+    log: (message, detail) => log.debug(message, detail),
   });
 }

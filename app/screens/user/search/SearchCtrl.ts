@@ -53,7 +53,8 @@ export class SearchCtrl {
 
   /** The tab "Styles": the search by what styles wear. */
   showStyles(): void {
-    void this.deps.go('base.styleSearch').catch(() => undefined);
+    // A refused move is a result, and it leaves the user here.
+    void this.deps.go('base.styleSearch');
   }
 
   afterEnter(): void {
@@ -124,7 +125,7 @@ export class SearchCtrl {
   }
 
   openUser(user: User): void {
-    void this.deps.go('base.profile.overview', { userId: user._id }).catch(() => undefined);
+    void this.deps.go('base.profile.overview', { userId: user._id });
   }
 
   /** Following from a row flips only that row's look. */

@@ -16,7 +16,7 @@ import {
   nextPager,
   replyPager,
   withTilePaths,
-} from '../../styles/fashionFeed/pagedStyles';
+} from '../../styles/common/pagedStyles';
 
 export interface StyleSearchDeps {
   search(query: StyleSearchQuery, pager: Pager): Promise<ListEnvelope<Style>>;
@@ -201,6 +201,7 @@ export class StyleSearchCtrl {
   }
 
   showUsers(): void {
-    void this.deps.go('base.search').catch(() => undefined);
+    // A refused move is a result, and it leaves the user here.
+    void this.deps.go('base.search');
   }
 }

@@ -7,7 +7,7 @@ export function createStyleSearchCtrl(): StyleSearchCtrl {
     search: (query, pager) => styleService.search(query, pager),
     config: () => apiService.config,
     imagePath: (image, width) => imageService.getPath(image, width),
-    openStyle: (id) => void browseService.go('base.styleDetail', { id }).catch(() => undefined),
+    openStyle: (id) => void browseService.go('base.styleDetail', { id }),
     go: (state) => browseService.go(state),
     now: () => Date.now(),
   });
