@@ -82,6 +82,7 @@ describe('deleting one’s account', () => {
         'ratings',
         'reports',
         'sessions',
+        'style_wears',
         'styles',
         'tags',
         'user_relations',
