@@ -23,7 +23,7 @@ export function SearchTabs({
   return (
     <nav className="gv-search-tabs" aria-label={dict.styleSearch.title}>
       {tab(!styles, dict.styleSearch.users, onUsers)}
-      {tab(styles, dict.styleSearch.styles, onStyles)}
+      {tab(styles, dict.styles, onStyles)}
     </nav>
   );
 }

@@ -79,7 +79,7 @@ export const StyleSearchView = observer(function StyleSearchView() {
               ))}
             </select>
           </div>
-          <div className="gv-ss-colors" role="group" aria-label={texts.color}>
+          <div className="gv-ss-colors" role="group" aria-label={dict.color}>
             {ctrl.colors.map((key) => {
               const swatch = colorSwatch(key);
               return (
@@ -110,8 +110,8 @@ export const StyleSearchView = observer(function StyleSearchView() {
               className="gv-ss-brand"
               type="search"
               list="gv-ss-brands"
-              placeholder={texts.brand}
-              aria-label={texts.brand}
+              placeholder={dict.brand}
+              aria-label={dict.brand}
               autoComplete="off"
               value={ctrl.brand}
               onChange={(e) => ctrl.typeBrand(e.target.value)}
