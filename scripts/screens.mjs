@@ -218,8 +218,8 @@ try {
             await page.waitForTimeout(700);
             await page.screenshot({ path: file });
             const found = await page.evaluate(measurePage, MIN_TARGET);
-            // What axe-core finds hardly depends on the size: it runs at the first size only.
-            found.axe = size === opts.sizes[0] && !opts.noAxe ? await accessibility(page) : [];
+            // What a screen shows changes with its size (names cut, rows wrapped): axe runs at each.
+            found.axe = opts.noAxe ? [] : await accessibility(page);
             shots.push({ screen: screen.name, found });
           } catch (e) {
             shots.push({

@@ -57,3 +57,10 @@ export const cameraPhoto =
   async (page) => {
     await page.evaluate((p) => window.garbovistaTestDevice.setCameraPhoto(p), photo);
   };
+
+/** Turns the device: the viewport's width and height change places, as on a rotation. */
+export const rotate = () => async (page) => {
+  const { width, height } = page.viewportSize();
+  await page.setViewportSize({ width: height, height: width });
+  await page.waitForTimeout(600);
+};

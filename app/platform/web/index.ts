@@ -115,9 +115,13 @@ export const webKeyboard: Keyboard = {
 };
 
 export const webAppExit: AppExit = {
-  // A page can end only a window it opened itself; otherwise the browser stays where it is.
+  // A page can end only a window it opened itself; otherwise the client leaves its own entries of
+  // the session history, as the back button would on a page without a floor under its root.
   exit: () => {
-    if (hasWindow) window.close();
+    if (!hasWindow) return;
+    window.close();
+    const index = (window.history.state as { garbovistaIndex?: unknown } | null)?.garbovistaIndex;
+    if (typeof index === 'number') window.history.go(-(index + 1));
   },
 };
 
