@@ -12,6 +12,7 @@ import {
   go,
   offline,
   pressBack,
+  remember,
   rotate,
   tap,
   wait,
@@ -30,8 +31,8 @@ export const screens = [
   { name: 'register-facebook', path: '/unauthorized/register', device: { facebookToken: 'screens' } },
   { name: 'register-facebook-terms', path: '/unauthorized/register', device: { facebookToken: 'screens' }, steps: [button('registerWithFacebook')] },
   { name: 'preview', path: '/unauthorized/preview' },
-  { name: 'preview-menu', path: '/unauthorized/preview', steps: [tap('[data-testid="menu-button"]'), wait(600)] },
-  { name: 'preview-info', path: '/unauthorized/preview', steps: [button('info'), wait(600)] },
+  { name: 'preview-menu', path: '/unauthorized/preview', steps: [remember('firstPreview'), wait(600), tap('[data-testid="menu-button"]'), wait(600)] },
+  { name: 'preview-info', path: '/unauthorized/preview', steps: [remember('firstPreview'), wait(600), button('info'), wait(600)] },
   { name: 'offline-dialog', path: '/unauthorized/overview', steps: [offline()] },
 
   // Signed in: the shell and its menu

@@ -64,3 +64,10 @@ export const rotate = () => async (page) => {
   await page.setViewportSize({ width: height, height: width });
   await page.waitForTimeout(600);
 };
+
+/** Marks a flag of the local store as set and starts the page again (a help already seen). */
+export const remember = (key) => async (page) => {
+  await page.evaluate((k) => localStorage.setItem(`ls.auth.garbovista.app.${k}`, 'true'), key);
+  await page.reload();
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+};

@@ -22,7 +22,7 @@ export class PagedList<T extends { _id?: string }> {
   constructor(pager: Pager) {
     this.pager = pager;
     this.ownFilter = pager.filter;
-    makeAutoObservable<PagedList<T>, 'round' | 'ownFilter'>(this, { round: false, ownFilter: false });
+    makeAutoObservable<PagedList<T>, 'round'>(this, { round: false });
   }
 
   /** Forgets everything and starts again from `pager`. */
@@ -38,6 +38,11 @@ export class PagedList<T extends { _id?: string }> {
   get hasMore(): boolean {
     const { page, pages } = this.pager;
     return !page || (pages !== undefined && page < pages);
+  }
+
+  /** The filter the screen set, without what the server added to the last page's pager. */
+  get filter(): Pager['filter'] {
+    return this.ownFilter;
   }
 
   /** The count of the last pager, empty before the first page has arrived. */
