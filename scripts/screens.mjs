@@ -156,6 +156,9 @@ async function signIn(page, dict) {
 /** The serious and critical findings of axe-core on what the page shows, one line each. */
 async function accessibility(page) {
   const result = await new AxeBuilder({ page })
+    // Still marked experimental in axe-core, so off unless asked for: a name without what is shown.
+    // (Options first: they replace what `withTags` sets.)
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
   return result.violations

@@ -13,11 +13,13 @@ import './howto.css';
 const Slides = observer(function Slides({ ctrl }: { ctrl: HowToCtrl }) {
   const box = useRef<HTMLDivElement>(null);
   const height = appState.sizes.appInstruction.height;
+  const openings = ctrl.openings;
   useLayoutEffect(() => {
-    // Coming back to a kept sheet shows the slide where the user left it.
+    // Coming back to a kept sheet shows the slide where the user left it: a hidden sheet loses
+    // its scroll position, so it is put back on every opening.
     const el = box.current;
     if (el) el.scrollLeft = ctrl.slide * el.clientWidth;
-  }, [ctrl]);
+  }, [ctrl, openings]);
   return (
     <>
       <div
