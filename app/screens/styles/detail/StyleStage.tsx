@@ -68,11 +68,13 @@ export const OwnerButton = observer(function OwnerButton({
   onOpen: () => void;
 }) {
   const name = owner?.username ?? '';
+  const category = stage.info && stage.style ? categoryText(stage.style.category) : undefined;
   return (
     <button
       type="button"
       className="gv-detail-owner"
-      aria-label={name || dict.menuEntries.user}
+      // The name holds what is shown: the user name and, in the info view, the category.
+      aria-label={[name || dict.menuEntries.user, category].filter(Boolean).join(', ')}
       disabled={!owner}
       data-testid="owner-button"
       onClick={onOpen}
@@ -80,9 +82,9 @@ export const OwnerButton = observer(function OwnerButton({
       <span className="gv-detail-avatar">{owner?.thumbnail && <img src={owner.thumbnail} alt="" />}</span>
       <span className="gv-detail-owner-text">
         <span className="gv-detail-username">{name.toUpperCase()}</span>
-        {stage.info && stage.style && (
+        {category && (
           <span className="gv-detail-category" data-testid="style-category">
-            {categoryText(stage.style.category)}
+            {category}
           </span>
         )}
       </span>

@@ -7,11 +7,12 @@ import {
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { dict } from '../../../dicts';
+import { categoryText, dict } from '../../../dicts';
 import { StyleGrid } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
 import type { FashionFeedCtrl } from './FashionFeedCtrl';
+import { tileName } from './pagedStyles';
 import { createFashionFeedCtrl } from './wiring';
 import '../grids.css';
 
@@ -66,7 +67,7 @@ export const FashionFeedView = observer(function FashionFeedView() {
           styles={ctrl.entries}
           tile={appState.sizes.styleContainer}
           reveal
-          label={(i) => `${dict.styles} ${i + 1}`}
+          label={(style, i) => tileName(style, i, { styles: dict.styles, category: categoryText })}
           onOpen={(style) => ctrl.open(style)}
         />
         <IonInfiniteScroll

@@ -42,3 +42,17 @@ export function withTilePaths(
 export function replyPager(reply: ListEnvelope<Style>, held: Pager): Pager {
   return { ...reply.pager, limit: reply.pager?.limit ?? held.limit };
 }
+
+/**
+ * The accessible name of a grid tile: the owner's name and the style's category as texts (the
+ * position when neither is known).
+ */
+export function tileName(
+  style: { user?: unknown; category?: unknown },
+  position: number,
+  texts: { styles: string; category(key: unknown): string },
+): string {
+  const owner = (style.user as { username?: unknown } | undefined)?.username;
+  const parts = [typeof owner === 'string' ? owner : '', texts.category(style.category)].filter(Boolean);
+  return parts.length > 0 ? parts.join(', ') : `${texts.styles} ${position + 1}`;
+}

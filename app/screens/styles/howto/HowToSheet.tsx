@@ -15,10 +15,19 @@ const Slides = observer(function Slides({ ctrl }: { ctrl: HowToCtrl }) {
   const height = appState.sizes.appInstruction.height;
   const openings = ctrl.openings;
   useLayoutEffect(() => {
-    // Coming back to a kept sheet shows the slide where the user left it: a hidden sheet loses
-    // its scroll position, so it is put back on every opening.
+    // Coming back to a kept sheet shows the slide where the user left it. A hidden sheet loses
+    // its scroll position, so it is put back on every opening and whenever the box is laid out
+    // anew (shown again, or turned).
     const el = box.current;
-    if (el) el.scrollLeft = ctrl.slide * el.clientWidth;
+    if (!el) return;
+    const restore = () => {
+      if (el.clientWidth > 0) el.scrollLeft = ctrl.slide * el.clientWidth;
+    };
+    restore();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(restore);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [ctrl, openings]);
   return (
     <>

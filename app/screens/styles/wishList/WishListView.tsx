@@ -6,11 +6,12 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
+import { categoryText, dict } from '../../../dicts';
 import { StyleGrid } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
 import { completing } from '../fashionFeed/FashionFeedView';
+import { tileName } from '../fashionFeed/pagedStyles';
 import { createWishListCtrl } from './wiring';
 import '../grids.css';
 
@@ -39,7 +40,7 @@ export const WishListView = observer(function WishListView() {
         <StyleGrid
           styles={ctrl.entries}
           tile={appState.sizes.styleContainer}
-          label={(i) => `${dict.styles} ${i + 1}`}
+          label={(style, i) => tileName(style, i, { styles: dict.styles, category: categoryText })}
           onOpen={(style) => ctrl.open(style)}
         />
         <IonInfiniteScroll

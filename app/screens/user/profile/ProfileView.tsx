@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { dict } from '../../../dicts';
+import { categoryText, dict } from '../../../dicts';
 import { RevealImage } from '../../../elements';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import type { Style, User } from '../../../services/records';
@@ -56,7 +56,9 @@ const StyleGrid = observer(function StyleGrid({ ctrl }: { ctrl: ProfileDetailsCt
           <button
             type="button"
             className="gv-style-tile"
-            aria-label={dict.styles}
+            aria-label={
+              [style.user?.username, categoryText(style.category)].filter(Boolean).join(', ') || dict.styles
+            }
             data-testid="profile-style"
             onClick={() => ctrl.openStyle(style)}
           >
