@@ -175,7 +175,12 @@ test('each style of Discover fades in over half a second, also one already loade
   await page.waitForTimeout(800);
   const rows = await page.evaluate(() => (window as unknown as { fadeSamples: number[][] }).fadeSamples);
   // The first style and the next one (its picture fetched ahead): each passes through the middle.
-  console.log(JSON.stringify(rows.map((r) => r.slice(0, 12))));
-  const faded = rows.filter((row) => row.some((o) => o > 0.05 && o < 0.95) && row.at(-1) === 1);
-  expect(faded.length, JSON.stringify(rows)).toBeGreaterThanOrEqual(2);
+  expect(rows.length).toBeGreaterThanOrEqual(2);
+  for (const row of rows) {
+    expect(
+      row.some((o) => o > 0.05 && o < 0.95),
+      JSON.stringify(row),
+    ).toBe(true);
+    expect(row.at(-1)).toBe(1);
+  }
 });
