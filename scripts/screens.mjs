@@ -213,7 +213,9 @@ try {
               (device) => sessionStorage.setItem('garbovista.screens.device', device),
               JSON.stringify(screen.device ?? {}),
             );
-            // A fresh load each time: the layout is measured once at start, and no overlay stays.
+            // A fresh load each time at the walk's size (a line may have turned the device): the
+            // layout is measured once at start, and no overlay stays.
+            await page.setViewportSize({ width, height });
             await page.goto(`${base}${address}`);
             await page.waitForLoadState('networkidle').catch(() => undefined);
             await page.waitForTimeout(500);

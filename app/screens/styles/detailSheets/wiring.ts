@@ -1,7 +1,7 @@
 import { dict } from '../../../dicts';
 import { LoadingFactory, ModalFactory, PopupFactory } from '../../../overlays';
 import { platform } from '../../../platform';
-import { imageService, styleService, userService } from '../../../services';
+import { imageService, RequestFailure, styleService, userService } from '../../../services';
 import type { DetailSheets } from '../detail/sheets';
 import { CommentsCtrl } from '../comments/CommentsCtrl';
 import { CommentsSheet } from '../comments/CommentsSheet';
@@ -28,6 +28,15 @@ export function createReportCtrl(): ReportCtrl {
     createReport: (id, params) => styleService.createReport(id, params),
     loading: () => LoadingFactory(),
     createSheet: (ctrl) => ModalFactory(ctrl, ReportSheet as never),
+    alert: (options) => PopupFactory(options, 'alert'),
+    // The request layer shows its error and connection dialogs for these, or signs out; an offline
+    // client shows its offline dialog; a cancelled or declined call needs no word.
+    reported: (failure) =>
+      failure instanceof RequestFailure &&
+      ([400, 401, 500, 502, 503].includes(failure.status) ||
+        failure.reason === 'offline' ||
+        failure.reason === 'cancelled' ||
+        failure.reason === 'declined'),
     dict,
   });
 }

@@ -54,10 +54,21 @@ export const FashionFeedView = observer(function FashionFeedView() {
   useEffect(() => {
     if (ctrl.scrollTopRequests > 0) void content.current?.scrollToTop(0);
   }, [ctrl.scrollTopRequests]);
+  useEffect(() => {
+    // The screen is built anew when it comes back from a style detail; its grid is kept, and so is
+    // where it was scrolled to.
+    const y = ctrl.scrollY;
+    if (y > 0) void content.current?.scrollToPoint(0, y, 0);
+  }, [ctrl]);
   const empty = ctrl.emptyText;
   return (
     <div className="ion-page gv-grid-screen" data-testid="fashion-feed">
-      <IonContent ref={content} className="gv-grid-content">
+      <IonContent
+        ref={content}
+        className="gv-grid-content"
+        scrollEvents
+        onIonScroll={(e) => (ctrl.scrollY = e.detail.scrollTop)}
+      >
         <IonRefresher slot="fixed" onIonRefresh={(e) => completing(ctrl.getFeeds(true), e.target)}>
           <IonRefresherContent pullingText={dict.pullToRefresh} refreshingSpinner="crescent" />
         </IonRefresher>
