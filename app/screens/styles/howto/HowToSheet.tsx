@@ -75,14 +75,16 @@ export const HowToSheet = observer(function HowToSheet({ scope }: { scope: unkno
   useSheetLabel(dict[ctrl.title]);
   return (
     <>
-      <IonHeader className="gv-bar">
+      <IonHeader className="gv-bar gv-howto-bar">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={dict.close} onClick={() => void ctrl.close()}>
               <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{dict[ctrl.title]}</IonTitle>
+          <IonTitle>
+            <span className="gv-howto-title">{dict[ctrl.title]}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} data-testid="howto-sheet">
