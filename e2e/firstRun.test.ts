@@ -70,6 +70,9 @@ test('a new user’s whole first run: sign up, profile with a cropped picture, t
   const area = page.getByTestId('crop-area');
   await expect(area.locator('img')).toBeVisible();
   const box = (await area.boundingBox())!;
+  // The whole area is the screen less the bar, the footer and 52: the zoom slider lies over it.
+  const screenHeight = await page.evaluate(() => window.innerHeight);
+  expect(box.height).toBeCloseTo(screenHeight - 45 - 60 - 52, 0);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 + 10, box.y + box.height / 2 + 5, { steps: 4 });
