@@ -74,7 +74,7 @@ export const OwnerButton = observer(function OwnerButton({
       type="button"
       className="gv-detail-owner"
       // The name holds what is shown: the user name and, in the info view, the category.
-      aria-label={[name || dict.menuEntries.user, category].filter(Boolean).join(', ')}
+      aria-label={[name || dict.menuEntries.user, category].filter(Boolean).join(' ')}
       disabled={!owner}
       data-testid="owner-button"
       onClick={onOpen}
@@ -84,7 +84,7 @@ export const OwnerButton = observer(function OwnerButton({
         <span className="gv-detail-username">{name.toUpperCase()}</span>
         {category && (
           <span className="gv-detail-category" data-testid="style-category">
-            {category}
+            {/* A space between the two lines, as the name says them. */} {category}
           </span>
         )}
       </span>
