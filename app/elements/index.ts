@@ -9,3 +9,4 @@ export * from './addTagCtrl';
 export { StyleGrid, type StyleGridProps, type GridStyle } from './StyleGrid';
 export { ServerHtml, sanitizeServerHtml } from './ServerHtml';
 export { useKeyboardScroll } from './keyboardScroll';
+export { BreakableName } from './BreakableName';

@@ -5,7 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { categoryText, dict } from '../../../dicts';
-import { AddTag, NoFade, RateStyle } from '../../../elements';
+import { AddTag, BreakableName, NoFade, RateStyle } from '../../../elements';
 import type { Style, User } from '../../../services/records';
 import { LOGO } from '../../../shell/BaseView';
 import './detail.css';
@@ -81,7 +81,9 @@ export const OwnerButton = observer(function OwnerButton({
     >
       <span className="gv-detail-avatar">{owner?.thumbnail && <img src={owner.thumbnail} alt="" />}</span>
       <span className="gv-detail-owner-text">
-        <span className="gv-detail-username">{name.toUpperCase()}</span>
+        <span className="gv-detail-username">
+          <BreakableName name={name.toUpperCase()} />
+        </span>
         {category && (
           <span className="gv-detail-category" data-testid="style-category">
             {/* A space between the two lines, as the name says them. */} {category}
