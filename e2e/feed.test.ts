@@ -127,6 +127,8 @@ test('coming back from a style shows the feed at the same position, by the back 
     else await page.goBack();
     await expect(page).toHaveURL(/\/fashionFeed\/$/);
     await expect(tiles).toHaveCount(12);
-    await expect.poll(async () => Math.abs((await scrollTop()) - position)).toBeLessThanOrEqual(2);
+    await expect
+      .poll(async () => Math.abs((await scrollTop()) - position), { message: back })
+      .toBeLessThanOrEqual(2);
   }
 });

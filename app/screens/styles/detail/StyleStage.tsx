@@ -73,8 +73,9 @@ export const OwnerButton = observer(function OwnerButton({
     <button
       type="button"
       className="gv-detail-owner"
-      // The name holds what is shown: the user name and, in the info view, the category.
-      aria-label={[name || dict.menuEntries.user, category].filter(Boolean).join(' ')}
+      // Named by what it shows (the user name and, in the info view, the category); without an owner
+      // it shows nothing and is named by the profile it would open.
+      aria-label={name ? undefined : dict.menuEntries.user}
       disabled={!owner}
       data-testid="owner-button"
       onClick={onOpen}
@@ -82,11 +83,11 @@ export const OwnerButton = observer(function OwnerButton({
       <span className="gv-detail-avatar">{owner?.thumbnail && <img src={owner.thumbnail} alt="" />}</span>
       <span className="gv-detail-owner-text">
         <span className="gv-detail-username">
-          <BreakableName name={name.toUpperCase()} />
+          <BreakableName name={name} />
         </span>
         {category && (
           <span className="gv-detail-category" data-testid="style-category">
-            {/* A space between the two lines, as the name says them. */} {category}
+            {category}
           </span>
         )}
       </span>

@@ -56,9 +56,22 @@ export const FashionFeedView = observer(function FashionFeedView() {
   }, [ctrl.scrollTopRequests]);
   useEffect(() => {
     // The screen is built anew when it comes back from a style detail; its grid is kept, and so is
-    // where it was scrolled to.
+    // where it was scrolled to. Until the grid is laid out the position may not be reachable yet:
+    // a few frames' tries.
     const y = ctrl.scrollY;
-    if (y > 0) void content.current?.scrollToPoint(0, y, 0);
+    if (y <= 0) return;
+    let live = true;
+    let tries = 0;
+    const restore = async () => {
+      const scroller = await content.current?.getScrollElement();
+      if (!live || !scroller) return;
+      scroller.scrollTop = y;
+      if (Math.abs(scroller.scrollTop - y) > 2 && ++tries < 30) requestAnimationFrame(() => void restore());
+    };
+    void restore();
+    return () => {
+      live = false;
+    };
   }, [ctrl]);
   const empty = ctrl.emptyText;
   return (
