@@ -10,3 +10,4 @@ export { StyleGrid, type StyleGridProps, type GridStyle } from './StyleGrid';
 export { ServerHtml, sanitizeServerHtml } from './ServerHtml';
 export { useKeyboardScroll } from './keyboardScroll';
 export { BreakableName } from './BreakableName';
+export { useKeptScroll, type KeptScroll } from './keptScroll';

@@ -8,7 +8,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { categoryText, dict } from '../../../dicts';
-import { StyleGrid } from '../../../elements';
+import { StyleGrid, useKeptScroll } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
 import type { FashionFeedCtrl } from './FashionFeedCtrl';
@@ -51,37 +51,19 @@ export const FashionFeedView = observer(function FashionFeedView() {
   const ctrl = screen.keep('FashionFeedCtrl', createFashionFeedCtrl);
   const content = useRef<HTMLIonContentElement>(null);
   useScreenEvents({ afterEnter: () => ctrl.enter(), beforeLeave: () => ctrl.leave() });
+  // A reset that loaded goes back to the top; one from before the view was built again does not.
+  const seenRequests = useRef(ctrl.scrollTopRequests);
   useEffect(() => {
-    if (ctrl.scrollTopRequests > 0) void content.current?.scrollToTop(0);
+    if (ctrl.scrollTopRequests === seenRequests.current) return;
+    seenRequests.current = ctrl.scrollTopRequests;
+    void content.current?.scrollToTop(0);
   }, [ctrl.scrollTopRequests]);
-  useEffect(() => {
-    // The screen is built anew when it comes back from a style detail; its grid is kept, and so is
-    // where it was scrolled to. Until the grid is laid out the position may not be reachable yet:
-    // a few frames' tries.
-    const y = ctrl.scrollY;
-    if (y <= 0) return;
-    let live = true;
-    let tries = 0;
-    const restore = async () => {
-      const scroller = await content.current?.getScrollElement();
-      if (!live || !scroller) return;
-      scroller.scrollTop = y;
-      if (Math.abs(scroller.scrollTop - y) > 2 && ++tries < 30) requestAnimationFrame(() => void restore());
-    };
-    void restore();
-    return () => {
-      live = false;
-    };
-  }, [ctrl]);
+  // Coming back from a style detail shows the same grid at the same position.
+  useKeptScroll(() => content.current?.getScrollElement(), ctrl);
   const empty = ctrl.emptyText;
   return (
     <div className="ion-page gv-grid-screen" data-testid="fashion-feed">
-      <IonContent
-        ref={content}
-        className="gv-grid-content"
-        scrollEvents
-        onIonScroll={(e) => (ctrl.scrollY = e.detail.scrollTop)}
-      >
+      <IonContent ref={content} className="gv-grid-content">
         <IonRefresher slot="fixed" onIonRefresh={(e) => completing(ctrl.getFeeds(true), e.target)}>
           <IonRefresherContent pullingText={dict.pullToRefresh} refreshingSpinner="crescent" />
         </IonRefresher>

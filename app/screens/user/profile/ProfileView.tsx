@@ -6,7 +6,7 @@ import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { categoryText, dict } from '../../../dicts';
-import { RevealImage } from '../../../elements';
+import { RevealImage, useKeptScroll } from '../../../elements';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import type { Style, User } from '../../../services/records';
 import { appState } from '../../../shell/appState';
@@ -32,6 +32,8 @@ const Page = observer(function Page({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const list = tab === 1 ? ctrl.styles : tab === 2 ? ctrl.following : ctrl.followers;
+  // The styles load afresh on coming back from one of them; then they are shown where they were.
+  useKeptScroll(() => (tab === 1 ? ref.current : null), ctrl.stylesScroll, list.entries.length > 0);
   return (
     <div className="gv-profile-page" ref={ref} data-testid={`profile-page-${tab}`}>
       {children}
