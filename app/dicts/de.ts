@@ -93,7 +93,6 @@ export const de: Dictionary = freezeTree<Dictionary>({
   deleteCommentHint: 'Kommentar löschen?',
   reportStyle: 'Style melden',
   reportSent: 'Danke, wir sehen es uns an',
-  reportFailed: 'Deine Meldung konnte nicht gesendet werden. Bitte versuche es noch einmal.',
   editStyle: 'Style bearbeiten',
   reportStyleReasons: {
     reason1: 'Ich bin auf diesem Bild zu sehen und das möchte ich nicht',

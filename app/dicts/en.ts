@@ -98,7 +98,6 @@ export const en = freezeTree({
   deleteCommentHint: 'Are you sure you want to delete this comment?',
   reportStyle: 'Report Style',
   reportSent: 'Thank you, we will look at it',
-  reportFailed: 'Your report could not be sent. Please try again.',
   editStyle: 'Edit Style',
   reportStyleReasons: {
     reason1: 'This is my photo and I want it removed',

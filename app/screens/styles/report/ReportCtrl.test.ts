@@ -88,7 +88,7 @@ describe('ReportCtrl', () => {
     await sending;
     expect([t.ctrl.custom, t.sheet.shown, t.ctrl.canSend]).toEqual(['spam bot', true, true]);
     // A failure the request layer did not tell of (no answer in time) is told here.
-    expect(t.alerts).toEqual(['An error occurred: Your report could not be sent. Please try again.']);
+    expect(t.alerts).toEqual(['An error occurred: An error occurred. Please try it again.']);
     await t.ctrl.close();
     expect(t.ctrl.custom).toBe('spam bot');
     t.ctrl.reset();

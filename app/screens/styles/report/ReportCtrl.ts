@@ -89,7 +89,7 @@ export class ReportCtrl {
       this.deps.alert({ title: dict.reportStyle, template: dict.reportSent });
     } catch (failure) {
       if (!this.deps.reported(failure))
-        this.deps.alert({ title: dict.errors.errorTitle, template: dict.reportFailed });
+        this.deps.alert({ title: dict.errors.errorTitle, template: dict.errors.defaultMessage });
     } finally {
       runInAction(() => (this.sending = false));
       busy.hide();
