@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
+import sharp from 'sharp';
 import helmet from 'helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -28,14 +29,17 @@ import { loadVapidKeys } from './push/vapid.js';
 import type { PushSender } from './push/sender.js';
 import { registerPictureServing } from './pictures/serve.js';
 import { PictureJobs } from './pictures/jobs.js';
+import { ModernFormatWriter } from './pictures/modern.js';
 import { scheduleSweep } from './pictures/sweep.js';
 import { registerClientServing } from './client/serve.js';
 import authRoutes from './auth/routes.js';
 import userRoutes from './users/routes.js';
+import blockRoutes from './blocks/routes.js';
 import messageRoutes from './messages/routes.js';
 import pageRoutes from './pages/routes.js';
 import configRoutes from './config/routes.js';
 import { registerWellKnown } from './wellKnown/routes.js';
+import { registerHealth } from './health.js';
 
 /** Outside parties behind interfaces, so that tests can put their own in place. */
 export interface Services {
@@ -56,6 +60,8 @@ declare module 'fastify' {
     services: Services;
     /** Bounds the pictures this process decodes at once. */
     pictureJobs: PictureJobs;
+    /** Writes the AVIF and WebP renditions beside the JPEGs, in the background. */
+    modernFormats: ModernFormatWriter;
     /** The public half of the server's VAPID keys, which browsers subscribe with. */
     vapidPublicKey: string;
   }
@@ -88,24 +94,45 @@ export async function buildApp(
     // The first start seeds the demo content in an onReady hook, which on a busy machine or a remote
     // PostgreSQL takes longer than Fastify's default of ten seconds for a plugin.
     pluginTimeout: 120_000,
-    trustProxy: config.trustProxy,
+    // A number of hops: the last N addresses of X-Forwarded-For are proxies, the one before is the client.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     ajv: {
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
       plugins: [finiteNumbers],
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  for (const warning of config.warnings) app.log.warn(warning);
   const store: Db = await openDb({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     schema: config.databaseSchema,
     poolSize: config.databasePool,
+    onConnectionError: (err) => app.log.warn({ err: { message: err.message } }, 'database connection lost'),
   });
   await migrate(store);
   app.decorate('config', config);
   app.decorate('db', store.db);
   app.decorate('dialect', store.dialect);
-  app.decorate('pictureJobs', new PictureJobs(config.pictures.jobs, config.pictures.queue));
+  const pictureJobs = new PictureJobs(
+    config.pictures.jobs,
+    config.pictures.queue,
+    undefined,
+    config.pictures.memoryMb * 2 ** 20,
+    config.pictures.queueMb * 2 ** 20,
+  );
+  app.decorate('pictureJobs', pictureJobs);
+  // Threads per picture: each holds buffers of its own, and a few pictures are worked on side by side.
+  sharp.concurrency(config.pictures.threads);
+  const modernFormats = new ModernFormatWriter(pictureJobs, app.log);
+  app.decorate('modernFormats', modernFormats);
+  app.addHook('onClose', async () => modernFormats.close());
   app.decorate('tokens', {
     secret: loadTokenSecret(config.tokenSecret, config.dataDir),
     accessTtlSeconds: config.accessTokenTtlSeconds,
@@ -194,7 +221,9 @@ export async function buildApp(
     global: config.rateLimits.enabled,
     max: config.rateLimits.max,
     timeWindow: config.rateLimits.windowMs,
-    allowList: (req) => !req.url.startsWith('/api/'),
+    // Decided on the route the request reached, never on the address as sent: the router decodes
+    // `/%61pi/...` to the interface's routes. The client's files and the pictures are not counted.
+    allowList: (req) => !(req.routeOptions.url ?? '').startsWith('/api/'),
     errorResponseBuilder: (_req, ctx) => ({
       statusCode: ctx.statusCode,
       error: 'too_many_requests',
@@ -207,12 +236,13 @@ export async function buildApp(
   installPushQueue(app);
   installExtensions(app);
 
-  app.get('/api/health', async () => ({ ok: true }));
+  registerHealth(app);
   await app.register(configRoutes, { prefix: '/api' });
   await app.register(
     async (api) => {
       await api.register(authRoutes);
       await api.register(userRoutes);
+      await api.register(blockRoutes);
       await api.register(messageRoutes);
       await api.register(pageRoutes);
       // Styles, tags, ratings, comments, reports, feed, favourites and item search register here.

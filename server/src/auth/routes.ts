@@ -4,13 +4,14 @@ import type { SignInAnswer } from '@garbovista/contract';
 import { ApiError, badRequest, invalidStructure } from '../errors.js';
 import { newId, nowIso } from '../db/ids.js';
 import { account, findUser } from '../users/repository.js';
-import { createUserRow, isEmail, normalizeUsername } from '../users/accounts.js';
+import { createUserRow, isEmail, usernameKey } from '../users/accounts.js';
 import { normalizeLanguage } from '../users/language.js';
 import { upgradeHash, type PasswordMatch } from './passwords.js';
 import { endOtherSessions, renewSession, revokeSession, startSession } from './sessions.js';
 import { userOf } from './plugin.js';
 import { passwordGuessing } from './guessing.js';
 import { parseSubscription } from '../push/webpush.js';
+import { withoutRefusedCharacters } from '../validation.js';
 
 const Platform = Type.Optional(Type.String({ maxLength: 20 }));
 const Uuid = Type.Optional(Type.String({ maxLength: 200 }));
@@ -40,9 +41,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const login = req.body.login?.trim() ?? '';
       const password = req.body.password ?? '';
       if (!login || !password) throw badRequest('missing_login_or_password');
-      // User names are kept in composed form; an address is compared as it is.
+      // A user name is compared by its key (any spelling of the same name); an address as it is.
       const key = login.toLowerCase();
-      const nameKey = normalizeUsername(login).toLowerCase();
+      const nameKey = usernameKey(login);
       // A user name may read like another account's e-mail address: the address's owner is tried first,
       // so that nobody can shut them out by taking their address as a name.
       const rows = (
@@ -78,6 +79,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new ApiError(429, 'too_many_requests');
       }
       if (!row || !match) throw badRequest('invalid_login_password_combination');
+      // Taken out by a moderator: said only to whoever knows the password.
+      if (row.removed_at) throw new ApiError(403, 'account_removed');
       // A hash of the earlier scheme, or weaker than the settings, is made again from this password.
       await upgradeHash(app, row, match, password);
       if (match === 'regular' && row.temp_password_hash) {
@@ -215,8 +218,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
               id,
               email: profile.email && isEmail(profile.email) ? profile.email : `${id}@facebook.invalid`,
               passwordHash: null,
-              firstName: profile.firstName ?? '',
-              lastName: profile.lastName ?? '',
+              // Names from the profile are shown like typed ones: without what texts here may not hold.
+              firstName: withoutRefusedCharacters(profile.firstName ?? ''),
+              lastName: withoutRefusedCharacters(profile.lastName ?? ''),
               language: normalizeLanguage(req.body.language),
               isSocial: true,
               facebookId: profile.id,
@@ -226,6 +230,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         row = await findUser(app.db, id);
       }
       if (!row) throw invalidStructure('accessToken');
+      if (row.removed_at) throw new ApiError(403, 'account_removed');
       const tokens = await startSession(app.db, app.tokens, row.id, req.body);
       return {
         tokenType: tokens.tokenType,

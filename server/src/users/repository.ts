@@ -5,7 +5,9 @@ import type { Database, UsersTable } from '../db/schema.js';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { containsText } from '../paging.js';
+import { usernameKey } from './accounts.js';
 import { levelOf, nextLevelOf } from '../levels/levels.js';
+import { notShielded } from '../blocks/rule.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -25,13 +27,14 @@ export function avatarOf(row: Pick<UserRow, 'avatar'>): Image {
   return parseJson<Image>(row.avatar, {});
 }
 
-/** A live (not deleted) user by id. */
+/** A live user by id (not deleted, not taken out by a moderator). */
 export async function findUser(db: Kysely<Database>, id: Id): Promise<UserRow | undefined> {
   return db
     .selectFrom('users')
     .selectAll()
     .where('id', '=', id)
     .where('deleted_at', 'is', null)
+    .where('removed_at', 'is', null)
     .executeTakeFirst();
 }
 
@@ -48,6 +51,7 @@ export async function rankOf(db: Kysely<Database>, points: number): Promise<numb
     .selectFrom('users')
     .select((eb) => eb.fn.count<number>('points').distinct().as('n'))
     .where('deleted_at', 'is', null)
+    .where('removed_at', 'is', null)
     .where('points', '>', points)
     .executeTakeFirst();
   return toNumber(row?.n) + 1;
@@ -85,6 +89,7 @@ export async function account(app: FastifyInstance, row: UserRow): Promise<User>
     .select('follows.fav_id')
     .where('follows.user_id', '=', row.id)
     .where('users.deleted_at', 'is', null)
+    .where('users.removed_at', 'is', null)
     .orderBy('follows.created_at')
     .orderBy('follows.fav_id')
     .execute();
@@ -127,7 +132,7 @@ export async function emailTaken(db: Kysely<Database>, email: string, exceptId?:
   return (await q.executeTakeFirst()) !== undefined;
 }
 
-/** Whether an account has this user name (compared in lower case). */
+/** Whether an account has a user name of this key (see `usernameKey`). */
 export async function usernameTaken(db: Kysely<Database>, usernameKey: string): Promise<boolean> {
   const row = await db
     .selectFrom('users')
@@ -184,6 +189,8 @@ export const USER_ORDER_COLUMNS = {
 } as const;
 
 export interface UserListQuery {
+  /** Who reads the list: users blocked either way are left out for them. */
+  viewerId: Id;
   /** Only those `of` follows (favorites), or those following `of` (followers). */
   relation?: { kind: 'favorites' | 'followers'; of: Id };
   /** Accounts (or follows) made up to this time. */
@@ -197,7 +204,10 @@ export interface UserListQuery {
   offset: number;
 }
 
-/** A page of live accounts with a user name, and the number of all that match. */
+/**
+ * A page of live accounts with a user name, and the number of all that match; users blocked either way
+ * with the viewer are not among them (the user search, the ranking and the follow lists alike).
+ */
 export async function listUsers(
   db: Kysely<Database>,
   query: UserListQuery,
@@ -205,7 +215,9 @@ export async function listUsers(
   let q = db
     .selectFrom('users')
     .where('users.deleted_at', 'is', null)
-    .where('users.username', 'is not', null);
+    .where('users.removed_at', 'is', null)
+    .where('users.username', 'is not', null)
+    .where(notShielded(sql.ref('users.id'), query.viewerId, 'blocks'));
   const { relation, until } = query;
   if (relation?.kind === 'favorites') {
     q = q.innerJoin('follows', 'follows.fav_id', 'users.id').where('follows.user_id', '=', relation.of);
@@ -216,7 +228,7 @@ export async function listUsers(
   } else if (until) {
     q = q.where('users.created_at', '<=', until);
   }
-  if (query.username) q = q.where(containsText('users.username_key', query.username.toLowerCase()));
+  if (query.username) q = q.where(containsText('users.username_key', usernameKey(query.username)));
   if (query.location) q = q.where(containsText('users.location', query.location));
   if (query.gender) q = q.where('users.gender', '=', query.gender);
 
