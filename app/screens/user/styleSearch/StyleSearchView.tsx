@@ -1,9 +1,10 @@
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { clothCategoryText, colorSwatch, colorText, dict, itemText } from '../../../dicts';
+import { categoryText, clothCategoryText, colorSwatch, colorText, dict, itemText } from '../../../dicts';
 import { StyleGrid } from '../../../elements';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
+import { tileName } from '../../styles/common/pagedStyles';
 import { SearchTabs } from '../common/SearchTabs';
 import { createStyleSearchCtrl } from './wiring';
 import '../common/user.css';
@@ -131,7 +132,7 @@ export const StyleSearchView = observer(function StyleSearchView() {
           styles={ctrl.entries}
           tile={appState.sizes.styleContainer}
           reveal
-          label={(i) => `${dict.styles} ${i + 1}`}
+          label={(style, i) => tileName(style, i, { styles: dict.styles, category: categoryText })}
           onOpen={(style) => ctrl.open(style)}
         />
         <IonInfiniteScroll
