@@ -8,7 +8,9 @@ import { jpeg, person, publishedStyle, tag, uploadPhoto, type Person } from './s
 let t: TestApp;
 let viewer: Person;
 let maleOnly: Person;
+let womanOwner: Person;
 const ids: Record<string, string> = {};
+const people: Record<string, string> = {};
 
 const addTag = async (who: Person, styleId: string, over: Record<string, unknown>) => {
   const res = await api(t.app, 'POST', `/style/id/${styleId}/tag`, who, tag(over));
@@ -24,6 +26,8 @@ beforeAll(async () => {
   t = await createTestApp();
   const woman = await person(t.app, { gender: 'female', age: 30 });
   const man = await person(t.app, { gender: 'male', age: 30 });
+  womanOwner = woman;
+  people.man = man.id;
   viewer = await person(t.app);
   maleOnly = await person(t.app, { ratingGender: 'male' });
   const female = { gender: 'female' };
@@ -75,9 +79,15 @@ describe('style search', () => {
     expect(names(body)).toEqual(expected);
   });
 
-  it("applies the viewer's feed filter to the authors", async () => {
+  it("applies the viewer's feed filter and blocks and mutes to the authors", async () => {
     expect(names((await search('item=sneaker', maleOnly)).body)).toEqual(['C']);
     expect(names((await search('item=sneaker')).body)).toEqual(['C', 'A']);
+    const shy = await person(t.app);
+    expect((await api(t.app, 'POST', `/user/id/${people.man}/mute`, shy)).statusCode).toBe(200);
+    expect(names((await search('item=sneaker', shy)).body)).toEqual(['A']);
+    // Blocked by the author: the author's styles are kept from the blocked user too.
+    expect((await api(t.app, 'POST', `/user/id/${shy.id}/block`, womanOwner)).statusCode).toBe(200);
+    expect(names((await search('item=sneaker', shy)).body)).toEqual([]);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { nowIso } from '../db/ids.js';
 import { invalidStructure } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
 import { and, ARRAY_ROWS, authorConditionsOf, authorShape, LIVE, wholeNumber } from '../ratings/queue.js';
+import { notShielded } from '../blocks/rule.js';
 import { viewerOf } from '../styles/access.js';
 import { listRowOf, listSelect, styleRecords } from '../styles/records.js';
 import { styleEnvelopeJson } from '../styles/wire.js';
@@ -114,10 +115,11 @@ function wantedOf(q: Wanted): Wanted {
 /**
  * Styles by what they wear: live styles with a tag that matches every field given, newest first, paged
  * like the feed (each pager carries the cursor of the next page) and with the viewer's filter of the
- * feed applied to their authors. The search walks the styles of one key of `style_wears` newest first,
- * at most `searchWalk.scan` of them a request, and stops at the page's end: a page may come short (even empty) with
- * a cursor to go on from, and the count in the pager says how many styles there are at least: those up
- * to this page, and one more when a further page may hold some.
+ * feed applied to their authors, and without the authors kept from the viewer by a block or mute. The
+ * search walks the styles of one key of `style_wears` newest first, at most `searchWalk.scan` of them a
+ * request, and stops at the page's end: a page may come short (even empty) with a cursor to go on from,
+ * and the count in the pager says how many styles there are at least: those up to this page, and one
+ * more when a further page may hold some.
  */
 const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -154,6 +156,7 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         where ${and(position)}
         order by style_wears.published_at desc, style_wears.style_id desc limit ${wholeNumber(window)}`;
       const where = [...LIVE, ...authorConditionsOf(authorShape(f), f.ratingGender, f.minAge, f.maxAge)];
+      if (viewer.shielded) where.push(notShielded(sql.ref('styles.user_id'), viewer.id, 'blocksAndMutes'));
       if (!whole) where.push(oneTagMatches(wanted, sql.ref('c.style_id')));
       const result = await sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewer.id)} from styles
         where styles.id in (select c.style_id from (${candidates}) c
