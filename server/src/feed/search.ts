@@ -36,7 +36,7 @@ function keysOf(w: Wanted): { key: RawBuilder<unknown>; says: number }[] {
 }
 
 /** Styles of the walked key that one request looks at, at most (`scan`; tests make it small). */
-export const searchWalk = { scan: 1000 };
+export const searchWalk = { scan: 500 };
 
 /** How far the styles of each key are counted when choosing the one to walk. */
 const KEY_PROBE = 300;
