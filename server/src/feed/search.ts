@@ -1,13 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import { sql, type Kysely, type RawBuilder } from 'kysely';
-import type { Database } from '../db/index.js';
+import { sql, type Kysely } from 'kysely';
+import { columnsOf, shapedRead, type Database } from '../db/index.js';
 import { StyleSearchQuery, type ListEnvelope, type Style } from '@garbovista/contract';
 import { CLOTH_CATEGORIES, COLORS } from '../config/content.js';
 import { nowIso } from '../db/ids.js';
 import { invalidStructure } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
-import { and, ARRAY_ROWS, authorConditionsOf, authorShape, LIVE, wholeNumber } from '../ratings/queue.js';
+import {
+  and,
+  ARRAY_ROWS,
+  authorConditionsOf,
+  authorShape,
+  LIVE,
+  wholeNumber,
+  type AuthorShape,
+} from '../ratings/queue.js';
 import { notShielded } from '../blocks/rule.js';
 import { viewerOf } from '../styles/access.js';
 import { listRowOf, listSelect, styleRecords } from '../styles/records.js';
@@ -22,18 +30,31 @@ interface Wanted {
   gender?: string;
 }
 
-/** The keys of `style_wears` that the fields wanted name, each with the number of fields it says. */
-function keysOf(w: Wanted): { key: RawBuilder<unknown>; says: number }[] {
-  const keys: { key: RawBuilder<unknown>; says: number }[] = [];
+type KeyKind = 'io' | 'i' | 'b' | 'o' | 'c' | 'g';
+
+/** A key of `style_wears`: its kind, the text it is made of, and how many fields it says. */
+interface WearKey {
+  kind: KeyKind;
+  value: string;
+  says: number;
+}
+
+/** The keys of `style_wears` that the fields wanted name, the narrower kinds first. */
+function keysOf(w: Wanted): WearKey[] {
+  const keys: WearKey[] = [];
   if (w.item !== undefined && w.color !== undefined)
-    keys.push({ key: sql`${`io:${w.item}:${w.color}`}`, says: 2 });
-  else if (w.item !== undefined) keys.push({ key: sql`${`i:${w.item}`}`, says: 1 });
-  if (w.brand !== undefined) keys.push({ key: sql`'b:' || lower(${w.brand})`, says: 1 });
-  if (w.color !== undefined && w.item === undefined) keys.push({ key: sql`${`o:${w.color}`}`, says: 1 });
-  if (w.category !== undefined) keys.push({ key: sql`${`c:${w.category}`}`, says: 1 });
-  if (w.gender !== undefined) keys.push({ key: sql`${`g:${w.gender}`}`, says: 1 });
+    keys.push({ kind: 'io', value: `io:${w.item}:${w.color}`, says: 2 });
+  else if (w.item !== undefined) keys.push({ kind: 'i', value: `i:${w.item}`, says: 1 });
+  if (w.brand !== undefined) keys.push({ kind: 'b', value: w.brand, says: 1 });
+  if (w.color !== undefined && w.item === undefined) keys.push({ kind: 'o', value: `o:${w.color}`, says: 1 });
+  if (w.category !== undefined) keys.push({ kind: 'c', value: `c:${w.category}`, says: 1 });
+  if (w.gender !== undefined) keys.push({ kind: 'g', value: `g:${w.gender}`, says: 1 });
   return keys;
 }
+
+/** The key as SQL; a brand is lower-cased by the database, as the triggers did when they kept it. */
+const keyText = (kind: KeyKind, value: unknown) =>
+  kind === 'b' ? sql`'b:' || lower(${value})` : sql`${value}`;
 
 /** Styles of the walked key that one request looks at, at most (`scan`; tests make it small). */
 export const searchWalk = { scan: 500 };
@@ -41,45 +62,139 @@ export const searchWalk = { scan: 500 };
 /** How far the styles of each key are counted when choosing the one to walk. */
 const KEY_PROBE = 300;
 
+/** The kept statement that counts, up to KEY_PROBE each, the styles of the keys of these kinds. */
+const keyCounts = shapedRead(
+  (kinds: KeyKind[]) => kinds.join(','),
+  (kinds: KeyKind[], ...values: string[]) =>
+    sql<unknown>`${ARRAY_ROWS}${sql.join(
+      kinds.map(
+        (kind, i) => sql`select ${sql.raw(String(i))} as i, (select count(*) from (select 1 from style_wears
+          where style_wears.key = ${keyText(kind, values[i])} limit ${sql.raw(String(KEY_PROBE))}) probe) as n`,
+      ),
+      sql` union all `,
+    )}`,
+);
+
 /**
  * The key whose styles the search walks: of those the fields name, the one with the fewest styles
  * (counted up to `KEY_PROBE` each, from the index alone); and whether it says all that is wanted (else
  * each style's tags are checked for one tag that matches every field).
  */
-async function leadKey(
-  db: Kysely<Database>,
-  w: Wanted,
-): Promise<{ key: RawBuilder<unknown>; whole: boolean }> {
+async function leadKey(db: Kysely<Database>, w: Wanted): Promise<{ key: WearKey; whole: boolean }> {
   const given = Object.values(w).filter((v) => v !== undefined).length;
   const keys = keysOf(w);
   let lead = keys[0]!;
   if (keys.length > 1) {
-    const counted = await sql<{ i: number | string; n: number | string }>`${sql.join(
-      keys.map(
-        (k, i) => sql`select ${sql.raw(String(i))} as i, (select count(*) from (select 1 from style_wears
-          where style_wears.key = ${k.key} limit ${sql.raw(String(KEY_PROBE))}) probe) as n`,
-      ),
-      sql` union all `,
-    )}`.execute(db);
+    const rows = await keyCounts(
+      db,
+      keys.map((k) => k.kind),
+      ...keys.map((k) => k.value),
+    );
+    const counted = rows.map((r) => columnsOf(r, ['i', 'n']).map(Number) as [number, number]);
     // Equal counts (every key at the probe's end) keep the order above: the narrower key first.
-    const fewest = [...counted.rows].sort(
-      (a, b) => Number(a.n) - Number(b.n) || Number(a.i) - Number(b.i),
-    )[0];
-    lead = keys[Number(fewest?.i ?? 0)]!;
+    const fewest = [...counted].sort((a, b) => a[1] - b[1] || a[0] - b[0])[0];
+    lead = keys[fewest?.[0] ?? 0]!;
   }
-  return { key: lead.key, whole: lead.says === given };
+  return { key: lead, whole: lead.says === given };
 }
 
-/** One tag of the style `styleId` matches every field wanted. */
-function oneTagMatches(w: Wanted, styleId: RawBuilder<unknown>): RawBuilder<unknown> {
-  const on: RawBuilder<unknown>[] = [sql`tags.style_id = ${styleId}`];
-  if (w.gender !== undefined) on.push(sql`tags.gender = ${w.gender}`);
-  if (w.category !== undefined) on.push(sql`tags.category = ${w.category}`);
-  if (w.item !== undefined) on.push(sql`tags.name = ${w.item}`);
-  if (w.color !== undefined) on.push(sql`tags.color = ${w.color}`);
-  if (w.brand !== undefined) on.push(sql`lower(trim(tags.brand)) = lower(${w.brand})`);
-  return sql`exists (select 1 from tags where ${and(on)})`;
+/** What decides the text of the search's page query. */
+interface SearchShape extends AuthorShape {
+  kind: KeyKind;
+  /** The fields that one tag must match (none when the key says all). */
+  match: (keyof Wanted)[];
+  after: boolean;
+  shielded: boolean;
+  limit: number;
+  offset: number;
+  window: number;
 }
+
+const FIELD_COLUMNS: Record<keyof Wanted, string> = {
+  gender: 'gender',
+  category: 'category',
+  item: 'name',
+  color: 'color',
+  brand: 'brand',
+};
+
+/** Where the walk of the key's styles stands: as of `until`, after the cursor when there is one. */
+function walkPosition(
+  kind: KeyKind,
+  after: boolean,
+  key: unknown,
+  until: unknown,
+  afterTime: unknown,
+  afterId: unknown,
+) {
+  const at = [sql`style_wears.key = ${keyText(kind, key)}`, sql`style_wears.published_at <= ${until}`];
+  if (after)
+    at.push(sql`(style_wears.published_at < ${afterTime}
+      or (style_wears.published_at = ${afterTime} and style_wears.style_id < ${afterId}))`);
+  return and(at);
+}
+
+/**
+ * A page of the search: of the key's next `window` styles, the live ones whose authors the viewer may
+ * see and (when the key does not say all) with one tag that matches every field.
+ */
+const searchPage = shapedRead(
+  (s: SearchShape) =>
+    `${s.kind}:${s.match.join(',')}:${+s.after}${+s.shielded}${+s.gender}${+s.minAge}${+s.maxAge}:${s.limit}:${s.offset}:${s.window}`,
+  (
+    s: SearchShape,
+    viewerId: string,
+    key: string,
+    until: string,
+    afterTime: string,
+    afterId: string,
+    gender: string,
+    category: string,
+    item: string,
+    color: string,
+    brand: string,
+    ratingGender: string,
+    minAge: number,
+    maxAge: number,
+  ) => {
+    const values: Record<keyof Wanted, unknown> = { gender, category, item, color, brand };
+    const where = [...LIVE, ...authorConditionsOf(s, ratingGender, minAge, maxAge)];
+    if (s.shielded) where.push(notShielded(sql.ref('styles.user_id'), viewerId, 'blocksAndMutes'));
+    if (s.match.length > 0) {
+      const on = s.match.map((f) =>
+        f === 'brand'
+          ? sql`lower(trim(tags.brand)) = lower(${values.brand})`
+          : sql`${sql.ref(`tags.${FIELD_COLUMNS[f]}`)} = ${values[f]}`,
+      );
+      where.push(sql`exists (select 1 from tags where tags.style_id = c.style_id and ${and(on)})`);
+    }
+    return sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewerId)} from styles
+      where styles.id in (select c.style_id from (select style_wears.style_id, style_wears.published_at
+          from style_wears where ${walkPosition(s.kind, s.after, key, until, afterTime, afterId)}
+          order by style_wears.published_at desc, style_wears.style_id desc limit ${wholeNumber(s.window)}) c
+        join styles on styles.id = c.style_id
+        where ${and(where)}
+        order by c.published_at desc, c.style_id desc
+        limit ${wholeNumber(s.limit + 1)} offset ${wholeNumber(s.offset)})
+      order by styles.published_at desc, styles.id desc`;
+  },
+);
+
+interface EndShape {
+  kind: KeyKind;
+  after: boolean;
+  window: number;
+}
+
+/** The position of the key's style at which a walk of `window` styles ends, if the key has that many. */
+const walkEnd = shapedRead(
+  (s: EndShape) => `${s.kind}:${+s.after}:${s.window}`,
+  (s: EndShape, key: string, until: string, afterTime: string, afterId: string) =>
+    sql<unknown>`${ARRAY_ROWS}select style_wears.published_at, style_wears.style_id from style_wears
+      where ${walkPosition(s.kind, s.after, key, until, afterTime, afterId)}
+      order by style_wears.published_at desc, style_wears.style_id desc
+      limit 1 offset ${wholeNumber(s.window - 1)}`,
+);
 
 /** Checks the fields against the catalogue: a key it does not know is a mistake, not an empty answer. */
 function wantedOf(q: Wanted): Wanted {
@@ -143,40 +258,55 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const { key, whole } = await leadKey(app.db, wanted);
       const f = viewer.filter;
-      // Where the walk of the key's styles stands: as of `until`, after the cursor.
-      const position = [sql`style_wears.key = ${key}`, sql`style_wears.published_at <= ${until}`];
-      if (after)
-        position.push(sql`(style_wears.published_at < ${after.time}
-          or (style_wears.published_at = ${after.time} and style_wears.style_id < ${after.id}))`);
       const offset = after ? 0 : paging.offset;
       // Each request looks at no more than `scan` of the key's styles (beyond those it skips), so that a
       // rare combination costs no more than a common one; a short page then carries the cursor on.
       const window = searchWalk.scan + offset;
-      const candidates = sql`select style_wears.style_id, style_wears.published_at from style_wears
-        where ${and(position)}
-        order by style_wears.published_at desc, style_wears.style_id desc limit ${wholeNumber(window)}`;
-      const where = [...LIVE, ...authorConditionsOf(authorShape(f), f.ratingGender, f.minAge, f.maxAge)];
-      if (viewer.shielded) where.push(notShielded(sql.ref('styles.user_id'), viewer.id, 'blocksAndMutes'));
-      if (!whole) where.push(oneTagMatches(wanted, sql.ref('c.style_id')));
-      const result = await sql<unknown>`${ARRAY_ROWS}select ${listSelect(viewer.id)} from styles
-        where styles.id in (select c.style_id from (${candidates}) c
-          join styles on styles.id = c.style_id
-          where ${and(where)}
-          order by c.published_at desc, c.style_id desc
-          limit ${wholeNumber(paging.limit + 1)} offset ${wholeNumber(offset)})
-        order by styles.published_at desc, styles.id desc`.execute(app.db);
-      const all = result.rows.map(listRowOf);
+      const fields = (Object.keys(FIELD_COLUMNS) as (keyof Wanted)[]).filter((k) => wanted[k] !== undefined);
+      const raw = await searchPage(
+        app.db,
+        {
+          ...authorShape(f),
+          kind: key.kind,
+          match: whole ? [] : fields,
+          after: after !== undefined,
+          shielded: viewer.shielded,
+          limit: paging.limit,
+          offset,
+          window,
+        },
+        viewer.id,
+        key.value,
+        until,
+        after?.time ?? '',
+        after?.id ?? '',
+        wanted.gender ?? '',
+        wanted.category ?? '',
+        wanted.item ?? '',
+        wanted.color ?? '',
+        wanted.brand ?? '',
+        f.ratingGender,
+        f.minAge,
+        f.maxAge,
+      );
+      const all = raw.map(listRowOf);
       const rows = all.slice(0, paging.limit);
       let next: { time: string; id: string } | undefined;
       const lastRow = rows[rows.length - 1];
       if (all.length > paging.limit && lastRow) next = { time: lastRow.published_at!, id: lastRow.id };
       else {
-        const edge = await sql<{ published_at: string; style_id: string }>`select style_wears.published_at,
-            style_wears.style_id from style_wears where ${and(position)}
-          order by style_wears.published_at desc, style_wears.style_id desc
-          limit 1 offset ${wholeNumber(window - 1)}`.execute(app.db);
-        const e = edge.rows[0];
-        if (e) next = { time: e.published_at, id: e.style_id };
+        const [edge] = await walkEnd(
+          app.db,
+          { kind: key.kind, after: after !== undefined, window },
+          key.value,
+          until,
+          after?.time ?? '',
+          after?.id ?? '',
+        );
+        if (edge) {
+          const [time, id] = columnsOf(edge, ['published_at', 'style_id']) as [string, string];
+          next = { time, id };
+        }
       }
       const count = paging.offset + rows.length + (next ? 1 : 0);
 
