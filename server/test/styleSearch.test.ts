@@ -135,7 +135,7 @@ describe('style search', () => {
       expect(pages.flat()).toEqual(['A']);
       expect(pages.length).toBeGreaterThan(1);
     } finally {
-      searchWalk.scan = 500;
+      searchWalk.scan = 250;
     }
   });
 

@@ -57,10 +57,10 @@ const keyText = (kind: KeyKind, value: unknown) =>
   kind === 'b' ? sql`'b:' || lower(${value})` : sql`${value}`;
 
 /** Styles of the walked key that one request looks at, at most (`scan`; tests make it small). */
-export const searchWalk = { scan: 500 };
+export const searchWalk = { scan: 250 };
 
 /** How far the styles of each key are counted when choosing the one to walk. */
-const KEY_PROBE = 300;
+const KEY_PROBE = 100;
 
 /** The kept statement that counts, up to KEY_PROBE each, the styles of the keys of these kinds. */
 const keyCounts = shapedRead(
