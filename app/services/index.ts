@@ -8,6 +8,7 @@ import { LoadingFactory, PopupFactory } from '../overlays';
 import { platform } from '../platform';
 import { browseService } from '../routes';
 import { settings } from '../settings';
+import { dropEarly, takeEarly } from '../early';
 import { isOnline } from '../shell/appState';
 import { createImageService } from './image';
 import { createProductService } from './productService';
@@ -44,6 +45,7 @@ export const requestService = createRequestService({
   dict,
   isOnline,
   reload: (force) => browseService.reload(force),
+  early: { take: takeEarly, drop: dropEarly },
 });
 
 /** Holder of the server configuration. */
