@@ -273,6 +273,53 @@ async function chunkGroups(mode: string, command: string) {
   };
 }
 
+/** A chunk that only imports one other and exports nothing: what a grouped module leaves behind. */
+function emptyFacade(chunk: {
+  type: string;
+  code?: string;
+  isEntry?: boolean;
+  exports?: string[];
+  imports?: string[];
+}): string | undefined {
+  if (chunk.type !== 'chunk' || chunk.isEntry || chunk.exports?.length || chunk.imports?.length !== 1)
+    return undefined;
+  return /^\s*import\s*"[^"]+";?\s*$/.test(chunk.code ?? '') ? chunk.imports[0] : undefined;
+}
+
+/**
+ * A dynamic import of a module that a group took leaves a file in front of the group's chunk that
+ * only imports it: one more file to fetch for nothing. The imports name the group's chunk instead.
+ */
+function dropFacades(): Plugin {
+  return {
+    name: 'garbovista-drop-facades',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const facades = new Map<string, string>();
+        for (const chunk of Object.values(bundle)) {
+          const target = emptyFacade(chunk as Parameters<typeof emptyFacade>[0]);
+          if (target) facades.set(chunk.fileName, target);
+        }
+        if (facades.size === 0) return;
+        const base = (f: string) => path.posix.basename(f);
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || facades.has(chunk.fileName)) continue;
+          for (const [facade, target] of facades) {
+            for (const q of ['"', "'", '`'])
+              chunk.code = chunk.code
+                .replaceAll(`${q}./${base(facade)}${q}`, `${q}./${base(target)}${q}`)
+                .replaceAll(`${q}${facade}${q}`, `${q}${target}${q}`);
+            chunk.dynamicImports = chunk.dynamicImports.map((f) => (f === facade ? target : f));
+          }
+        }
+        for (const facade of facades.keys()) delete bundle[facade];
+      },
+    },
+  };
+}
+
 /** The chunk of a build whose facade is `file`. */
 function chunkOf(bundle: Record<string, { type: string }>, file: string) {
   return Object.values(bundle).find(
@@ -302,14 +349,17 @@ function fileMap(): Plugin {
         };
         const closure = (start: string): string[] => {
           const out: string[] = [];
+          const seen = new Set<string>();
           const queue = [start];
           while (queue.length) {
             const name = queue.shift()!;
-            if (out.includes(name)) continue;
+            if (seen.has(name)) continue;
+            seen.add(name);
             const chunk = bundle[name] as
               { type: string; imports?: string[]; viteMetadata?: { importedCss: Set<string> } } | undefined;
             if (!chunk) continue;
-            out.push(name);
+            // A file in front of a group's chunk goes; its chunk stands in (`dropFacades`).
+            if (!emptyFacade(chunk as Parameters<typeof emptyFacade>[0])) out.push(name);
             for (const css of chunk.viteMetadata?.importedCss ?? []) if (!out.includes(css)) out.push(css);
             queue.push(...(chunk.imports ?? []));
           }
@@ -443,6 +493,7 @@ export default defineConfig(async ({ mode, command }): Promise<UserConfig> => ({
     resources(),
     ...(process.env[PROBE] ? [] : webApp()),
     fileMap(),
+    dropFacades(),
     bundleReport(),
     precompress(),
   ],
