@@ -189,6 +189,9 @@ function bundleReport(): Plugin {
 
 const LAZY_AREAS = AREAS.filter((a) => a !== 'unauthorized');
 
+/** A module id without the query that a copy of a module carries (`?chunk=`). */
+const bare = (id: string) => id.split('?')[0];
+
 /** Set while the build that learns the default chunks runs. */
 const PROBE = 'GARBOVISTA_CHUNK_PROBE';
 
@@ -254,6 +257,17 @@ async function learnGroups(mode: string): Promise<Map<string, string>> {
     assign('index', closure([entry.fileName]));
   const start = facade(path.join(here, 'start.tsx'));
   if (!start) throw new Error('chunk groups: no chunk for start.tsx');
+  // The platform is chosen by a top-level await of its own chunk: what that chunk imports must not
+  // wait on the client's chunk, which is still evaluating. It goes into a chunk of its own first.
+  const waiting = [...chunks.values()].filter((c) =>
+    c.moduleIds.some((id) => bare(id) === path.join(here, 'platform', 'index.ts')),
+  );
+  const awaited = waiting.flatMap((c) => c.dynamicImports).flatMap((f) => chunks.get(f)?.imports ?? []);
+  const startChunks = new Set(closure([start.fileName]));
+  assign(
+    'platform',
+    closure(awaited.filter((f) => startChunks.has(f) && !waiting.some((w) => w.fileName === f))),
+  );
   assign('client', closure([start.fileName]));
   for (const area of LAZY_AREAS) {
     const chunk = facade(path.join(here, 'screens', area, 'index.ts'));
@@ -490,12 +504,12 @@ export default defineConfig(async ({ mode, command }): Promise<UserConfig> => ({
     react(),
     leanKit(),
     kitAppIdle(),
-    resources(),
-    ...(process.env[PROBE] ? [] : webApp()),
+    // The build that learns the chunks writes nothing.
+    ...(process.env[PROBE] ? [] : [resources(), ...webApp()]),
     fileMap(),
     dropFacades(),
     bundleReport(),
-    precompress(),
+    ...(process.env[PROBE] ? [] : [precompress()]),
   ],
   envPrefix: 'GARBOVISTA_PUBLIC_',
   define: {
