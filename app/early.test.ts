@@ -66,14 +66,21 @@ describe('early answers', () => {
     });
     expect(startEarly(p.win, { host: HOST, api: 'api' }, NOW)).toBe(true);
     const h = client();
-    const [account, again, queue] = await Promise.all([
-      h.request.send({ method: 'get', url: '/user/account', authorization: true }),
+    h.net.on('GET /api/v1/user/account', { status: 200, data: { _id: 'u1', later: true } });
+    const [account, queue] = await Promise.all([
       h.request.send({ method: 'get', url: '/user/account', authorization: true }),
       h.request.send({ method: 'get', url: `/style/rate?limit=${BATCH_SIZE}`, authorization: true }),
     ]);
-    expect([account, again, queue]).toEqual([{ _id: 'u1' }, { _id: 'u1' }, styles]);
+    expect([account, queue]).toEqual([{ _id: 'u1' }, styles]);
     expect(h.request.apiService.config.version).toBe(1);
     expect(h.net.calls).toHaveLength(0);
+    // Each answer stands in for one request: a later one goes to the server.
+    await expect(
+      h.request.send({ method: 'get', url: '/user/account', authorization: true }),
+    ).resolves.toEqual({
+      _id: 'u1',
+      later: true,
+    });
     expect(p.fetched.map((f) => f.url)).toEqual([
       '/api/config',
       '/api/v1/user/account',
@@ -145,8 +152,18 @@ describe('early answers', () => {
     ).resolves.toEqual({ _id: 'network' });
     startEarly(page('/dashboard', answers).win, { host: HOST, api: 'api' }, NOW);
     await flush();
-    expect(takeEarly(`${HOST}/api/v1/user/account`, 'Bearer old', NOW + EARLY_FRESH_MS)).toBeDefined();
     expect(takeEarly(`${HOST}/api/v1/user/account`, 'Bearer old', NOW + EARLY_FRESH_MS + 1)).toBeUndefined();
+    expect(takeEarly(`${HOST}/api/v1/user/account`, 'Bearer old', NOW + EARLY_FRESH_MS)).toBeDefined();
+  });
+
+  it("on the own profile stand in for the shell's account and the header's", async () => {
+    startEarly(
+      page('/profile/u1', { '/api/v1/user/account': { status: 200, data: {} } }).win,
+      { host: HOST, api: 'api' },
+      NOW,
+    );
+    const take = () => takeEarly(`${HOST}/api/v1/user/account`, 'Bearer old', NOW);
+    expect([take(), take(), take()].map(Boolean)).toEqual([true, true, false]);
   });
 
   it('are not asked for without a stored sign-in', () => {

@@ -35,6 +35,8 @@ interface Entry {
   authorization: string | undefined;
   at: number;
   answer: Promise<EarlyAnswer>;
+  /** How many of the client's requests it stands in for; once used up, they go to the server. */
+  uses: number;
 }
 
 let entries: Entry[] = [];
@@ -49,8 +51,9 @@ export function earlyKey(url: string): string {
 
 /**
  * The early answer for a GET of `url` with the given `Authorization` header, if one was asked for
- * with the same header less than `EARLY_FRESH_MS` ago. Several identical requests of the start (the
- * shell and a screen asking for the account) share it.
+ * with the same header less than `EARLY_FRESH_MS` ago and is not used up. Each stands in for one
+ * request of the client (the account on the own profile for two: the shell's and the header's); a
+ * later one goes to the server. The configuration serves every call that asks for it meanwhile.
  */
 export function takeEarly(
   url: string,
@@ -58,8 +61,9 @@ export function takeEarly(
   now = Date.now(),
 ): Promise<EarlyAnswer> | undefined {
   const key = earlyKey(url);
-  const entry = entries.find((e) => e.key === key && e.authorization === authorization);
+  const entry = entries.find((e) => e.key === key && e.authorization === authorization && e.uses > 0);
   if (!entry || now - entry.at > EARLY_FRESH_MS) return undefined;
+  entry.uses--;
   return entry.answer;
 }
 
@@ -87,6 +91,8 @@ interface Picture {
 export interface FirstScreen {
   requests: string[];
   picture?: Picture;
+  /** The screen asks for the account once more itself (the own profile's header). */
+  accountTwice?: boolean;
 }
 
 const enc = encodeURIComponent;
@@ -131,6 +137,7 @@ export function firstScreen(path: string, userId: string, now: number): FirstScr
         `/style/user${buildFilterURI({ page: 1, limit: PROFILE_STYLES }, true, ['creationDate'])}&id=${id}`,
       ],
       picture: { request: 3, pick: (d) => tile(firstEntry(d)), width: TILE_IMAGE_WIDTH },
+      accountTwice: true,
     };
   }
   if (p === '/messages') return { requests: [account, `/message${upToNow(LIST_LIMIT)}`, '/message/new'] };
@@ -190,18 +197,20 @@ export function startEarly(
   if (stored(win, 'logged_in') !== 'true' || !token || !userId) return false;
   const authorization = `${stored(win, 'tokenType') || 'Bearer'} ${token}`;
   const base = `${settings.host}/${settings.api}`;
-  const add = (url: string, auth: string | undefined) => {
+  const add = (url: string, auth: string | undefined, uses = 1) => {
     const answer = ask(win, url, auth);
     // A failure here is the request layer's to report, when it sends the request itself.
     answer.catch(() => undefined);
-    entries.push({ key: earlyKey(url), authorization: auth, at: now, answer });
+    entries.push({ key: earlyKey(url), authorization: auth, at: now, answer, uses });
     return answer;
   };
-  add(`${base}/config`, undefined);
+  // Every call made before the configuration has arrived asks for it: the one answer serves them all.
+  add(`${base}/config`, undefined, Infinity);
   const screen = firstScreen(win.location.pathname, userId, now);
   const images = createImageService(settings);
   screen.requests.forEach((path, i) => {
-    const answer = add(`${base}/v1${path}`, authorization);
+    const uses = path === '/user/account' && screen.accountTwice ? 2 : 1;
+    const answer = add(`${base}/v1${path}`, authorization, uses);
     const picture = screen.picture;
     if (picture?.request !== i) return;
     answer.then(
