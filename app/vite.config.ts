@@ -283,7 +283,12 @@ async function chunkGroups(mode: string, command: string) {
   return {
     includeDependenciesRecursively: false,
     // The bundler's runtime helpers go with the launch script, which every page loads first.
-    groups: [{ name: (id: string) => (id === '\0rolldown/runtime.js' ? 'index' : (groups.get(id) ?? null)) }],
+    groups: [
+      {
+        debugName: 'learnt groups',
+        name: (id: string) => (id === '\0rolldown/runtime.js' ? 'index' : (groups.get(id) ?? null)),
+      },
+    ],
   };
 }
 
