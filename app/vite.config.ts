@@ -74,13 +74,44 @@ const KIT_HELPERS = '\0garbovista-kit-helpers';
 /**
  * The kit's application element fetches six helper chunks as soon as the page is idle, which on a
  * phone is while the first screen is still arriving. Started through the client's own idle queue
- * instead, they wait until the first screen is drawn, and come as one file. Should the kit's code
+ * instead, they wait until the first screen is drawn, and come as one file, together with the
+ * gesture module that pull-to-refresh and the other swiped components fetch when they start. Should the kit's code
  * change shape, it is left as it is and the build says so.
  */
 function kitAppIdle(): Plugin {
   const idle = path.resolve(here, 'platform/idle.ts');
-  /** The helper modules that ion-app imports, by their absolute file names. */
-  let helpers: string[] = [];
+  /** The kit's helper modules, by their absolute file names: ion-app's and the gesture. */
+  let helpers: Set<string> | undefined;
+  /** Finds the helpers in the kit's folder: what ion-app imports, and the module of `createGesture`. */
+  const findHelpers = (dir: string): Set<string> => {
+    const targets = (file: string) =>
+      [...readFileSync(file, 'utf8').matchAll(/\bimport\("(\.\/p-[\w-]+\.js)"\)/g)].map((m) =>
+        path.resolve(dir, m[1]),
+      );
+    const found = new Set(targets(path.join(dir, 'ion-app.js')));
+    const lazy = new Set(
+      readdirSync(dir)
+        .filter((f) => f.endsWith('.js'))
+        .flatMap((f) => targets(path.join(dir, f))),
+    );
+    for (const file of lazy)
+      if (/export\{[^}]*\bas createGesture\b/.test(readFileSync(file, 'utf8'))) found.add(file);
+    // Names that two helpers export would be lost in the joined module: such a helper stays apart.
+    const names = new Set<string>();
+    for (const file of [...found]) {
+      const exported = [...readFileSync(file, 'utf8').matchAll(/export\{([^}]*)\}/g)]
+        .flatMap((m) => m[1].split(','))
+        .map((e) =>
+          e
+            .trim()
+            .split(/\s+as\s+/)
+            .pop()!,
+        );
+      if (exported.some((n) => names.has(n))) found.delete(file);
+      else exported.forEach((n) => names.add(n));
+    }
+    return found;
+  };
   return {
     name: 'garbovista-kit-app-idle',
     enforce: 'pre',
@@ -90,21 +121,22 @@ function kitAppIdle(): Plugin {
     load(id) {
       // All helpers in one module: one file to fetch instead of one each.
       if (id !== KIT_HELPERS) return undefined;
-      return helpers.map((file) => `export * from ${JSON.stringify(file)};`).join('\n');
+      return [...(helpers ?? [])].map((file) => `export * from ${JSON.stringify(file)};`).join('\n');
     },
     transform(code, id) {
       const file = id.split('?')[0];
-      if (!/node_modules\/@ionic\/core\/components\/ion-app\.js$/.test(file)) return undefined;
+      if (!/node_modules\/@ionic\/core\/components\/[\w-]+\.js$/.test(file)) return undefined;
+      helpers ??= findHelpers(path.dirname(file));
+      const joined = code.replace(/\bimport\("(\.\/p-[\w-]+\.js)"\)/g, (whole, rel: string) =>
+        helpers!.has(path.resolve(path.dirname(file), rel))
+          ? `import(${JSON.stringify(KIT_HELPERS)})`
+          : whole,
+      );
+      if (!/\/ion-app\.js$/.test(file)) return joined === code ? undefined : { code: joined, map: null };
       if (!code.includes(KIT_APP_IDLE)) {
         this.warn('ion-app: its idle start was not found; its helpers start at once');
-        return undefined;
+        return { code: joined, map: null };
       }
-      const found = new Set<string>();
-      const joined = code.replace(/\bimport\("(\.\/p-[\w-]+\.js)"\)/g, (_, rel: string) => {
-        found.add(path.resolve(path.dirname(file), rel));
-        return `import(${JSON.stringify(KIT_HELPERS)})`;
-      });
-      helpers = [...found];
       return {
         code:
           `import { whenIdle as __gvWhenIdle } from ${JSON.stringify(idle)};\n` +
@@ -209,7 +241,8 @@ interface ProbeChunk {
  * The group of every module, learnt from a build with the bundler's own chunks (which already
  * leaves out what the screens do not use): the entry (the launch script) stays as it is; the client
  * is every chunk that the start imports, which the overview loads anyway; each screen area takes
- * the chunks that it imports and the client does not hold. Whatever is imported on demand (dialogs, the crop tool, the slides, the
+ * the chunks that it imports and the client does not hold, but for what it shares with the parts
+ * that every page loads when idle, which is one chunk of its own. Whatever is imported on demand (dialogs, the crop tool, the slides, the
  * slider) stays a chunk of its own.
  */
 async function learnGroups(mode: string): Promise<Map<string, string>> {
@@ -269,6 +302,14 @@ async function learnGroups(mode: string): Promise<Map<string, string>> {
     closure(awaited.filter((f) => startChunks.has(f) && !waiting.some((w) => w.fileName === f))),
   );
   assign('client', closure([start.fileName]));
+  // What every page loads once idle (the dialogs, the kit's helpers, the service worker) shares with
+  // the areas goes into one chunk of its own: in an area's chunk, it would bring that area along.
+  const everyPage = [
+    path.join(here, 'overlays', 'KitOverlays.tsx'),
+    KIT_HELPERS,
+    path.join(here, 'platform', 'web', 'serviceWorker.ts'),
+  ].map(facade);
+  assign('kit', closure(everyPage.flatMap((c) => c?.imports ?? [])));
   for (const area of LAZY_AREAS) {
     const chunk = facade(path.join(here, 'screens', area, 'index.ts'));
     if (chunk) assign(area, closure([chunk.fileName]));
