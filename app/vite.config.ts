@@ -242,8 +242,8 @@ interface ProbeChunk {
  * leaves out what the screens do not use): the entry (the launch script) stays as it is; the client
  * is every chunk that the start imports, which the overview loads anyway; each screen area takes
  * the chunks that it imports and the client does not hold, but for what it shares with the parts
- * that every page loads when idle, which is one chunk of its own. Whatever is imported on demand (dialogs, the crop tool, the slides, the
- * slider) stays a chunk of its own.
+ * that every page loads when idle, which is one chunk of its own. Whatever is imported on demand
+ * (dialogs, the crop tool, the slides, the slider) stays a chunk of its own.
  */
 async function learnGroups(mode: string): Promise<Map<string, string>> {
   const { build } = await import('vite');
