@@ -241,8 +241,8 @@ interface ProbeChunk {
  * The group of every module, learnt from a build with the bundler's own chunks (which already
  * leaves out what the screens do not use): the entry (the launch script) stays as it is; the client
  * is every chunk that the start imports, which the overview loads anyway; each screen area takes
- * the chunks that it imports and the client does not hold, but for what it shares with the parts
- * that every page loads when idle, which is one chunk of its own. Whatever is imported on demand
+ * the chunks that it alone imports and the client does not hold; what the areas share is one common
+ * chunk, and what they share with the parts that every page loads when idle another. Whatever is imported on demand
  * (dialogs, the crop tool, the slides, the slider) stays a chunk of its own.
  */
 async function learnGroups(mode: string): Promise<Map<string, string>> {
@@ -310,10 +310,14 @@ async function learnGroups(mode: string): Promise<Map<string, string>> {
     path.join(here, 'platform', 'web', 'serviceWorker.ts'),
   ].map(facade);
   assign('kit', closure(everyPage.flatMap((c) => c?.imports ?? [])));
+  // A chunk that one area alone imports goes into that area's; what two or more share, into one
+  // common chunk: a screen of one area does not load the other areas with it.
+  const reach = new Map<string, string[]>();
   for (const area of LAZY_AREAS) {
     const chunk = facade(path.join(here, 'screens', area, 'index.ts'));
-    if (chunk) assign(area, closure([chunk.fileName]));
+    for (const f of chunk ? closure([chunk.fileName]) : []) reach.set(f, [...(reach.get(f) ?? []), area]);
   }
+  for (const [f, areas] of reach) assign(areas.length === 1 ? areas[0] : 'common', [f]);
   return groups;
 }
 
