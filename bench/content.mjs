@@ -19,7 +19,7 @@
 // Options: BENCH_RUNS (default 3), BENCH_PAGES (comma-separated: dashboard,discover,detail,feed,
 // profile,messages), BENCH_RATINGS (default 40; 0 skips the Discover part), BENCH_PORT,
 // BENCH_OUT_DIR (the build folder under app/, default dist-bench).
-/* global window, document, requestAnimationFrame, getComputedStyle */
+/* global window, document, location, requestAnimationFrame, getComputedStyle */
 import { chromium, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import path from 'node:path';
@@ -187,6 +187,22 @@ try {
         await throttle(context, page);
         await page.goto(address, { waitUntil: 'commit' });
         const first = await page.evaluate(() => window.__content);
+        // BENCH_TRACE=1: what the page fetched, and when, up to the content (first run only).
+        if (process.env.BENCH_TRACE === '1' && r === 0)
+          console.log(
+            await page.evaluate(
+              (until) =>
+                performance
+                  .getEntriesByType('resource')
+                  .filter((e) => e.startTime <= until)
+                  .map(
+                    (e) =>
+                      `  ${e.startTime.toFixed(0).padStart(5)} -> ${e.responseEnd.toFixed(0).padStart(5)}  ${e.name.replace(location.origin, '').slice(0, 90)}`,
+                  )
+                  .join('\n'),
+              first.shown,
+            ),
+          );
         // Everything the screen loads in the moments after its content, too.
         await page.waitForTimeout(3000);
         first.allScripts = await page.evaluate(() => window.__scripts());
