@@ -64,7 +64,7 @@ describe('early answers', () => {
       '/api/v1/user/account': { status: 200, data: { _id: 'u1' } },
       '/api/v1/style/rate': { status: 200, data: styles },
     });
-    expect(startEarly(p.win, { host: HOST, api: 'api' }, NOW)).toBe(true);
+    expect(startEarly(p.win, { host: HOST, api: 'api' }, undefined, NOW)).toBe(true);
     const h = client();
     h.net.on('GET /api/v1/user/account', { status: 200, data: { _id: 'u1', later: true } });
     const [account, queue] = await Promise.all([
@@ -99,7 +99,7 @@ describe('early answers', () => {
       '/api/v1/user/account': { status: 401 },
       '/api/v1/message/new': { status: 503 },
     });
-    startEarly(p.win, { host: HOST, api: 'api' }, NOW);
+    startEarly(p.win, { host: HOST, api: 'api' }, undefined, NOW);
     const h = client();
     h.net.on('GET /api/v1/user/account', { status: 401 }, { status: 200, data: { _id: 'u1' } });
     h.net.on('POST /api/v1/authentication/refresh', {
@@ -133,7 +133,7 @@ describe('early answers', () => {
       '/api/v1/user/account': { status: 200, data: { _id: 'early' } },
     };
     const fromNetwork = async (setup: (h: ReturnType<typeof client>) => Promise<unknown> | void) => {
-      startEarly(page('/dashboard', answers).win, { host: HOST, api: 'api' }, NOW);
+      startEarly(page('/dashboard', answers).win, { host: HOST, api: 'api' }, undefined, NOW);
       const h = client();
       h.net.on('GET /api/v1/user/account', { status: 200, data: { _id: 'network' } });
       h.net.on('PUT /api/v1/user/account', { status: 200, data: { _id: 'network' } });
@@ -150,7 +150,7 @@ describe('early answers', () => {
         h.request.send({ method: 'put', url: '/user/account', data: {}, authorization: true }),
       ),
     ).resolves.toEqual({ _id: 'network' });
-    startEarly(page('/dashboard', answers).win, { host: HOST, api: 'api' }, NOW);
+    startEarly(page('/dashboard', answers).win, { host: HOST, api: 'api' }, undefined, NOW);
     await flush();
     expect(takeEarly(`${HOST}/api/v1/user/account`, 'Bearer old', NOW + EARLY_FRESH_MS + 1)).toBeUndefined();
     expect(takeEarly(`${HOST}/api/v1/user/account`, 'Bearer old', NOW + EARLY_FRESH_MS)).toBeDefined();
@@ -160,6 +160,7 @@ describe('early answers', () => {
     startEarly(
       page('/profile/u1', { '/api/v1/user/account': { status: 200, data: {} } }).win,
       { host: HOST, api: 'api' },
+      undefined,
       NOW,
     );
     const take = () => takeEarly(`${HOST}/api/v1/user/account`, 'Bearer old', NOW);
@@ -169,7 +170,7 @@ describe('early answers', () => {
   it('are not asked for without a stored sign-in', () => {
     const p = page('/dashboard', {});
     const win = { ...p.win, localStorage: { getItem: () => null } };
-    expect(startEarly(win, { host: HOST, api: 'api' }, NOW)).toBe(false);
+    expect(startEarly(win, { host: HOST, api: 'api' }, undefined, NOW)).toBe(false);
     expect(p.fetched).toEqual([]);
   });
 

@@ -153,10 +153,15 @@ function stored(win: EarlyWindow, name: string): string | null {
   }
 }
 
-async function ask(win: EarlyWindow, url: string, authorization: string | undefined): Promise<EarlyAnswer> {
+async function ask(
+  win: EarlyWindow,
+  url: string,
+  authorization: string | undefined,
+  priority: RequestPriority,
+): Promise<EarlyAnswer> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (authorization) headers.Authorization = authorization;
-  const res = await win.fetch(url, { method: 'GET', headers });
+  const res = await win.fetch(url, { method: 'GET', headers, priority });
   const text = await res.text();
   const out: Record<string, string> = {};
   res.headers.forEach((value, key) => (out[key.toLowerCase()] = value));
@@ -189,16 +194,20 @@ function preloadPicture(win: EarlyWindow, href: string): void {
 export function startEarly(
   win: EarlyWindow,
   settings: { host: string; api: string },
+  /** Runs first for a stored sign-in: the scripts are asked for before the data. */
+  before: () => void = () => undefined,
   now = Date.now(),
 ): boolean {
   entries = [];
   const token = stored(win, 'accessToken');
   const userId = stored(win, 'userId');
   if (stored(win, 'logged_in') !== 'true' || !token || !userId) return false;
+  before();
   const authorization = `${stored(win, 'tokenType') || 'Bearer'} ${token}`;
   const base = `${settings.host}/${settings.api}`;
   const add = (url: string, auth: string | undefined, uses = 1) => {
-    const answer = ask(win, url, auth);
+    // The unread count is not what the screen waits for: it gives way to the rest.
+    const answer = ask(win, url, auth, url.endsWith('/message/new') ? 'low' : 'high');
     // A failure here is the request layer's to report, when it sends the request itself.
     answer.catch(() => undefined);
     entries.push({ key: earlyKey(url), authorization: auth, at: now, answer, uses });

@@ -6,8 +6,7 @@ import { settings } from './settings';
 // With a stored sign-in, the first screen's data and files are asked for at once, and the client
 // follows without waiting for the launch screen: what the user came for is the screen's content.
 // Signed out, the page shows its launch screen first and the client follows once it is on the screen.
-const signedIn = startEarly(window, settings);
-if (signedIn) preloadFilesOf(window);
+const signedIn = startEarly(window, settings, () => preloadFilesOf(window));
 void (signedIn ? Promise.resolve() : launchScreenDrawn(window))
   .then(() => import('./start'))
   .catch((e: unknown) => restartAfterFailedStart(e, window));

@@ -58,7 +58,7 @@ const StyleGrid = observer(function StyleGrid({ ctrl }: { ctrl: ProfileDetailsCt
             data-testid="profile-style"
             onClick={() => ctrl.openStyle(style)}
           >
-            {style.imagePath && <RevealImage src={style.imagePath} alt="" />}
+            {style.imagePath && <RevealImage src={style.imagePath} alt="" instantIfLoaded />}
           </button>
         </li>
       ))}
