@@ -194,19 +194,20 @@ function preloadPicture(win: EarlyWindow, href: string): void {
 export function startEarly(
   win: EarlyWindow,
   settings: { host: string; api: string },
-  /** Runs first for a stored sign-in: the scripts are asked for before the data. */
-  before: () => void = () => undefined,
+  /**
+   * Runs for a stored sign-in once the data the screen waits for has been asked for: the page has a
+   * few connections, and the short answers are not to queue behind the scripts.
+   */
+  afterData: () => void = () => undefined,
   now = Date.now(),
 ): boolean {
   entries = [];
   const token = stored(win, 'accessToken');
   const userId = stored(win, 'userId');
   if (stored(win, 'logged_in') !== 'true' || !token || !userId) return false;
-  before();
   const authorization = `${stored(win, 'tokenType') || 'Bearer'} ${token}`;
   const base = `${settings.host}/${settings.api}`;
   const add = (url: string, auth: string | undefined, uses = 1) => {
-    // The unread count is not what the screen waits for: it gives way to the rest.
     const answer = ask(win, url, auth, url.endsWith('/message/new') ? 'low' : 'high');
     // A failure here is the request layer's to report, when it sends the request itself.
     answer.catch(() => undefined);
@@ -217,7 +218,10 @@ export function startEarly(
   add(`${base}/config`, undefined, Infinity);
   const screen = firstScreen(win.location.pathname, userId, now);
   const images = createImageService(settings);
+  // The unread count, which the screen does not wait for, comes after the scripts.
+  const last: string[] = screen.requests.filter((path) => path === '/message/new');
   screen.requests.forEach((path, i) => {
+    if (last.includes(path)) return;
     const uses = path === '/user/account' && screen.accountTwice ? 2 : 1;
     const answer = add(`${base}/v1${path}`, authorization, uses);
     const picture = screen.picture;
@@ -231,5 +235,7 @@ export function startEarly(
       () => undefined,
     );
   });
+  afterData();
+  for (const path of last) add(`${base}/v1${path}`, authorization);
   return true;
 }
