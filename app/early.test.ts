@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dropEarly, EARLY_FRESH_MS, firstScreen, startEarly, takeEarly, type EarlyWindow } from './early';
 import { filesFor } from './preload';
 import { BATCH_SIZE } from './screens/styles/discover/DiscoverCtrl';
-import { freshPager } from './screens/styles/fashionFeed/pagedStyles';
+import { freshPager } from './screens/styles/common/pagedStyles';
 import { createMessageService } from './services/message';
 import { buildFilterURI } from './services/query';
 import type { RequestDescriptor } from './services/request';
@@ -187,13 +187,7 @@ describe('early answers', () => {
       settings: { host: HOST, api: 'api' },
       setUser() {},
     });
-    const users = new UserService({
-      ...deps,
-      popup: {} as never,
-      loading: {} as never,
-      events: {} as never,
-      dict: {} as never,
-    });
+    const users = new UserService({ ...deps, events: {} as never });
     const messages = createMessageService(deps);
     const later = NOW + 5000;
     const upToNow = { page: 1, pages: 0, filter: { creationDate: later } };

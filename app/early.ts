@@ -14,7 +14,7 @@ import { buildFilterURI } from './services/query';
 import type { Image, Style } from './services/records';
 import { storedKey } from './services/storage';
 import { STYLE_IMAGE_SIZE } from './elements/styleImageFit';
-import { freshPager, TILE_IMAGE_WIDTH } from './screens/styles/fashionFeed/pagedStyles';
+import { freshPager, TILE_IMAGE_WIDTH } from './screens/styles/common/pagedStyles';
 
 /** An answer as the request layer's HTTP client gives it. */
 export interface EarlyAnswer {
@@ -149,6 +149,7 @@ function stored(win: EarlyWindow, name: string): string | null {
   try {
     return win.localStorage.getItem(storedKey(name));
   } catch {
+    // An unreadable store starts nothing early; the client reads it again and reports what it finds.
     return null;
   }
 }
@@ -170,6 +171,7 @@ async function ask(
     try {
       data = JSON.parse(text);
     } catch {
+      // Not JSON: the text itself is the answer, as the HTTP client gives it.
       data = text;
     }
   }
@@ -232,6 +234,7 @@ export function startEarly(
         const href = image && images.getPath(image, picture.width);
         if (href) preloadPicture(win, href);
       },
+      // A failed list is the request layer's to report when it asks again; no picture to fetch.
       () => undefined,
     );
   });

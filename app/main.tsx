@@ -9,4 +9,5 @@ import { settings } from './settings';
 const signedIn = startEarly(window, settings, () => preloadFilesOf(window));
 void (signedIn ? Promise.resolve() : launchScreenDrawn(window))
   .then(() => import('./start'))
+  // Logged there, and the page starts again.
   .catch((e: unknown) => restartAfterFailedStart(e, window));

@@ -10,6 +10,7 @@ export function createPicturesAhead(kept = 3, makeImage: () => HTMLImageElement 
     const img = makeImage();
     img.decoding = 'async';
     img.src = address;
+    // A picture that cannot be decoded ahead is fetched again, and reported, by the screen that shows it.
     img.decode().catch(() => undefined);
     ahead.push(img);
     if (ahead.length > kept) ahead.shift();

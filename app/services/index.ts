@@ -4,14 +4,14 @@
  */
 import { dict } from '../dicts';
 import { events } from '../events';
-import { LoadingFactory, PopupFactory } from '../overlays';
+import { PopupFactory } from '../overlays';
 import { platform } from '../platform';
 import { browseService } from '../routes';
 import { settings } from '../settings';
 import { dropEarly, takeEarly } from '../early';
 import { isOnline } from '../shell/appState';
+import { createFailurePresenter } from '../shell/failurePresenter';
 import { createImageService } from './image';
-import { createProductService } from './productService';
 import { createMessageService, createPageService } from './message';
 import { createRequestService } from './request';
 import { createStorageFactory } from './storage';
@@ -26,7 +26,6 @@ export { StyleService, rateQuery, fileNameOf } from './style';
 export type * from './style';
 export * from './message';
 export * from './image';
-export * from './productService';
 export type * from './records';
 
 /** The local store of the run. */
@@ -40,11 +39,13 @@ export const requestService = createRequestService({
   http: platform.http,
   store: StorageFactory,
   settings,
-  popup: PopupFactory,
+  present: createFailurePresenter({
+    popup: PopupFactory,
+    dict,
+    reload: (force) => browseService.reload(force),
+  }),
   events,
-  dict,
   isOnline,
-  reload: (force) => browseService.reload(force),
   early: { take: takeEarly, drop: dropEarly },
 });
 
@@ -58,10 +59,7 @@ export const userService = new UserService({
   send,
   buildFilterURI,
   store: StorageFactory,
-  popup: PopupFactory,
-  loading: LoadingFactory,
   events,
-  dict,
 });
 
 export const styleService = new StyleService({
@@ -76,8 +74,6 @@ export const styleService = new StyleService({
 export const messageService = createMessageService({ send, buildFilterURI });
 export const pageService = createPageService({ send });
 export const imageService = createImageService(settings);
-/** The outside product search; it bypasses the request layer. */
-export const productService = createProductService({ http: platform.http, settings, dict });
 
 if (__TEST_DEVICE__ && typeof window !== 'undefined') {
   // Browser tests reach the local store and the cached account through this hook; never shipped.

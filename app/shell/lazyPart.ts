@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { log } from '../logger';
 
 /**
  * A part of a screen that comes with its first use instead of with the screen's chunk (a crop tool,
@@ -24,7 +25,7 @@ export function lazyPart<T>(what: string, load: () => Promise<T>): () => T | und
       let live = true;
       fetchPart().then(
         (value) => live && setPart({ value }),
-        (e: unknown) => console.error(`${what} could not be loaded`, e),
+        (e: unknown) => log.error(`${what} could not be loaded`, e),
       );
       return () => {
         live = false;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
-import { type Id, ListEnvelope, type NameCheckAnswer, User } from '@garbovista/contract';
+import { AccountDeletionBody, type Id, ListEnvelope, type NameCheckAnswer, User } from '@garbovista/contract';
 import type { UsersTable } from '../db/schema.js';
 import { ID_PATTERN, newId } from '../db/ids.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
@@ -10,6 +10,7 @@ import { userOf } from '../auth/plugin.js';
 import { endOtherSessions } from '../auth/sessions.js';
 import { passwordGuessing } from '../auth/guessing.js';
 import { envelope, filterTime, PagingQuery, readPaging, type Paging } from '../paging.js';
+import { decodeCost } from '../pictures/decode.js';
 import { checkPixels, decodeDataUrl, removePicture, storePicture } from '../pictures/store.js';
 import { POINTS } from '../levels/levels.js';
 import { awardPoints } from './points.js';
@@ -39,7 +40,10 @@ import {
   usernameKey,
 } from './accounts.js';
 import { normalizeLanguage } from './language.js';
+import { isBlockedBetween, relationsOf, visibleUser } from '../blocks/repository.js';
 import { passwordMail } from './mails.js';
+import { deleteAccount } from './delete.js';
+import { exportArchive, finishExport, startExport } from './export.js';
 import { claimPasswordMail, releasePasswordMail } from './passwordMails.js';
 
 const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
@@ -280,6 +284,74 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // Deleting one's own account: confirmed with the password (guessed like the sign-in's and counted
+  // alike), or for an account made through Facebook with a Facebook access token just given to the app.
+  app.delete(
+    '/user/account',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: AccountDeletionBody,
+        response: { 204: Type.Null() },
+      },
+    },
+    async (req, reply) => {
+      const row = await me(userOf(req).id);
+      const body = req.body;
+      if (row.is_social && !row.password_hash) {
+        const token = body.accessToken ?? '';
+        const profile =
+          token && app.services.facebook.configured ? await app.services.facebook.verify(token) : undefined;
+        if (!profile || profile.id !== row.facebook_id)
+          throw badRequest('invalid_facebook_token', 'accessToken');
+      } else {
+        const claim = await guessing.claim(row.id);
+        if (!claim.ok) {
+          reply.header('retry-after', claim.retryAfterSeconds);
+          throw new ApiError(429, 'too_many_requests');
+        }
+        if (!(await app.passwords.matches(row, body.password ?? ''))) throw badRequest('invalid_password');
+        await guessing.clear(row.id);
+      }
+      await deleteAccount(app, row.id);
+      return reply.code(204).send(null);
+    },
+  );
+
+  // The account's data as a ZIP, streamed as it is made (see export.ts).
+  app.get('/user/export', { preHandler: app.requireUser }, async (req, reply) => {
+    const row = await me(userOf(req).id);
+    const exportId = await startExport(app, row.id);
+    let zip;
+    try {
+      zip = await exportArchive(app, row);
+    } catch (err) {
+      await finishExport(app, exportId);
+      throw err;
+    }
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      finishExport(app, exportId).catch((err: unknown) =>
+        req.log.warn({ err }, 'export not marked finished'),
+      );
+    };
+    // Finished, or the client went away: either way the next export may start.
+    reply.raw.once('close', finish);
+    zip.outputStream.once('error', (err: unknown) => {
+      req.log.error({ err }, 'export failed while streaming');
+      reply.raw.destroy(err instanceof Error ? err : undefined);
+      finish();
+    });
+    const day = new Date().toISOString().slice(0, 10);
+    return reply
+      .header('content-type', 'application/zip')
+      .header('content-disposition', `attachment; filename="garbovista-${day}.zip"`)
+      .header('cache-control', 'no-store')
+      .send(zip.outputStream);
+  });
+
   app.post(
     '/user/avatar',
     {
@@ -302,13 +374,16 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       // A picture over the pixel limit is refused from its header, without waiting for a turn.
       await checkPixels(data, 'avatar');
-      const image = await app.pictureJobs.run(() =>
-        storePicture(app.config.dataDir, data, {
-          folder: `avatars/${row.id}`,
-          widths: AVATAR_WIDTHS,
-          maxSize: 1200,
-          param: 'avatar',
-        }),
+      const image = await app.pictureJobs.run(
+        () =>
+          storePicture(app.config.dataDir, data, {
+            folder: `avatars/${row.id}`,
+            widths: AVATAR_WIDTHS,
+            maxSize: 1200,
+            param: 'avatar',
+            modern: app.modernFormats,
+          }),
+        await decodeCost(data, 1200),
       );
       await updateUser(app.db, row.id, { avatar: JSON.stringify(image) });
       await removePicture(app.config.dataDir, avatarOf(row)).catch((err) =>
@@ -318,12 +393,14 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // A user blocked either way answers as a missing one.
   app.get('/user/id/:id', { preHandler: app.requireUser, schema: { params: IdParams } }, async (req) => {
     const viewer = userOf(req).id;
-    const row = await findUser(app.db, req.params.id);
+    const row = await visibleUser(app.db, viewer, req.params.id);
     if (!row) throw notFound('user_not_found');
     const user = publicUser(row, await languageOf(app.db, viewer));
     user.isFav = (await followedAmong(app.db, viewer, [row.id])).has(row.id);
+    if (row.id !== viewer) user.isMuted = (await relationsOf(app.db, viewer, [row.id])).muted.has(row.id);
     return user;
   });
 
@@ -335,6 +412,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const target = req.params.id;
       if (target === viewer) throw badRequest('cannot_follow_self');
       if (!(await findUser(app.db, target))) throw notFound('user_not_found');
+      if (await isBlockedBetween(app.db, viewer, target)) throw new ApiError(403, 'blocked');
       await toggleFollow(app.db, viewer, target);
       return account(app, await me(viewer));
     },
@@ -357,6 +435,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const until = f.creationDate !== undefined ? filterTime(f.creationDate) : undefined;
     if (f.creationDate !== undefined && !until) throw invalidStructure('creationDate');
     const { rows, count } = await listUsers(app.db, {
+      viewerId: viewer,
       relation,
       until,
       username: f.username,
@@ -387,7 +466,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/id/:id/favorites',
     { preHandler: app.requireUser, schema: { params: IdParams, querystring: PagingQuery } },
     async (req) => {
-      if (!(await findUser(app.db, req.params.id))) throw notFound('user_not_found');
+      if (!(await visibleUser(app.db, userOf(req).id, req.params.id))) throw notFound('user_not_found');
       return userPage(userOf(req).id, readPaging(req.query, listRules), {
         kind: 'favorites',
         of: req.params.id,
@@ -399,7 +478,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/id/:id/followers',
     { preHandler: app.requireUser, schema: { params: IdParams, querystring: PagingQuery } },
     async (req) => {
-      if (!(await findUser(app.db, req.params.id))) throw notFound('user_not_found');
+      if (!(await visibleUser(app.db, userOf(req).id, req.params.id))) throw notFound('user_not_found');
       return userPage(userOf(req).id, readPaging(req.query, listRules), {
         kind: 'followers',
         of: req.params.id,
