@@ -228,6 +228,56 @@ export const de: Dictionary = freezeTree<Dictionary>({
   language: 'Sprache',
   shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
+  // Blockieren, stummschalten, melden; die eigenen Daten und das Konto
+  safety: {
+    moreActions: 'Weitere Aktionen',
+    block: 'Blockieren',
+    blockTitle: 'Blockieren',
+    blockQuestion1: '',
+    blockQuestion2: ' blockieren?',
+    blockHint:
+      'Ihr seht euch gegenseitig nicht mehr: Styles, Kommentare und Profile sind in beide Richtungen verborgen, das Folgen endet in beide Richtungen, und keiner von euch kann die Styles des anderen bewerten, kommentieren oder ihm folgen. Die Person erfährt davon nichts. In den Einstellungen kannst du die Blockierung aufheben.',
+    unblock: 'Nicht mehr blockieren',
+    mute: 'Stummschalten',
+    unmute: 'Stummschaltung aufheben',
+    report: 'Melden',
+    reportUser: 'Nutzer melden',
+    reportComment: 'Kommentar melden',
+    reportUserReasons: {
+      reason1: 'Dieser Nutzer belästigt mich oder andere',
+      reason2: 'Dieser Nutzer zeigt pornografische, gewalttätige oder rassistische Inhalte',
+      reason3: 'Dieser Nutzer verbreitet Spam',
+    },
+    reportCommentReasons: {
+      reason1: 'Dieser Kommentar belästigt mich oder andere',
+      reason2: 'Dieser Kommentar ist pornografisch, gewalttätig oder rassistisch',
+      reason3: 'Dieser Kommentar ist Spam',
+    },
+    hiddenComment: 'Dieser Kommentar ist ausgeblendet.',
+    blockedAndMuted: 'Blockierte und stummgeschaltete Nutzer',
+    blockedUsers: 'Blockiert',
+    mutedUsers: 'Stummgeschaltet',
+    noBlockedUsers: 'Du hast niemanden blockiert.',
+    noMutedUsers: 'Du hast niemanden stummgeschaltet.',
+    loadMore: 'Mehr anzeigen',
+    downloadData: 'Meine Daten herunterladen',
+    downloadHint:
+      'Eine ZIP-Datei mit deinem Konto, deinen Styles, Kommentaren, Bewertungen, Follows, deiner Wunschliste, deinen Nachrichten und den Originalbildern.',
+    downloading: 'Deine Daten werden vorbereitet',
+    downloadFailed: 'Deine Daten konnten nicht heruntergeladen werden. Bitte probier es nochmal.',
+    deleteAccount: 'Konto löschen',
+    deleteAccountHint:
+      'Endgültig gelöscht werden: dein Profil, deine Styles mit ihren Bildern und Tags, deine Kommentare, deine Bewertungen, wem du folgst und wer dir folgt, deine Wunschliste und deine Nachrichten. Das lässt sich nicht rückgängig machen.',
+    deleteAccountPassword: 'Gib zur Bestätigung dein Passwort ein.',
+    deleteAccountFacebook: 'Bestätige mit Facebook, um das Konto zu löschen.',
+    deleteForGood: 'Endgültig löschen',
+    accountDeleted: 'Dein Konto wurde gelöscht.',
+    deletePageTitle: 'Dein Garbovista-Konto löschen',
+    deletePageIntro:
+      'Melde dich mit deiner E-Mail-Adresse oder deinem Nutzernamen und deinem Passwort an, um dein Konto zu löschen.',
+    toOverview: 'Zu Garbovista',
+  },
+
   webApp: {
     newVersion: 'Neue Version verfügbar',
     reload: 'Neu laden',
@@ -275,6 +325,8 @@ export const de: Dictionary = freezeTree<Dictionary>({
     limit_exceeded: 'Limit erreicht',
     already_rated: 'Du hast diesen Style schon bewertet.',
     own_style: 'Deinen eigenen Style kannst du nicht bewerten oder melden.',
+    blocked: 'Das geht nicht: einer von euch hat den anderen blockiert.',
+    too_many_requests: 'Das hast du heute schon zu oft getan. Bitte versuch es später nochmal.',
   },
 
   // Clothing catalogue

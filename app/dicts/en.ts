@@ -231,6 +231,55 @@ export const en = freezeTree({
   language: 'Language',
   shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
+  // Blocking, muting, reporting; one's own data and account
+  safety: {
+    moreActions: 'More actions',
+    block: 'Block',
+    blockTitle: 'Block',
+    blockQuestion1: 'Block ',
+    blockQuestion2: '?',
+    blockHint:
+      'You will no longer see each other: styles, comments and profiles are hidden both ways, following ends both ways, and neither of you can rate, comment on or follow the other. They are not told. You can unblock them in the settings.',
+    unblock: 'Unblock',
+    mute: 'Mute',
+    unmute: 'Unmute',
+    report: 'Report',
+    reportUser: 'Report User',
+    reportComment: 'Report Comment',
+    reportUserReasons: {
+      reason1: 'This user harasses me or others',
+      reason2: 'This user shows pornographic, violent or racist content',
+      reason3: 'This user posts spam',
+    },
+    reportCommentReasons: {
+      reason1: 'This comment harasses me or others',
+      reason2: 'This comment is pornographic, violent or racist',
+      reason3: 'This comment is spam',
+    },
+    hiddenComment: 'This comment is hidden.',
+    blockedAndMuted: 'Blocked and muted users',
+    blockedUsers: 'Blocked',
+    mutedUsers: 'Muted',
+    noBlockedUsers: 'You have not blocked anyone.',
+    noMutedUsers: 'You have not muted anyone.',
+    loadMore: 'Show more',
+    downloadData: 'Download my data',
+    downloadHint:
+      'A ZIP file with your account, styles, comments, ratings, follows, wishlist, messages and original pictures.',
+    downloading: 'Preparing your data',
+    downloadFailed: 'Your data could not be downloaded. Please try it again.',
+    deleteAccount: 'Delete account',
+    deleteAccountHint:
+      'This deletes for good: your profile, your styles with their pictures and tags, your comments, your ratings, who you follow and who follows you, your wishlist and your messages. It cannot be undone.',
+    deleteAccountPassword: 'Enter your password to confirm.',
+    deleteAccountFacebook: 'Confirm with Facebook to delete the account.',
+    deleteForGood: 'Delete for good',
+    accountDeleted: 'Your account has been deleted.',
+    deletePageTitle: 'Delete your Garbovista account',
+    deletePageIntro: 'Sign in with your email or username and your password to delete your account.',
+    toOverview: 'To Garbovista',
+  },
+
   webApp: {
     newVersion: 'New version available',
     reload: 'Reload',
@@ -278,6 +327,8 @@ export const en = freezeTree({
     limit_exceeded: 'Tag Limit',
     already_rated: 'You have already rated this style.',
     own_style: 'You cannot rate or report your own style.',
+    blocked: 'This is not possible: one of you has blocked the other.',
+    too_many_requests: 'You have done this too often for today. Please try it again later.',
   },
 
   // Clothing catalogue

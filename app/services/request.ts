@@ -86,6 +86,8 @@ interface Queued {
 }
 
 const OUTAGE = new Set([500, 502, 503]);
+/** Refusals outside 400 that the user must hear of: a block between the two users, a daily limit. */
+const SHOWN_REFUSALS = new Set(['blocked', 'too_many_requests']);
 
 /** The server has refused something about the request itself (as opposed to being unreachable). */
 function isRefusal(status: number): boolean {
@@ -239,7 +241,11 @@ export function createRequestService(deps: RequestDeps) {
       deps.events.emit('clearLogin', true);
       return { ok: false, failure, hooks: false, signedOut: true };
     }
-    if (res.status === 400 && !state.badRequest && !state.noConnection) {
+    if (
+      (res.status === 400 || SHOWN_REFUSALS.has(String(body.error))) &&
+      !state.badRequest &&
+      !state.noConnection
+    ) {
       state.badRequest = true;
       showErrorDialog(body);
     }

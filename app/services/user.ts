@@ -282,6 +282,62 @@ export class UserService {
     });
   }
 
+  /** Blocks user `id`: neither sees the other any more, and following ends both ways. */
+  block(id: Id): Promise<unknown> {
+    return this.send({ method: 'post', url: `/user/id/${enc(id)}/block`, authorization: true });
+  }
+
+  unblock(id: Id): Promise<unknown> {
+    return this.send({ method: 'delete', url: `/user/id/${enc(id)}/block`, authorization: true });
+  }
+
+  /** Mutes user `id`: their styles and comments leave the signed-in user's lists; they notice nothing. */
+  mute(id: Id): Promise<unknown> {
+    return this.send({ method: 'post', url: `/user/id/${enc(id)}/mute`, authorization: true });
+  }
+
+  unmute(id: Id): Promise<unknown> {
+    return this.send({ method: 'delete', url: `/user/id/${enc(id)}/mute`, authorization: true });
+  }
+
+  /** A page of the users the signed-in user has blocked. */
+  blocked(pager?: Pager): Promise<ListEnvelope<User>> {
+    const query = this.deps.buildFilterURI(listPager(pager), true);
+    return this.send({ method: 'get', url: `/user/blocked${query}`, authorization: true });
+  }
+
+  /** A page of the users the signed-in user has muted. */
+  muted(pager?: Pager): Promise<ListEnvelope<User>> {
+    const query = this.deps.buildFilterURI(listPager(pager), true);
+    return this.send({ method: 'get', url: `/user/muted${query}`, authorization: true });
+  }
+
+  report(id: Id, params: { reason: string }): Promise<unknown> {
+    return this.send({
+      method: 'post',
+      url: `/user/id/${enc(id)}/report`,
+      authorization: true,
+      data: { reason: params.reason },
+    });
+  }
+
+  /**
+   * Deletes the signed-in account for good, confirmed by its password (or, for a Facebook account,
+   * a fresh Facebook token). On success the stored sign-in and the cached account are gone.
+   */
+  deleteAccount(confirmation: { password: string } | { accessToken: string }): Promise<void> {
+    return this.send<void>({
+      method: 'delete',
+      url: '/user/account',
+      authorization: true,
+      data: confirmation,
+      success: (_body, completion) => {
+        this.signOutLocally();
+        completion.resolve();
+      },
+    });
+  }
+
   /** Registers the device's push token. Callers ignore the outcome, so it never fails. */
   token(params: PushTokenParams): Promise<void> {
     return this.send({ method: 'put', url: '/authentication/token', authorization: true, data: params }).then(

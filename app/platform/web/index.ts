@@ -16,6 +16,7 @@ import { BackButtonChain } from '../backButton';
 import { createWebStorage } from './storage';
 import { createFetchHttp } from './http';
 import { createFileUpload } from './upload';
+import { createWebDownload } from './download';
 import { createFileInputCamera } from './camera';
 import { createCanvasImageTools } from './images';
 import { createIndexedDbPhotos } from './photos';
@@ -136,6 +137,7 @@ export function createWebPlatform(): Platform {
     secureStorage: storage,
     http: createFetchHttp(),
     upload: createFileUpload(),
+    download: createWebDownload(),
     camera: createFileInputCamera(),
     push: createWebPush(),
     deviceId: noDeviceId,

@@ -5,8 +5,7 @@ import { imageService, styleService, userService } from '../../../services';
 import type { DetailSheets } from '../detail/sheets';
 import { CommentsCtrl } from '../comments/CommentsCtrl';
 import { CommentsSheet } from '../comments/CommentsSheet';
-import { ReportCtrl } from '../report/ReportCtrl';
-import { ReportSheet } from '../report/ReportSheet';
+import { reportSheet } from '../userActions';
 import { ShareCtrl } from '../share/ShareCtrl';
 
 export function createCommentsCtrl(): CommentsCtrl {
@@ -19,15 +18,6 @@ export function createCommentsCtrl(): CommentsCtrl {
     popup: (options) => PopupFactory(options, 'show'),
     loading: () => LoadingFactory(),
     createSheet: (ctrl) => ModalFactory(ctrl, CommentsSheet as never),
-    dict,
-  });
-}
-
-export function createReportCtrl(): ReportCtrl {
-  return new ReportCtrl({
-    createReport: (id, params) => styleService.createReport(id, params),
-    loading: () => LoadingFactory(),
-    createSheet: (ctrl) => ModalFactory(ctrl, ReportSheet as never),
     dict,
   });
 }
@@ -45,11 +35,11 @@ export function createShareCtrl(): ShareCtrl {
 /** The comments sheet, the report sheet and the share dialog, as the style detail reaches them. */
 export function createDetailSheets(): DetailSheets {
   const comments = createCommentsCtrl();
-  const report = createReportCtrl();
+  const report = reportSheet();
   const share = createShareCtrl();
   return {
     openComments: (style, openProfile) => comments.open(style, openProfile),
-    openReport: (style) => report.open(style),
+    openReport: (style) => report.open({ kind: 'style', style }),
     openShare: async (_style, imagePath) => void share.open(imagePath),
     reset() {
       comments.reset();

@@ -2,17 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { en, type Dictionary } from '../../../dicts';
 import { de } from '../../../dicts/de';
 import type { SheetHandle } from '../../../overlays/types';
-import type { Style } from '../../../services/records';
-import { ReportCtrl } from './ReportCtrl';
+import type { Comment, Style } from '../../../services/records';
+import { ReportCtrl, type ReportTarget } from './ReportCtrl';
 
 function fixture(dict: Dictionary = en) {
   const sent: string[] = [];
+  const targets: ReportTarget[] = [];
   const sheet = { shown: false };
   let outcome: 'ok' | 'fail' = 'ok';
   let release: (() => void) | undefined;
   const ctrl = new ReportCtrl({
-    createReport: (_id, params) => {
+    createReport: (target, params) => {
       sent.push(params.reason);
+      targets.push(target);
       return new Promise((resolve, reject) => (release = () => (outcome === 'ok' ? resolve({}) : reject())));
     },
     loading: async () => ({ hide: () => undefined }),
@@ -23,7 +25,7 @@ function fixture(dict: Dictionary = en) {
       }) as SheetHandle,
     dict,
   });
-  return { ctrl, sent, sheet, fail: () => (outcome = 'fail'), release: () => release?.() };
+  return { ctrl, sent, targets, sheet, fail: () => (outcome = 'fail'), release: () => release?.() };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -31,7 +33,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('ReportCtrl', () => {
   it('sends the English text of reason 2 once, then empties the form and closes', async () => {
     const t = fixture();
-    await t.ctrl.open({ _id: 's1' } as Style);
+    await t.ctrl.open({ kind: 'style', style: { _id: 's1' } as Style });
     expect(t.ctrl.canSend).toBe(false);
     t.ctrl.choose('reason2');
     const sending = t.ctrl.submit();
@@ -45,7 +47,7 @@ describe('ReportCtrl', () => {
 
   it('typing a reason clears the chosen one, and choosing one clears the typed one', async () => {
     const t = fixture();
-    await t.ctrl.open({ _id: 's1' } as Style);
+    await t.ctrl.open({ kind: 'style', style: { _id: 's1' } as Style });
     t.ctrl.choose('reason1');
     t.ctrl.setCustom('other');
     expect(t.ctrl.reason).toBe('');
@@ -63,7 +65,7 @@ describe('ReportCtrl', () => {
 
   it('stays open with its content when the report fails, and closing keeps the content', async () => {
     const t = fixture();
-    await t.ctrl.open({ _id: 's1' } as Style);
+    await t.ctrl.open({ kind: 'style', style: { _id: 's1' } as Style });
     t.ctrl.setCustom('spam bot');
     t.fail();
     const sending = t.ctrl.submit();
@@ -75,5 +77,31 @@ describe('ReportCtrl', () => {
     expect(t.ctrl.custom).toBe('spam bot');
     t.ctrl.reset();
     expect(t.ctrl.custom).toBe('');
+  });
+
+  it('words the sheet for a comment or a user, starts afresh for another target and tells the caller once taken', async () => {
+    const t = fixture();
+    const comment = { _id: 'c1', text: 'hi' } as Comment;
+    let told = 0;
+    await t.ctrl.open({ kind: 'comment', styleId: 's1', comment }, () => told++);
+    t.ctrl.choose('reason3');
+    expect([t.ctrl.title, t.ctrl.reasonText]).toEqual(['Report Comment', 'This comment is spam']);
+    t.ctrl.close();
+    await t.ctrl.open({ kind: 'comment', styleId: 's1', comment }, () => told++);
+    expect(t.ctrl.reason).toBe('reason3');
+    const sending = t.ctrl.submit();
+    await settle();
+    t.release();
+    await sending;
+    expect([told, t.targets[0]]).toEqual([1, { kind: 'comment', styleId: 's1', comment }]);
+
+    await t.ctrl.open({ kind: 'user', user: { _id: 'u2', username: 'bo' } });
+    t.ctrl.choose('reason1');
+    await t.ctrl.open({ kind: 'user', user: { _id: 'u3', username: 'cy' } });
+    expect([t.ctrl.title, t.ctrl.reason, t.ctrl.reasons.reason1]).toEqual([
+      'Report User',
+      '',
+      'This user harasses me or others',
+    ]);
   });
 });

@@ -1,0 +1,41 @@
+import { dict } from '../../../dicts';
+import { events } from '../../../events';
+import { ActionSheetFactory, LoadingFactory, ModalFactory, PopupFactory } from '../../../overlays';
+import { styleService, userService } from '../../../services';
+import { ReportCtrl } from '../report/ReportCtrl';
+import { ReportSheet } from '../report/ReportSheet';
+import { UserActionsCtrl } from './UserActionsCtrl';
+
+let report: ReportCtrl | undefined;
+let actions: UserActionsCtrl | undefined;
+
+/** The one report sheet of the run: for styles, comments and users. */
+export function reportSheet(): ReportCtrl {
+  report ??= new ReportCtrl({
+    createReport: (target, params) =>
+      target.kind === 'style'
+        ? styleService.createReport(target.style._id, params)
+        : target.kind === 'comment'
+          ? styleService.reportComment(target.styleId, target.comment._id, params)
+          : userService.report(target.user._id, params),
+    loading: () => LoadingFactory(),
+    createSheet: (ctrl) => ModalFactory(ctrl, ReportSheet as never),
+    dict,
+  });
+  return report;
+}
+
+/** The one "…" action sheet of the run. */
+export function userActions(): UserActionsCtrl {
+  actions ??= new UserActionsCtrl({
+    actionSheet: (options) => ActionSheetFactory(options),
+    popup: (options) => PopupFactory(options, 'show'),
+    loading: () => LoadingFactory(),
+    block: (id) => userService.block(id),
+    mute: (id) => userService.mute(id),
+    report: (target, reported) => reportSheet().open(target, reported),
+    hidden: (change) => events.emit('userHidden', change),
+    dict,
+  });
+  return actions;
+}
