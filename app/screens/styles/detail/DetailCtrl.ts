@@ -38,6 +38,13 @@ export interface DetailDeps {
   sheets(): DetailSheets | undefined;
   /** Offers the rating help once per installation. */
   offerRatingHelp(): void;
+  /** The "…" actions on the owner (block, mute, report the style). */
+  userActions(subject: {
+    user: Pick<User, '_id' | 'username'>;
+    report: { kind: 'style'; style: Style };
+  }): unknown;
+  /** Leaves the screen: back, or the dashboard where there is no way back. */
+  leaveScreen(): unknown;
 }
 
 /** The style detail in Discover mode talks to Discover through these. */
@@ -322,6 +329,38 @@ export class DetailCtrl {
 
   openReport(): void {
     if (this.style && !this.own) void this.deps.sheets()?.openReport(this.style);
+  }
+
+  /** The "…" button on another user's style. */
+  moreActions(): void {
+    const style = this.style;
+    const owner = this.owner;
+    if (!style || this.own || !owner?._id) return;
+    void this.deps.userActions({ user: owner, report: { kind: 'style', style } });
+  }
+
+  /**
+   * `userHidden`: a user was blocked or muted. Discover drops their queued styles and moves on from
+   * theirs; elsewhere a blocked owner's style is left at once (a muted owner's stays, as the server
+   * still shows it here).
+   */
+  userHidden(change: { userId: string; blocked: boolean }): void {
+    const { queue } = this.deps;
+    const theirs = this.style?.user?._id === change.userId;
+    if (this.discover) {
+      queue.discoverStyles = queue.discoverStyles.filter((s) => s.user?._id !== change.userId);
+      if (queue.currentDiscoverStyle.user?._id === change.userId) queue.currentDiscoverStyle = {};
+      if (!theirs) return;
+      this.show = false;
+      this.wishMark = false;
+      this.style = undefined;
+      this.discover.loadStyles();
+      return;
+    }
+    if (theirs && change.blocked) {
+      this.show = false;
+      void this.deps.leaveScreen();
+    }
   }
 
   openShare(): void {

@@ -8,6 +8,7 @@ import { createProductsCtrl } from '../products';
 import type { User } from '../../../services/records';
 import { DetailCtrl, type DiscoverLink } from './DetailCtrl';
 import { detailSheets } from './sheets';
+import { leaveScreen, userActions } from '../userActions';
 
 export function createDetailCtrl(discover?: DiscoverLink): DetailCtrl {
   return new DetailCtrl(
@@ -26,6 +27,8 @@ export function createDetailCtrl(discover?: DiscoverLink): DetailCtrl {
       products: createProductsCtrl(),
       sheets: detailSheets,
       offerRatingHelp: () => void offerHowToOnce('firstRate'),
+      userActions: (subject) => userActions().open(subject),
+      leaveScreen,
     },
     discover,
   );

@@ -5,7 +5,8 @@ import { imageService, styleService, userService } from '../../../services';
 import type { DetailSheets } from '../detail/sheets';
 import { CommentsCtrl } from '../comments/CommentsCtrl';
 import { CommentsSheet } from '../comments/CommentsSheet';
-import { reportSheet } from '../userActions';
+import { reportSheet, userActions } from '../userActions';
+import { events } from '../../../events';
 import { ShareCtrl } from '../share/ShareCtrl';
 
 export function createCommentsCtrl(): CommentsCtrl {
@@ -18,6 +19,7 @@ export function createCommentsCtrl(): CommentsCtrl {
     popup: (options) => PopupFactory(options, 'show'),
     loading: () => LoadingFactory(),
     createSheet: (ctrl) => ModalFactory(ctrl, CommentsSheet as never),
+    userActions: (subject) => userActions().open(subject),
     dict,
   });
 }
@@ -35,6 +37,7 @@ export function createShareCtrl(): ShareCtrl {
 /** The comments sheet, the report sheet and the share dialog, as the style detail reaches them. */
 export function createDetailSheets(): DetailSheets {
   const comments = createCommentsCtrl();
+  events.on('userHidden', (change) => comments.userHidden(change));
   const report = reportSheet();
   const share = createShareCtrl();
   return {

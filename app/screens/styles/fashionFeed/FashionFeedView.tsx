@@ -8,6 +8,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { dict } from '../../../dicts';
+import { events } from '../../../events';
 import { StyleGrid } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
@@ -50,6 +51,7 @@ export const FashionFeedView = observer(function FashionFeedView() {
   const ctrl = screen.keep('FashionFeedCtrl', createFashionFeedCtrl);
   const content = useRef<HTMLIonContentElement>(null);
   useScreenEvents({ afterEnter: () => ctrl.enter(), beforeLeave: () => ctrl.leave() });
+  useEffect(() => events.on('userHidden', (change) => ctrl.userHidden(change)), [ctrl]);
   useEffect(() => {
     if (ctrl.scrollTopRequests > 0) void content.current?.scrollToTop(0);
   }, [ctrl.scrollTopRequests]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../dicts';
+import { en, type Dictionary } from '../../../dicts';
 import { de } from '../../../dicts/de';
 import type { ActionSheetOptions } from '../../../overlays/types';
 import type { Style } from '../../../services/records';
@@ -7,7 +7,7 @@ import { fakePopups } from '../../../shell/testFakes';
 import type { ReportTarget } from '../report/ReportCtrl';
 import { UserActionsCtrl } from './UserActionsCtrl';
 
-function fixture(opts: { refuse?: boolean; dict?: typeof en } = {}) {
+function fixture(opts: { refuse?: boolean; dict?: Dictionary } = {}) {
   const popups = fakePopups();
   const sheets: Array<{ options: ActionSheetOptions; choose(i: number | null): void }> = [];
   const log: string[] = [];

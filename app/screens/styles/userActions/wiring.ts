@@ -1,6 +1,7 @@
 import { dict } from '../../../dicts';
 import { events } from '../../../events';
 import { ActionSheetFactory, LoadingFactory, ModalFactory, PopupFactory } from '../../../overlays';
+import { browseService, router } from '../../../routes';
 import { styleService, userService } from '../../../services';
 import { ReportCtrl } from '../report/ReportCtrl';
 import { ReportSheet } from '../report/ReportSheet';
@@ -38,4 +39,11 @@ export function userActions(): UserActionsCtrl {
     dict,
   });
   return actions;
+}
+
+/** Leaves the current screen for the one before it, or for the dashboard where there is none. */
+export function leaveScreen(): Promise<unknown> {
+  return (router.canGoBack ? browseService.back() : browseService.go('base.dashboard')).catch(
+    (err: unknown) => console.error('could not leave the screen', err),
+  );
 }
