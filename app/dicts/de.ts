@@ -238,6 +238,9 @@ export const de: Dictionary = freezeTree<Dictionary>({
     blockHint:
       'Ihr seht euch gegenseitig nicht mehr: Styles, Kommentare und Profile sind in beide Richtungen verborgen, das Folgen endet in beide Richtungen, und keiner von euch kann die Styles des anderen bewerten, kommentieren oder ihm folgen. Die Person erfährt davon nichts. In den Einstellungen kannst du die Blockierung aufheben.',
     unblock: 'Nicht mehr blockieren',
+    unblockQuestion1: '',
+    unblockQuestion2: ' nicht mehr blockieren?',
+    unblockHint: 'Ihr seht euch dann wieder. Das Folgen kommt nicht von selbst zurück.',
     mute: 'Stummschalten',
     unmute: 'Stummschaltung aufheben',
     report: 'Melden',

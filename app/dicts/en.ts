@@ -241,6 +241,9 @@ export const en = freezeTree({
     blockHint:
       'You will no longer see each other: styles, comments and profiles are hidden both ways, following ends both ways, and neither of you can rate, comment on or follow the other. They are not told. You can unblock them in the settings.',
     unblock: 'Unblock',
+    unblockQuestion1: 'Unblock ',
+    unblockQuestion2: '?',
+    unblockHint: 'You will see each other again. Following does not come back by itself.',
     mute: 'Mute',
     unmute: 'Unmute',
     report: 'Report',

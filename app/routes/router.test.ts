@@ -25,7 +25,7 @@ async function signedIn(at: StateName = 'base.dashboard') {
 
 describe('state table and addresses', () => {
   it('declares every state with a parent declared before it', () => {
-    expect(states).toHaveLength(45);
+    expect(states).toHaveLength(46);
     const seen = new Set<string>();
     for (const s of states) {
       const parent = s.name.includes('.') ? s.name.slice(0, s.name.lastIndexOf('.')) : null;

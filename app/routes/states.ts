@@ -217,6 +217,12 @@ const table = [
     ctrl: 'FilterSettingsCtrl',
   },
   { name: 'base.brands', url: 'brands', screen: 'settings/brands', ctrl: 'BrandsCtrl' },
+  {
+    name: 'base.blockedUsers',
+    url: 'blockedUsers',
+    screen: 'settings/blockedUsers',
+    ctrl: 'BlockedUsersCtrl',
+  },
   { name: 'base.brandsFirst', url: 'brands/{first}', screen: 'settings/brands', ctrl: 'BrandsCtrl' },
   { name: 'base.page', url: 'page/{type}/{id}', screen: 'settings/page', ctrl: 'PageCtrl' },
 ] as const satisfies readonly StateDef[];

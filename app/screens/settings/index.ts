@@ -5,3 +5,4 @@ import './settings';
 import './page';
 import './accountSettings';
 import './filterSettings';
+import './blockedUsers';
