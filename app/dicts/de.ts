@@ -260,8 +260,7 @@ export const de: Dictionary = freezeTree<Dictionary>({
     blockedAndMuted: 'Blockierte und stummgeschaltete Nutzer',
     blockedUsers: 'Blockiert',
     mutedUsers: 'Stummgeschaltet',
-    noBlockedUsers: 'Du hast niemanden blockiert.',
-    noMutedUsers: 'Du hast niemanden stummgeschaltet.',
+    noBlockedUsers: 'Du hast niemanden blockiert oder stummgeschaltet.',
     loadMore: 'Mehr anzeigen',
     downloadData: 'Meine Daten herunterladen',
     downloadHint:

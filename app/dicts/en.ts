@@ -263,8 +263,7 @@ export const en = freezeTree({
     blockedAndMuted: 'Blocked and muted users',
     blockedUsers: 'Blocked',
     mutedUsers: 'Muted',
-    noBlockedUsers: 'You have not blocked anyone.',
-    noMutedUsers: 'You have not muted anyone.',
+    noBlockedUsers: 'You have not blocked or muted anyone.',
     loadMore: 'Show more',
     downloadData: 'Download my data',
     downloadHint:

@@ -282,34 +282,40 @@ export class UserService {
     });
   }
 
-  /** Blocks user `id`: neither sees the other any more, and following ends both ways. */
-  block(id: Id): Promise<unknown> {
-    return this.send({ method: 'post', url: `/user/id/${enc(id)}/block`, authorization: true });
+  /**
+   * Blocks user `id`: neither sees the other any more, and following ends both ways. Answers the
+   * account, which is cached (its followed users have changed).
+   */
+  block(id: Id): Promise<User> {
+    return this.relation('post', id, 'block');
   }
 
-  unblock(id: Id): Promise<unknown> {
-    return this.send({ method: 'delete', url: `/user/id/${enc(id)}/block`, authorization: true });
+  unblock(id: Id): Promise<User> {
+    return this.relation('delete', id, 'block');
   }
 
   /** Mutes user `id`: their styles and comments leave the signed-in user's lists; they notice nothing. */
-  mute(id: Id): Promise<unknown> {
-    return this.send({ method: 'post', url: `/user/id/${enc(id)}/mute`, authorization: true });
+  mute(id: Id): Promise<User> {
+    return this.relation('post', id, 'mute');
   }
 
-  unmute(id: Id): Promise<unknown> {
-    return this.send({ method: 'delete', url: `/user/id/${enc(id)}/mute`, authorization: true });
+  unmute(id: Id): Promise<User> {
+    return this.relation('delete', id, 'mute');
   }
 
-  /** A page of the users the signed-in user has blocked. */
+  private relation(method: 'post' | 'delete', id: Id, kind: 'block' | 'mute'): Promise<User> {
+    return this.send<User>({
+      method,
+      url: `/user/id/${enc(id)}/${kind}`,
+      authorization: true,
+      ...this.caching(),
+    });
+  }
+
+  /** A page of the users the signed-in user has blocked or muted, marked `isBlocked` and `isMuted`. */
   blocked(pager?: Pager): Promise<ListEnvelope<User>> {
     const query = this.deps.buildFilterURI(listPager(pager), true);
     return this.send({ method: 'get', url: `/user/blocked${query}`, authorization: true });
-  }
-
-  /** A page of the users the signed-in user has muted. */
-  muted(pager?: Pager): Promise<ListEnvelope<User>> {
-    const query = this.deps.buildFilterURI(listPager(pager), true);
-    return this.send({ method: 'get', url: `/user/muted${query}`, authorization: true });
   }
 
   report(id: Id, params: { reason: string }): Promise<unknown> {

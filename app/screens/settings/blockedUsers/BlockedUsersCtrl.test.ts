@@ -4,24 +4,28 @@ import type { ListEnvelope, Pager, User } from '../../../services/records';
 import { fakePopups } from '../../../shell/testFakes';
 import { BlockedUsersCtrl } from './BlockedUsersCtrl';
 
-const user = (id: string): User => ({ _id: id, username: `name-${id}` }) as User;
+const user = (id: string, marks: Partial<User>): User =>
+  ({ _id: id, username: `name-${id}`, ...marks }) as User;
 
-/** Paged by two: `pages` of users with the given prefix. */
-function server(total: number, prefix: string) {
-  const all = Array.from({ length: total }, (_, i) => user(`${prefix}${i}`));
-  const pages = Math.ceil(total / 2);
-  return async (pager: Pager): Promise<ListEnvelope<User>> => ({
-    entries: all.slice((pager.page - 1) * 2, pager.page * 2),
-    pager: { page: pager.page, pages, count: total, limit: 2 },
-  });
+const listed = [
+  user('b0', { isBlocked: true }),
+  user('b1', { isBlocked: true, isMuted: true }),
+  user('m0', { isMuted: true }),
+];
+
+/** The three users above, paged by two. */
+async function server(pager: Pager): Promise<ListEnvelope<User>> {
+  return {
+    entries: listed.slice((pager.page - 1) * 2, pager.page * 2),
+    pager: { page: pager.page, pages: 2, count: listed.length, limit: 2 },
+  };
 }
 
 function fixture(opts: { refuse?: boolean } = {}) {
   const popups = fakePopups();
   const sent: string[] = [];
   const ctrl = new BlockedUsersCtrl({
-    blocked: server(3, 'b'),
-    muted: server(0, 'm'),
+    blocked: server,
     unblock: async (id) => {
       sent.push(`unblock ${id}`);
       if (opts.refuse) throw new Error('500');
@@ -35,52 +39,52 @@ function fixture(opts: { refuse?: boolean } = {}) {
   return { ctrl, popups, sent };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const ids = (ctrl: BlockedUsersCtrl) => ctrl.entries.map((u) => u._id);
 
 describe('BlockedUsersCtrl', () => {
-  it('pages each list and stops after the last page', async () => {
+  it('pages the list and stops after the last page', async () => {
     const { ctrl } = fixture();
     ctrl.beforeEnter();
     await ctrl.afterEnter();
-    expect(ctrl.blocked.entries.map((u) => u._id)).toEqual(['b0', 'b1']);
-    expect([ctrl.blocked.hasMore, ctrl.muted.loaded, ctrl.muted.entries]).toEqual([true, true, []]);
-    await ctrl.loadMore('blocked');
-    await ctrl.loadMore('blocked');
-    expect(ctrl.blocked.entries.map((u) => u._id)).toEqual(['b0', 'b1', 'b2']);
-    expect(ctrl.blocked.hasMore).toBe(false);
+    expect([ids(ctrl), ctrl.hasMore]).toEqual([['b0', 'b1'], true]);
+    await ctrl.loadMore();
+    await ctrl.loadMore();
+    expect([ids(ctrl), ctrl.hasMore]).toEqual([['b0', 'b1', 'm0'], false]);
   });
 
-  it('unblocks only after asking, then takes the row off and the count down', async () => {
+  it('unblocks only after asking; a row goes once neither block nor mute is left', async () => {
     const { ctrl, popups, sent } = fixture();
     ctrl.beforeEnter();
     await ctrl.afterEnter();
-    const first = ctrl.unblock(ctrl.blocked.entries[0]);
+    const declined = ctrl.unblock(ctrl.entries[0]);
     expect(popups.dialogs[0].options.title).toEqual(['Unblock ', { bold: 'name-b0' }, '?']);
     popups.dialogs[0].tap('Cancel');
-    await first;
+    await declined;
     expect(sent).toEqual([]);
-    const second = ctrl.unblock(ctrl.blocked.entries[0]);
+
+    const both = ctrl.unblock(ctrl.entries[1]);
     popups.dialogs[1].tap('Unblock');
-    await second;
-    expect([sent, ctrl.blocked.entries.map((u) => u._id), ctrl.blocked.pager.count]).toEqual([
-      ['unblock b0'],
-      ['b1'],
-      2,
+    await both;
+    expect([ids(ctrl), ctrl.entries[1].isMuted, ctrl.entries[1].isBlocked]).toEqual([
+      ['b0', 'b1'],
+      true,
+      false,
     ]);
+    await ctrl.unmute(ctrl.entries[1]);
+    expect([sent, ids(ctrl), ctrl.pager.count]).toEqual([['unblock b1', 'unmute b1'], ['b0'], 2]);
   });
 
   it('keeps the row when the server refuses, and drops a page that a new entry overtook', async () => {
     const { ctrl, popups } = fixture({ refuse: true });
     ctrl.beforeEnter();
     await ctrl.afterEnter();
-    const lifting = ctrl.unblock(ctrl.blocked.entries[0]);
+    const lifting = ctrl.unblock(ctrl.entries[0]);
     popups.dialogs[0].tap('Unblock');
     await lifting;
-    expect([ctrl.blocked.entries.length, ctrl.pending]).toEqual([2, []]);
-    const loading = ctrl.loadMore('blocked');
+    expect([ids(ctrl), ctrl.pending]).toEqual([['b0', 'b1'], []]);
+    const loading = ctrl.loadMore();
     ctrl.beforeEnter();
     await loading;
-    await settle();
-    expect(ctrl.blocked.entries).toEqual([]);
+    expect(ctrl.entries).toEqual([]);
   });
 });

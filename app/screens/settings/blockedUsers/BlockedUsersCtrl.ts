@@ -4,8 +4,8 @@ import type { LoadingHandle, PopupHandle, PopupOptions } from '../../../overlays
 import type { Id, Image, ListEnvelope, Pager, User } from '../../../services/records';
 
 export interface BlockedUsersDeps {
+  /** A page of the users blocked or muted, marked `isBlocked` and `isMuted`. */
   blocked(pager: Pager): Promise<ListEnvelope<User>>;
-  muted(pager: Pager): Promise<ListEnvelope<User>>;
   unblock(id: Id): Promise<unknown>;
   unmute(id: Id): Promise<unknown>;
   imagePath(image: Image | undefined, width: number): string | undefined;
@@ -14,21 +14,25 @@ export interface BlockedUsersDeps {
   dict: Dictionary;
 }
 
-export type HiddenKind = 'blocked' | 'muted';
-
 const AVATAR_WIDTH = 300;
 
-/** One of the two lists: the users received so far and the pager of the last page. */
-class HiddenList {
+/**
+ * The users the signed-in user has blocked or muted, paged, with Unblock (asked first) and Unmute on
+ * every row that has them. A row goes once neither is left.
+ */
+export class BlockedUsersCtrl {
   entries: User[] = [];
   pager: Pager = { page: 0, filter: {} };
   loading = false;
   /** A page has arrived since the screen was entered. */
   loaded = false;
-  round = 0;
+  /** Ids whose unblock or unmute is on its way. */
+  pending: Id[] = [];
+  /** Counts entries of the screen: an answer of an earlier one is dropped. */
+  private round = 0;
 
-  constructor() {
-    makeAutoObservable(this);
+  constructor(private readonly deps: BlockedUsersDeps) {
+    makeAutoObservable<BlockedUsersCtrl, 'deps' | 'round'>(this, { deps: false, round: false });
   }
 
   get hasMore(): boolean {
@@ -36,110 +40,95 @@ class HiddenList {
     return !page || (pages !== undefined && page < pages);
   }
 
-  reset(): void {
+  /** Each time the screen is about to be entered: the list starts empty. */
+  beforeEnter(): void {
     this.round++;
     this.entries = [];
-    this.pager = { page: 0, filter: {} };
+    this.pager = { page: 0, filter: { creationDate: Date.now() } };
     this.loading = false;
     this.loaded = false;
-  }
-}
-
-/**
- * The blocked and muted users of the signed-in user, each list paged, with Unblock (asked first) and
- * Unmute on every row.
- */
-export class BlockedUsersCtrl {
-  readonly blocked = new HiddenList();
-  readonly muted = new HiddenList();
-  /** Ids whose unblock or unmute is on its way. */
-  pending: Id[] = [];
-
-  constructor(private readonly deps: BlockedUsersDeps) {
-    makeAutoObservable<BlockedUsersCtrl, 'deps'>(this, { deps: false });
-  }
-
-  list(kind: HiddenKind): HiddenList {
-    return kind === 'blocked' ? this.blocked : this.muted;
-  }
-
-  /** Each time the screen is about to be entered: both lists start empty. */
-  beforeEnter(): void {
-    this.blocked.reset();
-    this.muted.reset();
     this.pending = [];
   }
 
-  /** When the entering transition has finished: the first page of each list. */
-  async afterEnter(): Promise<void> {
-    await Promise.all([this.loadMore('blocked'), this.loadMore('muted')]);
+  /** When the entering transition has finished: the first page. */
+  afterEnter(): Promise<void> {
+    return this.loadMore();
   }
 
-  /** The next page of a list; an answer that a new entry of the screen has overtaken is dropped. */
-  async loadMore(kind: HiddenKind): Promise<void> {
-    const list = this.list(kind);
-    if (list.loading || !list.hasMore) return;
-    const round = list.round;
-    const pager: Pager = { ...list.pager, page: (list.pager.page || 0) + 1 };
-    list.loading = true;
+  /** The next page. */
+  async loadMore(): Promise<void> {
+    if (this.loading || !this.hasMore) return;
+    const round = this.round;
+    const pager: Pager = { ...this.pager, page: (this.pager.page || 0) + 1 };
+    this.loading = true;
     let answer: ListEnvelope<User>;
     try {
-      answer = await (kind === 'blocked' ? this.deps.blocked(pager) : this.deps.muted(pager));
+      answer = await this.deps.blocked(pager);
     } catch {
       // The request layer has reported the failure; the list stays as it was.
       runInAction(() => {
-        if (round === list.round) list.loading = false;
+        if (round === this.round) this.loading = false;
       });
       return;
     }
-    if (round !== list.round) return;
+    if (round !== this.round) return;
     runInAction(() => {
-      const seen = new Set(list.entries.map((u) => u._id));
+      const seen = new Set(this.entries.map((u) => u._id));
       for (const user of answer.entries ?? []) {
         if (seen.has(user._id)) continue;
         seen.add(user._id);
-        list.entries.push({ ...user, avatarPath: this.deps.imagePath(user.avatar, AVATAR_WIDTH) });
+        this.entries.push({ ...user, avatarPath: this.deps.imagePath(user.avatar, AVATAR_WIDTH) });
       }
-      list.pager = answer.pager ?? pager;
-      list.loading = false;
-      list.loaded = true;
+      this.pager = { ...(answer.pager ?? pager), filter: pager.filter };
+      this.loading = false;
+      this.loaded = true;
     });
   }
 
   /** Unblock asks first: the two see each other again. */
   async unblock(user: User): Promise<void> {
-    const { safety, cancel } = this.deps.dict;
-    const name = user.username || this.deps.dict.thisUser;
+    const { dict } = this.deps;
+    const { safety } = dict;
     const answer = this.deps.popup({
-      title: [safety.unblockQuestion1, { bold: name }, safety.unblockQuestion2].filter((p) => p !== ''),
+      title: [
+        safety.unblockQuestion1,
+        { bold: user.username || dict.thisUser },
+        safety.unblockQuestion2,
+      ].filter((part) => part !== ''),
       template: safety.unblockHint,
       buttons: [
-        { text: cancel, type: 'button-default', onTap: () => false },
+        { text: dict.cancel, type: 'button-default', onTap: () => false },
         { text: safety.unblock, type: 'button-positive', onTap: () => true },
       ],
     });
     if ((await answer.result) !== true) return;
-    await this.lift('blocked', user, () => this.deps.unblock(user._id));
+    await this.lift(user, () => this.deps.unblock(user._id), { isBlocked: false });
   }
 
-  async unmute(user: User): Promise<void> {
-    await this.lift('muted', user, () => this.deps.unmute(user._id));
+  unmute(user: User): Promise<void> {
+    return this.lift(user, () => this.deps.unmute(user._id), { isMuted: false });
   }
 
-  private async lift(kind: HiddenKind, user: User, send: () => Promise<unknown>): Promise<void> {
+  private async lift(user: User, send: () => Promise<unknown>, change: Partial<User>): Promise<void> {
     if (this.pending.includes(user._id)) return;
     this.pending.push(user._id);
     const busy = await this.deps.loading();
     try {
       await send();
-      const list = this.list(kind);
       runInAction(() => {
-        list.entries = list.entries.filter((u) => u._id !== user._id);
-        const count = list.pager.count;
-        if (typeof count === 'number') list.pager = { ...list.pager, count: Math.max(0, count - 1) };
+        const at = this.entries.findIndex((u) => u._id === user._id);
+        if (at < 0) return;
+        const next = { ...this.entries[at], ...change };
+        if (next.isBlocked || next.isMuted) {
+          this.entries[at] = next;
+          return;
+        }
+        this.entries.splice(at, 1);
+        const count = this.pager.count;
+        if (typeof count === 'number') this.pager = { ...this.pager, count: Math.max(0, count - 1) };
       });
     } catch {
-      // The request layer has reported the failure; the user stays listed.
+      // The request layer has reported the failure; the row stays as it was.
     } finally {
       runInAction(() => (this.pending = this.pending.filter((id) => id !== user._id)));
       busy.hide();

@@ -6,7 +6,6 @@ import { BlockedUsersCtrl } from './BlockedUsersCtrl';
 export function createBlockedUsersCtrl(): BlockedUsersCtrl {
   return new BlockedUsersCtrl({
     blocked: (pager) => userService.blocked(pager),
-    muted: (pager) => userService.muted(pager),
     unblock: (id) => userService.unblock(id),
     unmute: (id) => userService.unmute(id),
     imagePath: (image, width) => imageService.getPath(image, width),
