@@ -122,6 +122,10 @@ export const User = Type.Object({
   isFav: Optional(Type.Boolean()),
   /** On the author of a comment: the account has been deleted. */
   removed: Optional(Type.Boolean()),
+  /** On another user's profile and in the blocked list: the signed-in user has blocked this user. */
+  isBlocked: Optional(Type.Boolean()),
+  /** On another user's profile and in the blocked list: the signed-in user has muted this user. */
+  isMuted: Optional(Type.Boolean()),
 
   /** Kept by the client: chosen avatar address. */
   avatarPath: Optional(Type.String()),
@@ -190,6 +194,11 @@ export const Comment = Type.Object({
   user: User,
   /** When the comment was written. */
   creationDate: Optional(IsoTime),
+  /**
+   * The comment is not shown to this viewer (its author is blocked or muted, the viewer reported it, or
+   * it was removed): `text` is empty and `user` carries no one. Listed so that the count stays honest.
+   */
+  hidden: Optional(Type.Boolean()),
 });
 export type Comment = Static<typeof Comment>;
 

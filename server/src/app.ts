@@ -32,6 +32,7 @@ import { scheduleSweep } from './pictures/sweep.js';
 import { registerClientServing } from './client/serve.js';
 import authRoutes from './auth/routes.js';
 import userRoutes from './users/routes.js';
+import blockRoutes from './blocks/routes.js';
 import messageRoutes from './messages/routes.js';
 import pageRoutes from './pages/routes.js';
 import configRoutes from './config/routes.js';
@@ -210,6 +211,7 @@ export async function buildApp(
     async (api) => {
       await api.register(authRoutes);
       await api.register(userRoutes);
+      await api.register(blockRoutes);
       await api.register(messageRoutes);
       await api.register(pageRoutes);
       // Styles, tags, ratings, comments, reports, feed, favourites and item search register here.

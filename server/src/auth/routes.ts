@@ -78,6 +78,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new ApiError(429, 'too_many_requests');
       }
       if (!row || !match) throw badRequest('invalid_login_password_combination');
+      // Taken out by a moderator: said only to whoever knows the password.
+      if (row.removed_at) throw new ApiError(403, 'account_removed');
       // A hash of the earlier scheme, or weaker than the settings, is made again from this password.
       await upgradeHash(app, row, match, password);
       if (match === 'regular' && row.temp_password_hash) {
@@ -226,6 +228,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         row = await findUser(app.db, id);
       }
       if (!row) throw invalidStructure('accessToken');
+      if (row.removed_at) throw new ApiError(403, 'account_removed');
       const tokens = await startSession(app.db, app.tokens, row.id, req.body);
       return {
         tokenType: tokens.tokenType,

@@ -9,6 +9,9 @@ import { createMessage } from '../messages/service.js';
 import { IdParams, viewerOf, viewerWithRow, visibleStyle } from '../styles/access.js';
 import { announceLevels, storePoints } from '../users/points.js';
 import { authorUser } from '../users/repository.js';
+import { toNumber } from '../db/index.js';
+import { notShielded } from '../blocks/rule.js';
+import { hasMuted } from '../blocks/repository.js';
 
 export const MAX_COMMENT = 1000;
 
@@ -20,6 +23,9 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req): Promise<CommentList> => {
       const viewer = await viewerOf(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id);
+      // A comment is hidden from the viewer, in the query itself, when its author is blocked either way
+      // or muted by the viewer, when the viewer has reported it, when it or its author has been removed.
+      // It stays in the list as hidden, so that the list agrees with the style's comment count.
       const rows = await app.db
         .selectFrom('comments')
         .leftJoin('users', 'users.id', 'comments.user_id')
@@ -29,16 +35,31 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
           'comments.user_id as author_id',
           'comments.text as comment_text',
           'comments.created_at as comment_created_at',
+          sql<number>`case when comments.removed_at is not null or users.removed_at is not null
+            or not ${notShielded(sql.ref('comments.user_id'), viewer.id, 'blocksAndMutes')}
+            or exists (select 1 from comment_reports where comment_reports.comment_id = comments.id
+              and comment_reports.user_id = ${viewer.id})
+            then 1 else 0 end`.as('hidden'),
         ])
         .where('comments.style_id', '=', style.id)
         .orderBy('comments.seq')
         .execute();
-      const entries: Comment[] = rows.map((r) => ({
-        _id: r.comment_id,
-        text: r.comment_text,
-        creationDate: r.comment_created_at,
-        user: authorUser(r.id === null ? undefined : (r as never), r.author_id, viewer.language),
-      }));
+      const entries: Comment[] = rows.map((r) =>
+        toNumber(r.hidden) === 1
+          ? {
+              _id: r.comment_id,
+              text: '',
+              hidden: true,
+              creationDate: r.comment_created_at,
+              user: { _id: '', username: '', avatar: {} },
+            }
+          : {
+              _id: r.comment_id,
+              text: r.comment_text,
+              creationDate: r.comment_created_at,
+              user: authorUser(r.id === null ? undefined : (r as never), r.author_id, viewer.language),
+            },
+      );
       return { entries };
     },
   );
@@ -51,7 +72,7 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req): Promise<Comment> => {
       const viewer = await viewerWithRow(app, req);
-      const style = await visibleStyle(app, req.params.id, viewer.id);
+      const style = await visibleStyle(app, req.params.id, viewer.id, 'refuse');
       const { text } = req.body;
       if (text.trim().length === 0 || [...text].length > MAX_COMMENT) throw invalidStructure('text');
       const id = newId();
@@ -84,7 +105,8 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       });
       await announceLevels(app, levelUps);
-      if (style.user_id !== viewer.id) {
+      // An owner who has muted the writer hears nothing of it.
+      if (style.user_id !== viewer.id && !(await hasMuted(app, style.user_id, viewer.id))) {
         await createMessage(app, { userId: style.user_id, type: 'comment', styleId: style.id });
       }
       return { _id: id, text, user: authorUser(viewer.row, viewer.id, viewer.language) };
@@ -99,7 +121,8 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const viewer = await viewerOf(app, req);
-      const style = await visibleStyle(app, req.params.id, viewer.id);
+      // One's own comment can be taken back also where a block has come between.
+      const style = await visibleStyle(app, req.params.id, viewer.id, 'allow');
       await app.db.transaction().execute(async (trx) => {
         const comment = await trx
           .selectFrom('comments')

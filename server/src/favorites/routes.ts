@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Id, ListEnvelope, Style, User } from '@garbovista/contract';
+import { sql } from 'kysely';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
@@ -9,8 +10,12 @@ import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
 import { IdParams, viewerOf, viewerWithRow, visibleStyle } from '../styles/access.js';
 import { STYLE_COLUMNS, styleRecords } from '../styles/records.js';
 import { account } from '../users/repository.js';
+import { notShielded } from '../blocks/rule.js';
 
-/** A query over the wish-list entries of a user whose styles are still live. */
+/**
+ * A query over the wish-list entries of a user whose styles are still live, leaving out the styles of
+ * users blocked either way (the entries stay, and come back with an unblock).
+ */
 function liveFavorites(app: FastifyInstance, userId: Id) {
   return app.db
     .selectFrom('favorites')
@@ -19,7 +24,8 @@ function liveFavorites(app: FastifyInstance, userId: Id) {
     .where('favorites.user_id', '=', userId)
     .where('styles.published_at', 'is not', null)
     .where('styles.removed_at', 'is', null)
-    .where('users.deleted_at', 'is', null);
+    .where('users.deleted_at', 'is', null)
+    .where(notShielded(sql.ref('styles.user_id'), userId, 'blocks'));
 }
 
 /** `favStyles` of the account: the live styles on the wish list, in the order they were added. */
@@ -39,7 +45,7 @@ const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: app.requireUser, schema: { params: IdParams } },
     async (req): Promise<User> => {
       const viewer = await viewerWithRow(app, req);
-      const style = await visibleStyle(app, req.params.id, viewer.id);
+      const style = await visibleStyle(app, req.params.id, viewer.id, 'refuse');
       const removed = await app.db
         .deleteFrom('favorites')
         .where('user_id', '=', viewer.id)

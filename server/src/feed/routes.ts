@@ -16,6 +16,7 @@ import {
   type AuthorShape,
 } from '../ratings/queue.js';
 import { viewerOf } from '../styles/access.js';
+import { notShielded, shieldedUsers } from '../blocks/rule.js';
 import {
   LIST_NAMES,
   listRowOf,
@@ -110,9 +111,11 @@ function listReads<S, P extends [viewerId: string, ...rest: unknown[]]>(
 }
 
 /**
- * A page of the everybody tab (live styles whose authors pass the filter, newest first) with the number
- * of such styles as of `until`: the sum of the kept counts (`style_counts`, moved by the database itself
- * with every change of a style) less the few styles published since, which the feed index finds.
+ * A page of the everybody tab (live styles whose authors pass the filter and are not kept from the viewer
+ * by a block or mute, newest first) with the number of such styles as of `until`: the sum of the kept
+ * counts (`style_counts`, moved by the database itself with every change of a style) less the few styles
+ * published since, which the feed index finds, and less the styles of the users kept from the viewer,
+ * which their authors' index finds.
  */
 const everybodyList = listReads(
   (s: PageShape) => `${+s.gender}${+s.minAge}${+s.maxAge}${+s.after}:${s.limit}:${s.offset}`,
@@ -128,14 +131,18 @@ const everybodyList = listReads(
     afterId: string,
   ) => {
     const authors = authorConditionsOf(s, gender, minAge, maxAge);
+    const shown = notShielded(sql.ref('styles.user_id'), viewerId, 'blocksAndMutes');
     const rest = pageEnd(s.after ? { time: afterTime, id: afterId } : undefined, s.limit, s.offset);
     const page = sql`select ${listSelect(marks ? viewerId : undefined)} from styles
-      where ${and([...LIVE, ...authors])} and styles.published_at <= ${until} ${rest}`;
+      where ${and([...LIVE, ...authors, shown])} and styles.published_at <= ${until} ${rest}`;
     const count = sql`select
       (select coalesce(sum(style_counts.n), 0) from style_counts
         where ${whereAll(authorConditionsOf(s, gender, minAge, maxAge, 'style_counts'))})
       - (select count(*) from styles
         where ${and([...LIVE, ...authors])} and styles.published_at > ${until})
+      - (select count(*) from styles
+        where ${and([...LIVE, ...authors])} and styles.published_at <= ${until}
+          and styles.user_id in (${shieldedUsers(viewerId, 'blocksAndMutes')}))
       as n`;
     return { page, count };
   },
@@ -148,9 +155,13 @@ interface FollowedShape {
   offset: number;
 }
 
-/** The live styles of the users the viewer follows, as of `until`: driven from the follows, each user's styles in order (styles_author_live). */
+/**
+ * The live styles of the users the viewer follows and has not muted, as of `until`: driven from the
+ * follows, each user's styles in order (styles_author_live). (A block ends following both ways.)
+ */
 const followedFrom = (viewerId: unknown, until: unknown) => sql`from follows cross join styles
   where follows.user_id = ${viewerId} and styles.user_id = follows.fav_id
+  and ${notShielded(sql.ref('follows.fav_id'), viewerId, 'blocksAndMutes')}
   and ${and(LIVE)} and styles.published_at <= ${until}`;
 
 /**

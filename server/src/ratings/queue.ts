@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.js';
 import { ROWS_AS_ARRAYS, shapedRead, type DialectName } from '../db/index.js';
 import type { Id } from '@garbovista/contract';
 import { listRowOf, listSelect, STYLE_COLUMNS, type ListRow } from '../styles/records.js';
+import { notShielded } from '../blocks/rule.js';
 
 /** The ends of the age slider; a range that reaches an end leaves that side open ("60+"). */
 export const AGE_SLIDER_MIN = 14;
@@ -126,7 +127,8 @@ export async function rateQueue(
 }
 
 /**
- * Live styles of others that the viewer has not rated. On PostgreSQL, `offset 0` keeps the check a
+ * Live styles of others that the viewer has not rated, by authors the viewer has not blocked or muted
+ * and who have not blocked the viewer. On PostgreSQL, `offset 0` keeps the check a
  * look-up in the ratings' primary key for each style walked: without it the planner may turn it into an
  * anti-join that first reads every rating of the viewer, which its statistics count far too low for an
  * active rater (measured: 2.4 ms instead of 0.04 ms for a viewer with 1 700 ratings).
@@ -136,6 +138,7 @@ function queueConditions(viewerId: unknown, dialect: DialectName): RawBuilder<un
   return [
     ...LIVE,
     sql`styles.user_id <> ${viewerId}`,
+    notShielded(sql.ref('styles.user_id'), viewerId, 'blocksAndMutes'),
     sql`not exists (select 1 from ratings where ratings.user_id = ${viewerId} and ratings.style_id = styles.id${probe})`,
   ];
 }

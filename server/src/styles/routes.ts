@@ -13,7 +13,7 @@ import { notifyMessage } from '../messages/service.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
 import { removePicture } from '../pictures/store.js';
 import { awardPoints } from '../users/points.js';
-import { findUser } from '../users/repository.js';
+import { visibleUser } from '../blocks/repository.js';
 import { IdParams, ownStyle, viewerOf, visibleStyle, type Viewer } from './access.js';
 import { MAX_PHOTO_BYTES, PhotoError, processPhoto, screenPhoto } from './photo.js';
 import { writeStylePhoto } from './photoStore.js';
@@ -40,6 +40,8 @@ async function announceToFollowers(app: FastifyInstance, authorId: string, style
     select ${time} || ${random}, follows.user_id, 'inFeed', 1, ${styleId}, '{}', ${nowIso()}
     from follows join users on users.id = follows.user_id
     where follows.fav_id = ${authorId} and users.deleted_at is null
+      and not exists (select 1 from user_relations where user_relations.user_id = follows.user_id
+        and user_relations.other_id = ${authorId} and user_relations.kind = 'mute')
       and not exists (select 1 from messages where messages.user_id = follows.user_id
         and messages.type = 'inFeed' and messages.is_new = 1)
     returning id, user_id`.execute(app.db);
@@ -122,7 +124,7 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         orderBy: ['creationDate'],
         defaultLimit: 16,
       });
-      const owner = await findUser(app.db, req.query.id);
+      const owner = await visibleUser(app.db, viewer.id, req.query.id);
       if (!owner) throw notFound('user_not_found');
       let q = app.db.selectFrom('styles').where('user_id', '=', owner.id).where('removed_at', 'is', null);
       // Owners also see a style whose photo upload failed, so that they can delete it.

@@ -6,6 +6,7 @@ import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { containsText } from '../paging.js';
 import { levelOf, nextLevelOf } from '../levels/levels.js';
+import { notShielded } from '../blocks/rule.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -25,13 +26,14 @@ export function avatarOf(row: Pick<UserRow, 'avatar'>): Image {
   return parseJson<Image>(row.avatar, {});
 }
 
-/** A live (not deleted) user by id. */
+/** A live user by id (not deleted, not taken out by a moderator). */
 export async function findUser(db: Kysely<Database>, id: Id): Promise<UserRow | undefined> {
   return db
     .selectFrom('users')
     .selectAll()
     .where('id', '=', id)
     .where('deleted_at', 'is', null)
+    .where('removed_at', 'is', null)
     .executeTakeFirst();
 }
 
@@ -85,6 +87,7 @@ export async function account(app: FastifyInstance, row: UserRow): Promise<User>
     .select('follows.fav_id')
     .where('follows.user_id', '=', row.id)
     .where('users.deleted_at', 'is', null)
+    .where('users.removed_at', 'is', null)
     .orderBy('follows.created_at')
     .orderBy('follows.fav_id')
     .execute();
@@ -184,6 +187,8 @@ export const USER_ORDER_COLUMNS = {
 } as const;
 
 export interface UserListQuery {
+  /** Who reads the list: users blocked either way are left out for them. */
+  viewerId: Id;
   /** Only those `of` follows (favorites), or those following `of` (followers). */
   relation?: { kind: 'favorites' | 'followers'; of: Id };
   /** Accounts (or follows) made up to this time. */
@@ -197,7 +202,10 @@ export interface UserListQuery {
   offset: number;
 }
 
-/** A page of live accounts with a user name, and the number of all that match. */
+/**
+ * A page of live accounts with a user name, and the number of all that match; users blocked either way
+ * with the viewer are not among them (the user search, the ranking and the follow lists alike).
+ */
 export async function listUsers(
   db: Kysely<Database>,
   query: UserListQuery,
@@ -205,7 +213,9 @@ export async function listUsers(
   let q = db
     .selectFrom('users')
     .where('users.deleted_at', 'is', null)
-    .where('users.username', 'is not', null);
+    .where('users.removed_at', 'is', null)
+    .where('users.username', 'is not', null)
+    .where(notShielded(sql.ref('users.id'), query.viewerId, 'blocks'));
   const { relation, until } = query;
   if (relation?.kind === 'favorites') {
     q = q.innerJoin('follows', 'follows.fav_id', 'users.id').where('follows.user_id', '=', relation.of);

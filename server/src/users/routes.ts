@@ -38,6 +38,7 @@ import {
   normalizeUsername,
 } from './accounts.js';
 import { normalizeLanguage } from './language.js';
+import { isBlockedBetween, relationsOf, visibleUser } from '../blocks/repository.js';
 import { passwordMail } from './mails.js';
 
 const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
@@ -310,12 +311,14 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // A user blocked either way answers as a missing one.
   app.get('/user/id/:id', { preHandler: app.requireUser, schema: { params: IdParams } }, async (req) => {
     const viewer = userOf(req).id;
-    const row = await findUser(app.db, req.params.id);
+    const row = await visibleUser(app.db, viewer, req.params.id);
     if (!row) throw notFound('user_not_found');
     const user = publicUser(row, await languageOf(app.db, viewer));
     user.isFav = (await followedAmong(app.db, viewer, [row.id])).has(row.id);
+    if (row.id !== viewer) user.isMuted = (await relationsOf(app.db, viewer, [row.id])).muted.has(row.id);
     return user;
   });
 
@@ -327,6 +330,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const target = req.params.id;
       if (target === viewer) throw badRequest('cannot_follow_self');
       if (!(await findUser(app.db, target))) throw notFound('user_not_found');
+      if (await isBlockedBetween(app.db, viewer, target)) throw new ApiError(403, 'blocked');
       await toggleFollow(app.db, viewer, target);
       return account(app, await me(viewer));
     },
@@ -349,6 +353,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const until = f.creationDate !== undefined ? filterTime(f.creationDate) : undefined;
     if (f.creationDate !== undefined && !until) throw invalidStructure('creationDate');
     const { rows, count } = await listUsers(app.db, {
+      viewerId: viewer,
       relation,
       until,
       username: f.username,
@@ -379,7 +384,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/id/:id/favorites',
     { preHandler: app.requireUser, schema: { params: IdParams, querystring: PagingQuery } },
     async (req) => {
-      if (!(await findUser(app.db, req.params.id))) throw notFound('user_not_found');
+      if (!(await visibleUser(app.db, userOf(req).id, req.params.id))) throw notFound('user_not_found');
       return userPage(userOf(req).id, readPaging(req.query, listRules), {
         kind: 'favorites',
         of: req.params.id,
@@ -391,7 +396,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/id/:id/followers',
     { preHandler: app.requireUser, schema: { params: IdParams, querystring: PagingQuery } },
     async (req) => {
-      if (!(await findUser(app.db, req.params.id))) throw notFound('user_not_found');
+      if (!(await visibleUser(app.db, userOf(req).id, req.params.id))) throw notFound('user_not_found');
       return userPage(userOf(req).id, readPaging(req.query, listRules), {
         kind: 'followers',
         of: req.params.id,
