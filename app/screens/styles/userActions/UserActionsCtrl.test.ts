@@ -22,6 +22,7 @@ function fixture(opts: { refuse?: boolean; dict?: Dictionary } = {}) {
     loading: async () => ({ hide: () => void log.push('hide') }),
     block: async (id) => (opts.refuse ? Promise.reject(new Error('403')) : void log.push(`block ${id}`)),
     mute: async (id) => void log.push(`mute ${id}`),
+    unmute: async (id) => void log.push(`unmute ${id}`),
     report: async (target: ReportTarget, reported) => {
       log.push(`report ${target.kind}`);
       reported?.();
@@ -89,6 +90,11 @@ describe('UserActionsCtrl', () => {
     expect(await reporting).toBe('report');
     expect(popups.dialogs).toHaveLength(0);
     expect([log, told]).toEqual([['mute u2', 'hidden u2 false', 'hide', 'report style'], true]);
+    const unmuting = ctrl.open({ user: { ...anna, isMuted: true }, report: style });
+    expect(sheets[2].options.buttons[1].text).toBe('Unmute');
+    sheets[2].choose(1);
+    expect(await unmuting).toBe('unmuted');
+    expect(log.slice(4)).toEqual(['unmute u2', 'hide']);
   });
 
   it('asks in German with the name where German puts it', () => {

@@ -17,6 +17,7 @@ export interface UserActionsDeps {
   loading(): Promise<LoadingHandle>;
   block(id: Id): Promise<unknown>;
   mute(id: Id): Promise<unknown>;
+  unmute(id: Id): Promise<unknown>;
   /** Shows the report sheet; `reported` runs once the server has taken the report. */
   report(target: ReportTarget, reported?: () => void): Promise<void>;
   /** Tells every screen to drop the user's content (`userHidden`). */
@@ -26,12 +27,13 @@ export interface UserActionsDeps {
 
 /** Whom the "…" actions are about, and what their Report reports. */
 export interface ActionSubject {
-  user: Pick<User, '_id' | 'username'>;
+  /** With `isMuted` (as a profile has it) the sheet offers Unmute in place of Mute. */
+  user: Pick<User, '_id' | 'username' | 'isMuted'>;
   report: ReportTarget;
   reported?: () => void;
 }
 
-export type ActionOutcome = 'blocked' | 'muted' | 'report' | null;
+export type ActionOutcome = 'blocked' | 'muted' | 'unmuted' | 'report' | null;
 
 /**
  * The "…" actions on another user's content: Block (asked first, saying what it does), Mute and
@@ -60,13 +62,14 @@ export class UserActionsCtrl {
       titleText: subject.user.username || dict.thisUser,
       buttons: [
         { text: dict.safety.block, destructive: true },
-        { text: dict.safety.mute },
+        { text: subject.user.isMuted ? dict.safety.unmute : dict.safety.mute },
         { text: this.reportLabel(subject.report) },
       ],
       cancelText: dict.cancel,
     });
     const chosen = await handle.result;
     if (chosen === 0) return (await this.block(subject.user)) ? 'blocked' : null;
+    if (chosen === 1 && subject.user.isMuted) return (await this.unmute(subject.user)) ? 'unmuted' : null;
     if (chosen === 1) return (await this.mute(subject.user)) ? 'muted' : null;
     if (chosen === 2) {
       await this.deps.report(subject.report, subject.reported);
@@ -100,13 +103,18 @@ export class UserActionsCtrl {
     return this.change(() => this.deps.mute(user._id), { userId: user._id, blocked: false });
   }
 
-  private async change(send: () => Promise<unknown>, change: { userId: Id; blocked: boolean }) {
+  /** Lifts a mute; the content comes back as the lists load again. */
+  async unmute(user: Pick<User, '_id'>): Promise<boolean> {
+    return this.change(() => this.deps.unmute(user._id));
+  }
+
+  private async change(send: () => Promise<unknown>, change?: { userId: Id; blocked: boolean }) {
     if (this.busy) return false;
     this.busy = true;
     const busy = await this.deps.loading();
     try {
       await send();
-      this.deps.hidden(change);
+      if (change) this.deps.hidden(change);
       return true;
     } catch {
       // The request layer has reported the failure; nothing changed.

@@ -34,6 +34,7 @@ export function userActions(): UserActionsCtrl {
     loading: () => LoadingFactory(),
     block: (id) => userService.block(id),
     mute: (id) => userService.mute(id),
+    unmute: (id) => userService.unmute(id),
     report: (target, reported) => reportSheet().open(target, reported),
     hidden: (change) => events.emit('userHidden', change),
     dict,

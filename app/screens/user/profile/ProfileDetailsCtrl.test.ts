@@ -55,7 +55,10 @@ function setup(over: Partial<ProfileDetailsDeps> = {}, me: Partial<User> = { _id
     editProfile: () => undefined,
     screenWidth: () => 390,
     now: () => 1000,
-    userActions: (subject) => void calls.push({ op: `actions ${subject.report.kind} ${subject.user._id}` }),
+    userActions: async (subject) => {
+      calls.push({ op: `actions ${subject.report.kind} ${subject.user._id}` });
+      return 'muted';
+    },
     leaveScreen: () => void calls.push({ op: 'leave' }),
     ...over,
   };
@@ -207,7 +210,8 @@ describe('ProfileDetailsCtrl', () => {
       follower: async (_id, pager) => (calls.push({ op: 'followers', pager }), listed),
     });
     await enter(ctrl, 'u2');
-    ctrl.moreActions();
+    await ctrl.moreActions();
+    expect(ctrl.user?.isMuted).toBe(true);
     ctrl.userHidden({ userId: 'u9', blocked: false });
     ctrl.userHidden({ userId: 'u9', blocked: true });
     ctrl.userHidden({ userId: 'u2', blocked: true });

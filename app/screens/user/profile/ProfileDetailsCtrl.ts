@@ -24,10 +24,11 @@ export interface ProfileDetailsDeps {
   screenWidth(): number;
   now(): number;
   /** The "…" actions on the shown user: block, mute, report the user. */
+  /** Answers what was done. */
   userActions(subject: {
-    user: Pick<User, '_id' | 'username'>;
+    user: Pick<User, '_id' | 'username' | 'isMuted'>;
     report: { kind: 'user'; user: Pick<User, '_id' | 'username'> };
-  }): unknown;
+  }): Promise<string | null>;
   /** Leaves the screen: back, or the dashboard where there is no way back. */
   leaveScreen(): unknown;
 }
@@ -194,11 +195,17 @@ export class ProfileDetailsCtrl {
   }
 
   /** The header's "…" button (another user's profile). */
-  moreActions(): void {
+  async moreActions(): Promise<void> {
     const user = this.user;
     if (!user || this.own) return;
     const who = { _id: user._id, username: user.username };
-    void this.deps.userActions({ user: who, report: { kind: 'user', user: who } });
+    const done = await this.deps.userActions({
+      user: { ...who, isMuted: user.isMuted },
+      report: { kind: 'user', user: who },
+    });
+    if ((done === 'muted' || done === 'unmuted') && this.user === user) {
+      runInAction(() => (this.user = { ...user, isMuted: done === 'muted' }));
+    }
   }
 
   /**

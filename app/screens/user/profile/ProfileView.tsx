@@ -116,7 +116,7 @@ const Header = observer(function Header({ ctrl }: { ctrl: ProfileDetailsCtrl }) 
             name={user.username}
             onToggle={() => void ctrl.toggleHeader()}
           />
-          <MoreButton name={user.username} onOpen={() => ctrl.moreActions()} />
+          <MoreButton name={user.username} onOpen={() => void ctrl.moreActions()} />
         </div>
       )}
     </div>
