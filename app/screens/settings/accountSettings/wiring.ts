@@ -1,6 +1,8 @@
-import { dict, layOverDict, whenLaid } from '../../../dicts';
+import { dict, errorCodeText, layOverDict, whenLaid } from '../../../dicts';
+import { events } from '../../../events';
 import { LoadingFactory, PopupFactory } from '../../../overlays';
-import { userService } from '../../../services';
+import { platform } from '../../../platform';
+import { dataExport, userService } from '../../../services';
 import { AccountSettingsCtrl } from './AccountSettingsCtrl';
 
 export function createAccountSettingsCtrl(): AccountSettingsCtrl {
@@ -12,5 +14,15 @@ export function createAccountSettingsCtrl(): AccountSettingsCtrl {
     loading: () => LoadingFactory(),
     popup: (options, type) => PopupFactory(options, type ?? 'show'),
     dict,
+    exportData: (onProgress) => dataExport.download(onProgress),
+    deleteAccount: (confirmation) => userService.deleteAccount(confirmation),
+    facebookToken: async () => {
+      const login = await platform.facebook.login(['public_profile', 'email']);
+      if (login.connected) return login.accessToken;
+      console.debug('facebook confirmation failed', login.error);
+      return undefined;
+    },
+    signedOut: () => events.emit('clearLogin', true),
+    errorText: (code) => errorCodeText(code),
   });
 }
