@@ -40,6 +40,7 @@ import {
 import { normalizeLanguage } from './language.js';
 import { isBlockedBetween, relationsOf, visibleUser } from '../blocks/repository.js';
 import { passwordMail } from './mails.js';
+import { deleteAccount } from './delete.js';
 
 const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
 
@@ -270,6 +271,43 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (firstUsername) await awardPoints(app, row.id, POINTS.completeProfile);
       }
       return account(app, await me(row.id));
+    },
+  );
+
+  // Deleting one's own account: confirmed with the password (guessed like the sign-in's and counted
+  // alike), or for an account made through Facebook with a Facebook access token just given to the app.
+  app.delete(
+    '/user/account',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: Type.Object({
+          password: Type.Optional(Type.String({ maxLength: 200 })),
+          accessToken: Type.Optional(Type.String({ maxLength: 4096 })),
+        }),
+        response: { 204: Type.Null() },
+      },
+    },
+    async (req, reply) => {
+      const row = await me(userOf(req).id);
+      const body = req.body;
+      if (row.is_social && !row.password_hash) {
+        const token = body.accessToken ?? '';
+        const profile =
+          token && app.services.facebook.configured ? await app.services.facebook.verify(token) : undefined;
+        if (!profile || profile.id !== row.facebook_id)
+          throw badRequest('invalid_facebook_token', 'accessToken');
+      } else {
+        const claim = await guessing.claim(row.id);
+        if (!claim.ok) {
+          reply.header('retry-after', claim.retryAfterSeconds);
+          throw new ApiError(429, 'too_many_requests');
+        }
+        if (!(await app.passwords.matches(row, body.password ?? ''))) throw badRequest('invalid_password');
+        await guessing.clear(row.id);
+      }
+      await deleteAccount(app, row.id);
+      return reply.code(204).send(null);
     },
   );
 
