@@ -327,6 +327,9 @@ export const de: Dictionary = freezeTree<Dictionary>({
     limit_exceeded: 'Limit erreicht',
     already_rated: 'Du hast diesen Style schon bewertet.',
     own_style: 'Deinen eigenen Style kannst du nicht bewerten oder melden.',
+    invalid_facebook_token: {
+      accessToken: 'Facebook konnte dein Konto nicht bestätigen. Bitte probier es nochmal.',
+    },
     blocked: 'Das geht nicht: einer von euch hat den anderen blockiert.',
     too_many_requests: 'Das hast du heute schon zu oft getan. Bitte versuch es später nochmal.',
   },
