@@ -73,6 +73,13 @@ const table = [
     ctrl: 'PreviewCtrl',
     noAuth: true,
   },
+  {
+    name: 'accountDelete',
+    url: '/account/delete',
+    screen: 'settings/accountDelete',
+    ctrl: 'AccountDeleteCtrl',
+    noAuth: true,
+  },
   { name: 'base', url: '/', screen: 'base', ctrl: 'BaseCtrl', frame: true, loadsUser: true },
   { name: 'base.dashboard', url: 'dashboard', screen: 'create/dashboard', ctrl: 'DashboardCtrl', root: true },
   { name: 'base.profile', url: 'profile', screen: 'user/baseProfile', ctrl: 'ProfileCtrl', frame: true },

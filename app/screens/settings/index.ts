@@ -6,3 +6,4 @@ import './page';
 import './accountSettings';
 import './filterSettings';
 import './blockedUsers';
+import './accountDelete';
