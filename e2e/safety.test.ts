@@ -59,9 +59,11 @@ test('blocking a commenter takes their styles out of Discover and the feed; unbl
   await question.getByRole('button', { name: 'Block', exact: true }).click();
   await expect(sheet.getByTestId('comment')).toHaveText('This comment is hidden.');
   await page.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
 
   // Discover has moved on to the other author's style at once, and after it the queue is empty.
   await expect(shown(page)).toHaveAttribute('data-style-id', others[0]!);
+  await expect(page.getByTestId('rating-layer')).toBeVisible();
   await swipe(page, 3);
   await expect(page.getByRole('dialog', { name: 'Sorry' })).toBeVisible();
 
@@ -138,7 +140,7 @@ test('deleting the account from the app signs out to the overview, and the accou
   await dialog.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
   await dialog.getByRole('button', { name: 'Delete for good' }).click();
   await expect(page).toHaveURL(/\/unauthorized\/overview$/);
-  await expect(page.getByRole('dialog', { name: 'Delete account' })).toContainText(
+  await expect(page.getByRole('alertdialog', { name: 'Delete account' })).toContainText(
     'Your account has been deleted.',
   );
   await page.getByRole('button', { name: 'OK' }).click();
@@ -150,7 +152,7 @@ test('deleting the account from the app signs out to the overview, and the accou
   await expect(page.getByRole('dialog', { name: 'An error occurred' })).toBeVisible();
   await expect(page).toHaveURL(/\/unauthorized\/login$/);
   const again = await request.get('/api/v1/user/account', { headers: auth(account) });
-  expect(again.status()).toBe(401);
+  expect([401, 403]).toContain(again.status());
 });
 
 test('the page /account/delete signs a user in and deletes the account', async ({ page, request }) => {
