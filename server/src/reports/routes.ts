@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { ID_PATTERN, nowIso } from '../db/ids.js';
+import { CommentParams, ReportBody, SuccessAnswer } from '@garbovista/contract';
+import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
 import { IdParams, viewerOf, visibleStyle } from '../styles/access.js';
@@ -130,8 +130,8 @@ function reasonOf(text: string): string {
   return reason;
 }
 
-const ReasonBody = Type.Object({ reason: Type.String({ maxLength: 2000 }) });
-const Success = { 200: Type.Object({ success: Type.Boolean() }) };
+const ReasonBody = ReportBody;
+const Success = { 200: SuccessAnswer };
 
 /**
  * Reporting another user's style, comment, or the user. Each user counts once per target and reports a
@@ -163,10 +163,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preHandler: app.requireUser,
       schema: {
-        params: Type.Object({
-          id: Type.String({ pattern: ID_PATTERN }),
-          commentId: Type.String({ pattern: ID_PATTERN }),
-        }),
+        params: CommentParams,
         body: ReasonBody,
         response: Success,
       },

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
-import { type Id, ListEnvelope, type NameCheckAnswer, User } from '@garbovista/contract';
+import { AccountDeletionBody, type Id, ListEnvelope, type NameCheckAnswer, User } from '@garbovista/contract';
 import type { UsersTable } from '../db/schema.js';
 import { ID_PATTERN, newId } from '../db/ids.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
@@ -41,6 +41,7 @@ import { normalizeLanguage } from './language.js';
 import { isBlockedBetween, relationsOf, visibleUser } from '../blocks/repository.js';
 import { passwordMail } from './mails.js';
 import { deleteAccount } from './delete.js';
+import { exportArchive, finishExport, startExport } from './export.js';
 
 const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
 
@@ -281,10 +282,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preHandler: app.requireUser,
       schema: {
-        body: Type.Object({
-          password: Type.Optional(Type.String({ maxLength: 200 })),
-          accessToken: Type.Optional(Type.String({ maxLength: 4096 })),
-        }),
+        body: AccountDeletionBody,
         response: { 204: Type.Null() },
       },
     },
@@ -310,6 +308,40 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return reply.code(204).send(null);
     },
   );
+
+  // The account's data as a ZIP, streamed as it is made (see export.ts).
+  app.get('/user/export', { preHandler: app.requireUser }, async (req, reply) => {
+    const row = await me(userOf(req).id);
+    const exportId = await startExport(app, row.id);
+    let zip;
+    try {
+      zip = await exportArchive(app, row);
+    } catch (err) {
+      await finishExport(app, exportId);
+      throw err;
+    }
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      finishExport(app, exportId).catch((err: unknown) =>
+        req.log.warn({ err }, 'export not marked finished'),
+      );
+    };
+    // Finished, or the client went away: either way the next export may start.
+    reply.raw.once('close', finish);
+    zip.outputStream.once('error', (err: unknown) => {
+      req.log.error({ err }, 'export failed while streaming');
+      reply.raw.destroy(err instanceof Error ? err : undefined);
+      finish();
+    });
+    const day = new Date().toISOString().slice(0, 10);
+    return reply
+      .header('content-type', 'application/zip')
+      .header('content-disposition', `attachment; filename="garbovista-${day}.zip"`)
+      .header('cache-control', 'no-store')
+      .send(zip.outputStream);
+  });
 
   app.post(
     '/user/avatar',
