@@ -330,6 +330,7 @@ export const de: Dictionary = freezeTree<Dictionary>({
     invalid_facebook_token: {
       accessToken: 'Facebook konnte dein Konto nicht bestätigen. Bitte probier es nochmal.',
     },
+    export_running: 'Deine Daten werden schon heruntergeladen. Bitte warte, bis das fertig ist.',
     blocked: 'Das geht nicht: einer von euch hat den anderen blockiert.',
     too_many_requests: 'Das hast du heute schon zu oft getan. Bitte versuch es später nochmal.',
   },

@@ -330,6 +330,7 @@ export const en = freezeTree({
     already_rated: 'You have already rated this style.',
     own_style: 'You cannot rate or report your own style.',
     invalid_facebook_token: { accessToken: 'Facebook could not confirm your account. Please try it again.' },
+    export_running: 'Your data is already being downloaded. Please wait until it has finished.',
     blocked: 'This is not possible: one of you has blocked the other.',
     too_many_requests: 'You have done this too often for today. Please try it again later.',
   },
