@@ -16,10 +16,8 @@ export const linkSave: SaveTarget = {
     link.href = address;
     link.download = fileName;
     link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.append(link);
+    // Clicked outside the document: the shell's handler of links in the page never sees this one.
     link.click();
-    link.remove();
     // The browser has taken the file once the click has run; the address is freed a moment later.
     setTimeout(() => URL.revokeObjectURL(address), 10_000);
   },
