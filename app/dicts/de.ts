@@ -232,18 +232,16 @@ export const de: Dictionary = freezeTree<Dictionary>({
   safety: {
     moreActions: 'Weitere Aktionen',
     block: 'Blockieren',
-    blockTitle: 'Blockieren',
     blockQuestion1: '',
     blockQuestion2: ' blockieren?',
     blockHint:
-      'Ihr seht euch gegenseitig nicht mehr: Styles, Kommentare und Profile sind in beide Richtungen verborgen, das Folgen endet in beide Richtungen, und keiner von euch kann die Styles des anderen bewerten, kommentieren oder ihm folgen. Die Person erfährt davon nichts. In den Einstellungen kannst du die Blockierung aufheben.',
+      'Ihr seht die Styles, Kommentare und Profile des anderen nicht mehr, das Folgen endet in beide Richtungen, und keiner kann die Styles des anderen bewerten oder kommentieren. Die Person erfährt davon nichts.',
     unblock: 'Nicht mehr blockieren',
     unblockQuestion1: '',
     unblockQuestion2: ' nicht mehr blockieren?',
-    unblockHint: 'Ihr seht euch dann wieder. Das Folgen kommt nicht von selbst zurück.',
+    unblockHint: 'Ihr seht euch dann wieder.',
     mute: 'Stummschalten',
     unmute: 'Stummschaltung aufheben',
-    report: 'Melden',
     reportUser: 'Nutzer melden',
     reportComment: 'Kommentar melden',
     reportUserReasons: {
@@ -264,19 +262,18 @@ export const de: Dictionary = freezeTree<Dictionary>({
     loadMore: 'Mehr anzeigen',
     downloadData: 'Meine Daten herunterladen',
     downloadHint:
-      'Eine ZIP-Datei mit deinem Konto, deinen Styles, Kommentaren, Bewertungen, Follows, deiner Wunschliste, deinen Nachrichten und den Originalbildern.',
+      'Eine ZIP-Datei mit deinem Konto, deinen Styles, Kommentaren, Bewertungen, Follows, deiner Wunschliste, deinen Nachrichten und Bildern.',
     downloading: 'Deine Daten werden vorbereitet',
     downloadFailed: 'Deine Daten konnten nicht heruntergeladen werden. Bitte probier es nochmal.',
     deleteAccount: 'Konto löschen',
     deleteAccountHint:
-      'Endgültig gelöscht werden: dein Profil, deine Styles mit ihren Bildern und Tags, deine Kommentare, deine Bewertungen, wem du folgst und wer dir folgt, deine Wunschliste und deine Nachrichten. Das lässt sich nicht rückgängig machen.',
+      'Endgültig gelöscht werden dein Profil, deine Styles mit ihren Bildern und Tags, deine Kommentare, Bewertungen, Follows, Wunschliste und Nachrichten.',
     deleteAccountPassword: 'Gib zur Bestätigung dein Passwort ein.',
-    deleteAccountFacebook: 'Bestätige mit Facebook, um das Konto zu löschen.',
+    deleteAccountFacebook: 'Bestätige mit Facebook.',
     deleteForGood: 'Endgültig löschen',
     accountDeleted: 'Dein Konto wurde gelöscht.',
     deletePageTitle: 'Dein Garbovista-Konto löschen',
-    deletePageIntro:
-      'Melde dich mit deiner E-Mail-Adresse oder deinem Nutzernamen und deinem Passwort an, um dein Konto zu löschen.',
+    deletePageIntro: 'Melde dich an, um dein Konto zu löschen.',
     toOverview: 'Zu Garbovista',
   },
 
@@ -330,9 +327,9 @@ export const de: Dictionary = freezeTree<Dictionary>({
     invalid_facebook_token: {
       accessToken: 'Facebook konnte dein Konto nicht bestätigen. Bitte probier es nochmal.',
     },
-    export_running: 'Deine Daten werden schon heruntergeladen. Bitte warte, bis das fertig ist.',
-    blocked: 'Das geht nicht: einer von euch hat den anderen blockiert.',
-    too_many_requests: 'Das hast du heute schon zu oft getan. Bitte versuch es später nochmal.',
+    export_running: 'Deine Daten werden schon heruntergeladen.',
+    blocked: 'Einer von euch hat den anderen blockiert.',
+    too_many_requests: 'Heute schon zu oft. Bitte versuch es später nochmal.',
   },
 
   // Clothing catalogue

@@ -235,18 +235,16 @@ export const en = freezeTree({
   safety: {
     moreActions: 'More actions',
     block: 'Block',
-    blockTitle: 'Block',
     blockQuestion1: 'Block ',
     blockQuestion2: '?',
     blockHint:
-      'You will no longer see each other: styles, comments and profiles are hidden both ways, following ends both ways, and neither of you can rate, comment on or follow the other. They are not told. You can unblock them in the settings.',
+      "You will no longer see each other's styles, comments or profile, following ends both ways, and neither can rate or comment on the other's styles. They are not told.",
     unblock: 'Unblock',
     unblockQuestion1: 'Unblock ',
     unblockQuestion2: '?',
-    unblockHint: 'You will see each other again. Following does not come back by itself.',
+    unblockHint: 'You will see each other again.',
     mute: 'Mute',
     unmute: 'Unmute',
-    report: 'Report',
     reportUser: 'Report User',
     reportComment: 'Report Comment',
     reportUserReasons: {
@@ -267,18 +265,18 @@ export const en = freezeTree({
     loadMore: 'Show more',
     downloadData: 'Download my data',
     downloadHint:
-      'A ZIP file with your account, styles, comments, ratings, follows, wishlist, messages and original pictures.',
+      'A ZIP file of your account, styles, comments, ratings, follows, wishlist, messages and pictures.',
     downloading: 'Preparing your data',
     downloadFailed: 'Your data could not be downloaded. Please try it again.',
     deleteAccount: 'Delete account',
     deleteAccountHint:
-      'This deletes for good: your profile, your styles with their pictures and tags, your comments, your ratings, who you follow and who follows you, your wishlist and your messages. It cannot be undone.',
+      'This deletes for good your profile, your styles with their pictures and tags, your comments, ratings, follows, wishlist and messages.',
     deleteAccountPassword: 'Enter your password to confirm.',
-    deleteAccountFacebook: 'Confirm with Facebook to delete the account.',
+    deleteAccountFacebook: 'Confirm with Facebook.',
     deleteForGood: 'Delete for good',
     accountDeleted: 'Your account has been deleted.',
     deletePageTitle: 'Delete your Garbovista account',
-    deletePageIntro: 'Sign in with your email or username and your password to delete your account.',
+    deletePageIntro: 'Sign in to delete your account.',
     toOverview: 'To Garbovista',
   },
 
@@ -329,10 +327,10 @@ export const en = freezeTree({
     limit_exceeded: 'Tag Limit',
     already_rated: 'You have already rated this style.',
     own_style: 'You cannot rate or report your own style.',
-    invalid_facebook_token: { accessToken: 'Facebook could not confirm your account. Please try it again.' },
-    export_running: 'Your data is already being downloaded. Please wait until it has finished.',
-    blocked: 'This is not possible: one of you has blocked the other.',
-    too_many_requests: 'You have done this too often for today. Please try it again later.',
+    invalid_facebook_token: { accessToken: 'Facebook could not confirm your account.' },
+    export_running: 'Your data is already being downloaded.',
+    blocked: 'One of you has blocked the other.',
+    too_many_requests: 'Too often for today. Please try it again later.',
   },
 
   // Clothing catalogue

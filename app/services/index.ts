@@ -9,7 +9,6 @@ import { platform } from '../platform';
 import { browseService } from '../routes';
 import { settings } from '../settings';
 import { isOnline } from '../shell/appState';
-import { createDataExport } from './dataExport';
 import { createImageService } from './image';
 import { createProductService } from './productService';
 import { createMessageService, createPageService } from './message';
@@ -27,8 +26,6 @@ export type * from './style';
 export * from './message';
 export * from './image';
 export * from './productService';
-export { createDataExport, exportFileName } from './dataExport';
-export type { DataExport } from './dataExport';
 export type * from './records';
 
 /** The local store of the run. */
@@ -72,14 +69,6 @@ export const styleService = new StyleService({
   upload: platform.upload,
   settings,
   setUser: (user) => userService.setUser(user),
-});
-
-/** The signed-in user's data as a ZIP file. */
-export const dataExport = createDataExport({
-  download: platform.download,
-  store: StorageFactory,
-  settings,
-  touch: () => userService.account(),
 });
 
 export const messageService = createMessageService({ send, buildFilterURI });

@@ -183,15 +183,6 @@ export class StyleService {
     return this.send({ method: 'post', url: `/style/id/${enc(id)}/report`, data: { reason: params.reason } });
   }
 
-  /** Reports another user's comment on style `id`; it is hidden from the reporter at once. */
-  reportComment(id: Id, commentId: Id, params: { reason: string }): Promise<unknown> {
-    return this.send({
-      method: 'post',
-      url: `/style/id/${enc(id)}/comment/${enc(commentId)}/report`,
-      data: { reason: params.reason },
-    });
-  }
-
   rating(id: Id, params: { value: number }): Promise<RatingAnswer> {
     return this.send({ method: 'post', url: `/style/id/${enc(id)}/rating`, data: { value: params.value } });
   }

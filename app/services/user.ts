@@ -282,68 +282,6 @@ export class UserService {
     });
   }
 
-  /**
-   * Blocks user `id`: neither sees the other any more, and following ends both ways. Answers the
-   * account, which is cached (its followed users have changed).
-   */
-  block(id: Id): Promise<User> {
-    return this.relation('post', id, 'block');
-  }
-
-  unblock(id: Id): Promise<User> {
-    return this.relation('delete', id, 'block');
-  }
-
-  /** Mutes user `id`: their styles and comments leave the signed-in user's lists; they notice nothing. */
-  mute(id: Id): Promise<User> {
-    return this.relation('post', id, 'mute');
-  }
-
-  unmute(id: Id): Promise<User> {
-    return this.relation('delete', id, 'mute');
-  }
-
-  private relation(method: 'post' | 'delete', id: Id, kind: 'block' | 'mute'): Promise<User> {
-    return this.send<User>({
-      method,
-      url: `/user/id/${enc(id)}/${kind}`,
-      authorization: true,
-      ...this.caching(),
-    });
-  }
-
-  /** A page of the users the signed-in user has blocked or muted, marked `isBlocked` and `isMuted`. */
-  blocked(pager?: Pager): Promise<ListEnvelope<User>> {
-    const query = this.deps.buildFilterURI(listPager(pager), true);
-    return this.send({ method: 'get', url: `/user/blocked${query}`, authorization: true });
-  }
-
-  report(id: Id, params: { reason: string }): Promise<unknown> {
-    return this.send({
-      method: 'post',
-      url: `/user/id/${enc(id)}/report`,
-      authorization: true,
-      data: { reason: params.reason },
-    });
-  }
-
-  /**
-   * Deletes the signed-in account for good, confirmed by its password (or, for a Facebook account,
-   * a fresh Facebook token). On success the stored sign-in and the cached account are gone.
-   */
-  deleteAccount(confirmation: { password: string } | { accessToken: string }): Promise<void> {
-    return this.send<void>({
-      method: 'delete',
-      url: '/user/account',
-      authorization: true,
-      data: confirmation,
-      success: (_body, completion) => {
-        this.signOutLocally();
-        completion.resolve();
-      },
-    });
-  }
-
   /** Registers the device's push token. Callers ignore the outcome, so it never fails. */
   token(params: PushTokenParams): Promise<void> {
     return this.send({ method: 'put', url: '/authentication/token', authorization: true, data: params }).then(

@@ -1,5 +1,14 @@
 import type { FileDownload, FileDownloadResult } from '../types';
-import { parseBody } from './http';
+
+/** The parsed JSON of a refusal, the text when it is not JSON, undefined when empty. */
+function parseBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 

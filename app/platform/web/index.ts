@@ -16,7 +16,6 @@ import { BackButtonChain } from '../backButton';
 import { createWebStorage } from './storage';
 import { createFetchHttp } from './http';
 import { createFileUpload } from './upload';
-import { createWebDownload } from './download';
 import { createFileInputCamera } from './camera';
 import { createCanvasImageTools } from './images';
 import { createIndexedDbPhotos } from './photos';
@@ -137,7 +136,10 @@ export function createWebPlatform(): Platform {
     secureStorage: storage,
     http: createFetchHttp(),
     upload: createFileUpload(),
-    download: createWebDownload(),
+    // Fetched with the one screen that downloads, not with the first load.
+    download: {
+      download: (opts) => import('./download').then((m) => m.createWebDownload().download(opts)),
+    },
     camera: createFileInputCamera(),
     push: createWebPush(),
     deviceId: noDeviceId,

@@ -2,6 +2,7 @@ import { dict } from '../../../dicts';
 import { LoadingFactory, PopupFactory } from '../../../overlays';
 import { platform } from '../../../platform';
 import { StorageFactory, userService } from '../../../services';
+import { safetyService } from '../../../services/safetyService';
 import { AccountDeleteCtrl } from './AccountDeleteCtrl';
 
 export function createAccountDeleteCtrl(): AccountDeleteCtrl {
@@ -14,7 +15,7 @@ export function createAccountDeleteCtrl(): AccountDeleteCtrl {
         accessToken: answer.accessToken,
         refreshToken: answer.refreshToken,
       }),
-    deleteAccount: (confirmation) => userService.deleteAccount(confirmation),
+    deleteAccount: (confirmation) => safetyService.deleteAccount(confirmation),
     logout: () => userService.logout(),
     platform: name === 'android' || name === 'ios' ? name : 'test',
     loading: () => LoadingFactory(),

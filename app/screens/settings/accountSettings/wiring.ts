@@ -2,7 +2,8 @@ import { dict, errorCodeText, layOverDict, whenLaid } from '../../../dicts';
 import { events } from '../../../events';
 import { LoadingFactory, PopupFactory } from '../../../overlays';
 import { platform } from '../../../platform';
-import { dataExport, userService } from '../../../services';
+import { userService } from '../../../services';
+import { safetyService, dataExport } from '../../../services/safetyService';
 import { AccountSettingsCtrl } from './AccountSettingsCtrl';
 
 export function createAccountSettingsCtrl(): AccountSettingsCtrl {
@@ -15,7 +16,7 @@ export function createAccountSettingsCtrl(): AccountSettingsCtrl {
     popup: (options, type) => PopupFactory(options, type ?? 'show'),
     dict,
     exportData: (onProgress) => dataExport.download(onProgress),
-    deleteAccount: (confirmation) => userService.deleteAccount(confirmation),
+    deleteAccount: (confirmation) => safetyService.deleteAccount(confirmation),
     facebookToken: async () => {
       const login = await platform.facebook.login(['public_profile', 'email']);
       if (login.connected) return login.accessToken;

@@ -1,13 +1,14 @@
 import { dict } from '../../../dicts';
 import { LoadingFactory, PopupFactory } from '../../../overlays';
-import { imageService, userService } from '../../../services';
+import { imageService } from '../../../services';
+import { safetyService } from '../../../services/safetyService';
 import { BlockedUsersCtrl } from './BlockedUsersCtrl';
 
 export function createBlockedUsersCtrl(): BlockedUsersCtrl {
   return new BlockedUsersCtrl({
-    blocked: (pager) => userService.blocked(pager),
-    unblock: (id) => userService.unblock(id),
-    unmute: (id) => userService.unmute(id),
+    blocked: (pager) => safetyService.blocked(pager),
+    unblock: (id) => safetyService.unblock(id),
+    unmute: (id) => safetyService.unmute(id),
     imagePath: (image, width) => imageService.getPath(image, width),
     loading: () => LoadingFactory(),
     popup: (options) => PopupFactory(options, 'show'),

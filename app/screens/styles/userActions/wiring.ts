@@ -2,7 +2,8 @@ import { dict } from '../../../dicts';
 import { events } from '../../../events';
 import { ActionSheetFactory, LoadingFactory, ModalFactory, PopupFactory } from '../../../overlays';
 import { browseService, router } from '../../../routes';
-import { styleService, userService } from '../../../services';
+import { styleService } from '../../../services';
+import { safetyService } from '../../../services/safetyService';
 import { ReportCtrl } from '../report/ReportCtrl';
 import { ReportSheet } from '../report/ReportSheet';
 import { UserActionsCtrl } from './UserActionsCtrl';
@@ -17,8 +18,8 @@ export function reportSheet(): ReportCtrl {
       target.kind === 'style'
         ? styleService.createReport(target.style._id, params)
         : target.kind === 'comment'
-          ? styleService.reportComment(target.styleId, target.comment._id, params)
-          : userService.report(target.user._id, params),
+          ? safetyService.reportComment(target.styleId, target.comment._id, params)
+          : safetyService.reportUser(target.user._id, params),
     loading: () => LoadingFactory(),
     createSheet: (ctrl) => ModalFactory(ctrl, ReportSheet as never),
     dict,
@@ -32,9 +33,9 @@ export function userActions(): UserActionsCtrl {
     actionSheet: (options) => ActionSheetFactory(options),
     popup: (options) => PopupFactory(options, 'show'),
     loading: () => LoadingFactory(),
-    block: (id) => userService.block(id),
-    mute: (id) => userService.mute(id),
-    unmute: (id) => userService.unmute(id),
+    block: (id) => safetyService.block(id),
+    mute: (id) => safetyService.mute(id),
+    unmute: (id) => safetyService.unmute(id),
     report: (target, reported) => reportSheet().open(target, reported),
     hidden: (change) => events.emit('userHidden', change),
     dict,
