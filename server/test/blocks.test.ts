@@ -160,13 +160,18 @@ describe('a block', () => {
     }
   });
 
-  it('refuses every action on the other’s styles and person with 403 blocked, both ways', async () => {
+  it('refuses every action on the other’s styles and person with 403 blocked, both ways, and no one else’s', async () => {
     const w = await world();
     await api(t.app, 'POST', `/user/id/${w.a.id}/block`, w.b);
-    for (const [viewer, other, style] of [
-      [w.a, w.b, w.style.b],
-      [w.b, w.a, w.style.a],
-    ] as const) {
+    const pairs: Array<[string, Person, Person, Style, number]> = [
+      ['blocker on blocked', w.a, w.b, w.style.b, 403],
+      ['blocked on blocker', w.b, w.a, w.style.a, 403],
+      ['third on blocker', w.c, w.a, w.style.a, 200],
+      ['third on blocked', w.c, w.b, w.style.b, 200],
+      ['blocker on third', w.a, w.c, w.style.c, 200],
+      ['blocked on third', w.b, w.c, w.style.c, 200],
+    ];
+    for (const [pair, viewer, other, style, status] of pairs) {
       const actions: Array<[string, string, string, unknown?]> = [
         ['rate', 'POST', `/style/id/${style._id}/rating`, { value: 3 }],
         ['comment', 'POST', `/style/id/${style._id}/comment`, { text: 'hello' }],
@@ -176,12 +181,19 @@ describe('a block', () => {
       ];
       for (const [name, method, url, body] of actions) {
         const res = await api(t.app, method as 'POST', url, viewer, body);
-        expect([name, res.statusCode, res.json()]).toEqual([name, 403, { error: 'blocked' }]);
+        const answer = status === 403 ? res.json() : undefined;
+        expect([pair, name, res.statusCode, answer]).toEqual([
+          pair,
+          name,
+          status,
+          status === 403 ? { error: 'blocked' } : undefined,
+        ]);
       }
     }
-    // The third user's actions on either still work.
+    // The comment written before the block can still be taken back by its writer.
+    const mine = w.commentOnC.b;
     expect(
-      (await api(t.app, 'POST', `/style/id/${w.style.a._id}/rating`, w.c, { value: 2 })).statusCode,
+      (await api(t.app, 'DELETE', `/style/id/${w.style.c._id}/comment?id=${mine}`, w.b)).statusCode,
     ).toBe(200);
   });
 

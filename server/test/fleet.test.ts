@@ -269,6 +269,24 @@ describe.skipIf(!url)('two server processes on one database', () => {
     }
   });
 
+  it('take an account out through the moderators’ command at once on both processes, and back', async () => {
+    const u = await person(one);
+    const viewer = await person(two);
+    expect((await api(two, 'GET', `/user/id/${u.id}`, viewer)).statusCode).toBe(200);
+    await operator('reports/moderate.ts', 'remove-user', u.id);
+    for (const app of [one, two]) {
+      expect((await api(app, 'GET', '/user/account', u)).statusCode).toBe(403);
+      expect((await api(app, 'GET', `/user/id/${u.id}`, viewer)).statusCode).toBe(404);
+    }
+    await operator('reports/moderate.ts', 'restore-user', u.id);
+    expect((await api(one, 'GET', `/user/id/${u.id}`, viewer)).statusCode).toBe(200);
+    const back = await api(two, 'POST', '/authentication/login', undefined, {
+      login: u.email,
+      password: u.password,
+    });
+    expect(back.statusCode).toBe(200);
+  }, 60000);
+
   it('stop a sign-out at once everywhere', async () => {
     const u = await signUp(one);
     expect((await api(two, 'GET', '/user/account', u)).statusCode).toBe(200);

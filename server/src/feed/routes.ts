@@ -30,6 +30,8 @@ import { encodeCursor, listPosition } from './cursor.js';
 
 /** What decides the text of a page query of the everybody tab. */
 interface PageShape extends AuthorShape {
+  /** Whether the block rule can keep anybody from the viewer (else the query leaves it out). */
+  shielded: boolean;
   /** The page continues after the last entry of the page before (else it counts its way by `offset`). */
   after: boolean;
   limit: number;
@@ -118,7 +120,7 @@ function listReads<S, P extends [viewerId: string, ...rest: unknown[]]>(
  * which their authors' index finds.
  */
 const everybodyList = listReads(
-  (s: PageShape) => `${+s.gender}${+s.minAge}${+s.maxAge}${+s.after}:${s.limit}:${s.offset}`,
+  (s: PageShape) => `${+s.gender}${+s.minAge}${+s.maxAge}${+s.after}${+s.shielded}:${s.limit}:${s.offset}`,
   (
     s: PageShape,
     marks: boolean,
@@ -131,18 +133,21 @@ const everybodyList = listReads(
     afterId: string,
   ) => {
     const authors = authorConditionsOf(s, gender, minAge, maxAge);
-    const shown = notShielded(sql.ref('styles.user_id'), viewerId, 'blocksAndMutes');
+    const shown = s.shielded ? [notShielded(sql.ref('styles.user_id'), viewerId, 'blocksAndMutes')] : [];
     const rest = pageEnd(s.after ? { time: afterTime, id: afterId } : undefined, s.limit, s.offset);
     const page = sql`select ${listSelect(marks ? viewerId : undefined)} from styles
-      where ${and([...LIVE, ...authors, shown])} and styles.published_at <= ${until} ${rest}`;
+      where ${and([...LIVE, ...authors, ...shown])} and styles.published_at <= ${until} ${rest}`;
+    const kept = s.shielded
+      ? sql`- (select count(*) from styles
+        where ${and([...LIVE, ...authors])} and styles.published_at <= ${until}
+          and styles.user_id in (${shieldedUsers(viewerId, 'blocksAndMutes')}))`
+      : sql``;
     const count = sql`select
       (select coalesce(sum(style_counts.n), 0) from style_counts
         where ${whereAll(authorConditionsOf(s, gender, minAge, maxAge, 'style_counts'))})
       - (select count(*) from styles
         where ${and([...LIVE, ...authors])} and styles.published_at > ${until})
-      - (select count(*) from styles
-        where ${and([...LIVE, ...authors])} and styles.published_at <= ${until}
-          and styles.user_id in (${shieldedUsers(viewerId, 'blocksAndMutes')}))
+      ${kept}
       as n`;
     return { page, count };
   },
@@ -150,6 +155,7 @@ const everybodyList = listReads(
 
 /** What decides the text of a page query of the followed users' tab. */
 interface FollowedShape {
+  shielded: boolean;
   after: boolean;
   limit: number;
   offset: number;
@@ -159,9 +165,13 @@ interface FollowedShape {
  * The live styles of the users the viewer follows and has not muted, as of `until`: driven from the
  * follows, each user's styles in order (styles_author_live). (A block ends following both ways.)
  */
-const followedFrom = (viewerId: unknown, until: unknown) => sql`from follows cross join styles
+const followedFrom = (
+  viewerId: unknown,
+  until: unknown,
+  shielded: boolean,
+) => sql`from follows cross join styles
   where follows.user_id = ${viewerId} and styles.user_id = follows.fav_id
-  and ${notShielded(sql.ref('follows.fav_id'), viewerId, 'blocksAndMutes')}
+  ${shielded ? sql`and ${notShielded(sql.ref('follows.fav_id'), viewerId, 'blocksAndMutes')}` : sql``}
   and ${and(LIVE)} and styles.published_at <= ${until}`;
 
 /**
@@ -169,13 +179,13 @@ const followedFrom = (viewerId: unknown, until: unknown) => sql`from follows cro
  * index alone), then its records.
  */
 const followedList = listReads(
-  (s: FollowedShape) => `${+s.after}:${s.limit}:${s.offset}`,
+  (s: FollowedShape) => `${+s.shielded}${+s.after}:${s.limit}:${s.offset}`,
   (s: FollowedShape, marks: boolean, viewerId: string, until: string, afterTime: string, afterId: string) => {
     const order = pageEnd(s.after ? { time: afterTime, id: afterId } : undefined, s.limit, s.offset);
     const page = sql`select ${listSelect(marks ? viewerId : undefined)} from styles
-      where styles.id in (select styles.id ${followedFrom(viewerId, until)} ${order})
+      where styles.id in (select styles.id ${followedFrom(viewerId, until, s.shielded)} ${order})
       order by styles.published_at desc, styles.id desc`;
-    return { page, count: sql`select count(*) as n ${followedFrom(viewerId, until)}` };
+    return { page, count: sql`select count(*) as n ${followedFrom(viewerId, until, s.shielded)}` };
   },
 );
 
@@ -218,7 +228,12 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         list = await followedList(
           app.db,
           app.dialect,
-          { after: after !== undefined, limit: paging.limit, offset: after ? 0 : paging.offset },
+          {
+            shielded: viewer.shielded,
+            after: after !== undefined,
+            limit: paging.limit,
+            offset: after ? 0 : paging.offset,
+          },
           viewer.id,
           until,
           after?.time ?? '',
@@ -228,6 +243,7 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const filter = viewer.filter;
         const pageShape: PageShape = {
           ...authorShape(filter),
+          shielded: viewer.shielded,
           after: after !== undefined,
           limit: paging.limit,
           offset: after ? 0 : paging.offset,

@@ -82,6 +82,8 @@ export function wholeNumber(n: number): RawBuilder<unknown> {
 
 export interface QueueInput extends AuthorFilter {
   viewerId: string;
+  /** Whether the block rule can keep anybody from the viewer (else the query leaves it out). */
+  shielded: boolean;
   categories: string[];
   exclude: string[];
   limit: number;
@@ -105,6 +107,7 @@ export async function rateQueue(
       ...authorShape(input),
       categories: input.categories.length > 0,
       exclude: input.exclude.length > 0,
+      shielded: input.shielded,
       limit: input.limit,
     };
     const rows = await keptQueue(
@@ -119,7 +122,7 @@ export async function rateQueue(
     );
     return rows.map(listRowOf);
   }
-  const where = [...queueConditions(input.viewerId, dialect), ...authorConditions(input)];
+  const where = [...queueConditions(input.viewerId, dialect, input.shielded), ...authorConditions(input)];
   if (input.categories.length > 0) where.push(sql`styles.category in (${sql.join(input.categories)})`);
   if (input.exclude.length > 0) where.push(sql`styles.id not in (${sql.join(input.exclude)})`);
   const result = await sql<unknown>`${queueQuery(input.viewerId, where, input.limit)}`.execute(db);
@@ -133,12 +136,12 @@ export async function rateQueue(
  * anti-join that first reads every rating of the viewer, which its statistics count far too low for an
  * active rater (measured: 2.4 ms instead of 0.04 ms for a viewer with 1 700 ratings).
  */
-function queueConditions(viewerId: unknown, dialect: DialectName): RawBuilder<unknown>[] {
+function queueConditions(viewerId: unknown, dialect: DialectName, shielded: boolean): RawBuilder<unknown>[] {
   const probe = dialect === 'postgres' ? sql` offset 0` : sql``;
   return [
     ...LIVE,
     sql`styles.user_id <> ${viewerId}`,
-    notShielded(sql.ref('styles.user_id'), viewerId, 'blocksAndMutes'),
+    ...(shielded ? [notShielded(sql.ref('styles.user_id'), viewerId, 'blocksAndMutes')] : []),
     sql`not exists (select 1 from ratings where ratings.user_id = ${viewerId} and ratings.style_id = styles.id${probe})`,
   ];
 }
@@ -154,12 +157,14 @@ function queueQuery(viewerId: unknown, where: RawBuilder<unknown>[], limit: numb
 interface QueueShape extends AuthorShape {
   categories: boolean;
   exclude: boolean;
+  shielded: boolean;
   limit: number;
 }
 
 /** The queue query on PostgreSQL: a prepared statement per shape, the lists as array values. */
 const keptQueue = shapedRead(
-  (s: QueueShape) => `${+s.gender}${+s.minAge}${+s.maxAge}${+s.categories}${+s.exclude}:${s.limit}`,
+  (s: QueueShape) =>
+    `${+s.gender}${+s.minAge}${+s.maxAge}${+s.categories}${+s.exclude}${+s.shielded}:${s.limit}`,
   (
     s: QueueShape,
     viewerId: string,
@@ -170,7 +175,7 @@ const keptQueue = shapedRead(
     exclude: string[],
   ) => {
     const where = [
-      ...queueConditions(viewerId, 'postgres'),
+      ...queueConditions(viewerId, 'postgres', s.shielded),
       ...authorConditionsOf(s, gender, minAge, maxAge),
     ];
     if (s.categories) where.push(sql`styles.category = any(${categories})`);

@@ -113,6 +113,7 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const rows = await rateQueue(app.db, app.dialect, {
         viewerId: viewer.id,
         ...viewer.filter,
+        shielded: viewer.shielded,
         categories,
         exclude,
         limit: req.query.limit ?? 5,

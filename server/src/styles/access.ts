@@ -18,6 +18,8 @@ export interface Viewer {
   language: Language;
   /** The account's author filter for the rating queue and the feed. */
   filter: AuthorFilter;
+  /** Whether blocks or mutes keep anybody from the viewer (see SessionAccount). */
+  shielded: boolean;
 }
 
 /**
@@ -30,6 +32,7 @@ export async function viewerOf(_app: FastifyInstance, req: FastifyRequest): Prom
     id,
     language: account.language === 'de' ? 'de' : 'en',
     filter: { ratingGender: account.ratingGender, minAge: account.minAge, maxAge: account.maxAge },
+    shielded: account.shielded,
   };
 }
 

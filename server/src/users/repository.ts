@@ -50,6 +50,7 @@ export async function rankOf(db: Kysely<Database>, points: number): Promise<numb
     .selectFrom('users')
     .select((eb) => eb.fn.count<number>('points').distinct().as('n'))
     .where('deleted_at', 'is', null)
+    .where('removed_at', 'is', null)
     .where('points', '>', points)
     .executeTakeFirst();
   return toNumber(row?.n) + 1;
