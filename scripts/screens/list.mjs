@@ -4,6 +4,7 @@
 // that state. `signedIn` screens are visited as the demo user, with the help sheets and first-visit
 // filter screens already seen; `device` adds settings of the test device (e.g. a Facebook app).
 import {
+  answer,
   button,
   buttonLike,
   cameraPhoto,
@@ -15,6 +16,16 @@ import {
   tap,
   wait,
 } from './steps.mjs';
+
+/** Three users as the blocked and muted list shows them. */
+const hiddenUsers = {
+  entries: [
+    { _id: 'a00000000000000000000001', username: 'anna_k', isBlocked: true, isMuted: false },
+    { _id: 'a00000000000000000000002', username: 'bert_with_a_long_name', isBlocked: false, isMuted: true },
+    { _id: 'a00000000000000000000003', username: 'cleo', isBlocked: true, isMuted: true },
+  ],
+  pager: { page: 1, pages: 1, count: 3, limit: 10 },
+};
 
 // One line per screen, also where a line runs long.
 // prettier-ignore
@@ -83,6 +94,7 @@ export const screens = [
   { name: 'account-settings', path: '/accountSettings', signedIn: true },
   { name: 'account-delete-dialog', path: '/accountSettings', signedIn: true, steps: [button('safety.deleteAccount'), wait(600)] },
   { name: 'blocked-users', path: '/blockedUsers', signedIn: true, steps: [wait(600)] },
+  { name: 'blocked-users-listed', path: '/blockedUsers', signedIn: true, steps: [answer('/user/blocked', hiddenUsers), wait(800)] },
   { name: 'filter-settings', path: '/filterSettings/', signedIn: true },
   { name: 'brands', path: '/brands', signedIn: true },
   { name: 'page-faq', path: '/page/faq/', signedIn: true },

@@ -228,9 +228,13 @@ describe('AccountSettingsCtrl, delete account', () => {
     t.popups.dialogs[0].tap('Delete for good');
     await settle();
     expect(t.log).toEqual([]);
+    expect(t.popups.dialogs[1]).toMatchObject({
+      type: 'alert',
+      options: { template: 'Facebook could not confirm your account.' },
+    });
     t.control.facebookToken = async () => 'fb-fresh';
     t.ctrl.openDeleteDialog();
-    t.popups.dialogs[1].tap('Delete for good');
+    t.popups.dialogs[2].tap('Delete for good');
     await settle();
     expect(t.log).toEqual(['{"accessToken":"fb-fresh"}', 'signedOut']);
   });

@@ -289,7 +289,15 @@ export class AccountSettingsCtrl {
       let confirmation: { password: string } | { accessToken: string };
       if (this.isSocial) {
         const accessToken = await this.deps.facebookToken();
-        if (!accessToken) return;
+        if (!accessToken) {
+          // No Facebook on this device, or the user turned it down: the account stays, and says why.
+          const { dict } = this.deps;
+          this.deps.popup(
+            { title: dict.safety.deleteAccount, template: dict.errors.invalid_facebook_token.accessToken },
+            'alert',
+          );
+          return;
+        }
         confirmation = { accessToken };
       } else {
         confirmation = { password: this.deletePassword };
