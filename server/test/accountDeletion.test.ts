@@ -78,6 +78,7 @@ describe('deleting one’s account', () => {
         'follows',
         'messages',
         'password_failures',
+        'password_mails',
         'ratings',
         'reports',
         'sessions',

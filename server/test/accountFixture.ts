@@ -61,6 +61,7 @@ export async function busyUser(app: FastifyInstance): Promise<Busy> {
   await api(app, 'POST', `/user/id/${other.id}/mute`, user);
   await api(app, 'POST', `/user/id/${user.id}/block`, other);
   await api(app, 'PUT', '/authentication/token', user, { token: `push-${user.id}`, platform: 'android' });
+  await api(app, 'PUT', '/user/sendPassword', undefined, { email: user.email });
   await api(app, 'POST', '/authentication/login', undefined, {
     login: user.email,
     password: 'wrong-one',

@@ -6,6 +6,7 @@ import type { Id } from '@garbovista/contract';
 import type { Database } from '../db/schema.js';
 import { PICTURES_FOLDER } from '../pictures/store.js';
 import '../blocks/schema.js';
+import './passwordMails.js';
 
 /** Work to do once the deletion has been committed (files), returned by the parts that know it. */
 export type AfterDeletion = () => Promise<void>;
@@ -79,6 +80,7 @@ async function deleteAccountRows(trx: Kysely<Database>, userId: Id): Promise<voi
     .execute();
   await trx.deleteFrom('messages').where('user_id', '=', userId).execute();
   await trx.deleteFrom('password_failures').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('password_mails').where('user_id', '=', userId).execute();
   await trx.deleteFrom('data_exports').where('user_id', '=', userId).execute();
   await trx.deleteFrom('rate_limits').where('key', '=', `account:${userId}`).execute();
   await trx.deleteFrom('users').where('id', '=', userId).execute();

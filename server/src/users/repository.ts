@@ -5,6 +5,7 @@ import type { Database, UsersTable } from '../db/schema.js';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { containsText } from '../paging.js';
+import { usernameKey } from './accounts.js';
 import { levelOf, nextLevelOf } from '../levels/levels.js';
 import { notShielded } from '../blocks/rule.js';
 
@@ -131,7 +132,7 @@ export async function emailTaken(db: Kysely<Database>, email: string, exceptId?:
   return (await q.executeTakeFirst()) !== undefined;
 }
 
-/** Whether an account has this user name (compared in lower case). */
+/** Whether an account has a user name of this key (see `usernameKey`). */
 export async function usernameTaken(db: Kysely<Database>, usernameKey: string): Promise<boolean> {
   const row = await db
     .selectFrom('users')
@@ -227,7 +228,7 @@ export async function listUsers(
   } else if (until) {
     q = q.where('users.created_at', '<=', until);
   }
-  if (query.username) q = q.where(containsText('users.username_key', query.username.toLowerCase()));
+  if (query.username) q = q.where(containsText('users.username_key', usernameKey(query.username)));
   if (query.location) q = q.where(containsText('users.location', query.location));
   if (query.gender) q = q.where('users.gender', '=', query.gender);
 
