@@ -479,8 +479,8 @@ describe('connection dialog and sign-out', () => {
   });
 
   it.each([
-    [403, 'blocked', 'This is not possible: one of you has blocked the other.'],
-    [429, 'too_many_requests', 'You have done this too often for today. Please try it again later.'],
+    [403, 'blocked', 'One of you has blocked the other.'],
+    [429, 'too_many_requests', 'Too often for today. Please try it again later.'],
   ])(
     'a %i with %j shows the error dialog and still hands the failure to the hooks',
     async (status, code, text) => {
