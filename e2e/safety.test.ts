@@ -54,7 +54,7 @@ test('blocking a commenter takes their styles out of Discover and the feed; unbl
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Block', exact: true }).click();
   const question = page.getByRole('dialog', { name: `Block ${commenter.username}?` });
-  await expect(question).toContainText('You will no longer see each other');
+  await expect(question).toContainText('Neither of you will see');
   await expectAccessible(page);
   await question.getByRole('button', { name: 'Block', exact: true }).click();
   await expect(sheet.getByTestId('comment')).toHaveText('This comment is hidden.');
@@ -74,7 +74,7 @@ test('blocking a commenter takes their styles out of Discover and the feed; unbl
   await page.goto('/settings');
   await page.getByRole('button', { name: 'Blocked and muted users' }).click();
   const row = page.locator(`[data-testid="hidden-user"][data-user="${commenter.id}"]`);
-  await expect(row).toContainText('Blocked');
+  await expect(row.getByRole('button')).toHaveText(['Unblock']);
   await expectAccessible(page);
   await row.getByRole('button', { name: `Unblock: ${commenter.username}` }).click();
   await page
@@ -129,7 +129,7 @@ test('deleting the account from the app signs out to the overview, and the accou
 
   // A wrong password deletes nothing.
   await dialog.getByRole('textbox', { name: 'Password' }).fill('wrong-one');
-  await dialog.getByRole('button', { name: 'Delete for good' }).click();
+  await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'An error occurred' })).toContainText(
     'This password is wrong',
   );
@@ -138,7 +138,7 @@ test('deleting the account from the app signs out to the overview, and the accou
 
   await page.getByRole('button', { name: 'Delete account' }).click();
   await dialog.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await dialog.getByRole('button', { name: 'Delete for good' }).click();
+  await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page).toHaveURL(/\/unauthorized\/overview$/);
   await expect(page.getByRole('alertdialog', { name: 'Delete account' })).toContainText(
     'Your account has been deleted.',
@@ -158,14 +158,14 @@ test('deleting the account from the app signs out to the overview, and the accou
 test('the page /account/delete signs a user in and deletes the account', async ({ page, request }) => {
   const account = await createAccount(request, { tag: 'webleaver', username: uniqueName('webleaver') });
   await page.goto('/account/delete');
-  await expect(page.getByRole('heading', { name: 'Delete your Garbovista account' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Delete account' })).toBeVisible();
   await expectAccessible(page);
   await page.getByRole('textbox', { name: 'Email or Username' }).fill(account.username!);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Delete account' }).click();
   await page
     .getByRole('dialog', { name: 'Delete account' })
-    .getByRole('button', { name: 'Delete for good' })
+    .getByRole('button', { name: 'Delete', exact: true })
     .click();
   await expect(page.getByRole('status')).toHaveText('Your account has been deleted.');
   const login = await request.post('/api/v1/authentication/login', {

@@ -235,11 +235,10 @@ export const de: Dictionary = freezeTree<Dictionary>({
     blockQuestion1: '',
     blockQuestion2: ' blockieren?',
     blockHint:
-      'Ihr seht die Styles, Kommentare und Profile des anderen nicht mehr, das Folgen endet in beide Richtungen, und keiner kann die Styles des anderen bewerten oder kommentieren. Die Person erfährt davon nichts.',
+      'Keiner von euch sieht mehr die Styles, Kommentare oder das Profil des anderen, und das Folgen endet in beide Richtungen. Die Person erfährt davon nichts.',
     unblock: 'Nicht mehr blockieren',
     unblockQuestion1: '',
     unblockQuestion2: ' nicht mehr blockieren?',
-    unblockHint: 'Ihr seht euch dann wieder.',
     mute: 'Stummschalten',
     unmute: 'Stummschaltung aufheben',
     reportUser: 'Nutzer melden',
@@ -256,25 +255,15 @@ export const de: Dictionary = freezeTree<Dictionary>({
     },
     hiddenComment: 'Dieser Kommentar ist ausgeblendet.',
     blockedAndMuted: 'Blockierte und stummgeschaltete Nutzer',
-    blockedUsers: 'Blockiert',
-    mutedUsers: 'Stummgeschaltet',
     noBlockedUsers: 'Du hast niemanden blockiert oder stummgeschaltet.',
-    loadMore: 'Mehr anzeigen',
     downloadData: 'Meine Daten herunterladen',
     downloadHint:
       'Eine ZIP-Datei mit deinem Konto, deinen Styles, Kommentaren, Bewertungen, Follows, deiner Wunschliste, deinen Nachrichten und Bildern.',
-    downloading: 'Deine Daten werden vorbereitet',
-    downloadFailed: 'Deine Daten konnten nicht heruntergeladen werden. Bitte probier es nochmal.',
     deleteAccount: 'Konto löschen',
     deleteAccountHint:
       'Endgültig gelöscht werden dein Profil, deine Styles mit ihren Bildern und Tags, deine Kommentare, Bewertungen, Follows, Wunschliste und Nachrichten.',
     deleteAccountPassword: 'Gib zur Bestätigung dein Passwort ein.',
-    deleteAccountFacebook: 'Bestätige mit Facebook.',
-    deleteForGood: 'Endgültig löschen',
     accountDeleted: 'Dein Konto wurde gelöscht.',
-    deletePageTitle: 'Dein Garbovista-Konto löschen',
-    deletePageIntro: 'Melde dich an, um dein Konto zu löschen.',
-    toOverview: 'Zu Garbovista',
   },
 
   webApp: {
@@ -327,7 +316,6 @@ export const de: Dictionary = freezeTree<Dictionary>({
     invalid_facebook_token: {
       accessToken: 'Facebook konnte dein Konto nicht bestätigen. Bitte probier es nochmal.',
     },
-    export_running: 'Deine Daten werden schon heruntergeladen.',
     blocked: 'Einer von euch hat den anderen blockiert.',
     too_many_requests: 'Heute schon zu oft. Bitte versuch es später nochmal.',
   },

@@ -86,8 +86,6 @@ interface Queued {
 }
 
 const OUTAGE = new Set([500, 502, 503]);
-/** Refusals outside 400 that the user must hear of: a block between the two users, a daily limit. */
-const SHOWN_REFUSALS = new Set(['blocked', 'too_many_requests']);
 
 /** The server has refused something about the request itself (as opposed to being unreachable). */
 function isRefusal(status: number): boolean {
@@ -241,8 +239,9 @@ export function createRequestService(deps: RequestDeps) {
       deps.events.emit('clearLogin', true);
       return { ok: false, failure, hooks: false, signedOut: true };
     }
+    // Besides a 400, two refusals the user must hear of: a block between the two users, a daily limit.
     if (
-      (res.status === 400 || SHOWN_REFUSALS.has(String(body.error))) &&
+      (res.status === 400 || body.error === 'blocked' || body.error === 'too_many_requests') &&
       !state.badRequest &&
       !state.noConnection
     ) {

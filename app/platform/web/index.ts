@@ -15,10 +15,8 @@ import type {
 import { BackButtonChain } from '../backButton';
 import { createWebStorage } from './storage';
 import { createFetchHttp } from './http';
-import { createFileUpload } from './upload';
 import { createFileInputCamera } from './camera';
 import { createCanvasImageTools } from './images';
-import { createIndexedDbPhotos } from './photos';
 import { isOpenableAddress, shareAddress } from './links';
 import { createWebPush } from './push';
 
@@ -127,6 +125,9 @@ export const noAnalytics: Analytics = {
   trackView: () => {},
 };
 
+/** The photo store, fetched on its first use. */
+const photoStore = () => import('./photos').then((m) => m.createIndexedDbPhotos());
+
 export function createWebPlatform(): Platform {
   const storage = createWebStorage();
   return {
@@ -135,8 +136,12 @@ export function createWebPlatform(): Platform {
     // A browser has no keychain; sign-in tokens live with the other stored values.
     secureStorage: storage,
     http: createFetchHttp(),
-    upload: createFileUpload(),
-    // Fetched with the one screen that downloads, not with the first load.
+    // The upload, the download and the photo store are fetched with the screens that use them, not
+    // with the first load; none of them keeps state between calls.
+    upload: {
+      available: true,
+      upload: (opts) => import('./upload').then((m) => m.createFileUpload().upload(opts)),
+    },
     download: {
       download: (opts) => import('./download').then((m) => m.createWebDownload().download(opts)),
     },
@@ -157,6 +162,10 @@ export function createWebPlatform(): Platform {
     appExit: webAppExit,
     analytics: noAnalytics,
     imageTools: createCanvasImageTools(),
-    photos: createIndexedDbPhotos(),
+    photos: {
+      keep: async (key, fileUrl) => (await photoStore()).keep(key, fileUrl),
+      restore: async (key) => (await photoStore()).restore(key),
+      forget: async (key) => (await photoStore()).forget(key),
+    },
   };
 }

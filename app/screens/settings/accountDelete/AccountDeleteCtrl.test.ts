@@ -41,7 +41,7 @@ describe('AccountDeleteCtrl', () => {
     await declined;
     expect(t.log).toEqual([]);
     const going = t.ctrl.submit();
-    t.popups.dialogs[1].tap('Delete for good');
+    t.popups.dialogs[1].tap('Delete');
     await going;
     expect(t.log).toEqual(['login anna@example.com test', 'store a', 'delete secret12', 'hide']);
     expect([t.ctrl.done, t.ctrl.password]).toEqual([true, '']);
@@ -57,7 +57,7 @@ describe('AccountDeleteCtrl', () => {
   ] as const)('%s', async (_what, refuse, log) => {
     const t = fixture(refuse);
     const going = t.ctrl.submit();
-    t.popups.dialogs[0].tap('Delete for good');
+    t.popups.dialogs[0].tap('Delete');
     await going;
     await settle();
     expect([t.log, t.ctrl.done, t.ctrl.busy]).toEqual([log, false, false]);

@@ -61,7 +61,7 @@ export class AccountDeleteCtrl {
       template: dict.safety.deleteAccountHint,
       buttons: [
         { text: dict.cancel, type: 'button-default', onTap: () => false },
-        { text: dict.safety.deleteForGood, type: 'button-assertive', onTap: () => true },
+        { text: dict.delete, type: 'button-assertive', onTap: () => true },
       ],
     });
     if ((await answer.result) !== true) return;

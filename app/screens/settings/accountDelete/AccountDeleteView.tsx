@@ -16,7 +16,7 @@ export const AccountDeleteView = observer(function AccountDeleteView() {
     <div className="ion-page gv-account-delete-page" data-testid="account-delete-page">
       <IonContent className="ion-padding">
         <main className="gv-account-delete-body">
-          <h1 className="gv-settings-heading">{dict.safety.deletePageTitle}</h1>
+          <h1 className="gv-settings-heading">{dict.safety.deleteAccount}</h1>
           {ctrl.done ? (
             <>
               <p className="gv-settings-hint" role="status">
@@ -27,7 +27,7 @@ export const AccountDeleteView = observer(function AccountDeleteView() {
                 className="gv-settings-save gv-account-delete-next"
                 onClick={() => void browseService.go('unauthorized.overview').catch(() => undefined)}
               >
-                {dict.safety.toOverview}
+                {dict.backToApp}
               </button>
             </>
           ) : (
@@ -39,7 +39,6 @@ export const AccountDeleteView = observer(function AccountDeleteView() {
                 void ctrl.submit();
               }}
             >
-              <p className="gv-settings-hint">{dict.safety.deletePageIntro}</p>
               <p className="gv-delete-hint">{dict.safety.deleteAccountHint}</p>
               <input
                 type="text"

@@ -186,7 +186,7 @@ describe('AccountSettingsCtrl, download my data', () => {
 
   it.each([
     ['the daily limit', { status: 429, data: { error: 'too_many_requests' } }, en.errors.too_many_requests],
-    ['a broken connection', { status: 0 }, en.safety.downloadFailed],
+    ['a broken connection', { status: 0 }, en.errors.defaultMessage],
   ])('tells of %s', async (_what, failure, text) => {
     const t = fixture();
     t.control.exportData = () => Promise.reject(failure);
@@ -201,10 +201,10 @@ describe('AccountSettingsCtrl, delete account', () => {
     const t = fixture();
     t.ctrl.openDeleteDialog();
     expect(t.popups.dialogs[0].options.templateUrl).toBe('settings/deleteAccount');
-    t.popups.dialogs[0].tap('Delete for good');
+    t.popups.dialogs[0].tap('Delete');
     expect([t.popups.dialogs[0].open, t.ctrl.deleteMissing, t.log]).toEqual([true, true, []]);
     t.ctrl.setDeletePassword('secret12');
-    t.popups.dialogs[0].tap('Delete for good');
+    t.popups.dialogs[0].tap('Delete');
     await settle();
     expect(t.log).toEqual(['{"password":"secret12"}', 'signedOut']);
     expect(t.popups.dialogs[1].options.template).toBe('Your account has been deleted.');
@@ -216,7 +216,7 @@ describe('AccountSettingsCtrl, delete account', () => {
     t.control.deleteAccount = () => Promise.reject(new Error('400'));
     t.ctrl.openDeleteDialog();
     t.ctrl.setDeletePassword('wrong');
-    t.popups.dialogs[0].tap('Delete for good');
+    t.popups.dialogs[0].tap('Delete');
     await settle();
     expect([t.log, t.ctrl.deleting, t.ctrl.deletePassword, t.busy.hidden]).toEqual([[], false, '', 1]);
   });
@@ -225,7 +225,7 @@ describe('AccountSettingsCtrl, delete account', () => {
     const t = fixture({ isSocial: true });
     t.control.facebookToken = async () => undefined;
     t.ctrl.openDeleteDialog();
-    t.popups.dialogs[0].tap('Delete for good');
+    t.popups.dialogs[0].tap('Delete');
     await settle();
     expect(t.log).toEqual([]);
     expect(t.popups.dialogs[1]).toMatchObject({
@@ -234,7 +234,7 @@ describe('AccountSettingsCtrl, delete account', () => {
     });
     t.control.facebookToken = async () => 'fb-fresh';
     t.ctrl.openDeleteDialog();
-    t.popups.dialogs[2].tap('Delete for good');
+    t.popups.dialogs[2].tap('Delete');
     await settle();
     expect(t.log).toEqual(['{"accessToken":"fb-fresh"}', 'signedOut']);
   });

@@ -239,7 +239,7 @@ export class AccountSettingsCtrl {
       // The download bypasses the request layer, so its failure is told here.
       const { dict } = this.deps;
       const body = (failure as { data?: { error?: unknown } } | null)?.data;
-      const text = this.deps.errorText(body?.error) || dict.safety.downloadFailed;
+      const text = this.deps.errorText(body?.error) || dict.errors.defaultMessage;
       this.deps.popup({ title: dict.safety.downloadData, template: text }, 'alert');
     } finally {
       runInAction(() => (this.downloading = false));
@@ -253,7 +253,7 @@ export class AccountSettingsCtrl {
 
   /**
    * "Delete account": a dialog that says what is lost and asks for the password (a Facebook account
-   * confirms through Facebook instead). Delete for good deletes the account and signs out.
+   * confirms through Facebook instead). Delete deletes the account and signs out.
    */
   openDeleteDialog(): PopupHandle {
     const { dict } = this.deps;
@@ -266,7 +266,7 @@ export class AccountSettingsCtrl {
       buttons: [
         { text: dict.cancel, type: 'button-default' },
         {
-          text: dict.safety.deleteForGood,
+          text: dict.delete,
           type: 'button-assertive',
           onTap: (e) => {
             if (!this.isSocial && this.deletePassword === '') {

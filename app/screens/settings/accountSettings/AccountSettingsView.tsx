@@ -29,11 +29,11 @@ const DataSection = observer(function DataSection({ ctrl }: { ctrl: AccountSetti
           <progress
             max={1}
             value={progress}
-            aria-label={dict.safety.downloading}
+            aria-label={dict.pleaseWait}
             aria-valuetext={formatBytes(ctrl.received)}
           />
           <span>
-            {dict.safety.downloading} · {formatBytes(ctrl.received)}
+            {dict.pleaseWait} · {formatBytes(ctrl.received)}
           </span>
         </div>
       )}

@@ -9,7 +9,7 @@ export const DeleteAccountForm = observer(function DeleteAccountForm({ scope }: 
     <div className="gv-password-form gv-delete-form">
       <p className="gv-delete-hint">{dict.safety.deleteAccountHint}</p>
       {ctrl.isSocial ? (
-        <p className="gv-delete-hint">{dict.safety.deleteAccountFacebook}</p>
+        <p className="gv-delete-hint">{dict.loginWithFacebook}</p>
       ) : (
         <>
           <p className="gv-delete-hint">{dict.safety.deleteAccountPassword}</p>

@@ -85,7 +85,7 @@ export class BlockedUsersCtrl {
     });
   }
 
-  /** Unblock asks first: the two see each other again. */
+  /** Unblock asks first: the two will see each other again. */
   async unblock(user: User): Promise<void> {
     const { dict } = this.deps;
     const { safety } = dict;
@@ -95,7 +95,6 @@ export class BlockedUsersCtrl {
         { bold: user.username || dict.thisUser },
         safety.unblockQuestion2,
       ].filter((part) => part !== ''),
-      template: safety.unblockHint,
       buttons: [
         { text: dict.cancel, type: 'button-default', onTap: () => false },
         { text: safety.unblock, type: 'button-positive', onTap: () => true },

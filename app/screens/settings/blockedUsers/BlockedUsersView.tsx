@@ -1,16 +1,16 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import type { User } from '../../../services/records';
 import type { BlockedUsersCtrl } from './BlockedUsersCtrl';
+import { completing } from '../settings/completing';
 import { createBlockedUsersCtrl } from './wiring';
 import '../settings.css';
 import './blockedUsers.css';
 
 const Row = observer(function Row({ ctrl, user }: { ctrl: BlockedUsersCtrl; user: User }) {
   const name = user.username || dict.thisUser;
-  const marks = [user.isBlocked && dict.safety.blockedUsers, user.isMuted && dict.safety.mutedUsers];
   const busy = ctrl.pending.includes(user._id);
   const button = (text: string, onClick: () => void) => (
     <button
@@ -26,10 +26,7 @@ const Row = observer(function Row({ ctrl, user }: { ctrl: BlockedUsersCtrl; user
   return (
     <li className="gv-hidden-row" data-testid="hidden-user" data-user={user._id}>
       <span className="gv-hidden-avatar">{user.avatarPath && <img src={user.avatarPath} alt="" />}</span>
-      <span className="gv-hidden-text">
-        <strong className="gv-hidden-name">{name}</strong>
-        <span className="gv-hidden-marks">{marks.filter(Boolean).join(' · ')}</span>
-      </span>
+      <strong className="gv-hidden-text">{name}</strong>
       <span className="gv-hidden-buttons">
         {user.isBlocked && button(dict.safety.unblock, () => void ctrl.unblock(user))}
         {user.isMuted && button(dict.safety.unmute, () => void ctrl.unmute(user))}
@@ -61,14 +58,9 @@ export const BlockedUsersView = observer(function BlockedUsersView() {
           </ul>
         )}
         {ctrl.loaded && ctrl.hasMore && (
-          <button
-            type="button"
-            className="gv-link-button gv-hidden-more"
-            disabled={ctrl.loading}
-            onClick={() => void ctrl.loadMore()}
-          >
-            {dict.safety.loadMore}
-          </button>
+          <IonInfiniteScroll onIonInfinite={(e) => completing(ctrl.loadMore(), e.target)}>
+            <IonInfiniteScrollContent loadingText={dict.pleaseWait} />
+          </IonInfiniteScroll>
         )}
       </IonContent>
     </div>
