@@ -38,8 +38,9 @@ import { isOpenableAddress } from '../web/links';
 import { cameraFailureText } from './cameraText';
 import { closeSplashOnFirstScreen } from './splash';
 import { createCredentialStorage, createPreferencesStorage } from './storage';
+import { log } from '../../logger';
 
-const quiet = (what: string) => (e: unknown) => console.debug(what, e);
+const quiet = (what: string) => (e: unknown) => log.debug(what, e);
 
 /** Local file paths become addresses the web view may fetch; web addresses stay as they are. */
 function fetchableAddress(url: string): string {
@@ -86,6 +87,7 @@ function createNativeCamera(): Camera {
         const fileUrl = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : undefined);
         return fileUrl ? { ok: true, fileUrl } : { ok: false, message: 'no image selected' };
       } catch (e) {
+        // Handed back as the camera result the caller reports.
         return {
           ok: false,
           message: cameraFailureText(e instanceof Error ? e.message : String(e), opts.source),
@@ -141,7 +143,8 @@ function createNativeFacebook(): Facebook {
     async getLoginStatus() {
       try {
         return status((await FacebookLogin.getCurrentAccessToken()).accessToken);
-      } catch {
+      } catch (e) {
+        log.debug('facebook status not read', e);
         return { connected: false };
       }
     },
@@ -149,6 +152,7 @@ function createNativeFacebook(): Facebook {
       try {
         return status((await FacebookLogin.login({ permissions })).accessToken);
       } catch (e) {
+        // Handed back with the status the caller reports.
         return { connected: false, error: e instanceof Error ? e.message : String(e) };
       }
     },
@@ -188,7 +192,7 @@ function createNativeDownload(): FileDownload {
         path = result.path;
       } catch (e) {
         // The plugin does not name the status of a refused download.
-        console.debug('download', e);
+        log.debug('download', e);
         return { ok: false, status: 0 };
       } finally {
         void listener.remove();
@@ -199,7 +203,7 @@ function createNativeDownload(): FileDownload {
         await Share.share({ files: [uri] });
       } catch (e) {
         // Closing the share sheet without choosing a target ends here too; the file stays in the cache.
-        console.debug('share download', e);
+        log.debug('share download', e);
       }
       return { ok: true, status: 200 };
     },
@@ -212,7 +216,8 @@ function createNativeSharing(): Sharing {
     async canShareTo() {
       try {
         return (await Share.canShare()).value;
-      } catch {
+      } catch (e) {
+        log.debug('share availability not read', e);
         return false;
       }
     },
@@ -225,7 +230,7 @@ function createNativeSharing(): Sharing {
         }
         return true;
       } catch (e) {
-        console.debug('share', e);
+        log.debug('share', e);
         return false;
       }
     },
@@ -260,7 +265,8 @@ function createNativeAnalytics(): Analytics {
       try {
         await FirebaseAnalytics.setEnabled({ enabled: true });
         return true;
-      } catch {
+      } catch (e) {
+        log.warn('analytics did not start', e);
         return false;
       }
     },
@@ -288,6 +294,7 @@ function createNativePhotos(): PhotoKeeper {
       try {
         await Filesystem.stat({ path: path(key), directory: Directory.Data });
       } catch {
+        // No photo kept under this key.
         return null;
       }
       const { uri } = await Filesystem.getUri({ path: path(key), directory: Directory.Data });
@@ -306,7 +313,7 @@ function createNativeLinks(): AppLinks {
         const launch = await App.getLaunchUrl();
         return launch?.url ? appAddress(launch.url, shell.urlScheme) : null;
       } catch (e) {
-        console.debug('launch address', e);
+        log.debug('launch address', e);
         return null;
       }
     },
@@ -348,7 +355,7 @@ export function createNativePlatform(): Platform {
         try {
           return (await DevicePlugin.getId()).identifier || null;
         } catch (e) {
-          console.debug('device id', e);
+          log.debug('device id', e);
           return null;
         }
       },

@@ -6,6 +6,7 @@ function parseBody(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
+    // Not JSON: the text itself is the body, as the request layer has it.
     return text;
   }
 }
@@ -46,9 +47,11 @@ export function createWebDownload(
       try {
         res = await fetchFn(opts.url, { method: 'GET', headers: opts.headers });
       } catch {
+        // No answer at all: the caller hears status 0 and tells the user.
         return { ok: false, status: 0 };
       }
       if (!res.ok) {
+        // A refusal whose body cannot be read is still a refusal with its status.
         const text = await res.text().catch(() => '');
         return { ok: false, status: res.status, body: parseBody(text) };
       }

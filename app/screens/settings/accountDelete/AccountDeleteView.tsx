@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
+import { log } from '../../../logger';
 import { browseService } from '../../../routes';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { createAccountDeleteCtrl } from './wiring';
@@ -25,7 +26,11 @@ export const AccountDeleteView = observer(function AccountDeleteView() {
               <button
                 type="button"
                 className="gv-settings-save gv-account-delete-next"
-                onClick={() => void browseService.go('unauthorized.overview').catch(() => undefined)}
+                onClick={() =>
+                  void browseService
+                    .go('unauthorized.overview')
+                    .catch((err: unknown) => log.warn('overview not opened', err))
+                }
               >
                 {dict.backToApp}
               </button>

@@ -1,5 +1,6 @@
 import { dict, errorCodeText, layOverDict, whenLaid } from '../../../dicts';
 import { events } from '../../../events';
+import { log } from '../../../logger';
 import { LoadingFactory, PopupFactory } from '../../../overlays';
 import { platform } from '../../../platform';
 import { userService } from '../../../services';
@@ -20,7 +21,7 @@ export function createAccountSettingsCtrl(): AccountSettingsCtrl {
     facebookToken: async () => {
       const login = await platform.facebook.login(['public_profile', 'email']);
       if (login.connected) return login.accessToken;
-      console.debug('facebook confirmation failed', login.error);
+      log.debug('facebook confirmation failed', login.error);
       return undefined;
     },
     signedOut: () => events.emit('clearLogin', true),

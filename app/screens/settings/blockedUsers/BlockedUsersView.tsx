@@ -4,7 +4,7 @@ import { dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import type { User } from '../../../services/records';
 import type { BlockedUsersCtrl } from './BlockedUsersCtrl';
-import { completing } from '../settings/completing';
+import { completing } from '../../common/completing';
 import { createBlockedUsersCtrl } from './wiring';
 import '../settings.css';
 import './blockedUsers.css';

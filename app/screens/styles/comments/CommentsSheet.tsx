@@ -12,7 +12,7 @@ import { closeOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
 import { useSheetLabel } from '../../../overlays/sheetLabel';
-import { MoreButton } from '../userActions/MoreButton';
+import { MoreButton } from '../userActions';
 import type { CommentsCtrl, ShownComment } from './CommentsCtrl';
 import '../sheets.css';
 

@@ -1,38 +1,8 @@
-import { dict } from '../../../dicts';
-import { LoadingFactory, ModalFactory, PopupFactory } from '../../../overlays';
-import { platform } from '../../../platform';
-import { imageService, styleService, userService } from '../../../services';
-import type { DetailSheets } from '../detail/sheets';
-import { CommentsCtrl } from '../comments/CommentsCtrl';
-import { CommentsSheet } from '../comments/CommentsSheet';
-import { reportSheet, userActions } from '../userActions';
+import type { DetailSheets } from '../common/detailSheets';
+import { createCommentsCtrl } from '../comments';
+import { createShareCtrl } from '../share';
+import { reportSheet } from '../userActions';
 import { events } from '../../../events';
-import { ShareCtrl } from '../share/ShareCtrl';
-
-export function createCommentsCtrl(): CommentsCtrl {
-  return new CommentsCtrl({
-    getComments: (id) => styleService.getComments(id),
-    comment: (id, params) => styleService.comment(id, params),
-    deleteComment: (id, commentId) => styleService.deleteComment(id, commentId),
-    imagePath: (image, width) => imageService.getPath(image, width),
-    currentUserId: () => userService.user._id,
-    popup: (options) => PopupFactory(options, 'show'),
-    loading: () => LoadingFactory(),
-    createSheet: (ctrl) => ModalFactory(ctrl, CommentsSheet as never),
-    userActions: (subject) => userActions().open(subject),
-    dict,
-  });
-}
-
-export function createShareCtrl(): ShareCtrl {
-  return new ShareCtrl({
-    sharing: platform.sharing,
-    imageTools: platform.imageTools,
-    popup: (options, type) => PopupFactory(options, type ?? 'show'),
-    log: (message, detail) => console.debug(message, detail),
-    dict,
-  });
-}
 
 /** The comments sheet, the report sheet and the share dialog, as the style detail reaches them. */
 export function createDetailSheets(): DetailSheets {

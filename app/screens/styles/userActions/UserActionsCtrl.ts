@@ -9,7 +9,7 @@ import type {
   SimpleMarkup,
 } from '../../../overlays/types';
 import type { Id, User } from '../../../services/records';
-import type { ReportTarget } from '../report/ReportCtrl';
+import type { ReportTarget } from '../report';
 
 export interface UserActionsDeps {
   actionSheet(options: ActionSheetOptions): ActionSheetHandle;

@@ -1,11 +1,11 @@
 import { dict } from '../../../dicts';
 import { events } from '../../../events';
-import { ActionSheetFactory, LoadingFactory, ModalFactory, PopupFactory } from '../../../overlays';
+import { log } from '../../../logger';
+import { ActionSheetFactory, LoadingFactory, PopupFactory } from '../../../overlays';
 import { browseService, router } from '../../../routes';
-import { styleService } from '../../../services';
 import { safetyService } from '../../../services/safetyService';
-import { ReportCtrl } from '../report/ReportCtrl';
-import { ReportSheet } from '../report/ReportSheet';
+import { createReportCtrl } from '../report';
+import type { ReportCtrl } from '../report';
 import { UserActionsCtrl } from './UserActionsCtrl';
 
 let report: ReportCtrl | undefined;
@@ -13,17 +13,7 @@ let actions: UserActionsCtrl | undefined;
 
 /** The one report sheet of the run: for styles, comments and users. */
 export function reportSheet(): ReportCtrl {
-  report ??= new ReportCtrl({
-    createReport: (target, params) =>
-      target.kind === 'style'
-        ? styleService.createReport(target.style._id, params)
-        : target.kind === 'comment'
-          ? safetyService.reportComment(target.styleId, target.comment._id, params)
-          : safetyService.reportUser(target.user._id, params),
-    loading: () => LoadingFactory(),
-    createSheet: (ctrl) => ModalFactory(ctrl, ReportSheet as never),
-    dict,
-  });
+  report ??= createReportCtrl();
   return report;
 }
 
@@ -46,6 +36,6 @@ export function userActions(): UserActionsCtrl {
 /** Leaves the current screen for the one before it, or for the dashboard where there is none. */
 export function leaveScreen(): Promise<unknown> {
   return (router.canGoBack ? browseService.back() : browseService.go('base.dashboard')).catch(
-    (err: unknown) => console.error('could not leave the screen', err),
+    (err: unknown) => log.error('could not leave the screen', err),
   );
 }

@@ -12,7 +12,7 @@ import { events } from '../../../events';
 import { StyleGrid } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
-import { completing } from '../fashionFeed/FashionFeedView';
+import { completing } from '../../common/completing';
 import { createWishListCtrl } from './wiring';
 import '../grids.css';
 
