@@ -44,5 +44,3 @@ export function createDataExport(deps: DataExportDeps) {
     },
   };
 }
-
-export type DataExport = ReturnType<typeof createDataExport>;
