@@ -6,16 +6,19 @@ import type { Comment, Style } from '../../../services/records';
 import { ReportCtrl, type ReportTarget } from './ReportCtrl';
 
 function fixture(dict: Dictionary = en) {
-  const sent: string[] = [];
   const targets: ReportTarget[] = [];
+  const sent: string[] = [];
   const sheet = { shown: false };
-  let outcome: 'ok' | 'fail' = 'ok';
+  let outcome: 'ok' | 'fail' | 'told' = 'ok';
   let release: (() => void) | undefined;
+  const alerts: string[] = [];
   const ctrl = new ReportCtrl({
     createReport: (target, params) => {
-      sent.push(params.reason);
       targets.push(target);
-      return new Promise((resolve, reject) => (release = () => (outcome === 'ok' ? resolve({}) : reject())));
+      sent.push(params.reason);
+      return new Promise(
+        (resolve, reject) => (release = () => (outcome === 'ok' ? resolve({}) : reject(outcome))),
+      );
     },
     loading: async () => ({ hide: () => undefined }),
     createSheet: async () =>
@@ -23,9 +26,22 @@ function fixture(dict: Dictionary = en) {
         show: async () => void (sheet.shown = true),
         hide: async () => void (sheet.shown = false),
       }) as SheetHandle,
+    alert: (options) => {
+      alerts.push(`${String(options.title)}: ${String(options.template)}`);
+      return { close: () => undefined } as never;
+    },
+    reported: (failure) => failure === 'told',
     dict,
   });
-  return { ctrl, sent, targets, sheet, fail: () => (outcome = 'fail'), release: () => release?.() };
+  return {
+    ctrl,
+    sent,
+    targets,
+    sheet,
+    alerts,
+    fail: (told = false) => (outcome = told ? 'told' : 'fail'),
+    release: () => release?.(),
+  };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -43,6 +59,7 @@ describe('ReportCtrl', () => {
     t.release();
     await sending;
     expect([t.ctrl.reason, t.ctrl.custom, t.sheet.shown]).toEqual(['', '', false]);
+    expect(t.alerts).toEqual(['Report Style: Thank you, we will look at it']);
   });
 
   it('typing a reason clears the chosen one, and choosing one clears the typed one', async () => {
@@ -73,10 +90,25 @@ describe('ReportCtrl', () => {
     t.release();
     await sending;
     expect([t.ctrl.custom, t.sheet.shown, t.ctrl.canSend]).toEqual(['spam bot', true, true]);
+    // A failure the request layer did not tell of (no answer in time) is told here.
+    expect(t.alerts).toEqual(['An error occurred: An error occurred. Please try it again.']);
     await t.ctrl.close();
     expect(t.ctrl.custom).toBe('spam bot');
     t.ctrl.reset();
     expect(t.ctrl.custom).toBe('');
+  });
+
+  it('adds no word of its own to a failure the request layer has shown its dialog for', async () => {
+    const t = fixture();
+    await t.ctrl.open({ kind: 'style', style: { _id: 's1' } as Style });
+    t.ctrl.choose('reason1');
+    t.fail(true);
+    const sending = t.ctrl.submit();
+    await settle();
+    t.release();
+    await sending;
+    expect(t.alerts).toEqual([]);
+    expect(t.sheet.shown).toBe(true);
   });
 
   it('words the sheet for a comment or a user, starts afresh for another target and tells the caller once taken', async () => {
@@ -86,14 +118,18 @@ describe('ReportCtrl', () => {
     await t.ctrl.open({ kind: 'comment', styleId: 's1', comment }, () => told++);
     t.ctrl.choose('reason3');
     expect([t.ctrl.title, t.ctrl.reasonText]).toEqual(['Report Comment', 'This comment is spam']);
-    t.ctrl.close();
+    void t.ctrl.close();
     await t.ctrl.open({ kind: 'comment', styleId: 's1', comment }, () => told++);
     expect(t.ctrl.reason).toBe('reason3');
     const sending = t.ctrl.submit();
     await settle();
     t.release();
     await sending;
-    expect([told, t.targets[0]]).toEqual([1, { kind: 'comment', styleId: 's1', comment }]);
+    expect([told, t.targets[0], t.alerts.at(-1)]).toEqual([
+      1,
+      { kind: 'comment', styleId: 's1', comment },
+      `Report Comment: ${en.reportSent}`,
+    ]);
 
     await t.ctrl.open({ kind: 'user', user: { _id: 'u2', username: 'bo' } });
     t.ctrl.choose('reason1');

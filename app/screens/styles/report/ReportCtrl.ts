@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Dictionary } from '../../../dicts';
-import type { LoadingHandle, SheetHandle } from '../../../overlays/types';
+import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '../../../overlays/types';
 import type { Comment, Style, User } from '../../../services/records';
 
 export type ReasonKey = 'reason1' | 'reason2' | 'reason3';
@@ -17,6 +17,10 @@ export interface ReportDeps {
   createReport(target: ReportTarget, params: { reason: string }): Promise<unknown>;
   loading(): Promise<LoadingHandle>;
   createSheet(ctrl: ReportCtrl): Promise<SheetHandle>;
+  /** An alert with an OK button. */
+  alert(options: PopupOptions): PopupHandle;
+  /** Whether the request layer has told the user of this failure itself (its dialogs). */
+  reported(failure: unknown): boolean;
   dict: Dictionary;
 }
 
@@ -32,14 +36,14 @@ export class ReportCtrl {
   custom = '';
   sending = false;
   private sheet: Promise<SheetHandle> | undefined;
-  private reported: (() => void) | undefined;
+  private onReported: (() => void) | undefined;
 
   constructor(private readonly deps: ReportDeps) {
-    makeAutoObservable<ReportCtrl, 'deps' | 'sheet' | 'reported'>(this, {
+    makeAutoObservable<ReportCtrl, 'deps' | 'sheet' | 'onReported'>(this, {
       deps: false,
       sheet: false,
       target: observableRef,
-      reported: false,
+      onReported: false,
     });
   }
 
@@ -84,7 +88,7 @@ export class ReportCtrl {
   async open(target: ReportTarget, reported?: () => void): Promise<void> {
     if (this.target && keyOf(this.target) !== keyOf(target)) this.reset();
     this.target = target;
-    this.reported = reported;
+    this.onReported = reported;
     await (await this.getSheet()).show();
   }
 
@@ -108,20 +112,28 @@ export class ReportCtrl {
     this.reason = '';
   }
 
-  /** Sends the report once; on success the form empties and the sheet closes. */
+  /**
+   * Sends the report once; on success the form empties, the sheet closes and a notice thanks the
+   * user. A failure keeps the sheet open with its content and is told (by the request layer's
+   * dialogs, or here).
+   */
   async submit(): Promise<void> {
     const target = this.target;
     if (!this.canSend || !target) return;
     this.sending = true;
+    const { dict } = this.deps;
     const busy = await this.deps.loading();
     try {
       await this.deps.createReport(target, { reason: this.reasonText });
       this.reset();
-      this.reported?.();
-      this.reported = undefined;
+      this.onReported?.();
+      this.onReported = undefined;
       await this.close();
-    } catch {
-      // The request layer has reported the failure; the sheet stays open with its content.
+      this.deps.alert({ title: this.title, template: dict.reportSent });
+    } catch (failure) {
+      // The failure is the user's to see: either the shell's presenter has shown it, or this alert does.
+      if (!this.deps.reported(failure))
+        this.deps.alert({ title: dict.errors.errorTitle, template: dict.errors.defaultMessage });
     } finally {
       runInAction(() => (this.sending = false));
       busy.hide();
