@@ -37,7 +37,7 @@ export const EditImageView = observer(function EditImageView() {
         <h1>{dict.profileImage}</h1>
         <p>{dict.profileImageHint}</p>
       </div>
-      <div className="gv-crop-area" style={{ maxHeight: height }} data-testid="crop-area">
+      <div className="gv-crop-area" style={{ height }} data-testid="crop-area">
         {ctrl.image && !Cropper && <span className="gv-spinner" role="status" aria-label={dict.pleaseWait} />}
         {ctrl.image && Cropper && (
           <Cropper
@@ -52,18 +52,21 @@ export const EditImageView = observer(function EditImageView() {
             onCropComplete={(_area, pixels) => void ctrl.cropped(pixels)}
           />
         )}
+        {/* Over the area's foot, so that the area keeps its whole height. */}
+        <div className="gv-crop-zoom-bar">
+          <input
+            type="range"
+            className="gv-crop-zoom"
+            min={1}
+            max={3}
+            step={0.05}
+            value={zoom}
+            aria-label={dict.profileImage}
+            onChange={(e) => setZoom(Number(e.target.value))}
+          />
+        </div>
       </div>
       <div className="gv-screen-footer gv-crop-footer">
-        <input
-          type="range"
-          className="gv-crop-zoom"
-          min={1}
-          max={3}
-          step={0.05}
-          value={zoom}
-          aria-label={dict.profileImage}
-          onChange={(e) => setZoom(Number(e.target.value))}
-        />
         <button
           type="button"
           className="gv-footer-button"
