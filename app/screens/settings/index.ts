@@ -6,3 +6,5 @@ import './page';
 import './accountSettings';
 import './filterSettings';
 import './notificationSettings';
+import './blockedUsers';
+import './accountDelete';

@@ -33,7 +33,9 @@ export class SettingsCtrl {
     this.entered = true;
   }
 
-  open(stateName: 'filterSettings' | 'accountSettings' | 'notificationSettings' | 'brands'): void {
+  open(
+    stateName: 'filterSettings' | 'accountSettings' | 'notificationSettings' | 'brands' | 'blockedUsers',
+  ): void {
     this.deps.goTo(stateName);
   }
 

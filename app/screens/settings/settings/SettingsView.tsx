@@ -47,6 +47,7 @@ export const SettingsView = observer(function SettingsView() {
                 {entry(dict.accountSettings, () => ctrl.open('accountSettings'))}
                 {entry(dict.notificationSettings.title, () => ctrl.open('notificationSettings'))}
                 {entry(dict.brandFavorites, () => ctrl.open('brands'))}
+                {entry(dict.safety.blockedAndMuted, () => ctrl.open('blockedUsers'))}
                 {entry(dict.howItWorks, () => ctrl.howItWorks())}
               </ul>
               <ul className="gv-settings-list">
