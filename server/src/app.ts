@@ -9,8 +9,12 @@ import { openDb, type Db, type DialectName } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { migrate } from './db/migrate.js';
 import { installErrorHandler } from './errors.js';
+import { answers, installDeclaredAnswers } from './answers.js';
+import { Type } from 'typebox';
 import { finiteNumbers, installFiniteNumbers } from './validation.js';
 import { logUrl } from './logging.js';
+import { registerApiDocument } from './openapi/document.js';
+import { installApiCheck } from './openapi/traffic.js';
 import { installAuth } from './auth/plugin.js';
 import { schedulePruning } from './auth/maintenance.js';
 import { installPushQueue } from './messages/service.js';
@@ -133,6 +137,8 @@ export async function buildApp(
   app.addHook('onClose', async () => store.close());
 
   installErrorHandler(app);
+  // First of the request hooks, so that it sees each request as it arrived.
+  installApiCheck(app);
   installFiniteNumbers(app);
   // The client marks every request as JSON, also those without a body (favorize, delete).
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -199,12 +205,19 @@ export async function buildApp(
     }),
   });
   installAuth(app);
+  // Every interface route registered from here on declares its answers, and is described.
+  installDeclaredAnswers(app);
+  await registerApiDocument(app);
   installStyleCaches(app);
   schedulePruning(app);
   installPushQueue(app);
   installExtensions(app);
 
-  app.get('/api/health', async () => ({ ok: true }));
+  app.get(
+    '/api/health',
+    { schema: { response: answers({ 200: Type.Object({ ok: Type.Boolean() }) }) } },
+    async () => ({ ok: true }),
+  );
   await app.register(configRoutes, { prefix: '/api' });
   await app.register(
     async (api) => {

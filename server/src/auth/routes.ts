@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import type { SignInAnswer } from '@garbovista/contract';
+import { SignInAnswer, TokenAnswer } from '@garbovista/contract';
+import { answers, Done } from '../answers.js';
 import { ApiError, badRequest, invalidStructure } from '../errors.js';
 import { newId, nowIso } from '../db/ids.js';
 import { account, findUser } from '../users/repository.js';
@@ -34,6 +35,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           platform: Platform,
           uuid: Uuid,
         }),
+        response: answers(
+          { 200: SignInAnswer },
+          { 400: ['missing_login_or_password', 'invalid_login_password_combination'] },
+        ),
       },
     },
     async (req, reply): Promise<SignInAnswer> => {
@@ -108,6 +113,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           accessToken: Type.Optional(Type.String({ maxLength: 4000 })),
           refreshToken: Type.String({ minLength: 1, maxLength: 200 }),
         }),
+        response: answers({ 200: TokenAnswer }, { 401: ['invalid_refresh_token'] }),
       },
     },
     async (req) => {
@@ -122,10 +128,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/authentication/logout', { preHandler: app.requireUser }, async (req) => {
-    await revokeSession(app.db, userOf(req).sessionId);
-    return { success: true };
-  });
+  app.get(
+    '/authentication/logout',
+    { preHandler: app.requireUser, schema: { response: answers({ 200: Done }) } },
+    async (req) => {
+      await revokeSession(app.db, userOf(req).sessionId);
+      return { success: true };
+    },
+  );
 
   app.put(
     '/authentication/token',
@@ -137,6 +147,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           platform: Type.Union([Type.Literal('android'), Type.Literal('ios'), Type.Literal('web')]),
           uuid: Uuid,
         }),
+        response: answers({ 200: Done }),
       },
     },
     async (req) => {
@@ -184,6 +195,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           uuid: Uuid,
           language: Type.Optional(Type.String({ maxLength: 20 })),
         }),
+        response: answers(
+          { 200: SignInAnswer },
+          {
+            400: ['email_exists'],
+            401: ['invalid_facebook_token'],
+            403: ['facebook_not_configured'],
+          },
+        ),
       },
     },
     async (req): Promise<SignInAnswer> => {

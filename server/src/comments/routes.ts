@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
-import type { Comment, CommentList } from '@garbovista/contract';
+import { Comment, CommentList } from '@garbovista/contract';
+import { answers, Done } from '../answers.js';
 import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
 import { ApiError, invalidStructure, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
@@ -16,7 +17,10 @@ export const MAX_COMMENT = 1000;
 const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/style/id/:id/comment',
-    { preHandler: app.requireUser, schema: { params: IdParams } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, response: answers({ 200: CommentList }, { 404: ['style_not_found'] }) },
+    },
     async (req): Promise<CommentList> => {
       const viewer = await viewerOf(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id);
@@ -47,7 +51,11 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/style/id/:id/comment',
     {
       preHandler: app.requireUser,
-      schema: { params: IdParams, body: Type.Object({ text: Type.String({ maxLength: 10 * MAX_COMMENT }) }) },
+      schema: {
+        params: IdParams,
+        body: Type.Object({ text: Type.String({ maxLength: 10 * MAX_COMMENT }) }),
+        response: answers({ 200: Comment }, { 404: ['style_not_found'] }),
+      },
     },
     async (req): Promise<Comment> => {
       const viewer = await viewerWithRow(app, req);
@@ -95,7 +103,14 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/style/id/:id/comment',
     {
       preHandler: app.requireUser,
-      schema: { params: IdParams, querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }) },
+      schema: {
+        params: IdParams,
+        querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }),
+        response: answers(
+          { 200: Done },
+          { 403: ['forbidden'], 404: ['style_not_found', 'comment_not_found'] },
+        ),
+      },
     },
     async (req) => {
       const viewer = await viewerOf(app, req);

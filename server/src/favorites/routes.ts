@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Id, ListEnvelope, Style, User } from '@garbovista/contract';
+import { type Id, ListEnvelope, Style, User } from '@garbovista/contract';
+import { answers } from '../answers.js';
+import { styleEnvelopeJson } from '../styles/wire.js';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
@@ -36,7 +38,10 @@ export async function favStylesOf(app: FastifyInstance, userId: Id): Promise<Par
 const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/style/id/:id/favorize',
-    { preHandler: app.requireUser, schema: { params: IdParams } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, response: answers({ 200: User }, { 404: ['style_not_found'] }) },
+    },
     async (req): Promise<User> => {
       const viewer = await viewerWithRow(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id);
@@ -58,8 +63,12 @@ const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/style/favorites',
-    { preHandler: app.requireUser, schema: { querystring: PagingQuery } },
-    async (req): Promise<ListEnvelope<Style>> => {
+    {
+      preHandler: app.requireUser,
+      // Written by styles/wire.ts; the schema describes it (and checks it in the tests).
+      schema: { querystring: PagingQuery, response: answers({ 200: ListEnvelope(Style) }) },
+    },
+    async (req, reply): Promise<ListEnvelope<Style>> => {
       const viewer = await viewerOf(app, req);
       const paging = readPaging(req.query, {
         filters: ['creationDate', 'after'],
@@ -97,6 +106,7 @@ const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       delete filter.after;
       const last = rows[rows.length - 1];
       if (last) filter.after = encodeCursor({ page: paging.page, until, time: last.added_at, id: last.id });
+      reply.type('application/json; charset=utf-8').serializer(styleEnvelopeJson);
       return envelope(entries, { ...paging, filter }, toNumber(counted?.n));
     },
   );

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import type { ListEnvelope, Style } from '@garbovista/contract';
+import { ListEnvelope, Style } from '@garbovista/contract';
+import { answers } from '../answers.js';
 import { nowIso } from '../db/ids.js';
 import { columnsOf, shapedRead, toNumber, type Database, type DialectName } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
-import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
+import { envelope, filterTime, pagingQuery, readPaging } from '../paging.js';
 import {
   and,
   ARRAY_ROWS,
@@ -180,14 +181,13 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: Type.Intersect([
-          PagingQuery,
-          Type.Object({
-            favs: Type.Optional(
-              Type.Union([Type.Literal('1'), Type.Literal('0'), Type.Literal('true'), Type.Literal('false')]),
-            ),
-          }),
-        ]),
+        querystring: pagingQuery({
+          favs: Type.Optional(
+            Type.Union([Type.Literal('1'), Type.Literal('0'), Type.Literal('true'), Type.Literal('false')]),
+          ),
+        }),
+        // Written by styles/wire.ts; the schema describes it (and checks it in the tests).
+        response: answers({ 200: ListEnvelope(Style) }),
       },
     },
     async (req, reply): Promise<ListEnvelope<Style>> => {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Message, UnreadCountAnswer } from '@garbovista/contract';
+import { ListEnvelope, Message, UnreadCountAnswer } from '@garbovista/contract';
+import { answers } from '../answers.js';
 import { userOf } from '../auth/plugin.js';
 import { toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
@@ -9,7 +10,8 @@ import { unreadCount } from './service.js';
 
 /** The signed-in user's messages, newest first, and the number of unread ones. */
 const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/message', { preHandler: app.requireUser, schema: { querystring: PagingQuery } }, async (req) => {
+  const listSchema = { querystring: PagingQuery, response: answers({ 200: ListEnvelope(Message) }) };
+  app.get('/message', { preHandler: app.requireUser, schema: listSchema }, async (req) => {
     const userId = userOf(req).id;
     const paging = readPaging(req.query, { filters: ['creationDate', 'type'], orderBy: ['creationDate'] });
     let q = app.db.selectFrom('messages').where('user_id', '=', userId);
@@ -50,9 +52,11 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return envelope(entries, paging, toNumber(counted?.n));
   });
 
-  app.get('/message/new', { preHandler: app.requireUser }, async (req): Promise<UnreadCountAnswer> => ({
-    count: await unreadCount(app, userOf(req).id),
-  }));
+  app.get(
+    '/message/new',
+    { preHandler: app.requireUser, schema: { response: answers({ 200: UnreadCountAnswer }) } },
+    async (req): Promise<UnreadCountAnswer> => ({ count: await unreadCount(app, userOf(req).id) }),
+  );
 };
 
 export default messageRoutes;

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
-import type { RatingAnswer, Style } from '@garbovista/contract';
+import { RatingAnswer, Style } from '@garbovista/contract';
+import { answers } from '../answers.js';
 import { STYLE_CATEGORIES } from '../config/content.js';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
@@ -37,7 +38,14 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/style/id/:id/rating',
     {
       preHandler: app.requireUser,
-      schema: { params: IdParams, body: Type.Object({ value: Type.Integer({ minimum: 1, maximum: 4 }) }) },
+      schema: {
+        params: IdParams,
+        body: Type.Object({ value: Type.Integer({ minimum: 1, maximum: 4 }) }),
+        response: answers(
+          { 200: RatingAnswer },
+          { 400: ['own_style', 'already_rated'], 404: ['style_not_found'] },
+        ),
+      },
     },
     async (req): Promise<RatingAnswer> => {
       const viewer = await viewerOf(app, req);
@@ -99,6 +107,8 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
           exclude: Type.Optional(Type.String({ maxLength: 25 * MAX_EXCLUDES })),
           limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_RATE_LIMIT })),
         }),
+        // Written by styles/wire.ts; the schema describes it (and checks it in the tests).
+        response: answers({ 200: Type.Array(Style) }),
       },
     },
     async (req, reply): Promise<Style[]> => {

@@ -7,6 +7,7 @@ import { toNumber } from '../db/index.js';
 import { ApiError, badRequest, invalidStructure } from '../errors.js';
 import { IdParams, viewerOf, visibleStyle } from '../styles/access.js';
 import { removeStyle } from './removal.js';
+import { answers, Done } from '../answers.js';
 
 const MAX_REASON = 500;
 const DAY_MS = 86400_000;
@@ -52,7 +53,11 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/style/id/:id/report',
     {
       preHandler: app.requireUser,
-      schema: { params: IdParams, body: Type.Object({ reason: Type.String({ maxLength: 2000 }) }) },
+      schema: {
+        params: IdParams,
+        body: Type.Object({ reason: Type.String({ maxLength: 2000 }) }),
+        response: answers({ 200: Done }, { 400: ['own_style'], 404: ['style_not_found'] }),
+      },
     },
     async (req, reply) => {
       const viewer = await viewerOf(app, req);

@@ -4,13 +4,14 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { ListEnvelope, Style } from '@garbovista/contract';
+import { answers, Done } from '../answers.js';
 import { STYLE_CATEGORIES } from '../config/content.js';
 import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { ApiError, invalidStructure, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
 import { notifyMessage } from '../messages/service.js';
-import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
+import { envelope, filterTime, pagingQuery, readPaging } from '../paging.js';
 import { removePicture } from '../pictures/store.js';
 import { awardPoints } from '../users/points.js';
 import { findUser } from '../users/repository.js';
@@ -65,7 +66,10 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/style',
     {
       preHandler: app.requireUser,
-      schema: { body: Type.Object({ category: Type.String({ maxLength: 40 }) }) },
+      schema: {
+        body: Type.Object({ category: Type.String({ maxLength: 40 }) }),
+        response: answers({ 200: Style }),
+      },
     },
     async (req) => {
       const viewer = await viewerOf(app, req);
@@ -80,39 +84,52 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // Answers declared by the contract's schemas are written by them (and keep to them: nothing outside the
-  // records goes out). The hot lists (feed, rating queue) have their own writer, styles/wire.ts.
+  // Answers are written by the contract's schemas (and keep to them: nothing outside the records goes
+  // out). The hot lists (feed, rating queue, wish list) have their own writer, styles/wire.ts.
   app.get(
     '/style/id/:id',
-    { preHandler: app.requireUser, schema: { params: IdParams, response: { 200: Style } } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, response: answers({ 200: Style }, { 404: ['style_not_found'] }) },
+    },
     async (req) => {
       const viewer = await viewerOf(app, req);
       return styleRecord(app, await visibleStyle(app, req.params.id, viewer.id), viewer);
     },
   );
 
-  app.delete('/style/id/:id', { preHandler: app.requireUser, schema: { params: IdParams } }, async (req) => {
-    const viewer = await viewerOf(app, req);
-    const row = await ownStyle(app, req.params.id, viewer.id);
-    // The row (with its tags, ratings and comments), the feed's counts and the points go together; the
-    // files only once that has happened.
-    await app.db.transaction().execute(async (trx) => {
-      const deleted = await trx.deleteFrom('styles').where('id', '=', row.id).executeTakeFirst();
-      // Publishing points go with the style, so that publishing and deleting again earns nothing.
-      if (toNumber(deleted.numDeletedRows) === 1 && row.published_at !== null)
-        await awardPoints(app, viewer.id, -POINTS.publishStyle, trx);
-    });
-    await removePicture(app.config.dataDir, imageOf(row));
-    return { success: true };
-  });
+  app.delete(
+    '/style/id/:id',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        params: IdParams,
+        response: answers({ 200: Done }, { 403: ['forbidden'], 404: ['style_not_found'] }),
+      },
+    },
+    async (req) => {
+      const viewer = await viewerOf(app, req);
+      const row = await ownStyle(app, req.params.id, viewer.id);
+      // The row (with its tags, ratings and comments), the feed's counts and the points go together; the
+      // files only once that has happened.
+      await app.db.transaction().execute(async (trx) => {
+        const deleted = await trx.deleteFrom('styles').where('id', '=', row.id).executeTakeFirst();
+        // Publishing points go with the style, so that publishing and deleting again earns nothing.
+        if (toNumber(deleted.numDeletedRows) === 1 && row.published_at !== null)
+          await awardPoints(app, viewer.id, -POINTS.publishStyle, trx);
+      });
+      await removePicture(app.config.dataDir, imageOf(row));
+      return { success: true };
+    },
+  );
 
   app.get(
     '/style/user',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: Type.Intersect([PagingQuery, Type.Object({ id: Type.String({ pattern: ID_PATTERN }) })]),
-        response: { 200: ListEnvelope(Style) },
+        querystring: pagingQuery({ id: Type.String({ pattern: ID_PATTERN }) }),
+        response: answers({ 200: ListEnvelope(Style) }, { 404: ['user_not_found'] }),
       },
     },
     async (req): Promise<ListEnvelope<Style>> => {
@@ -150,7 +167,25 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/style/id/:id/image',
-    { preHandler: app.requireUser, schema: { params: IdParams } },
+    {
+      preHandler: app.requireUser,
+      schema: {
+        params: IdParams,
+        // Read by the handler itself (one file part named `file`); described for the interface's document.
+        upload: { file: 'The photo: JPEG, PNG or WebP, less than 5 MB' },
+        response: answers(
+          { 200: Style },
+          {
+            400: ['invalid_structure'],
+            403: ['forbidden'],
+            404: ['style_not_found'],
+            413: ['file_too_large'],
+            415: ['invalid_image', 'image_too_large'],
+            503: ['busy'],
+          },
+        ),
+      },
+    },
     async (req) => {
       const viewer = await viewerOf(app, req);
       const row = await ownStyle(app, req.params.id, viewer.id);

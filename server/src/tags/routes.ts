@@ -7,6 +7,17 @@ import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
 import { IdParams, ownStyle, viewerOf } from '../styles/access.js';
 import { imageOf, newTagRevision, type StyleRow } from '../styles/records.js';
 import { styleRecord } from '../styles/routes.js';
+import { answers } from '../answers.js';
+import { Style } from '@garbovista/contract';
+
+const TagAnswers = answers(
+  { 200: Style },
+  {
+    400: ['missing_tag_details', 'maximum_tag_number'],
+    403: ['forbidden'],
+    404: ['style_not_found', 'tag_not_found'],
+  },
+);
 
 /** At most this many tags a style. */
 export const MAX_TAGS = 6;
@@ -59,7 +70,7 @@ export function checkTag(body: TagBodyT, style: StyleRow): TagValues {
 const tagRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/style/id/:id/tag',
-    { preHandler: app.requireUser, schema: { params: IdParams, body: TagBody } },
+    { preHandler: app.requireUser, schema: { params: IdParams, body: TagBody, response: TagAnswers } },
     async (req) => {
       const viewer = await viewerOf(app, req);
       const style = await ownStyle(app, req.params.id, viewer.id);
@@ -87,7 +98,10 @@ const tagRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/style/id/:id/tag',
-    { preHandler: app.requireUser, schema: { params: IdParams, querystring: TagQuery, body: TagBody } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, querystring: TagQuery, body: TagBody, response: TagAnswers },
+    },
     async (req) => {
       const viewer = await viewerOf(app, req);
       const style = await ownStyle(app, req.params.id, viewer.id);
@@ -108,7 +122,10 @@ const tagRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/style/id/:id/tag',
-    { preHandler: app.requireUser, schema: { params: IdParams, querystring: TagQuery } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, querystring: TagQuery, response: TagAnswers },
+    },
     async (req) => {
       const viewer = await viewerOf(app, req);
       const style = await ownStyle(app, req.params.id, viewer.id);

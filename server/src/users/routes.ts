@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
-import { type Id, ListEnvelope, type NameCheckAnswer, User } from '@garbovista/contract';
+import { type Id, ListEnvelope, NameCheckAnswer, User } from '@garbovista/contract';
+import { answers, Done } from '../answers.js';
 import type { UsersTable } from '../db/schema.js';
 import { ID_PATTERN, newId } from '../db/ids.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
@@ -101,6 +102,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
           platform: Type.Optional(Type.String({ maxLength: 20 })),
           uuid: Type.Optional(Type.String({ maxLength: 200 })),
         }),
+        response: answers(
+          { 201: User },
+          { 400: ['missing_parameter_email', 'passwords_not_equal', 'email_exists'] },
+        ),
       },
     },
     async (req, reply): Promise<User> => {
@@ -137,7 +142,12 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/user/check',
-    { schema: { querystring: Type.Object({ username: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ username: Type.Optional(Type.String({ maxLength: 100 })) }),
+        response: answers({ 200: NameCheckAnswer }),
+      },
+    },
     async (req): Promise<NameCheckAnswer> => {
       const name = req.query.username === undefined ? undefined : normalizeUsername(req.query.username);
       if (!name) return { exists: false };
@@ -149,7 +159,13 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/sendPassword',
     {
       config: mailLimit,
-      schema: { body: Type.Object({ email: Type.Optional(Type.String({ maxLength: 320 })) }) },
+      schema: {
+        body: Type.Object({ email: Type.Optional(Type.String({ maxLength: 320 })) }),
+        response: answers(
+          { 200: Done },
+          { 400: ['missing_parameter_email'], 404: ['user_not_found', 'user_is_social', 'mail_sending'] },
+        ),
+      },
     },
     async (req) => {
       const email = (req.body.email ?? '').trim().toLowerCase();
@@ -175,10 +191,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // Answers declared by the contract's schemas are written by them (and keep to them: nothing outside the
-  // records goes out).
-  const accountAnswer = { 200: User };
-  const userListAnswer = { 200: ListEnvelope(User) };
+  // Answers are written by the contract's schemas (and keep to them: nothing outside the records goes out).
+  const accountAnswer = answers({ 200: User });
+  const userListAnswer = answers({ 200: ListEnvelope(User) });
+  const userListOfAnswer = answers({ 200: ListEnvelope(User) }, { 404: ['user_not_found'] });
 
   app.get(
     '/user/account',
@@ -188,7 +204,24 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/user/account',
-    { preHandler: app.requireUser, schema: { body: AccountBody, response: accountAnswer } },
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: AccountBody,
+        response: answers(
+          { 200: User },
+          {
+            400: [
+              'username_not_changeable',
+              'username_exists',
+              'user_is_social',
+              'invalid_password',
+              'email_exists',
+            ],
+          },
+        ),
+      },
+    },
     async (req, reply) => {
       // Whatever `_id` the body names, only the token's own account changes.
       const row = await me(userOf(req).id);
@@ -283,6 +316,14 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({
           avatar: Type.String({ minLength: 1, maxLength: AVATAR_MAX_TEXT }),
         }),
+        response: answers(
+          { 200: User },
+          {
+            400: ['invalid_structure', 'invalid_media_type', 'file_too_large', 'invalid_image'],
+            415: ['image_too_large'],
+            503: ['busy'],
+          },
+        ),
       },
     },
     async (req) => {
@@ -310,18 +351,31 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/user/id/:id', { preHandler: app.requireUser, schema: { params: IdParams } }, async (req) => {
-    const viewer = userOf(req).id;
-    const row = await findUser(app.db, req.params.id);
-    if (!row) throw notFound('user_not_found');
-    const user = publicUser(row, await languageOf(app.db, viewer));
-    user.isFav = (await followedAmong(app.db, viewer, [row.id])).has(row.id);
-    return user;
-  });
+  app.get(
+    '/user/id/:id',
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, response: answers({ 200: User }, { 404: ['user_not_found'] }) },
+    },
+    async (req) => {
+      const viewer = userOf(req).id;
+      const row = await findUser(app.db, req.params.id);
+      if (!row) throw notFound('user_not_found');
+      const user = publicUser(row, await languageOf(app.db, viewer));
+      user.isFav = (await followedAmong(app.db, viewer, [row.id])).has(row.id);
+      return user;
+    },
+  );
 
   app.put(
     '/user/id/:id/favorize',
-    { preHandler: app.requireUser, schema: { params: IdParams } },
+    {
+      preHandler: app.requireUser,
+      schema: {
+        params: IdParams,
+        response: answers({ 200: User }, { 400: ['cannot_follow_self'], 404: ['user_not_found'] }),
+      },
+    },
     async (req) => {
       const viewer = userOf(req).id;
       const target = req.params.id;
@@ -377,7 +431,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/user/id/:id/favorites',
-    { preHandler: app.requireUser, schema: { params: IdParams, querystring: PagingQuery } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, querystring: PagingQuery, response: userListOfAnswer },
+    },
     async (req) => {
       if (!(await findUser(app.db, req.params.id))) throw notFound('user_not_found');
       return userPage(userOf(req).id, readPaging(req.query, listRules), {
@@ -389,7 +446,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/user/id/:id/followers',
-    { preHandler: app.requireUser, schema: { params: IdParams, querystring: PagingQuery } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, querystring: PagingQuery, response: userListOfAnswer },
+    },
     async (req) => {
       if (!(await findUser(app.db, req.params.id))) throw notFound('user_not_found');
       return userPage(userOf(req).id, readPaging(req.query, listRules), {
