@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Style, Tag } from '../services/records';
-import { AddTagCtrl, markerPosition, placeTap, scaleFactor, tapToPicture, type AddTagTimers } from './addTagCtrl';
+import {
+  AddTagCtrl,
+  markerPosition,
+  placeTap,
+  scaleFactor,
+  tapToPicture,
+  type AddTagTimers,
+} from './addTagCtrl';
 
 describe('markers and taps', () => {
   const f = scaleFactor(1080, 360);

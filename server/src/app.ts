@@ -89,6 +89,9 @@ export async function buildApp(
     },
     // Bodies are small; the avatar's route, whose picture arrives as a data address, sets its own limit.
     bodyLimit: 1024 * 1024,
+    // The first start seeds the demo content in an onReady hook, which on a busy machine or a remote
+    // PostgreSQL takes longer than Fastify's default of ten seconds for a plugin.
+    pluginTimeout: 120_000,
     trustProxy: config.trustProxy,
     ajv: {
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
