@@ -50,6 +50,14 @@ describe('the interface document', () => {
     expect(Object.keys(account.responses as object)).toEqual(
       expect.arrayContaining(['200', '401', '403', '413', '415']),
     );
+    // Records are named once and referred to.
+    const style = doc.paths['/api/v1/style/id/{id}']!.get!.responses as Record<string, { content: object }>;
+    expect(style['200']!.content).toEqual({
+      'application/json': { schema: { $ref: '#/components/schemas/Style' } },
+    });
+    expect(Object.keys((doc.components as { schemas: object }).schemas)).toEqual(
+      expect.arrayContaining(['Style', 'User', 'StyleList', 'Message']),
+    );
     const upload = doc.paths['/api/v1/style/id/{id}/image']!.put!.requestBody as { content: object };
     expect(Object.keys(upload.content)).toEqual(['multipart/form-data']);
     expect(validate(doc)).toMatchObject({ status: 0 });
@@ -126,11 +134,15 @@ describe('the traffic check', () => {
             { name: 'id', in: 'path', required: true, schema: { type: 'string', pattern: '^[a-z]+$' } },
             { name: 'limit', in: 'query', schema: { type: 'integer', maximum: 10 } },
           ],
-          responses: { 200: json(Thing), 404: json({ type: 'object', required: ['error'] }) },
+          responses: {
+            200: json({ $ref: '#/components/schemas/Thing' }),
+            404: json({ type: 'object', required: ['error'] }),
+          },
         },
       },
       '/api/v1/picture': { get: { responses: { 200: { content: { 'image/jpeg': {} } } } } },
     },
+    components: { schemas: { Thing } },
   };
   const exchange = {
     method: 'GET',

@@ -26,6 +26,7 @@ interface Operation {
 }
 interface Document {
   paths?: Record<string, Record<string, Operation>>;
+  components?: { schemas?: Record<string, unknown> };
 }
 
 export interface Finding {
@@ -54,8 +55,10 @@ declare module 'fastify' {
   }
 }
 
-// Validators by schema text, shared by every app of a process (tests build many alike).
+// Validators by schema text and the named records it may refer to, shared by every app of a process
+// (tests build many alike).
 const compiled = new Map<string, ValidateFunction>();
+const recordSets = new Map<string, number>();
 let answerAjv: Ajv2020 | undefined;
 let requestAjv: Ajv2020 | undefined;
 
@@ -72,15 +75,34 @@ function newAjv(request: boolean): Ajv2020 {
   return ajv;
 }
 
-function validator(schema: unknown, request: boolean): ValidateFunction {
-  const key = `${request ? 'q' : 'a'}${JSON.stringify(schema)}`;
+/** A validator of `schema`, whose references (`#/components/schemas/...`) lead into `records`. */
+function validator(schema: unknown, request: boolean, records: Records = NO_RECORDS): ValidateFunction {
+  const key = `${request ? 'q' : 'a'}${records.key}:${JSON.stringify(schema)}`;
   let v = compiled.get(key);
   if (!v) {
     const ajv = request ? (requestAjv ??= newAjv(true)) : (answerAjv ??= newAjv(false));
-    v = ajv.compile(schema as object);
+    v = ajv.compile({ ...(schema as object), components: { schemas: records.schemas } });
     compiled.set(key, v);
   }
   return v;
+}
+
+interface Records {
+  key: number;
+  schemas: Record<string, unknown>;
+}
+const NO_RECORDS: Records = { key: 0, schemas: {} };
+
+/** The named records of a document, with a number that stands for their text. */
+function recordsOf(doc: Document): Records {
+  const schemas = doc.components?.schemas ?? {};
+  const text = JSON.stringify(schemas);
+  let key = recordSets.get(text);
+  if (key === undefined) {
+    key = recordSets.size + 1;
+    recordSets.set(text, key);
+  }
+  return { key, schemas };
 }
 
 function errorsOf(v: ValidateFunction): string {
@@ -133,6 +155,7 @@ export class TrafficCheck {
   readonly counts: TrafficCounts = { checked: 0, unrouted: 0, outside: 0, findings: 0 };
 
   private doc: Document | undefined;
+  private records: Records = NO_RECORDS;
 
   /** `document` is read at the first exchange (a Fastify app has its document once it is ready). */
   constructor(
@@ -156,7 +179,7 @@ export class TrafficCheck {
         required: params.filter((p) => p.required).map((p) => p.name),
       };
       const value = structuredClone((where === 'path' ? seen.params : seen.query) ?? {});
-      const v = validator(schema, true);
+      const v = validator(schema, true, this.records);
       if (!v(value)) return `${where}: ${errorsOf(v)}`;
     }
     const content = op.requestBody?.content;
@@ -168,7 +191,7 @@ export class TrafficCheck {
     const media = content[mediaOf(contentType)];
     if (!media) return `body: ${mediaOf(contentType) || 'no content type'} is not taken`;
     if (media.schema === undefined || mediaOf(contentType) !== 'application/json') return undefined;
-    const v = validator(media.schema, true);
+    const v = validator(media.schema, true, this.records);
     return v(structuredClone(seen.body)) ? undefined : `body: ${errorsOf(v)}`;
   }
 
@@ -214,7 +237,10 @@ export class TrafficCheck {
     }
     const opPath = openapiPath(input.routeUrl);
     const lookup = method === 'HEAD' ? 'get' : method.toLowerCase();
-    this.doc ??= this.document();
+    if (!this.doc) {
+      this.doc = this.document();
+      this.records = recordsOf(this.doc);
+    }
     const op = this.doc.paths?.[opPath]?.[lookup];
     const name = `${method} ${opPath}`;
     if (!op) {
@@ -253,7 +279,7 @@ export class TrafficCheck {
       finding('the answer is not JSON', name);
       return;
     }
-    const v = validator(declared.schema ?? {}, false);
+    const v = validator(declared.schema ?? {}, false, this.records);
     if (!v(body)) finding(`the answer does not fit its schema: ${errorsOf(v)}`, name);
     if (input.seen?.returned !== undefined) {
       const at = firstDifference(JSON.parse(input.seen.returned), body);
