@@ -1,7 +1,6 @@
 import { Type, type TSchema } from 'typebox';
 import { ErrorBody } from '@garbovista/contract';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { describes } from './openapi/document.js';
 
 /**
  * The answers a route declares: its successes by status, and its refusals by status with the error codes
@@ -53,6 +52,9 @@ export function answers(
   for (const [status, codes] of Object.entries(refusals)) out[status] = refusal(Number(status), codes);
   return out;
 }
+
+/** The addresses the interface document covers: the interface, and the app-link files beside it. */
+export const describes = (url: string) => url.startsWith('/api/') || url.startsWith('/.well-known/');
 
 /** The answer of a change that has nothing else to tell. */
 export const Done = Type.Object({ success: Type.Boolean() }, { description: 'Done.' });

@@ -22,7 +22,7 @@ import {
   UnreadCountAnswer,
   User,
 } from '@garbovista/contract';
-import { answers } from '../answers.js';
+import { answers, describes } from '../answers.js';
 
 const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -30,9 +30,6 @@ const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.ur
 
 /** Where the interface's description is served. */
 export const DOCUMENT_URL = '/api/openapi.json';
-
-/** The addresses the description covers: the interface, and the app-link files beside it. */
-export const describes = (url: string) => url.startsWith('/api/') || url.startsWith('/.well-known/');
 
 const DESCRIPTION = `The interface of the Garbovista server.
 

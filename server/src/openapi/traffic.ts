@@ -4,7 +4,7 @@ import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 import addFormats from 'ajv-formats';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { finiteNumbers } from '../validation.js';
-import { describes } from './document.js';
+import { describes } from '../answers.js';
 
 /**
  * Checks real traffic against the server's own OpenAPI document: every request the interface answers
