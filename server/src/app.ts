@@ -19,7 +19,16 @@ import { installAuth } from './auth/plugin.js';
 import { schedulePruning } from './auth/maintenance.js';
 import { installPushQueue } from './messages/service.js';
 import { installExtensions } from './extensions.js';
-import { registerStyleResources } from './styles/plugin.js';
+import { installStyleHooks } from './styles/plugin.js';
+import { seedDemo } from './demo/seed.js';
+import styleRoutes from './styles/routes.js';
+import tagRoutes from './tags/routes.js';
+import ratingRoutes from './ratings/routes.js';
+import commentRoutes from './comments/routes.js';
+import reportRoutes from './reports/routes.js';
+import feedRoutes from './feed/routes.js';
+import favoriteRoutes from './favorites/routes.js';
+import itemSearchRoutes from './itemsearch/routes.js';
 import { installStyleCaches } from './styles/caches.js';
 import { installRequestWindows, rateLimitStore } from './limits/windows.js';
 import { loadTokenSecret } from './auth/secret.js';
@@ -228,11 +237,20 @@ export async function buildApp(
       await api.register(userRoutes);
       await api.register(messageRoutes);
       await api.register(pageRoutes);
-      // Styles, tags, ratings, comments, reports, feed, favourites and item search register here.
+      await api.register(styleRoutes);
+      await api.register(tagRoutes);
+      await api.register(ratingRoutes);
+      await api.register(commentRoutes);
+      await api.register(reportRoutes);
+      await api.register(feedRoutes);
+      await api.register(favoriteRoutes);
     },
     { prefix: '/api/v1' },
   );
-  await registerStyleResources(app);
+  // The local stand-in of the outside item search.
+  await app.register(itemSearchRoutes, { prefix: '/api' });
+  installStyleHooks(app);
+  if (config.demo) app.addHook('onReady', async () => seedDemo(app));
 
   await registerPictureServing(app);
   scheduleSweep(app);

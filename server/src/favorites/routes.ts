@@ -36,6 +36,9 @@ export async function favStylesOf(app: FastifyInstance, userId: Id): Promise<Par
 
 /** The wish list: toggling a style on it, and the list itself, last added first. */
 const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // The account shows the live styles of its wish list.
+  app.extensions.accountFields.push(favStylesOf);
+
   app.post(
     '/style/id/:id/favorize',
     {

@@ -9,7 +9,7 @@ import { buildApp } from '../app.js';
 import { HELD_FOLDER } from '../pictures/store.js';
 import { loadConfig } from '../config.js';
 import { reportedStyles } from './moderation.js';
-import { removeStyle, restoreStyle } from './removal.js';
+import { removeStyle, restoreStyle } from '../styles/removal.js';
 
 const [command, target] = process.argv.slice(2);
 const ID = /^[0-9a-z]{24}$/;

@@ -6,7 +6,7 @@ import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { ApiError, badRequest, invalidStructure } from '../errors.js';
 import { IdParams, viewerOf, visibleStyle } from '../styles/access.js';
-import { removeStyle } from './removal.js';
+import { removeStyle } from '../styles/removal.js';
 import { answers, Done } from '../answers.js';
 
 const MAX_REASON = 500;
