@@ -43,7 +43,7 @@ import { registerPictureServing } from './pictures/serve.js';
 import { PictureJobs } from './pictures/jobs.js';
 import { scheduleSweep } from './pictures/sweep.js';
 import { registerClientServing } from './client/serve.js';
-import authRoutes from './auth/routes.js';
+import signInRoutes from './signIn/routes.js';
 import userRoutes from './users/routes.js';
 import messageRoutes from './messages/routes.js';
 import pageRoutes from './pages/routes.js';
@@ -233,7 +233,7 @@ export async function buildApp(
   await app.register(configRoutes, { prefix: '/api' });
   await app.register(
     async (api) => {
-      await api.register(authRoutes);
+      await api.register(signInRoutes);
       await api.register(userRoutes);
       await api.register(messageRoutes);
       await api.register(pageRoutes);

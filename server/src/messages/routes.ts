@@ -5,7 +5,7 @@ import { userOf } from '../auth/plugin.js';
 import { toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
-import { parseJson } from '../users/repository.js';
+import { parseJson } from '../db/json.js';
 import { unreadCount } from './service.js';
 
 /** The signed-in user's messages, newest first, and the number of unread ones. */

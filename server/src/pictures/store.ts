@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Image } from '@garbovista/contract';
 import { ApiError } from '../errors.js';
-import { MAX_INPUT_PIXELS, PhotoError, pixelSize, sniffPicture } from '../styles/photo.js';
+import { MAX_INPUT_PIXELS, PhotoError, pixelSize, sniffPicture } from './sniff.js';
 
 /** Folder below the data folder that holds every stored picture; served at `/pictures/`. */
 export const PICTURES_FOLDER = 'pictures';

@@ -16,7 +16,8 @@ import { removePicture } from '../pictures/store.js';
 import { awardPoints } from '../users/points.js';
 import { findUser } from '../users/repository.js';
 import { IdParams, ownStyle, viewerOf, visibleStyle, type Viewer } from './access.js';
-import { MAX_PHOTO_BYTES, PhotoError, processPhoto, screenPhoto } from './photo.js';
+import { PhotoError } from '../pictures/sniff.js';
+import { MAX_PHOTO_BYTES, processPhoto, screenPhoto } from './photo.js';
 import { writeStylePhoto } from './photoStore.js';
 import { imageOf, newTagRevision, STYLE_COLUMNS, styleRecords, type StyleRow } from './records.js';
 

@@ -4,6 +4,7 @@ import type { FilterGender, Gender, Id, Image, Language, User } from '@garbovist
 import type { Database, UsersTable } from '../db/schema.js';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
+import { parseJson } from '../db/json.js';
 import { containsText } from '../paging.js';
 import { levelOf, nextLevelOf } from '../levels/levels.js';
 
@@ -11,15 +12,6 @@ export type UserRow = Selectable<UsersTable>;
 
 export const DEFAULT_MIN_AGE = 16;
 export const DEFAULT_MAX_AGE = 38;
-
-export function parseJson<T>(text: string | null, fallback: T): T {
-  if (!text) return fallback;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return fallback;
-  }
-}
 
 export function avatarOf(row: Pick<UserRow, 'avatar'>): Image {
   return parseJson<Image>(row.avatar, {});

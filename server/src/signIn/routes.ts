@@ -7,17 +7,17 @@ import { newId, nowIso } from '../db/ids.js';
 import { account, findUser } from '../users/repository.js';
 import { createUserRow, isEmail, normalizeUsername } from '../users/accounts.js';
 import { normalizeLanguage } from '../users/language.js';
-import { upgradeHash, type PasswordMatch } from './passwords.js';
-import { endOtherSessions, renewSession, revokeSession, startSession } from './sessions.js';
-import { userOf } from './plugin.js';
-import { passwordGuessing } from './guessing.js';
+import { upgradeHash, type PasswordMatch } from '../auth/passwords.js';
+import { endOtherSessions, renewSession, revokeSession, startSession } from '../auth/sessions.js';
+import { userOf } from '../auth/plugin.js';
+import { passwordGuessing } from '../auth/guessing.js';
 import { parseSubscription } from '../push/webpush.js';
 
 const Platform = Type.Optional(Type.String({ maxLength: 20 }));
 const Uuid = Type.Optional(Type.String({ maxLength: 200 }));
 
 /** Sign-in, sign-out, token renewal, Facebook sign-in and the device's push token. */
-const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const rl = app.config.rateLimits;
   const guessing = passwordGuessing(app);
   const loginLimit = {
@@ -257,4 +257,4 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-export default authRoutes;
+export default signInRoutes;
