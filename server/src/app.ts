@@ -24,7 +24,9 @@ import { seedDemo } from './demo/seed.js';
 import styleRoutes from './styles/routes.js';
 import tagRoutes from './tags/routes.js';
 import ratingRoutes from './ratings/routes.js';
+import { installRatings } from './ratings/repository.js';
 import commentRoutes from './comments/routes.js';
+import { installComments } from './comments/repository.js';
 import reportRoutes from './reports/routes.js';
 import feedRoutes from './feed/routes.js';
 import favoriteRoutes from './favorites/routes.js';
@@ -217,6 +219,9 @@ export async function buildApp(
     }),
   });
   installAuth(app);
+  // The repositories: each resource's queries, declared on the instance for every route folder.
+  installRatings(app);
+  installComments(app);
   // Every interface route registered from here on declares its answers, and is described.
   installDeclaredAnswers(app);
   await registerApiDocument(app);

@@ -1,14 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
 import { Comment, CommentList } from '@garbovista/contract';
 import { answers, Done } from '../answers.js';
-import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
-import { ApiError, invalidStructure, notFound } from '../errors.js';
-import { POINTS } from '../levels/levels.js';
+import { ID_PATTERN } from '../db/ids.js';
+import { invalidStructure } from '../errors.js';
 import { createMessage } from '../messages/service.js';
 import { IdParams, viewerOf, viewerWithRow, visibleStyle } from '../styles/access.js';
-import { announceLevels, storePoints } from '../users/points.js';
+import { announceLevels } from '../users/points.js';
 import { authorUser } from '../users/repository.js';
 
 export const MAX_COMMENT = 1000;
@@ -24,25 +22,7 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req): Promise<CommentList> => {
       const viewer = await viewerOf(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id);
-      const rows = await app.db
-        .selectFrom('comments')
-        .leftJoin('users', 'users.id', 'comments.user_id')
-        .selectAll('users')
-        .select([
-          'comments.id as comment_id',
-          'comments.user_id as author_id',
-          'comments.text as comment_text',
-          'comments.created_at as comment_created_at',
-        ])
-        .where('comments.style_id', '=', style.id)
-        .orderBy('comments.seq')
-        .execute();
-      const entries: Comment[] = rows.map((r) => ({
-        _id: r.comment_id,
-        text: r.comment_text,
-        creationDate: r.comment_created_at,
-        user: authorUser(r.id === null ? undefined : (r as never), r.author_id, viewer.language),
-      }));
+      const entries = await app.comments.list(style.id, viewer.language);
       return { entries };
     },
   );
@@ -62,35 +42,7 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const style = await visibleStyle(app, req.params.id, viewer.id);
       const { text } = req.body;
       if (text.trim().length === 0 || [...text].length > MAX_COMMENT) throw invalidStructure('text');
-      const id = newId();
-      // The comment, the style's count and the points it earns come in one transaction.
-      const levelUps = await app.db.transaction().execute(async (trx) => {
-        const earlier = await trx
-          .selectFrom('comments')
-          .select('id')
-          .where('style_id', '=', style.id)
-          .where('user_id', '=', viewer.id)
-          .executeTakeFirst();
-        await trx
-          .insertInto('comments')
-          .values({ id, style_id: style.id, user_id: viewer.id, text, created_at: nowIso() })
-          .execute();
-        await trx
-          .updateTable('styles')
-          .set({ comment_count: sql<number>`comment_count + 1` })
-          .where('id', '=', style.id)
-          .execute();
-        // Points for the first comment of a user on another's style: writing and deleting comments earns nothing.
-        if (earlier || style.user_id === viewer.id) return [];
-        return storePoints(
-          app,
-          [
-            { userId: viewer.id, amount: POINTS.comment },
-            { userId: style.user_id, amount: POINTS.beCommented },
-          ],
-          trx,
-        );
-      });
+      const { id, levelUps } = await app.comments.add(style, viewer.id, text);
       await announceLevels(app, levelUps);
       if (style.user_id !== viewer.id) {
         await createMessage(app, { userId: style.user_id, type: 'comment', styleId: style.id });
@@ -115,27 +67,7 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const viewer = await viewerOf(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id);
-      await app.db.transaction().execute(async (trx) => {
-        const comment = await trx
-          .selectFrom('comments')
-          .select(['id', 'user_id'])
-          .where('id', '=', req.query.id)
-          .where('style_id', '=', style.id)
-          .executeTakeFirst();
-        if (!comment) throw notFound('comment_not_found', 'id');
-        if (comment.user_id !== viewer.id) throw new ApiError(403, 'forbidden');
-        await trx.deleteFrom('comments').where('id', '=', comment.id).execute();
-        await trx
-          .updateTable('styles')
-          .set({
-            comment_count:
-              app.dialect === 'postgres'
-                ? sql<number>`greatest(comment_count - 1, 0)`
-                : sql<number>`max(comment_count - 1, 0)`,
-          })
-          .where('id', '=', style.id)
-          .execute();
-      });
+      await app.comments.remove(style.id, req.query.id, viewer.id);
       return { success: true };
     },
   );
