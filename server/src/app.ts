@@ -23,13 +23,16 @@ import { installStyleHooks } from './styles/plugin.js';
 import { seedDemo } from './demo/seed.js';
 import styleRoutes from './styles/routes.js';
 import tagRoutes from './tags/routes.js';
+import { installTags } from './tags/repository.js';
 import ratingRoutes from './ratings/routes.js';
 import { installRatings } from './ratings/repository.js';
 import commentRoutes from './comments/routes.js';
 import { installComments } from './comments/repository.js';
 import reportRoutes from './reports/routes.js';
+import { installReports } from './reports/repository.js';
 import feedRoutes from './feed/routes.js';
 import favoriteRoutes from './favorites/routes.js';
+import { installFavorites } from './favorites/repository.js';
 import itemSearchRoutes from './itemsearch/routes.js';
 import { installStyleCaches } from './styles/caches.js';
 import { installRequestWindows, rateLimitStore } from './limits/windows.js';
@@ -48,6 +51,7 @@ import { registerClientServing } from './client/serve.js';
 import signInRoutes from './signIn/routes.js';
 import userRoutes from './users/routes.js';
 import messageRoutes from './messages/routes.js';
+import { installMessages } from './messages/repository.js';
 import pageRoutes from './pages/routes.js';
 import configRoutes from './config/routes.js';
 import { registerWellKnown } from './wellKnown/routes.js';
@@ -222,6 +226,10 @@ export async function buildApp(
   // The repositories: each resource's queries, declared on the instance for every route folder.
   installRatings(app);
   installComments(app);
+  installTags(app);
+  installReports(app);
+  installFavorites(app);
+  installMessages(app);
   // Every interface route registered from here on declares its answers, and is described.
   installDeclaredAnswers(app);
   await registerApiDocument(app);
