@@ -31,6 +31,7 @@ import { installComments } from './comments/repository.js';
 import reportRoutes from './reports/routes.js';
 import { installReports } from './reports/repository.js';
 import feedRoutes from './feed/routes.js';
+import { installFeed } from './feed/repository.js';
 import favoriteRoutes from './favorites/routes.js';
 import { installFavorites } from './favorites/repository.js';
 import itemSearchRoutes from './itemsearch/routes.js';
@@ -230,6 +231,7 @@ export async function buildApp(
   installReports(app);
   installFavorites(app);
   installMessages(app);
+  installFeed(app);
   // Every interface route registered from here on declares its answers, and is described.
   installDeclaredAnswers(app);
   await registerApiDocument(app);
