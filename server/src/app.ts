@@ -22,6 +22,7 @@ import { installExtensions } from './extensions.js';
 import { installStyleHooks } from './styles/plugin.js';
 import { seedDemo } from './demo/seed.js';
 import styleRoutes from './styles/routes.js';
+import { installStyles } from './styles/repository.js';
 import tagRoutes from './tags/routes.js';
 import { installTags } from './tags/repository.js';
 import ratingRoutes from './ratings/routes.js';
@@ -232,6 +233,7 @@ export async function buildApp(
   installFavorites(app);
   installMessages(app);
   installFeed(app);
+  installStyles(app);
   // Every interface route registered from here on declares its answers, and is described.
   installDeclaredAnswers(app);
   await registerApiDocument(app);
