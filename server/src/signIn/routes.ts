@@ -3,8 +3,17 @@ import { Type } from '@fastify/type-provider-typebox';
 import { SignInAnswer, TokenAnswer } from '@garbovista/contract';
 import { answers, Done } from '../answers.js';
 import { ApiError, badRequest, invalidStructure } from '../errors.js';
-import { newId, nowIso } from '../db/ids.js';
-import { account, findUser } from '../users/repository.js';
+import { newId } from '../db/ids.js';
+import {
+  account,
+  clearTemporaryPassword,
+  emailHeld,
+  findUser,
+  insertUser,
+  liveUserByFacebookId,
+  liveUsersByLogin,
+} from '../users/repository.js';
+import { registerDevice } from '../push/devices.js';
 import { createUserRow, isEmail, normalizeUsername } from '../users/accounts.js';
 import { normalizeLanguage } from '../users/language.js';
 import { upgradeHash, type PasswordMatch } from '../auth/passwords.js';
@@ -50,14 +59,9 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const nameKey = normalizeUsername(login).toLowerCase();
       // A user name may read like another account's e-mail address: the address's owner is tried first,
       // so that nobody can shut them out by taking their address as a name.
-      const rows = (
-        await app.db
-          .selectFrom('users')
-          .selectAll()
-          .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', nameKey)]))
-          .where('deleted_at', 'is', null)
-          .execute()
-      ).sort((a, b) => Number(b.email === key) - Number(a.email === key));
+      const rows = (await liveUsersByLogin(app.db, key, nameKey)).sort(
+        (a, b) => Number(b.email === key) - Number(a.email === key),
+      );
       let row: (typeof rows)[number] | undefined;
       let match: PasswordMatch = false;
       let waitSeconds = 0;
@@ -87,11 +91,7 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await upgradeHash(app, row, match, password);
       if (match === 'regular' && row.temp_password_hash) {
         // The owner remembered the password after all: the mailed one is void.
-        await app.db
-          .updateTable('users')
-          .set({ temp_password_hash: null, temp_password_expires_at: null, is_temp_password: 0 })
-          .where('id', '=', row.id)
-          .execute();
+        await clearTemporaryPassword(app.db, row.id);
       }
       const tokens = await startSession(app.db, app.tokens, row.id, req.body);
       // The mailed password is the way back in for an owner who lost control of the account.
@@ -156,27 +156,12 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A browser's token is its push subscription: the server posts to the address it names.
       if (platform === 'web' && !parseSubscription(token, app.config.push.webPushServices))
         throw new ApiError(400, 'invalid_structure', 'token');
-      await app.db.transaction().execute(async (trx) => {
-        // Only the caller's own rows change: naming someone else's token or device takes nothing from
-        // them. Where a phone has been passed on, its notifications follow whoever reported it last.
-        await trx
-          .deleteFrom('devices')
-          .where('user_id', '=', user.id)
-          .where((eb) =>
-            uuid ? eb.or([eb('token', '=', token), eb('uuid', '=', uuid)]) : eb('token', '=', token),
-          )
-          .execute();
-        await trx
-          .insertInto('devices')
-          .values({
-            token,
-            platform,
-            uuid: uuid || null,
-            user_id: user.id,
-            session_id: user.sessionId,
-            updated_at: nowIso(),
-          })
-          .execute();
+      await registerDevice(app.db, {
+        token,
+        platform,
+        uuid,
+        userId: user.id,
+        sessionId: user.sessionId,
       });
       return { success: true };
     },
@@ -209,39 +194,27 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!app.services.facebook.configured) throw new ApiError(403, 'facebook_not_configured');
       const profile = await app.services.facebook.verify(req.body.accessToken);
       if (!profile) throw new ApiError(401, 'invalid_facebook_token');
-      let row = await app.db
-        .selectFrom('users')
-        .selectAll()
-        .where('facebook_id', '=', profile.id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
+      let row = await liveUserByFacebookId(app.db, profile.id);
       if (!row && profile.email && isEmail(profile.email)) {
         // An account with this address signs in with its password; taking it over through a Facebook
         // profile that merely claims the address is not allowed.
-        const byMail = await app.db
-          .selectFrom('users')
-          .select('id')
-          .where('email', '=', profile.email.toLowerCase())
-          .executeTakeFirst();
-        if (byMail) throw badRequest('email_exists');
+        if (await emailHeld(app.db, profile.email.toLowerCase())) throw badRequest('email_exists');
       }
       if (!row) {
         const id = newId();
-        await app.db
-          .insertInto('users')
-          .values(
-            createUserRow({
-              id,
-              email: profile.email && isEmail(profile.email) ? profile.email : `${id}@facebook.invalid`,
-              passwordHash: null,
-              firstName: profile.firstName ?? '',
-              lastName: profile.lastName ?? '',
-              language: normalizeLanguage(req.body.language),
-              isSocial: true,
-              facebookId: profile.id,
-            }),
-          )
-          .execute();
+        await insertUser(
+          app.db,
+          createUserRow({
+            id,
+            email: profile.email && isEmail(profile.email) ? profile.email : `${id}@facebook.invalid`,
+            passwordHash: null,
+            firstName: profile.firstName ?? '',
+            lastName: profile.lastName ?? '',
+            language: normalizeLanguage(req.body.language),
+            isSocial: true,
+            facebookId: profile.id,
+          }),
+        );
         row = await findUser(app.db, id);
       }
       if (!row) throw invalidStructure('accessToken');
