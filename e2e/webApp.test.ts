@@ -2,6 +2,7 @@ import { test, expect } from '@playwright/test';
 import { en } from '../app/dicts/en';
 import { expectAccessible } from './axe';
 import { controlled, withServiceWorker } from './serviceWorker';
+import { createAccount, signInThroughForm, uniqueName } from './shellHelpers';
 
 /** Width and height of a PNG, from its header. */
 function pngSize(body: Buffer): [number, number] {
@@ -88,6 +89,49 @@ test('the interface is never answered from the service worker', async ({ page })
   });
   expect(cached.some((u) => u.includes('/index.html'))).toBe(true);
   expect(cached.filter((u) => u.includes('/api/'))).toEqual([]);
+});
+
+test('signing out, and signing in as another account, empties the picture cache', async ({
+  page,
+  request,
+}) => {
+  const first = await createAccount(request, { tag: 'pics', username: uniqueName('pics') });
+  const second = await createAccount(request, { tag: 'pics', username: uniqueName('pics') });
+  await withServiceWorker(page);
+  await signInThroughForm(page, first.email, /\/dashboard$/);
+  await controlled(page);
+  let picture = '';
+  const cached = () =>
+    page.evaluate(
+      async (url) => (await caches.match(new URL(url, location.href).href)) !== undefined,
+      picture,
+    );
+  const look = async () => {
+    picture = `/resources/images/colors/gold.png?seen=${Date.now()}`;
+    await page.evaluate(
+      (url) =>
+        new Promise((resolve, reject) => {
+          const img = new Image();
+          img.onload = resolve;
+          img.onerror = reject;
+          img.src = url;
+        }),
+      picture,
+    );
+    await expect.poll(cached).toBe(true);
+  };
+
+  await look();
+  await page.goto('/settings');
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/unauthorized\/overview$/);
+  await expect.poll(cached).toBe(false);
+
+  // A picture looked at before someone else signs in on this device.
+  await look();
+  await signInThroughForm(page, second.email, /\/dashboard$/);
+  await expect.poll(cached).toBe(false);
 });
 
 test('a new version waits for the tap on "Reload", and the page keeps what the user typed until then', async ({

@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 /**
  * The installable web app's service worker: the app shell precached (every screen address opens it,
- * also offline), pictures cached first and bounded, the interface never cached. A new version waits
- * until the page asks it to take over (the user's tap on "Reload"). Web push notifications are shown
+ * also offline), pictures cached first and bounded (emptied at every sign-out and sign-in), the
+ * interface never cached. A new version waits until the page asks it to take over (the user's tap on
+ * "Reload"). Web push notifications are shown
  * here and opened into the message list.
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
@@ -27,6 +28,7 @@ registerRoute(
 
 /** How many pictures the cache keeps; the oldest used leave first. */
 const PICTURES_KEPT = 300;
+const pictureExpiration = new ExpirationPlugin({ maxEntries: PICTURES_KEPT, purgeOnQuotaError: true });
 
 registerRoute(
   ({ url, request }) =>
@@ -35,9 +37,18 @@ registerRoute(
     (url.pathname.startsWith('/pictures/') || url.pathname.startsWith('/resources/')),
   new CacheFirst({
     cacheName: 'pictures',
-    plugins: [new ExpirationPlugin({ maxEntries: PICTURES_KEPT, purgeOnQuotaError: true })],
+    plugins: [pictureExpiration],
   }),
 );
+
+// A sign-out, or a sign-in (the same account again or another one): the pictures the previous user
+// looked at leave with their sign-in. These requests pass through here on their way to the interface,
+// whatever screen or layer of the page sends them.
+const SIGN_IN_CHANGES = /\/api\/v1\/authentication\/(login|logout|facebookDirect)$/;
+self.addEventListener('fetch', (event) => {
+  if (SIGN_IN_CHANGES.test(new URL(event.request.url).pathname))
+    event.waitUntil(pictureExpiration.deleteCacheAndMetadata());
+});
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();

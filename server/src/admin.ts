@@ -6,6 +6,7 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { sweepPictures } from './pictures/sweep.js';
 import { deleteAccount } from './users/delete.js';
+import { usernameKey } from './users/accounts.js';
 
 const [command, target] = process.argv.slice(2);
 if (!((command === 'delete-account' && target) || command === 'sweep-pictures')) {
@@ -27,7 +28,7 @@ try {
     const row = await app.db
       .selectFrom('users')
       .select('id')
-      .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', key)]))
+      .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', usernameKey(target!))]))
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
     if (!row || !(await deleteAccount(app, row.id))) {

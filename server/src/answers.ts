@@ -25,7 +25,7 @@ const REFUSED: Record<number, string> = {
   415: 'Not a kind of content this route takes',
   429: 'Too many requests; `Retry-After` says when to try again',
   500: 'The server failed; nothing was changed unless the answer says so',
-  503: 'Busy; `Retry-After` says when to try again',
+  503: 'Not available for now (the database is away, or the server is busy); `Retry-After` says when to try again',
 };
 
 /** The error codes each refusal schema was described with. */
@@ -65,10 +65,14 @@ const SIGN_IN_REFUSALS: Refusals = {
   403: ['invalid_authorization'],
 };
 
-/** What every route can refuse: a request that does not fit its schema or cannot be read, too many requests. */
+/**
+ * What every route can refuse: a request that does not fit its schema or cannot be read, too many
+ * requests, a database that is away for the moment.
+ */
 const COMMON_REFUSALS: Refusals = {
   400: ['invalid_structure', 'invalid_request'],
   429: ['too_many_requests'],
+  503: ['database_unavailable'],
 };
 
 /** What every route taking a body can refuse besides: a body too large, or not JSON. */
@@ -82,7 +86,8 @@ const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 function merge(into: Record<string, TSchema>, refusals: Refusals): void {
   for (const [status, codes] of Object.entries(refusals)) {
     const own = into[status];
-    if (own && !codesOf.has(own)) throw new Error(`status ${status} is declared as a success and a refusal`);
+    // A route that declares an answer of its own for that status keeps it.
+    if (own && !codesOf.has(own)) continue;
     // A route's own codes for that status come first, the common ones after.
     const known = own ? codesOf.get(own)! : [];
     into[status] = refusal(Number(status), [...new Set([...known, ...codes])]);

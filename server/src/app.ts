@@ -9,8 +9,7 @@ import { openDb, type Db, type DialectName } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { migrate } from './db/migrate.js';
 import { installErrorHandler } from './errors.js';
-import { answers, installDeclaredAnswers } from './answers.js';
-import { Type } from 'typebox';
+import { installDeclaredAnswers } from './answers.js';
 import { finiteNumbers, installFiniteNumbers } from './validation.js';
 import { logUrl } from './logging.js';
 import { registerApiDocument } from './openapi/document.js';
@@ -57,6 +56,7 @@ import { installMessages } from './messages/repository.js';
 import pageRoutes from './pages/routes.js';
 import configRoutes from './config/routes.js';
 import { registerWellKnown } from './wellKnown/routes.js';
+import { registerHealth } from './health.js';
 
 /** Outside parties behind interfaces, so that tests can put their own in place. */
 export interface Services {
@@ -109,18 +109,27 @@ export async function buildApp(
     // The first start seeds the demo content in an onReady hook, which on a busy machine or a remote
     // PostgreSQL takes longer than Fastify's default of ten seconds for a plugin.
     pluginTimeout: 120_000,
-    trustProxy: config.trustProxy,
+    // A number of hops: the last N addresses of X-Forwarded-For are proxies, the one before is the client.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     ajv: {
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
       plugins: [finiteNumbers],
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  for (const warning of config.warnings) app.log.warn(warning);
   const store: Db = await openDb({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     schema: config.databaseSchema,
     poolSize: config.databasePool,
+    onConnectionError: (err) => app.log.warn({ err: { message: err.message } }, 'database connection lost'),
   });
   await migrate(store);
   app.decorate('config', config);
@@ -217,7 +226,9 @@ export async function buildApp(
     global: config.rateLimits.enabled,
     max: config.rateLimits.max,
     timeWindow: config.rateLimits.windowMs,
-    allowList: (req) => !req.url.startsWith('/api/'),
+    // Decided on the route the request reached, never on the address as sent: the router decodes
+    // `/%61pi/...` to the interface's routes. The client's files and the pictures are not counted.
+    allowList: (req) => !(req.routeOptions.url ?? '').startsWith('/api/'),
     errorResponseBuilder: (_req, ctx) => ({
       statusCode: ctx.statusCode,
       error: 'too_many_requests',
@@ -242,11 +253,7 @@ export async function buildApp(
   installPushQueue(app);
   installExtensions(app);
 
-  app.get(
-    '/api/health',
-    { schema: { response: answers({ 200: Type.Object({ ok: Type.Boolean() }) }) } },
-    async () => ({ ok: true }),
-  );
+  registerHealth(app);
   await app.register(configRoutes, { prefix: '/api' });
   await app.register(
     async (api) => {

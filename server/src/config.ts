@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PASSWORD_SETTINGS, type PasswordSettings } from './auth/passwords.js';
@@ -19,6 +20,8 @@ export interface RateLimitConfig {
   /** Sign-in attempts and password mails per window per address. */
   loginMax: number;
   loginWindowMs: number;
+  /** Password mails to one account: least time between two, and how many within a day. */
+  passwordMails: { cooldownMs: number; perDay: number };
   /** Wrong passwords of one account before its password sign-in slows down, and the longest wait. */
   passwordFailuresFree: number;
   passwordDelayMaxMs: number;
@@ -78,8 +81,13 @@ export interface ServerConfig {
     /** `<team id>.<bundle id>` of the iOS app; unset serves no apple-app-site-association. */
     iosAppId: string | undefined;
   };
-  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
-  trustProxy: boolean;
+  /**
+   * Behind a reverse proxy, which proxies to believe about the client's address (X-Forwarded-For): none,
+   * the last N hops, or the proxies' own addresses and address ranges.
+   */
+  trustProxy: false | number | string[];
+  /** Settings read with a meaning the log should point out at start. */
+  warnings: string[];
   /** Folder of the static page files; the shipped ones when unset. */
   pagesDir: string | undefined;
   /** The Content-Security-Policy of the client's pages: on unless turned off, with further origins. */
@@ -139,6 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(
       `Setting GARBOVISTA_DB_POOL must be a whole number from 1 to 1000, got "${env.GARBOVISTA_DB_POOL}"`,
     );
+  const warnings: string[] = [];
   if (workers > 1 && !text(env.DATABASE_URL))
     throw new Error(
       'Setting GARBOVISTA_WORKERS above 1 needs PostgreSQL (DATABASE_URL): one process owns a SQLite file',
@@ -167,6 +176,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       loginMax: num(env.GARBOVISTA_LOGIN_LIMIT_MAX, 30, 'GARBOVISTA_LOGIN_LIMIT_MAX'),
       loginWindowMs:
         num(env.GARBOVISTA_LOGIN_LIMIT_WINDOW_SECONDS, 900, 'GARBOVISTA_LOGIN_LIMIT_WINDOW_SECONDS') * 1000,
+      passwordMails: {
+        cooldownMs:
+          num(
+            env.GARBOVISTA_PASSWORD_MAIL_COOLDOWN_SECONDS,
+            300,
+            'GARBOVISTA_PASSWORD_MAIL_COOLDOWN_SECONDS',
+          ) * 1000,
+        perDay: Math.max(
+          1,
+          num(env.GARBOVISTA_PASSWORD_MAILS_PER_DAY, 5, 'GARBOVISTA_PASSWORD_MAILS_PER_DAY'),
+        ),
+      },
       passwordFailuresFree: Math.max(
         1,
         num(env.GARBOVISTA_PASSWORD_FAILURES_FREE, 5, 'GARBOVISTA_PASSWORD_FAILURES_FREE'),
@@ -212,7 +233,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       appSecret: text(env.GARBOVISTA_FACEBOOK_APP_SECRET),
     },
     appLinks: appLinkSettings(env),
-    trustProxy: flag(env.GARBOVISTA_TRUST_PROXY, false),
+    trustProxy: trustProxy(env.GARBOVISTA_TRUST_PROXY, warnings),
+    warnings,
     pagesDir: text(env.GARBOVISTA_PAGES_DIR),
     csp: contentPolicy(env),
     logLevel: env.LOG_LEVEL ?? 'info',
@@ -316,6 +338,40 @@ function contentPolicy(env: NodeJS.ProcessEnv): ServerConfig['csp'] {
     connect: unique([api, search]),
     images: unique([api, ...pictureHosts]),
   };
+}
+
+/** An IPv4 or IPv6 address, optionally with a prefix length of its family. */
+function isAddressOrRange(value: string): boolean {
+  const [address, bits, ...rest] = value.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Which proxies' X-Forwarded-For is believed. Believing every hop would let a client write its own
+ * address in front of the real one: the setting names the proxies' addresses or ranges
+ * (`10.0.0.5,10.1.0.0/16`) or how many hops to take from the end (`1`). `on` means one hop.
+ */
+function trustProxy(value: string | undefined, warnings: string[]): false | number | string[] {
+  const setting = text(value);
+  if (setting === undefined || ['off', 'false', 'no', '0'].includes(setting.toLowerCase())) return false;
+  if (['on', 'true', 'yes'].includes(setting.toLowerCase())) {
+    warnings.push(
+      `GARBOVISTA_TRUST_PROXY=${setting} is taken as one proxy hop (1); name the proxy's addresses or the number of hops`,
+    );
+    return 1;
+  }
+  if (/^\d+$/.test(setting)) {
+    const hops = Number(setting);
+    if (hops <= 100) return hops;
+  }
+  const addresses = setting.split(',').map((a) => a.trim());
+  if (addresses.every(isAddressOrRange)) return addresses;
+  throw new Error(
+    `Setting GARBOVISTA_TRUST_PROXY must be off, a number of proxy hops, or the proxies' addresses (comma-separated, ranges as 10.0.0.0/8), got "${setting}"`,
+  );
 }
 
 /** A signing secret short enough to be guessed would let anyone make tokens: at least 32 characters. */

@@ -1,4 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseAway } from './db/index.js';
+
+/** Seconds a client waits before trying again while the database is away. */
+export const DATABASE_RETRY_SECONDS = 5;
 
 /** A refusal with an error code the client's dictionaries know, and the field at fault where there is one. */
 export class ApiError extends Error {
@@ -54,6 +58,14 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
       const error = fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'payload_too_large' : 'invalid_request';
       return reply.code(fe.statusCode).send({ error });
+    }
+    if (isDatabaseAway(err)) {
+      // The database restarts or cannot be reached: the client tries again once it is back.
+      req.log.warn({ err: { message: err.message, code: fe.code } }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', DATABASE_RETRY_SECONDS)
+        .send({ error: 'database_unavailable' });
     }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'internal_error' });

@@ -39,26 +39,55 @@ export function markFinite(schema: unknown, seen = new Set<object>()): void {
   for (const value of Object.values(node)) markFinite(value, seen);
 }
 
-/** Whether a value holds a NUL character in any text or key, at any depth. */
-function holdsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
+/**
+ * Characters refused in texts: NUL (PostgreSQL cannot store it, and it means nothing in any field), and
+ * the explicit direction controls (embeddings, overrides, isolates), which make a text read as another
+ * ("\u202Eevil" shows as "live") and reorder whatever is shown after it. The direction marks (U+200E,
+ * U+200F, U+061C), which keyboards for right-to-left scripts put in and which reorder nothing beyond
+ * their neighbours, stay allowed.
+ */
+const DIRECTION = /[\u202A-\u202E\u2066-\u2069]/;
+const DIRECTIONS = /[\u202A-\u202E\u2066-\u2069]/g;
+type Refused = (text: string) => boolean;
+const nul: Refused = (text) => text.includes('\u0000');
+const nulOrDirection: Refused = (text) => nul(text) || DIRECTION.test(text);
+
+/** Fields that are never shown to anybody (secrets, tokens): only NUL is refused in them. */
+const NOT_SHOWN = new Set([
+  'password',
+  'repeatPassword',
+  'newPassword',
+  'accessToken',
+  'refreshToken',
+  'token',
+]);
+
+/** Whether a value holds a refused character in any text or key, at any depth. */
+function holds(value: unknown, refused: Refused, depth = 0): boolean {
+  if (typeof value === 'string') return refused(value);
   if (!value || typeof value !== 'object' || depth > 32) return false;
-  if (Array.isArray(value)) return value.some((v) => holdsNul(v, depth + 1));
-  return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v, depth + 1));
+  if (Array.isArray(value)) return value.some((v) => holds(v, refused, depth + 1));
+  return Object.entries(value).some(([k, v]) => refused(k) || holds(v, refused, depth + 1));
+}
+
+/** A text from outside (a Facebook profile's name) without the characters refused in texts. */
+export function withoutRefusedCharacters(value: string): string {
+  return value.split('\u0000').join('').replace(DIRECTIONS, '');
 }
 
 /**
- * NUL characters mean nothing in any field, and PostgreSQL cannot store them in a text: every request
- * whose query, address parameters or body hold one is refused as `invalid_structure`, with the field.
+ * Every request whose query, address parameters or body hold a refused character is refused as
+ * `invalid_structure`, with the field.
  */
-async function refuseNul(req: FastifyRequest): Promise<void> {
+async function refuseCharacters(req: FastifyRequest): Promise<void> {
   for (const part of [req.query, req.params, req.body]) {
     if (!part || typeof part !== 'object') {
-      if (holdsNul(part)) throw invalidStructure('body');
+      if (holds(part, nulOrDirection)) throw invalidStructure('body');
       continue;
     }
     for (const [key, value] of Object.entries(part as Record<string, unknown>)) {
-      if (key.includes('\u0000') || holdsNul(value)) throw invalidStructure(key.split('\u0000').join(''));
+      const refused = NOT_SHOWN.has(key) ? nul : nulOrDirection;
+      if (refused(key) || holds(value, refused)) throw invalidStructure(withoutRefusedCharacters(key));
     }
   }
 }
@@ -76,11 +105,11 @@ declare module 'fastify' {
   }
 }
 
-/** Marks the schemas of every route registered from now on, lists the routes, and refuses NUL characters. */
+/** Marks the schemas of every route registered from now on, lists the routes, and refuses NUL and direction controls. */
 export function installFiniteNumbers(app: FastifyInstance): void {
   const routes: RouteInfo[] = [];
   app.decorate('routeList', routes);
-  app.addHook('preValidation', refuseNul);
+  app.addHook('preValidation', refuseCharacters);
   app.addHook('onRoute', (route: RouteOptions) => {
     const schema = route.schema as Record<string, unknown> | undefined;
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, schema });

@@ -115,8 +115,19 @@ describe('declared answers', () => {
     });
     const open = schemas['GET /api/v1/open']!.response as Record<string, { description: string }>;
     const own = schemas['POST /api/v1/own']!.response as Record<string, { description: string }>;
-    expect(Object.keys(open).sort()).toEqual(['200', '400', '404', '429', '500']);
-    expect(Object.keys(own).sort()).toEqual(['200', '400', '401', '403', '404', '413', '415', '429', '500']);
+    expect(Object.keys(open).sort()).toEqual(['200', '400', '404', '429', '500', '503']);
+    expect(Object.keys(own).sort()).toEqual([
+      '200',
+      '400',
+      '401',
+      '403',
+      '404',
+      '413',
+      '415',
+      '429',
+      '500',
+      '503',
+    ]);
     expect(own['404']!.description).toContain('`thing_not_found`');
     expect(own['401']!.description).toContain('`token_expired`');
     await app.close();

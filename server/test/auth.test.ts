@@ -157,6 +157,28 @@ describe('tokens', () => {
     expect(after.json()).toEqual({ error: 'invalid_authorization' });
   });
 
+  it('a replaced token used again within its grace hands back the same successor: one sign-in stays one chain', async () => {
+    const u = await signUp(t.app);
+    const renew = async (refreshToken: string) => {
+      const res = await api(t.app, 'POST', '/authentication/refresh', undefined, { refreshToken });
+      expect(res.statusCode).toBe(200);
+      return res.json().refreshToken as string;
+    };
+    const first = await renew(u.refreshToken);
+    const [second, third] = await Promise.all([renew(u.refreshToken), renew(u.refreshToken)]);
+    expect([second, third]).toEqual([first, first]);
+    // The successor renews on; the one before it, once its grace is over, is taken as stolen.
+    const next = await renew(first);
+    expect(await renew(first)).toBe(next);
+    const live = await t.app.db
+      .selectFrom('refresh_tokens')
+      .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+      .select('refresh_tokens.replaced_at')
+      .where('sessions.user_id', '=', u.id)
+      .execute();
+    expect(live.filter((r) => r.replaced_at === null)).toHaveLength(1);
+  });
+
   it("refuses renewal with an unknown refresh token or another sign-in's access token", async () => {
     const u = await signUp(t.app);
     const v = await signUp(t.app);
@@ -285,7 +307,12 @@ describe('push token', () => {
 
 describe('Facebook sign-in', () => {
   it('signs in only on a verified token, creating a social account once', async () => {
-    t.facebookTokens.set('fb-good', { id: 'fb-100', email: 'Fb.User@example.com', firstName: 'Fab' });
+    t.facebookTokens.set('fb-good', {
+      id: 'fb-100',
+      email: 'Fb.User@example.com',
+      firstName: 'F\u202Eab',
+      lastName: 'Ro\u2066ss\u2069',
+    });
     const bad = await api(t.app, 'POST', '/authentication/facebookDirect', undefined, {
       accessToken: 'fb-forged',
       platform: 'android',
@@ -302,10 +329,17 @@ describe('Facebook sign-in', () => {
     expect(first.json().user).toMatchObject({
       isSocial: true,
       email: 'fb.user@example.com',
+      // Direction controls are refused in typed names, and left out of a profile's.
       firstName: 'Fab',
       language: 'de',
       username: '',
     });
+    const stored = await t.app.db
+      .selectFrom('users')
+      .select('last_name')
+      .where('id', '=', first.json().id)
+      .executeTakeFirst();
+    expect(stored?.last_name).toBe('Ross');
     const second = await api(t.app, 'POST', '/authentication/facebookDirect', undefined, {
       accessToken: 'fb-good',
       platform: 'ios',

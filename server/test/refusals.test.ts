@@ -37,6 +37,62 @@ describe('texts with NUL characters', () => {
   });
 });
 
+describe('texts with direction controls', () => {
+  // "\u202Eevil" shows as "live"; an override or isolate also reorders whatever is shown after the text.
+  const controls = ['\u202A', '\u202B', '\u202C', '\u202D', '\u202E', '\u2066', '\u2067', '\u2068', '\u2069'];
+
+  it.each([
+    ['PUT', '/user/account', 'info', (c: string) => ({ info: `${c}evil` })],
+    ['PUT', '/user/account', 'location', (c: string) => ({ location: `Berlin${c}` })],
+    ['PUT', '/user/account', 'firstName', (c: string) => ({ firstName: `A${c}na` })],
+    ['PUT', '/user/account', 'brands', (c: string) => ({ brands: ['ok', `${c}Prada`] })],
+    [
+      'POST',
+      '/user',
+      'lastName',
+      (c: string) => ({ email: 'dir@example.com', password: 'secret1', lastName: c }),
+    ],
+  ] as const)('refuses every control in %s %s %s, and changes nothing', async (method, url, param, body) => {
+    const before = (await api(t.app, 'GET', '/user/account', anna)).json();
+    for (const c of controls) {
+      const res = await api(t.app, method, url, anna, body(c));
+      expect(res.json(), `U+${c.codePointAt(0)!.toString(16)}`).toEqual({
+        error: 'invalid_structure',
+        param,
+      });
+    }
+    expect((await api(t.app, 'GET', '/user/account', anna)).json()).toEqual(before);
+  });
+
+  it('refuses them in comments, tags and reports, and keeps nothing', async () => {
+    const style = await publishedStyle(t.app, anna);
+    const other = await person(t.app);
+    const refusals = [
+      await api(t.app, 'POST', `/style/id/${style._id}/comment`, other, { text: 'nice \u202Eevil' }),
+      await api(t.app, 'POST', `/style/id/${style._id}/tag`, anna, tag({ brand: '\u2067Gucci' })),
+      await api(t.app, 'POST', `/style/id/${style._id}/report`, other, { reason: '\u202Dspam' }),
+    ];
+    expect(refusals.map((r) => r.json())).toEqual([
+      { error: 'invalid_structure', param: 'text' },
+      { error: 'invalid_structure', param: 'brand' },
+      { error: 'invalid_structure', param: 'reason' },
+    ]);
+    expect((await api(t.app, 'GET', `/style/id/${style._id}/comment`, other)).json().entries).toEqual([]);
+  });
+
+  it('keeps the direction marks of right-to-left writing, and passwords as typed', async () => {
+    const res = await api(t.app, 'PUT', '/user/account', anna, { info: 'שלום\u200F Tel Aviv\u200E!' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().info).toBe('שלום\u200F Tel Aviv\u200E!');
+    const reg = await api(t.app, 'POST', '/user', undefined, {
+      email: 'rtl@example.com',
+      password: 'pass\u202Eword',
+    });
+    expect(reg.statusCode).toBe(201);
+    await signIn(t.app, 'rtl@example.com', 'pass\u202Eword');
+  });
+});
+
 describe('inputs that name something other than they seem', () => {
   it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])(
     'refuses the tag category %s as an unknown category',

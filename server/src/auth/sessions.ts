@@ -1,5 +1,5 @@
 import { boundedMap, type BoundedMap } from '../bounded.js';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 import { sql, type Kysely } from 'kysely';
 import { fixedRead } from '../db/index.js';
@@ -82,12 +82,22 @@ export async function checkAccess(
   }
 }
 
+/**
+ * The refresh token that replaces `token`: derived from it under the signing secret, so that every
+ * renewal with one token (concurrent ones, or one sent again within the grace) hands back the same
+ * successor and a sign-in stays one chain of tokens. Nobody without the secret can work it out.
+ */
+function successorOf(settings: TokenSettings, token: string): string {
+  return createHmac('sha256', settings.secret).update(`refresh-successor:${token}`).digest('base64url');
+}
+
+/** Stores a refresh token of a sign-in; storing one that is there already changes nothing. */
 async function issueRefresh(
   db: Kysely<Database>,
   settings: TokenSettings,
   sessionId: string,
+  token = randomBytes(32).toString('base64url'),
 ): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   await db
     .insertInto('refresh_tokens')
@@ -98,6 +108,7 @@ async function issueRefresh(
       expires_at: new Date(now + settings.refreshTtlSeconds * 1000).toISOString(),
       replaced_at: null,
     })
+    .onConflict((oc) => oc.column('hash').doNothing())
     .execute();
   return token;
 }
@@ -130,8 +141,8 @@ export async function startSession(
 
 /**
  * Renews a sign-in. The used refresh token is replaced, but stays good for a short grace so that a second
- * renewal already in flight from the same client succeeds too. A replaced token used after the grace is
- * taken as stolen: the whole sign-in ends.
+ * renewal already in flight from the same client succeeds too; within the grace it hands back the same
+ * successor every time. A replaced token used after the grace is taken as stolen: the whole sign-in ends.
  */
 export async function renewSession(
   db: Kysely<Database>,
@@ -166,14 +177,13 @@ export async function renewSession(
     return undefined;
   }
   if (!row.replaced_at) {
-    const marked = await db
+    // A concurrent renewal may mark it a moment earlier; both hand back the same successor.
+    await db
       .updateTable('refresh_tokens')
       .set({ replaced_at: new Date(now).toISOString() })
       .where('hash', '=', row.hash)
       .where('replaced_at', 'is', null)
-      .executeTakeFirst();
-    // A concurrent renewal marked it a moment ago; that is the grace case and fine.
-    void marked;
+      .execute();
   }
   await db.updateTable('sessions').set({ last_used_at: nowIso() }).where('id', '=', row.session_id).execute();
   // Replaced tokens past their grace are of no further use.
@@ -182,7 +192,7 @@ export async function renewSession(
     .where('session_id', '=', row.session_id)
     .where('replaced_at', '<', new Date(now - settings.graceSeconds * 1000 * 2).toISOString())
     .execute();
-  const newRefresh = await issueRefresh(db, settings, row.session_id);
+  const newRefresh = await issueRefresh(db, settings, row.session_id, successorOf(settings, refreshToken));
   const newAccess = await signAccess(settings, { userId: row.user_id, sessionId: row.session_id });
   return { tokenType: 'Bearer', accessToken: newAccess, refreshToken: newRefresh };
 }

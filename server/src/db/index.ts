@@ -24,6 +24,11 @@ export interface DbOptions {
   schema?: string;
   /** PostgreSQL connections at most (10 by default). */
   poolSize?: number;
+  /**
+   * Told of a PostgreSQL connection that broke (the database restarted, the network dropped): the pool
+   * drops that connection and opens new ones as they are needed.
+   */
+  onConnectionError?: (err: Error) => void;
 }
 
 // PostgreSQL answers count(*) and bigint columns as texts; the records want numbers.
@@ -40,8 +45,17 @@ export async function openDb(options: DbOptions): Promise<Db> {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,
+      // A database that does not answer at all fails the request instead of holding it forever.
+      connectionTimeoutMillis: 5000,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    // A connection PostgreSQL ends raises an `error` event, which ends the process where nothing
+    // listens: the pool listens for its idle connections, and each connection listens for itself while
+    // a request holds it (the query under way fails on its own and answers the request).
+    const onError = options.onConnectionError ?? (() => undefined);
+    pool.on('connect', (client) => client.on('error', onError));
+    // The pool's own event repeats what the connection's listener has told already.
+    pool.on('error', () => undefined);
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     postgresPools.set(db, pool);
@@ -57,6 +71,48 @@ export async function openDb(options: DbOptions): Promise<Db> {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatements(file) }) });
   sqliteFiles.set(db, file);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** SQLSTATE classes and codes of a database that is away: connection failures, shutting down, starting up. */
+const AWAY_STATES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+]);
+const AWAY_SOCKET_ERRORS = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
+const AWAY_MESSAGES = [
+  'Connection terminated',
+  'connection error and is not queryable',
+  'Client was closed and is not queryable',
+  'timeout exceeded when trying to connect',
+];
+
+/**
+ * Whether an error says that the database cannot be reached right now (it restarts, the network is
+ * away), rather than that a statement went wrong: the request can be tried again in a moment.
+ */
+export function isDatabaseAway(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown; errors?: unknown } | null;
+  if (!e || typeof e !== 'object') return false;
+  if (typeof e.code === 'string' && (AWAY_STATES.has(e.code) || AWAY_SOCKET_ERRORS.has(e.code))) return true;
+  if (typeof e.message === 'string' && AWAY_MESSAGES.some((m) => (e.message as string).includes(m)))
+    return true;
+  // A connection to a host of several addresses fails with one error per address.
+  return Array.isArray(e.errors) && e.errors.length > 0 && e.errors.every((inner) => isDatabaseAway(inner));
 }
 
 /** Number of a count(*) or sum() column, whichever way the driver answers it. */

@@ -10,7 +10,7 @@ import { storePicture } from '../pictures/store.js';
 import { isRatingMilestone } from '../ratings/routes.js';
 import { processPhoto } from '../styles/photo.js';
 import { writeStylePhoto } from '../styles/photoStore.js';
-import { createUserRow } from '../users/accounts.js';
+import { createUserRow, usernameKey } from '../users/accounts.js';
 import { drawFigure, renderFigure, renderPortrait, type Figure } from './figure.js';
 import { COMMENTS, DEMO_ACCOUNT, DEMO_PEOPLE, type DemoPerson } from './people.js';
 import { seeded } from './random.js';
@@ -105,7 +105,7 @@ export async function seedDemo(app: FastifyInstance): Promise<void> {
     return {
       ...row,
       username: p.username,
-      username_key: p.username.toLowerCase(),
+      username_key: usernameKey(p.username),
       gender: p.gender,
       age: p.age,
       location: p.location,

@@ -14,13 +14,14 @@ import {
   liveUsersByLogin,
 } from '../users/repository.js';
 import { registerDevice } from '../push/devices.js';
-import { createUserRow, isEmail, normalizeUsername } from '../users/accounts.js';
+import { createUserRow, isEmail, usernameKey } from '../users/accounts.js';
 import { normalizeLanguage } from '../users/language.js';
 import { upgradeHash, type PasswordMatch } from '../auth/passwords.js';
 import { endOtherSessions, renewSession, revokeSession, startSession } from '../auth/sessions.js';
 import { userOf } from '../auth/plugin.js';
 import { passwordGuessing } from '../auth/guessing.js';
 import { parseSubscription } from '../push/webpush.js';
+import { withoutRefusedCharacters } from '../validation.js';
 
 const Platform = Type.Optional(Type.String({ maxLength: 20 }));
 const Uuid = Type.Optional(Type.String({ maxLength: 200 }));
@@ -54,9 +55,9 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const login = req.body.login?.trim() ?? '';
       const password = req.body.password ?? '';
       if (!login || !password) throw badRequest('missing_login_or_password');
-      // User names are kept in composed form; an address is compared as it is.
+      // A user name is compared by its key (any spelling of the same name); an address as it is.
       const key = login.toLowerCase();
-      const nameKey = normalizeUsername(login).toLowerCase();
+      const nameKey = usernameKey(login);
       // A user name may read like another account's e-mail address: the address's owner is tried first,
       // so that nobody can shut them out by taking their address as a name.
       const rows = (await liveUsersByLogin(app.db, key, nameKey)).sort(
@@ -208,8 +209,9 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
             id,
             email: profile.email && isEmail(profile.email) ? profile.email : `${id}@facebook.invalid`,
             passwordHash: null,
-            firstName: profile.firstName ?? '',
-            lastName: profile.lastName ?? '',
+            // Names from the profile are shown like typed ones: without what texts here may not hold.
+            firstName: withoutRefusedCharacters(profile.firstName ?? ''),
+            lastName: withoutRefusedCharacters(profile.lastName ?? ''),
             language: normalizeLanguage(req.body.language),
             isSocial: true,
             facebookId: profile.id,

@@ -3,6 +3,7 @@ import type { Id } from '@garbovista/contract';
 import { nowIso } from '../db/ids.js';
 import { removePicture } from '../pictures/store.js';
 import { avatarOf, findUser } from './repository.js';
+import './passwordMails.js';
 
 /**
  * Deletes an account: its sign-ins, devices, following and picture go; the row stays, marked deleted and
@@ -16,6 +17,7 @@ export async function deleteAccount(app: FastifyInstance, userId: Id): Promise<b
   await app.db.transaction().execute(async (trx) => {
     await trx.updateTable('sessions').set({ revoked_at: nowIso() }).where('user_id', '=', userId).execute();
     await trx.deleteFrom('devices').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('password_mails').where('user_id', '=', userId).execute();
     await trx
       .deleteFrom('follows')
       .where((eb) => eb.or([eb('user_id', '=', userId), eb('fav_id', '=', userId)]))

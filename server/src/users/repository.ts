@@ -6,6 +6,7 @@ import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { parseJson } from '../db/json.js';
 import { containsText } from '../paging.js';
+import { usernameKey } from './accounts.js';
 import { levelOf, nextLevelOf } from '../levels/levels.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -119,7 +120,7 @@ export async function emailTaken(db: Kysely<Database>, email: string, exceptId?:
   return (await q.executeTakeFirst()) !== undefined;
 }
 
-/** Whether an account has this user name (compared in lower case). */
+/** Whether an account has a user name of this key (see `usernameKey`). */
 export async function usernameTaken(db: Kysely<Database>, usernameKey: string): Promise<boolean> {
   const row = await db
     .selectFrom('users')
@@ -249,7 +250,7 @@ export async function listUsers(
   } else if (until) {
     q = q.where('users.created_at', '<=', until);
   }
-  if (query.username) q = q.where(containsText('users.username_key', query.username.toLowerCase()));
+  if (query.username) q = q.where(containsText('users.username_key', usernameKey(query.username)));
   if (query.location) q = q.where(containsText('users.location', query.location));
   if (query.gender) q = q.where('users.gender', '=', query.gender);
 

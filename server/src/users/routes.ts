@@ -37,9 +37,11 @@ import {
   isUsername,
   MIN_PASSWORD_LENGTH,
   normalizeUsername,
+  usernameKey,
 } from './accounts.js';
 import { normalizeLanguage } from './language.js';
 import { passwordMail } from './mails.js';
+import { claimPasswordMail, releasePasswordMail } from './passwordMails.js';
 
 const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
 
@@ -151,7 +153,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req): Promise<NameCheckAnswer> => {
       const name = req.query.username === undefined ? undefined : normalizeUsername(req.query.username);
       if (!name) return { exists: false };
-      return { exists: await usernameTaken(app.db, name.toLowerCase()) };
+      return { exists: await usernameTaken(app.db, usernameKey(name)) };
     },
   );
 
@@ -173,11 +175,18 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = await liveUserByEmail(app.db, email);
       if (!row) throw notFound('user_not_found');
       if (row.is_social && !row.password_hash) throw notFound('user_is_social');
+      // One recipient gets a mail per cooldown and a few a day (each mail voids the one before): a
+      // request in between is answered as a sent mail and changes nothing.
+      const now = Date.now();
+      if (rl.enabled && !(await claimPasswordMail(app.db, row.id, rl.passwordMails, now))) {
+        return { success: true };
+      }
       const temp = temporaryPassword();
       try {
         await app.services.mailer.send(passwordMail(row, temp, app.config.publicUrl));
       } catch (err) {
         req.log.error({ err }, 'password mail failed');
+        if (rl.enabled) await releasePasswordMail(app.db, row.id, now);
         throw notFound('mail_sending');
       }
       // The regular password stays good beside the temporary one, so that a stranger asking for a
@@ -232,12 +241,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.username !== undefined && normalizeUsername(body.username) !== (row.username ?? '')) {
         const name = normalizeUsername(body.username);
         if (row.username) {
-          if (name.toLowerCase() !== row.username_key)
-            throw badRequest('username_not_changeable', 'username');
+          if (usernameKey(name) !== row.username_key) throw badRequest('username_not_changeable', 'username');
         } else if (name !== '') {
           if (!isUsername(name)) throw invalidStructure('username');
           set.username = name;
-          set.username_key = name.toLowerCase();
+          set.username_key = usernameKey(name);
           firstUsername = true;
         }
       }
