@@ -26,17 +26,29 @@ function dataDirOf(email: string): string | undefined {
 }
 
 /**
- * Deletes the account of `email` with the operator command. The server is found by a password mail
- * it writes for that address into its own data folder.
+ * Leaves the account of `email` as earlier versions of the server left a deleted account: its sign-ins
+ * revoked and its row kept, stripped and marked deleted, so that its comments show a removed author.
+ * (Deleting an account now takes every row of it; such rows remain in databases of those versions.)
+ * The server is found by a password mail it writes for that address into its own data folder.
  */
-export async function deleteAccount(request: APIRequestContext, email: string): Promise<void> {
+export async function leaveRemovedAuthor(request: APIRequestContext, email: string): Promise<void> {
   const mailed = await request.put('/api/v1/user/sendPassword', { data: { email } });
   expect(mailed.ok(), await mailed.text()).toBe(true);
   let dataDir: string | undefined;
   await expect.poll(() => (dataDir = dataDirOf(email))).toBeTruthy();
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', 'delete-account', email], {
+  const script = `
+    const Database = require('better-sqlite3');
+    const db = new Database(process.argv[1]);
+    db.pragma('busy_timeout = 5000');
+    const now = new Date().toISOString();
+    const { id } = db.prepare('select id from users where email = ?').get(process.argv[2]);
+    db.prepare('update sessions set revoked_at = ? where user_id = ?').run(now, id);
+    db.prepare(\`update users set deleted_at = ?, email = ? || '@deleted.invalid', username = null,
+      username_key = null, password_hash = null, first_name = '', last_name = '', avatar = null
+      where id = ?\`).run(now, id, id);
+  `;
+  execFileSync(process.execPath, ['-e', script, path.join(dataDir!, 'garbovista.db'), email], {
     cwd: root,
-    env: { ...process.env, GARBOVISTA_DATA: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
     stdio: 'pipe',
   });
 }

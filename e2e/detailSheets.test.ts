@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deleteAccount } from './accountRemoval';
+import { leaveRemovedAuthor } from './accountRemoval';
 import { expectAccessible } from './axe';
 import { bootDevice, createAccount, signInThroughForm, uniqueName } from './shellHelpers';
 import { comment, createStyle } from './styleSeed';
@@ -64,7 +64,7 @@ test('a comment by a removed account shows "Removed User" and no delete control'
   const gone = await createAccount(request, { tag: 'gone', username: uniqueName('gone') });
   const styleId = await createStyle(request, owner);
   await comment(request, gone, styleId, 'Bye');
-  await deleteAccount(request, gone.email);
+  await leaveRemovedAuthor(request, gone.email);
 
   await openDevPage(page, owner.email, styleId);
   await page.getByRole('button', { name: /comments/ }).click();

@@ -1,6 +1,6 @@
 // The comments, report and share surfaces and the wish-list button as the style detail shows them.
 import { expect, test, type Page } from '@playwright/test';
-import { deleteAccount } from './accountRemoval';
+import { leaveRemovedAuthor } from './accountRemoval';
 import { expectAccessible } from './axe';
 import { createAccount, signInThroughForm, uniqueName } from './shellHelpers';
 import { comment, createStyle, favorize } from './styleSeed';
@@ -44,7 +44,7 @@ test('a comment by a removed account shows "Removed User" in the detail\'s comme
   const gone = await createAccount(request, { tag: 'dgone', username: uniqueName('dgone') });
   const styleId = await createStyle(request, owner);
   await comment(request, gone, styleId, 'Bye');
-  await deleteAccount(request, gone.email);
+  await leaveRemovedAuthor(request, gone.email);
   await openDetail(page, owner.email, `/styles/detail/${styleId}`);
   await page.getByRole('button', { name: /Comments/ }).click();
   await expect(page.getByTestId('comment')).toContainText('Removed User');

@@ -122,6 +122,10 @@ export const User = Type.Object({
   isFav: Optional(Type.Boolean()),
   /** On the author of a comment: the account has been deleted. */
   removed: Optional(Type.Boolean()),
+  /** On another user's profile and in the blocked list: the signed-in user has blocked this user. */
+  isBlocked: Optional(Type.Boolean()),
+  /** On another user's profile and in the blocked list: the signed-in user has muted this user. */
+  isMuted: Optional(Type.Boolean()),
 
   /** Kept by the client: chosen avatar address. */
   avatarPath: Optional(Type.String()),
@@ -190,6 +194,11 @@ export const Comment = Type.Object({
   user: User,
   /** When the comment was written. */
   creationDate: Optional(IsoTime),
+  /**
+   * The comment is not shown to this viewer (its author is blocked or muted, the viewer reported it, or
+   * it was removed): `text` is empty and `user` carries no one. Listed so that the count stays honest.
+   */
+  hidden: Optional(Type.Boolean()),
 });
 export type Comment = Static<typeof Comment>;
 
@@ -370,3 +379,32 @@ export const ErrorBody = Type.Object({
   param: Optional(Type.String()),
 });
 export type ErrorBody = Static<typeof ErrorBody>;
+
+/** The answer of an action that has nothing else to say. */
+export const SuccessAnswer = Type.Object({
+  success: Type.Boolean(),
+});
+export type SuccessAnswer = Static<typeof SuccessAnswer>;
+
+/** The body of a report of a style, a comment or a user: why, in the reporter's words (500 characters). */
+export const ReportBody = Type.Object({
+  reason: Type.String({ maxLength: 2000 }),
+});
+export type ReportBody = Static<typeof ReportBody>;
+
+/**
+ * The body of `DELETE /user/account`: the account's password, or for an account made through Facebook
+ * (without a password of its own) a Facebook access token just given to the app.
+ */
+export const AccountDeletionBody = Type.Object({
+  password: Optional(Type.String({ maxLength: 200 })),
+  accessToken: Optional(Type.String({ maxLength: 4096 })),
+});
+export type AccountDeletionBody = Static<typeof AccountDeletionBody>;
+
+/** The parameters of a comment's address: the style and the comment. */
+export const CommentParams = Type.Object({
+  id: Type.String({ pattern: '^[0-9a-z]{24}$' }),
+  commentId: Type.String({ pattern: '^[0-9a-z]{24}$' }),
+});
+export type CommentParams = Static<typeof CommentParams>;

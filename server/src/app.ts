@@ -29,7 +29,6 @@ import { installRatings } from './ratings/repository.js';
 import commentRoutes from './comments/routes.js';
 import { installComments } from './comments/repository.js';
 import reportRoutes from './reports/routes.js';
-import { installReports } from './reports/repository.js';
 import feedRoutes from './feed/routes.js';
 import { installFeed } from './feed/repository.js';
 import favoriteRoutes from './favorites/routes.js';
@@ -51,6 +50,7 @@ import { scheduleSweep } from './pictures/sweep.js';
 import { registerClientServing } from './client/serve.js';
 import signInRoutes from './signIn/routes.js';
 import userRoutes from './users/routes.js';
+import blockRoutes from './blocks/routes.js';
 import messageRoutes from './messages/routes.js';
 import { installMessages } from './messages/repository.js';
 import pageRoutes from './pages/routes.js';
@@ -240,7 +240,6 @@ export async function buildApp(
   installRatings(app);
   installComments(app);
   installTags(app);
-  installReports(app);
   installFavorites(app);
   installMessages(app);
   installFeed(app);
@@ -259,6 +258,7 @@ export async function buildApp(
     async (api) => {
       await api.register(signInRoutes);
       await api.register(userRoutes);
+      await api.register(blockRoutes);
       await api.register(messageRoutes);
       await api.register(pageRoutes);
       await api.register(styleRoutes);

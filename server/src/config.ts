@@ -104,6 +104,8 @@ export interface ServerConfig {
   pictures: { jobs: number; queue: number };
   /** A style reported by this many different established users is removed; reports per account per day. */
   moderation: { reportThreshold: number; reportsPerDay: number };
+  /** Exports of an account's data that one account may start in 24 hours. */
+  exportsPerDay: number;
   /** Argon2id parameters of stored passwords and how many hashes run at once. */
   passwords: PasswordSettings;
 }
@@ -248,6 +250,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       reportThreshold: Math.max(1, num(env.GARBOVISTA_REPORT_THRESHOLD, 5, 'GARBOVISTA_REPORT_THRESHOLD')),
       reportsPerDay: Math.max(1, num(env.GARBOVISTA_REPORT_DAILY_MAX, 10, 'GARBOVISTA_REPORT_DAILY_MAX')),
     },
+    exportsPerDay: Math.max(1, num(env.GARBOVISTA_EXPORT_DAILY_MAX, 3, 'GARBOVISTA_EXPORT_DAILY_MAX')),
     passwords: passwordSettings(env),
   };
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { Id, Message, User } from '@garbovista/contract';
+import type { Database } from './db/schema.js';
 
 /**
  * Points where later resources hook into accounts and messages without the core knowing them:
@@ -14,8 +16,13 @@ export interface Extensions {
     styleIds: Id[],
     viewerId: Id,
   ) => Promise<Map<Id, NonNullable<Message['style']>>>;
-  /** Called when an account is deleted, before its row is marked. */
-  onAccountDeleted: Array<(app: FastifyInstance, userId: Id) => Promise<void>>;
+  /**
+   * Called inside the transaction that deletes an account, before the account's own rows go: each
+   * deletes what its resource keeps of the account and may answer work for after the commit (files).
+   */
+  onAccountDeleted: Array<
+    (app: FastifyInstance, trx: Kysely<Database>, userId: Id) => Promise<(() => Promise<void>) | void>
+  >;
 }
 
 declare module 'fastify' {

@@ -57,14 +57,19 @@ describe('serving the built client', () => {
     expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
   });
 
-  it.each(['/', '/index.html', '/dashboard', '/styles/detail/abc', '/manifest.webmanifest', '/sw.js'])(
-    'sends %s with no-cache',
-    async (url) => {
-      const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } });
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['cache-control']).toBe('no-cache');
-    },
-  );
+  it.each([
+    '/',
+    '/index.html',
+    '/dashboard',
+    '/styles/detail/abc',
+    '/account/delete',
+    '/manifest.webmanifest',
+    '/sw.js',
+  ])('sends %s with no-cache', async (url) => {
+    const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
 
   it('answers a missing asset with 404, not with the page', async () => {
     const res = await t.app.inject({ url: '/assets/index-gone.js' });

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ListEnvelope, Style, User } from '@garbovista/contract';
-import { removeStyle } from '../src/styles/removal.js';
+import { removeStyle } from '../src/reports/removal.js';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { person, publishedStyle, type Person } from './styleFixtures.js';
 

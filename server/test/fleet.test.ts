@@ -228,6 +228,65 @@ describe.skipIf(!url)('two server processes on one database', () => {
     expect([r2, r3]).toEqual([r1 - 1, r1 - 2]);
   });
 
+  it('hold a block made through one process on the other at the next request', async () => {
+    const [a, b] = [await person(one), await person(one)];
+    const style = await publishedStyle(one, b);
+    await api(one, 'PUT', `/user/id/${b.id}/favorize`, a);
+    const seen = async (app: FastifyInstance) => ({
+      profile: (await api(app, 'GET', `/user/id/${b.id}`, a)).statusCode,
+      feed: (await feedOf(app, a, 'page=1&limit=50')).entries.some((s) => s._id === style._id),
+      queue: (await api(app, 'GET', '/style/rate?limit=50', a))
+        .json<Style[]>()
+        .some((s) => s._id === style._id),
+      rate: (await api(app, 'POST', `/style/id/${style._id}/rating`, a, { value: 1 })).statusCode,
+    });
+    expect((await api(two, 'GET', `/user/id/${b.id}`, a)).statusCode).toBe(200);
+    expect((await api(one, 'POST', `/user/id/${a.id}/block`, b)).statusCode).toBe(200);
+    expect(await seen(two)).toEqual({ profile: 404, feed: false, queue: false, rate: 403 });
+    expect((await api(two, 'GET', '/user/account', a)).json<User>().favUsers).not.toContain(b.id);
+    expect((await api(two, 'DELETE', `/user/id/${a.id}/block`, b)).statusCode).toBe(200);
+    expect(await seen(one)).toEqual({ profile: 200, feed: true, queue: true, rate: 200 });
+  });
+
+  it('stop every token of a deleted account at once on both processes', async () => {
+    const u = await person(one);
+    const style = await publishedStyle(one, u);
+    const viewer = await person(two);
+    expect((await api(two, 'POST', `/style/id/${style._id}/rating`, viewer, { value: 4 })).statusCode).toBe(
+      200,
+    );
+    expect((await api(two, 'GET', '/user/account', u)).statusCode).toBe(200);
+    expect((await api(one, 'DELETE', '/user/account', u, { password: u.password })).statusCode).toBe(204);
+    for (const app of [one, two]) {
+      const res = await api(app, 'GET', '/user/account', u);
+      expect([res.statusCode, res.json()]).toEqual([403, { error: 'invalid_authorization' }]);
+      const renew = await api(app, 'POST', '/authentication/refresh', undefined, {
+        refreshToken: u.refreshToken,
+      });
+      expect(renew.statusCode).toBe(401);
+      expect((await api(app, 'GET', `/style/id/${style._id}`, viewer)).statusCode).toBe(404);
+      expect((await api(app, 'GET', `/user/id/${u.id}`, viewer)).statusCode).toBe(404);
+    }
+  });
+
+  it('take an account out through the moderators’ command at once on both processes, and back', async () => {
+    const u = await person(one);
+    const viewer = await person(two);
+    expect((await api(two, 'GET', `/user/id/${u.id}`, viewer)).statusCode).toBe(200);
+    await operator('reports/moderate.ts', 'remove-user', u.id);
+    for (const app of [one, two]) {
+      expect((await api(app, 'GET', '/user/account', u)).statusCode).toBe(403);
+      expect((await api(app, 'GET', `/user/id/${u.id}`, viewer)).statusCode).toBe(404);
+    }
+    await operator('reports/moderate.ts', 'restore-user', u.id);
+    expect((await api(one, 'GET', `/user/id/${u.id}`, viewer)).statusCode).toBe(200);
+    const back = await api(two, 'POST', '/authentication/login', undefined, {
+      login: u.email,
+      password: u.password,
+    });
+    expect(back.statusCode).toBe(200);
+  }, 60000);
+
   it('stop a sign-out at once everywhere', async () => {
     const u = await signUp(one);
     expect((await api(two, 'GET', '/user/account', u)).statusCode).toBe(200);

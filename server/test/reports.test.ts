@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { reportedStyles } from '../src/reports/moderation.js';
 import { deleteAccount } from '../src/users/delete.js';
-import { removeStyle, restoreStyle } from '../src/styles/removal.js';
+import { removeStyle, restoreStyle } from '../src/reports/removal.js';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { person, publishedStyle, type Person } from './styleFixtures.js';
 

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepPictures } from '../src/pictures/sweep.js';
-import { removeStyle } from '../src/styles/removal.js';
+import { removeStyle } from '../src/reports/removal.js';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { jpeg, person, publishedStyle } from './styleFixtures.js';
 

@@ -210,6 +210,11 @@ export interface SessionAccount {
   ratingGender: string;
   minAge: number;
   maxAge: number;
+  /**
+   * The account has blocked or muted someone or been blocked: only then do the hot lists (rating queue,
+   * feed) carry the block rule, which costs them a quarter more for nothing otherwise.
+   */
+  shielded: boolean;
 }
 
 const sessionCheck = fixedRead(
@@ -221,8 +226,12 @@ const sessionCheck = fixedRead(
     rating_gender: string;
     min_age: number;
     max_age: number;
+    shielded: number;
   }>`select sessions.user_id, sessions.revoked_at, users.deleted_at,
-      users.language, users.rating_gender, users.min_age, users.max_age
+      users.language, users.rating_gender, users.min_age, users.max_age,
+      case when exists (select 1 from user_relations where user_relations.user_id = sessions.user_id)
+        or exists (select 1 from user_relations where user_relations.other_id = sessions.user_id
+          and user_relations.kind = 'block') then 1 else 0 end as shielded
     from sessions inner join users on users.id = sessions.user_id
     where sessions.id = ${sessionId}`,
 );
@@ -245,6 +254,7 @@ export async function activeSession(
       ratingGender: row.rating_gender,
       minAge: row.min_age,
       maxAge: row.max_age,
+      shielded: Number(row.shielded) === 1,
     },
   };
 }

@@ -6,12 +6,19 @@ import { ApiError, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
 import { storePoints, type LevelUp } from '../users/points.js';
 import { authorUser } from '../users/repository.js';
+import { toNumber } from '../db/index.js';
+import { notShielded } from '../blocks/rule.js';
 
 /** Comments as stored, with the count each style keeps of them. */
 export function commentRepository(app: FastifyInstance) {
   return {
-    /** A style's comments in the order they were written, each with its author (or "removed"). */
-    async list(styleId: Id, language: Language): Promise<Comment[]> {
+    /**
+     * A style's comments in the order they were written, each with its author (or "removed"). A comment is
+     * hidden from the viewer, in the query itself, when its author is blocked either way or muted by the
+     * viewer, when the viewer has reported it, when it or its author has been removed. It stays in the
+     * list as hidden, so that the list agrees with the style's comment count.
+     */
+    async list(styleId: Id, viewerId: Id, language: Language): Promise<Comment[]> {
       const rows = await app.db
         .selectFrom('comments')
         .leftJoin('users', 'users.id', 'comments.user_id')
@@ -21,16 +28,31 @@ export function commentRepository(app: FastifyInstance) {
           'comments.user_id as author_id',
           'comments.text as comment_text',
           'comments.created_at as comment_created_at',
+          sql<number>`case when comments.removed_at is not null or users.removed_at is not null
+            or not ${notShielded(sql.ref('comments.user_id'), viewerId, 'blocksAndMutes')}
+            or exists (select 1 from comment_reports where comment_reports.comment_id = comments.id
+              and comment_reports.user_id = ${viewerId})
+            then 1 else 0 end`.as('hidden'),
         ])
         .where('comments.style_id', '=', styleId)
         .orderBy('comments.seq')
         .execute();
-      return rows.map((r) => ({
-        _id: r.comment_id,
-        text: r.comment_text,
-        creationDate: r.comment_created_at,
-        user: authorUser(r.id === null ? undefined : (r as never), r.author_id, language),
-      }));
+      return rows.map((r) =>
+        toNumber(r.hidden) === 1
+          ? {
+              _id: r.comment_id,
+              text: '',
+              hidden: true,
+              creationDate: r.comment_created_at,
+              user: { _id: '', username: '', avatar: {} },
+            }
+          : {
+              _id: r.comment_id,
+              text: r.comment_text,
+              creationDate: r.comment_created_at,
+              user: authorUser(r.id === null ? undefined : (r as never), r.author_id, language),
+            },
+      );
     },
 
     /** Stores a comment; answers its id and who reached a new level with the points it earned. */

@@ -8,6 +8,7 @@ import { createMessage } from '../messages/service.js';
 import { IdParams, viewerOf, viewerWithRow, visibleStyle } from '../styles/access.js';
 import { announceLevels } from '../users/points.js';
 import { authorUser } from '../users/repository.js';
+import { hasMuted } from '../blocks/repository.js';
 
 export const MAX_COMMENT = 1000;
 
@@ -22,7 +23,7 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req): Promise<CommentList> => {
       const viewer = await viewerOf(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id);
-      const entries = await app.comments.list(style.id, viewer.language);
+      const entries = await app.comments.list(style.id, viewer.id, viewer.language);
       return { entries };
     },
   );
@@ -39,12 +40,13 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req): Promise<Comment> => {
       const viewer = await viewerWithRow(app, req);
-      const style = await visibleStyle(app, req.params.id, viewer.id);
+      const style = await visibleStyle(app, req.params.id, viewer.id, 'refuse');
       const { text } = req.body;
       if (text.trim().length === 0 || [...text].length > MAX_COMMENT) throw invalidStructure('text');
       const { id, levelUps } = await app.comments.add(style, viewer.id, text);
       await announceLevels(app, levelUps);
-      if (style.user_id !== viewer.id) {
+      // An owner who has muted the writer hears nothing of it.
+      if (style.user_id !== viewer.id && !(await hasMuted(app, style.user_id, viewer.id))) {
         await createMessage(app, { userId: style.user_id, type: 'comment', styleId: style.id });
       }
       return { _id: id, text, user: authorUser(viewer.row, viewer.id, viewer.language) };
@@ -66,7 +68,8 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const viewer = await viewerOf(app, req);
-      const style = await visibleStyle(app, req.params.id, viewer.id);
+      // One's own comment can be taken back also where a block has come between.
+      const style = await visibleStyle(app, req.params.id, viewer.id, 'allow');
       await app.comments.remove(style.id, req.query.id, viewer.id);
       return { success: true };
     },

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /**
  * Tables of the database. Booleans are stored as integers 0/1 and times as ISO 8601 texts in UTC,
@@ -48,8 +48,12 @@ export interface UsersTable {
   points: number;
   created_at: string;
   updated_at: string;
-  /** Set when the account was deleted; the row stays so that comments can show a removed author. */
+  /** Set on accounts deleted before deletion took the whole row; such rows show as a removed author. */
   deleted_at: string | null;
+  /** Set while a moderator has taken the account out: it cannot sign in and nobody sees it. */
+  removed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Distinct counting users who reported the account. */
+  report_count: Generated<number>;
 }
 
 export interface FollowsTable {

@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { Id } from '@garbovista/contract';
+import { notShielded } from '../blocks/rule.js';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { STYLE_COLUMNS } from '../styles/records.js';
 
 /** The wish lists as stored: which styles each user keeps, and since when. */
 export function favoriteRepository(app: FastifyInstance) {
-  /** A query over the wish-list entries of a user whose styles are still live. */
+  /**
+   * A query over the wish-list entries of a user whose styles are still live, leaving out the styles of
+   * users blocked either way (the entries stay, and come back with an unblock).
+   */
   const live = (userId: Id) =>
     app.db
       .selectFrom('favorites')
@@ -15,7 +20,8 @@ export function favoriteRepository(app: FastifyInstance) {
       .where('favorites.user_id', '=', userId)
       .where('styles.published_at', 'is not', null)
       .where('styles.removed_at', 'is', null)
-      .where('users.deleted_at', 'is', null);
+      .where('users.deleted_at', 'is', null)
+      .where(notShielded(sql.ref('styles.user_id'), userId, 'blocks'));
 
   return {
     /** The live styles on a user's wish list, in the order they were added. */

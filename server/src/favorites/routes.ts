@@ -29,7 +29,7 @@ const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req): Promise<User> => {
       const viewer = await viewerWithRow(app, req);
-      const style = await visibleStyle(app, req.params.id, viewer.id);
+      const style = await visibleStyle(app, req.params.id, viewer.id, 'refuse');
       await app.favorites.toggle(viewer.id, style.id);
       return account(app, viewer.row);
     },

@@ -11,9 +11,12 @@ import {
   type AuthorShape,
 } from '../ratings/queue.js';
 import { LIST_NAMES, listRowOf, listSelect, viewerMarks, type ListRow } from '../styles/records.js';
+import { notShielded, shieldedUsers } from '../blocks/rule.js';
 
 /** What decides the text of a page query of the everybody tab. */
 export interface PageShape extends AuthorShape {
+  /** Whether the block rule can keep anybody from the viewer (else the query leaves it out). */
+  shielded: boolean;
   /** The page continues after the last entry of the page before (else it counts its way by `offset`). */
   after: boolean;
   limit: number;
@@ -95,12 +98,14 @@ function listReads<S, P extends [viewerId: string, ...rest: unknown[]]>(
 }
 
 /**
- * A page of the everybody tab (live styles whose authors pass the filter, newest first) with the number
- * of such styles as of `until`: the sum of the kept counts (`style_counts`, moved by the database itself
- * with every change of a style) less the few styles published since, which the feed index finds.
+ * A page of the everybody tab (live styles whose authors pass the filter and are not kept from the viewer
+ * by a block or mute, newest first) with the number of such styles as of `until`: the sum of the kept
+ * counts (`style_counts`, moved by the database itself with every change of a style) less the few styles
+ * published since, which the feed index finds, and less the styles of the users kept from the viewer,
+ * which their authors' index finds.
  */
 const everybodyList = listReads(
-  (s: PageShape) => `${+s.gender}${+s.minAge}${+s.maxAge}${+s.after}:${s.limit}:${s.offset}`,
+  (s: PageShape) => `${+s.gender}${+s.minAge}${+s.maxAge}${+s.after}${+s.shielded}:${s.limit}:${s.offset}`,
   (
     s: PageShape,
     marks: boolean,
@@ -113,14 +118,21 @@ const everybodyList = listReads(
     afterId: string,
   ) => {
     const authors = authorConditionsOf(s, gender, minAge, maxAge);
+    const shown = s.shielded ? [notShielded(sql.ref('styles.user_id'), viewerId, 'blocksAndMutes')] : [];
     const rest = pageEnd(s.after ? { time: afterTime, id: afterId } : undefined, s.limit, s.offset);
     const page = sql`select ${listSelect(marks ? viewerId : undefined)} from styles
-      where ${and([...LIVE, ...authors])} and styles.published_at <= ${until} ${rest}`;
+      where ${and([...LIVE, ...authors, ...shown])} and styles.published_at <= ${until} ${rest}`;
+    const kept = s.shielded
+      ? sql`- (select count(*) from styles
+        where ${and([...LIVE, ...authors])} and styles.published_at <= ${until}
+          and styles.user_id in (${shieldedUsers(viewerId, 'blocksAndMutes')}))`
+      : sql``;
     const count = sql`select
       (select coalesce(sum(style_counts.n), 0) from style_counts
         where ${whereAll(authorConditionsOf(s, gender, minAge, maxAge, 'style_counts'))})
       - (select count(*) from styles
         where ${and([...LIVE, ...authors])} and styles.published_at > ${until})
+      ${kept}
       as n`;
     return { page, count };
   },
@@ -128,14 +140,23 @@ const everybodyList = listReads(
 
 /** What decides the text of a page query of the followed users' tab. */
 export interface FollowedShape {
+  shielded: boolean;
   after: boolean;
   limit: number;
   offset: number;
 }
 
-/** The live styles of the users the viewer follows, as of `until`: driven from the follows, each user's styles in order (styles_author_live). */
-const followedFrom = (viewerId: unknown, until: unknown) => sql`from follows cross join styles
+/**
+ * The live styles of the users the viewer follows and has not muted, as of `until`: driven from the
+ * follows, each user's styles in order (styles_author_live). (A block ends following both ways.)
+ */
+const followedFrom = (
+  viewerId: unknown,
+  until: unknown,
+  shielded: boolean,
+) => sql`from follows cross join styles
   where follows.user_id = ${viewerId} and styles.user_id = follows.fav_id
+  ${shielded ? sql`and ${notShielded(sql.ref('follows.fav_id'), viewerId, 'blocksAndMutes')}` : sql``}
   and ${and(LIVE)} and styles.published_at <= ${until}`;
 
 /**
@@ -143,13 +164,13 @@ const followedFrom = (viewerId: unknown, until: unknown) => sql`from follows cro
  * index alone), then its records.
  */
 const followedList = listReads(
-  (s: FollowedShape) => `${+s.after}:${s.limit}:${s.offset}`,
+  (s: FollowedShape) => `${+s.shielded}${+s.after}:${s.limit}:${s.offset}`,
   (s: FollowedShape, marks: boolean, viewerId: string, until: string, afterTime: string, afterId: string) => {
     const order = pageEnd(s.after ? { time: afterTime, id: afterId } : undefined, s.limit, s.offset);
     const page = sql`select ${listSelect(marks ? viewerId : undefined)} from styles
-      where styles.id in (select styles.id ${followedFrom(viewerId, until)} ${order})
+      where styles.id in (select styles.id ${followedFrom(viewerId, until, s.shielded)} ${order})
       order by styles.published_at desc, styles.id desc`;
-    return { page, count: sql`select count(*) as n ${followedFrom(viewerId, until)}` };
+    return { page, count: sql`select count(*) as n ${followedFrom(viewerId, until, s.shielded)}` };
   },
 );
 

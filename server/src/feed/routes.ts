@@ -48,7 +48,12 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let list: { rows: ListRow[]; count: number };
       if (favs) {
         list = await app.feed.followed(
-          { after: after !== undefined, limit: paging.limit, offset: after ? 0 : paging.offset },
+          {
+            shielded: viewer.shielded,
+            after: after !== undefined,
+            limit: paging.limit,
+            offset: after ? 0 : paging.offset,
+          },
           viewer.id,
           until,
           after,
@@ -57,6 +62,7 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const filter = viewer.filter;
         const pageShape: PageShape = {
           ...authorShape(filter),
+          shielded: viewer.shielded,
           after: after !== undefined,
           limit: paging.limit,
           offset: after ? 0 : paging.offset,

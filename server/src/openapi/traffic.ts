@@ -259,6 +259,8 @@ export class TrafficCheck {
       finding(`status ${status} is not among the declared answers`, name);
       return;
     }
+    // An answer without content (204) has nothing to check beyond its status: none is sent.
+    if (status === 204) return;
     const hasBody = text === undefined || text !== '';
     const content = answer.content;
     if (!content) {

@@ -4,6 +4,7 @@ import { ROWS_AS_ARRAYS, shapedRead, type DialectName } from '../db/index.js';
 import type { Id } from '@garbovista/contract';
 import { listRowOf, listSelect, STYLE_COLUMNS, type ListRow } from '../styles/records.js';
 import type { AuthorFilter } from '../styles/access.js';
+import { notShielded } from '../blocks/rule.js';
 
 export type { AuthorFilter };
 
@@ -78,6 +79,8 @@ export function wholeNumber(n: number): RawBuilder<unknown> {
 
 export interface QueueInput extends AuthorFilter {
   viewerId: string;
+  /** Whether the block rule can keep anybody from the viewer (else the query leaves it out). */
+  shielded: boolean;
   categories: string[];
   exclude: string[];
   limit: number;
@@ -101,6 +104,7 @@ export async function rateQueue(
       ...authorShape(input),
       categories: input.categories.length > 0,
       exclude: input.exclude.length > 0,
+      shielded: input.shielded,
       limit: input.limit,
     };
     const rows = await keptQueue(
@@ -115,7 +119,7 @@ export async function rateQueue(
     );
     return rows.map(listRowOf);
   }
-  const where = [...queueConditions(input.viewerId, dialect), ...authorConditions(input)];
+  const where = [...queueConditions(input.viewerId, dialect, input.shielded), ...authorConditions(input)];
   if (input.categories.length > 0) where.push(sql`styles.category in (${sql.join(input.categories)})`);
   if (input.exclude.length > 0) where.push(sql`styles.id not in (${sql.join(input.exclude)})`);
   const result = await sql<unknown>`${queueQuery(input.viewerId, where, input.limit)}`.execute(db);
@@ -123,16 +127,18 @@ export async function rateQueue(
 }
 
 /**
- * Live styles of others that the viewer has not rated. On PostgreSQL, `offset 0` keeps the check a
+ * Live styles of others that the viewer has not rated, by authors the viewer has not blocked or muted
+ * and who have not blocked the viewer. On PostgreSQL, `offset 0` keeps the check a
  * look-up in the ratings' primary key for each style walked: without it the planner may turn it into an
  * anti-join that first reads every rating of the viewer, which its statistics count far too low for an
  * active rater (measured: 2.4 ms instead of 0.04 ms for a viewer with 1 700 ratings).
  */
-function queueConditions(viewerId: unknown, dialect: DialectName): RawBuilder<unknown>[] {
+function queueConditions(viewerId: unknown, dialect: DialectName, shielded: boolean): RawBuilder<unknown>[] {
   const probe = dialect === 'postgres' ? sql` offset 0` : sql``;
   return [
     ...LIVE,
     sql`styles.user_id <> ${viewerId}`,
+    ...(shielded ? [notShielded(sql.ref('styles.user_id'), viewerId, 'blocksAndMutes')] : []),
     sql`not exists (select 1 from ratings where ratings.user_id = ${viewerId} and ratings.style_id = styles.id${probe})`,
   ];
 }
@@ -148,12 +154,14 @@ function queueQuery(viewerId: unknown, where: RawBuilder<unknown>[], limit: numb
 interface QueueShape extends AuthorShape {
   categories: boolean;
   exclude: boolean;
+  shielded: boolean;
   limit: number;
 }
 
 /** The queue query on PostgreSQL: a prepared statement per shape, the lists as array values. */
 const keptQueue = shapedRead(
-  (s: QueueShape) => `${+s.gender}${+s.minAge}${+s.maxAge}${+s.categories}${+s.exclude}:${s.limit}`,
+  (s: QueueShape) =>
+    `${+s.gender}${+s.minAge}${+s.maxAge}${+s.categories}${+s.exclude}${+s.shielded}:${s.limit}`,
   (
     s: QueueShape,
     viewerId: string,
@@ -164,7 +172,7 @@ const keptQueue = shapedRead(
     exclude: string[],
   ) => {
     const where = [
-      ...queueConditions(viewerId, 'postgres'),
+      ...queueConditions(viewerId, 'postgres', s.shielded),
       ...authorConditionsOf(s, gender, minAge, maxAge),
     ];
     if (s.categories) where.push(sql`styles.category = any(${categories})`);

@@ -44,7 +44,7 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req): Promise<RatingAnswer> => {
       const viewer = await viewerOf(app, req);
-      const style = await visibleStyle(app, req.params.id, viewer.id);
+      const style = await visibleStyle(app, req.params.id, viewer.id, 'refuse');
       if (style.user_id === viewer.id) throw badRequest('own_style');
       if (style.published_at === null) throw new ApiError(404, 'style_not_found');
       const { ratingCount, ratingSum, levelUps } = await app.ratings.rate(viewer.id, style, req.body.value);
@@ -91,6 +91,7 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const rows = await app.ratings.queue({
         viewerId: viewer.id,
         ...viewer.filter,
+        shielded: viewer.shielded,
         categories,
         exclude,
         limit: req.query.limit ?? 5,

@@ -47,7 +47,10 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
         response: answers(
           { 200: SignInAnswer },
-          { 400: ['missing_login_or_password', 'invalid_login_password_combination'] },
+          {
+            400: ['missing_login_or_password', 'invalid_login_password_combination'],
+            403: ['account_removed'],
+          },
         ),
       },
     },
@@ -88,6 +91,8 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new ApiError(429, 'too_many_requests');
       }
       if (!row || !match) throw badRequest('invalid_login_password_combination');
+      // Taken out by a moderator: said only to whoever knows the password.
+      if (row.removed_at) throw new ApiError(403, 'account_removed');
       // A hash of the earlier scheme, or weaker than the settings, is made again from this password.
       await upgradeHash(app, row, match, password);
       if (match === 'regular' && row.temp_password_hash) {
@@ -186,7 +191,7 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
           {
             400: ['email_exists'],
             401: ['invalid_facebook_token'],
-            403: ['facebook_not_configured'],
+            403: ['facebook_not_configured', 'account_removed'],
           },
         ),
       },
@@ -220,6 +225,7 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         row = await findUser(app.db, id);
       }
       if (!row) throw invalidStructure('accessToken');
+      if (row.removed_at) throw new ApiError(403, 'account_removed');
       const tokens = await startSession(app.db, app.tokens, row.id, req.body);
       return {
         tokenType: tokens.tokenType,

@@ -2,7 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { Language } from '@garbovista/contract';
 import { userOf } from '../auth/plugin.js';
+import { sql } from 'kysely';
+import { blockedBetween } from '../blocks/rule.js';
 import { ID_PATTERN } from '../db/ids.js';
+import { toNumber } from '../db/index.js';
 import { ApiError, notFound } from '../errors.js';
 import { findUser, type UserRow } from '../users/repository.js';
 import { STYLE_COLUMNS, type StyleRow } from './records.js';
@@ -21,6 +24,8 @@ export interface Viewer {
   language: Language;
   /** The account's author filter for the rating queue and the feed. */
   filter: AuthorFilter;
+  /** Whether blocks or mutes keep anybody from the viewer (see SessionAccount). */
+  shielded: boolean;
 }
 
 /**
@@ -33,6 +38,7 @@ export async function viewerOf(_app: FastifyInstance, req: FastifyRequest): Prom
     id,
     language: account.language === 'de' ? 'de' : 'en',
     filter: { ratingGender: account.ratingGender, minAge: account.minAge, maxAge: account.maxAge },
+    shielded: account.shielded,
   };
 }
 
@@ -50,22 +56,43 @@ export async function viewerWithRow(
 export const styleNotFound = () => notFound('style_not_found');
 export const notOwner = () => new ApiError(403, 'forbidden');
 
+export const blockedUser = () => new ApiError(403, 'blocked');
+
 /**
- * A style as `viewerId` may see it: live styles for everybody, a style still waiting for its photo
- * only for its owner; removed styles for nobody.
+ * What a block between viewer and author does to a style: it is not found (`hide`: reading it), or the
+ * action is refused with 403 `blocked` (`refuse`: rating, commenting, reporting, the wish list), or it
+ * does not matter (`allow`: the viewer takes back something of their own).
  */
-export async function visibleStyle(app: FastifyInstance, id: string, viewerId: string): Promise<StyleRow> {
-  // A deleted account's styles are gone with it: the author is read in the same statement.
+export type BlockedStyle = 'hide' | 'refuse' | 'allow';
+
+/**
+ * A style as `viewerId` may see it: live styles for everybody but users blocked either way, a style
+ * still waiting for its photo only for its owner; removed styles for nobody.
+ */
+export async function visibleStyle(
+  app: FastifyInstance,
+  id: string,
+  viewerId: string,
+  blocked: BlockedStyle = 'hide',
+): Promise<StyleRow> {
+  // A deleted account's styles are gone with it: the author, and a block between the two, are read in
+  // the same statement.
   const found = await app.db
     .selectFrom('styles')
     .innerJoin('users', 'users.id', 'styles.user_id')
-    .select([...STYLE_COLUMNS, 'users.deleted_at as author_deleted_at'])
+    .select([
+      ...STYLE_COLUMNS,
+      'users.deleted_at as author_deleted_at',
+      blockedBetween(viewerId, sql.ref('styles.user_id')).as('blocked'),
+    ])
     .where('styles.id', '=', id)
     .where('styles.removed_at', 'is', null)
     .executeTakeFirst();
   if (!found || found.author_deleted_at || (found.published_at === null && found.user_id !== viewerId))
     throw styleNotFound();
-  const { author_deleted_at: _deleted, ...row } = found;
+  const { author_deleted_at: _deleted, blocked: isBlocked, ...row } = found;
+  if (toNumber(isBlocked) === 1 && blocked !== 'allow')
+    throw blocked === 'refuse' ? blockedUser() : styleNotFound();
   return row;
 }
 

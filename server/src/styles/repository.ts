@@ -95,8 +95,8 @@ export function styleRepository(app: FastifyInstance) {
     },
 
     /**
-     * An "inFeed" message of a new style for each follower of its author who has no unread one yet;
-     * answers the messages made.
+     * An "inFeed" message of a new style for each follower of its author who has no unread one yet and
+     * has not muted the author; answers the messages made.
      */
     async noticesOfNewStyle(authorId: Id, styleId: Id): Promise<{ id: Id; user_id: Id }[]> {
       // Message ids as newId() makes them: the time in seconds, then random digits.
@@ -112,6 +112,8 @@ export function styleRepository(app: FastifyInstance) {
         select ${time} || ${random}, follows.user_id, 'inFeed', 1, ${styleId}, '{}', ${nowIso()}
         from follows join users on users.id = follows.user_id
         where follows.fav_id = ${authorId} and users.deleted_at is null
+          and not exists (select 1 from user_relations where user_relations.user_id = follows.user_id
+            and user_relations.other_id = ${authorId} and user_relations.kind = 'mute')
           and not exists (select 1 from messages where messages.user_id = follows.user_id
             and messages.type = 'inFeed' and messages.is_new = 1)
         returning id, user_id`.execute(app.db);

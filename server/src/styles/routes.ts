@@ -12,7 +12,7 @@ import { notifyMessage } from '../messages/service.js';
 import { envelope, filterTime, pagingQuery, readPaging } from '../paging.js';
 import { removePicture } from '../pictures/store.js';
 import { awardPoints } from '../users/points.js';
-import { findUser } from '../users/repository.js';
+import { visibleUser } from '../blocks/repository.js';
 import { IdParams, ownStyle, viewerOf, visibleStyle, type Viewer } from './access.js';
 import { PhotoError } from '../pictures/sniff.js';
 import { MAX_PHOTO_BYTES, processPhoto, screenPhoto } from './photo.js';
@@ -112,7 +112,7 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         orderBy: ['creationDate'],
         defaultLimit: 16,
       });
-      const owner = await findUser(app.db, req.query.id);
+      const owner = await visibleUser(app.db, viewer.id, req.query.id);
       if (!owner) throw notFound('user_not_found');
       const until =
         paging.filter.creationDate === undefined ? undefined : filterTime(paging.filter.creationDate);

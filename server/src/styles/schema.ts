@@ -69,6 +69,11 @@ export interface CommentsTable {
   user_id: string;
   text: string;
   created_at: string;
+  /** Set while the comment is removed (by reports or a moderator); it then shows as hidden to everybody. */
+  removed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  removal_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Distinct counting users who reported the comment. */
+  report_count: Generated<number>;
 }
 
 export interface ReportsTable {

@@ -8,6 +8,7 @@ import { parseJson } from '../db/json.js';
 import { containsText } from '../paging.js';
 import { usernameKey } from './accounts.js';
 import { levelOf, nextLevelOf } from '../levels/levels.js';
+import { notShielded } from '../blocks/rule.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -18,13 +19,14 @@ export function avatarOf(row: Pick<UserRow, 'avatar'>): Image {
   return parseJson<Image>(row.avatar, {});
 }
 
-/** A live (not deleted) user by id. */
+/** A live user by id (not deleted, not taken out by a moderator). */
 export async function findUser(db: Kysely<Database>, id: Id): Promise<UserRow | undefined> {
   return db
     .selectFrom('users')
     .selectAll()
     .where('id', '=', id)
     .where('deleted_at', 'is', null)
+    .where('removed_at', 'is', null)
     .executeTakeFirst();
 }
 
@@ -41,6 +43,7 @@ export async function rankOf(db: Kysely<Database>, points: number): Promise<numb
     .selectFrom('users')
     .select((eb) => eb.fn.count<number>('points').distinct().as('n'))
     .where('deleted_at', 'is', null)
+    .where('removed_at', 'is', null)
     .where('points', '>', points)
     .executeTakeFirst();
   return toNumber(row?.n) + 1;
@@ -78,6 +81,7 @@ export async function account(app: FastifyInstance, row: UserRow): Promise<User>
     .select('follows.fav_id')
     .where('follows.user_id', '=', row.id)
     .where('users.deleted_at', 'is', null)
+    .where('users.removed_at', 'is', null)
     .orderBy('follows.created_at')
     .orderBy('follows.fav_id')
     .execute();
@@ -218,6 +222,8 @@ export const USER_ORDER_COLUMNS = {
 } as const;
 
 export interface UserListQuery {
+  /** Who reads the list: users blocked either way are left out for them. */
+  viewerId: Id;
   /** Only those `of` follows (favorites), or those following `of` (followers). */
   relation?: { kind: 'favorites' | 'followers'; of: Id };
   /** Accounts (or follows) made up to this time. */
@@ -231,7 +237,10 @@ export interface UserListQuery {
   offset: number;
 }
 
-/** A page of live accounts with a user name, and the number of all that match. */
+/**
+ * A page of live accounts with a user name, and the number of all that match; users blocked either way
+ * with the viewer are not among them (the user search, the ranking and the follow lists alike).
+ */
 export async function listUsers(
   db: Kysely<Database>,
   query: UserListQuery,
@@ -239,7 +248,9 @@ export async function listUsers(
   let q = db
     .selectFrom('users')
     .where('users.deleted_at', 'is', null)
-    .where('users.username', 'is not', null);
+    .where('users.removed_at', 'is', null)
+    .where('users.username', 'is not', null)
+    .where(notShielded(sql.ref('users.id'), query.viewerId, 'blocks'));
   const { relation, until } = query;
   if (relation?.kind === 'favorites') {
     q = q.innerJoin('follows', 'follows.fav_id', 'users.id').where('follows.user_id', '=', relation.of);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
-import { type Id, ListEnvelope, NameCheckAnswer, User } from '@garbovista/contract';
+import { AccountDeletionBody, type Id, ListEnvelope, NameCheckAnswer, User } from '@garbovista/contract';
 import { answers, Done } from '../answers.js';
 import type { UsersTable } from '../db/schema.js';
 import { ID_PATTERN, newId } from '../db/ids.js';
@@ -40,7 +40,10 @@ import {
   usernameKey,
 } from './accounts.js';
 import { normalizeLanguage } from './language.js';
+import { isBlockedBetween, relationsOf, visibleUser } from '../blocks/repository.js';
 import { passwordMail } from './mails.js';
+import { deleteAccount } from './delete.js';
+import { exportArchive, finishExport, startExport } from './export.js';
 import { claimPasswordMail, releasePasswordMail } from './passwordMails.js';
 
 const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
@@ -313,6 +316,91 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // Deleting one's own account: confirmed with the password (guessed like the sign-in's and counted
+  // alike), or for an account made through Facebook with a Facebook access token just given to the app.
+  app.delete(
+    '/user/account',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: AccountDeletionBody,
+        response: answers(
+          { 204: Type.Null({ description: 'The account is gone, and every sign-in of it.' }) },
+          { 400: ['invalid_password', 'invalid_facebook_token'] },
+        ),
+      },
+    },
+    async (req, reply) => {
+      const row = await me(userOf(req).id);
+      const body = req.body;
+      if (row.is_social && !row.password_hash) {
+        const token = body.accessToken ?? '';
+        const profile =
+          token && app.services.facebook.configured ? await app.services.facebook.verify(token) : undefined;
+        if (!profile || profile.id !== row.facebook_id)
+          throw badRequest('invalid_facebook_token', 'accessToken');
+      } else {
+        const claim = await guessing.claim(row.id);
+        if (!claim.ok) {
+          reply.header('retry-after', claim.retryAfterSeconds);
+          throw new ApiError(429, 'too_many_requests');
+        }
+        if (!(await app.passwords.matches(row, body.password ?? ''))) throw badRequest('invalid_password');
+        await guessing.clear(row.id);
+      }
+      await deleteAccount(app, row.id);
+      return reply.code(204).send(null);
+    },
+  );
+
+  // The account's data as a ZIP, streamed as it is made (see export.ts).
+  const exportAnswers = {
+    ...answers({}, { 409: ['export_running'] }),
+    200: {
+      description: "The account's data as a ZIP archive.",
+      content: { 'application/zip': { schema: Type.String({ format: 'binary' }) } },
+    },
+  };
+  app.get(
+    '/user/export',
+    { preHandler: app.requireUser, schema: { response: exportAnswers } },
+    async (req, reply) => {
+      const row = await me(userOf(req).id);
+      const exportId = await startExport(app, row.id);
+      let zip;
+      try {
+        zip = await exportArchive(app, row);
+      } catch (err) {
+        await finishExport(app, exportId);
+        throw err;
+      }
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        finishExport(app, exportId).catch((err: unknown) =>
+          req.log.warn({ err }, 'export not marked finished'),
+        );
+      };
+      // Finished, or the client went away: either way the next export may start.
+      reply.raw.once('close', finish);
+      zip.outputStream.once('error', (err: unknown) => {
+        req.log.error({ err }, 'export failed while streaming');
+        reply.raw.destroy(err instanceof Error ? err : undefined);
+        finish();
+      });
+      const day = new Date().toISOString().slice(0, 10);
+      return (
+        reply
+          .header('content-type', 'application/zip')
+          .header('content-disposition', `attachment; filename="garbovista-${day}.zip"`)
+          .header('cache-control', 'no-store')
+          // The stream is the declared binary answer.
+          .send(zip.outputStream as never)
+      );
+    },
+  );
+
   app.post(
     '/user/avatar',
     {
@@ -359,6 +447,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // A user blocked either way answers as a missing one.
   app.get(
     '/user/id/:id',
     {
@@ -367,10 +456,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const viewer = userOf(req).id;
-      const row = await findUser(app.db, req.params.id);
+      const row = await visibleUser(app.db, viewer, req.params.id);
       if (!row) throw notFound('user_not_found');
       const user = publicUser(row, await languageOf(app.db, viewer));
       user.isFav = (await followedAmong(app.db, viewer, [row.id])).has(row.id);
+      if (row.id !== viewer) user.isMuted = (await relationsOf(app.db, viewer, [row.id])).muted.has(row.id);
       return user;
     },
   );
@@ -389,6 +479,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const target = req.params.id;
       if (target === viewer) throw badRequest('cannot_follow_self');
       if (!(await findUser(app.db, target))) throw notFound('user_not_found');
+      if (await isBlockedBetween(app.db, viewer, target)) throw new ApiError(403, 'blocked');
       await toggleFollow(app.db, viewer, target);
       return account(app, await me(viewer));
     },
@@ -411,6 +502,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const until = f.creationDate !== undefined ? filterTime(f.creationDate) : undefined;
     if (f.creationDate !== undefined && !until) throw invalidStructure('creationDate');
     const { rows, count } = await listUsers(app.db, {
+      viewerId: viewer,
       relation,
       until,
       username: f.username,
@@ -444,7 +536,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, querystring: PagingQuery, response: userListOfAnswer },
     },
     async (req) => {
-      if (!(await findUser(app.db, req.params.id))) throw notFound('user_not_found');
+      if (!(await visibleUser(app.db, userOf(req).id, req.params.id))) throw notFound('user_not_found');
       return userPage(userOf(req).id, readPaging(req.query, listRules), {
         kind: 'favorites',
         of: req.params.id,
@@ -459,7 +551,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, querystring: PagingQuery, response: userListOfAnswer },
     },
     async (req) => {
-      if (!(await findUser(app.db, req.params.id))) throw notFound('user_not_found');
+      if (!(await visibleUser(app.db, userOf(req).id, req.params.id))) throw notFound('user_not_found');
       return userPage(userOf(req).id, readPaging(req.query, listRules), {
         kind: 'followers',
         of: req.params.id,
