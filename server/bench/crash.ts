@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { benchServerEnv, freePort, SERVER_ARGS, waitForHealth } from './benchServer.js';
+import { jpegOf } from '../src/pictures/formats.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const arg = (name: string, fallback: number) => {
@@ -252,7 +253,8 @@ try {
   db.close();
   const onDisk = picturesOnDisk();
   const missing = [...named].filter((p) => !onDisk.includes(p)).length;
-  const orphansBefore = onDisk.filter((p) => !named.has(p)).length;
+  // A picture's AVIF and WebP files are named by its JPEG.
+  const orphansBefore = onDisk.filter((p) => !named.has(jpegOf(p))).length;
 
   // The sweep (run at every start for files older than ten minutes) here without waiting.
   const sweep = spawn(
@@ -261,7 +263,7 @@ try {
     { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
   );
   await new Promise((r) => sweep.once('exit', r));
-  const orphansAfter = picturesOnDisk().filter((p) => !named.has(p)).length;
+  const orphansAfter = picturesOnDisk().filter((p) => !named.has(jpegOf(p))).length;
 
   console.log(
     `writers ${WRITERS}, kill -9 and restart ${KILLS} times; ${attempts} writes tried, ${failures} failed`,

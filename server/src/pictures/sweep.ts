@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Image } from '@garbovista/contract';
 import { parseJson } from '../db/json.js';
+import { jpegOf } from './formats.js';
 import { dropStylePictures, HELD_FOLDER, moveStylePictures, PICTURES_FOLDER } from './store.js';
 
 /** Files younger than this may belong to an upload another process has not committed yet. */
@@ -67,7 +68,8 @@ export async function sweepPictures(
       for (const file of await entries(dir)) {
         const name = [PICTURES_FOLDER, kind, owner.name, file.name].join('/');
         const full = path.join(dir, file.name);
-        if (!file.isFile() || named.has(name) || now - (await stat(full)).mtimeMs < grace) {
+        // A modern format counts as named by its JPEG.
+        if (!file.isFile() || named.has(jpegOf(name)) || now - (await stat(full)).mtimeMs < grace) {
           left += 1;
           continue;
         }
