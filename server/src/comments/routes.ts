@@ -35,7 +35,7 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: IdParams,
         body: Type.Object({ text: Type.String({ maxLength: 10 * MAX_COMMENT }) }),
-        response: answers({ 200: Comment }, { 404: ['style_not_found'] }),
+        response: answers({ 200: Comment }, { 403: ['blocked'], 404: ['style_not_found'] }),
       },
     },
     async (req): Promise<Comment> => {

@@ -25,7 +25,10 @@ const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/style/id/:id/favorize',
     {
       preHandler: app.requireUser,
-      schema: { params: IdParams, response: answers({ 200: User }, { 404: ['style_not_found'] }) },
+      schema: {
+        params: IdParams,
+        response: answers({ 200: User }, { 403: ['blocked'], 404: ['style_not_found'] }),
+      },
     },
     async (req): Promise<User> => {
       const viewer = await viewerWithRow(app, req);

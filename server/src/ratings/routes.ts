@@ -38,7 +38,7 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({ value: Type.Integer({ minimum: 1, maximum: 4 }) }),
         response: answers(
           { 200: RatingAnswer },
-          { 400: ['own_style', 'already_rated'], 404: ['style_not_found'] },
+          { 400: ['own_style', 'already_rated'], 403: ['blocked'], 404: ['style_not_found'] },
         ),
       },
     },

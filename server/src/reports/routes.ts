@@ -133,7 +133,7 @@ function reasonOf(text: string): string {
 
 const ReasonBody = ReportBody;
 const Success = { 200: SuccessAnswer };
-const styleReport = answers(Success, { 400: ['own_style'], 404: ['style_not_found'] });
+const styleReport = answers(Success, { 400: ['own_style'], 403: ['blocked'], 404: ['style_not_found'] });
 const commentReport = answers(Success, {
   400: ['own_comment'],
   404: ['style_not_found', 'comment_not_found'],

@@ -475,7 +475,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireUser,
       schema: {
         params: IdParams,
-        response: answers({ 200: User }, { 400: ['cannot_follow_self'], 404: ['user_not_found'] }),
+        response: answers(
+          { 200: User },
+          { 400: ['cannot_follow_self'], 403: ['blocked'], 404: ['user_not_found'] },
+        ),
       },
     },
     async (req) => {
