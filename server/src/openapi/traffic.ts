@@ -229,6 +229,7 @@ export class TrafficCheck {
       try {
         body = text ? JSON.parse(text) : undefined;
       } catch {
+        // Not JSON: the check below reports it as no 404 refusal.
         body = undefined;
       }
       if (status !== 404 || !validator(ErrorShape, false)(body))
@@ -278,6 +279,7 @@ export class TrafficCheck {
     try {
       body = JSON.parse(text);
     } catch {
+      // Reported as a finding: the failure is what this check looks for.
       finding('the answer is not JSON', name);
       return;
     }
