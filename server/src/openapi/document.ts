@@ -66,23 +66,28 @@ const NAMED: [string, unknown][] = [
 ];
 
 /** JSON text with sorted keys, so that equal schemas read alike. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value && typeof value === 'object') {
+function canonical(value: unknown, seen = new WeakMap<object, string>()): string {
+  if (!value || typeof value !== 'object') return JSON.stringify(value);
+  const kept = seen.get(value);
+  if (kept !== undefined) return kept;
+  let text: string;
+  if (Array.isArray(value)) text = `[${value.map((v) => canonical(v, seen)).join(',')}]`;
+  else {
     const entries = Object.entries(value as Record<string, unknown>).filter(([, v]) => v !== undefined);
     entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+    text = `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v, seen)}`).join(',')}}`;
   }
-  return JSON.stringify(value);
+  seen.set(value, text);
+  return text;
 }
 
 /** Replaces every copy of a named record below `node` by a reference to it. */
-function refer(node: unknown, names: Map<string, string>): unknown {
-  if (Array.isArray(node)) return node.map((n) => refer(n, names));
+function refer(node: unknown, names: Map<string, string>, seen = new WeakMap<object, string>()): unknown {
+  if (Array.isArray(node)) return node.map((n) => refer(n, names, seen));
   if (!node || typeof node !== 'object') return node;
-  const name = names.get(canonical(node));
+  const name = names.get(canonical(node, seen));
   if (name) return { $ref: `#/components/schemas/${name}` };
-  return Object.fromEntries(Object.entries(node).map(([k, v]) => [k, refer(v, names)]));
+  return Object.fromEntries(Object.entries(node).map(([k, v]) => [k, refer(v, names, seen)]));
 }
 
 /** The document with the named records in `components.schemas`, referred to from the operations. */

@@ -81,10 +81,28 @@ function validator(schema: unknown, request: boolean, records: Records = NO_RECO
   let v = compiled.get(key);
   if (!v) {
     const ajv = request ? (requestAjv ??= newAjv(true)) : (answerAjv ??= newAjv(false));
-    v = ajv.compile({ ...(schema as object), components: { schemas: records.schemas } });
+    // The records are added once per set, as a schema of their own that every validator refers into.
+    const base = `records-${records.key}`;
+    if (!ajv.getSchema(base))
+      ajv.addSchema({ $id: base, components: { schemas: rebased(records.schemas, base) } });
+    v = ajv.compile(rebased(schema, base) as object);
     compiled.set(key, v);
   }
   return v;
+}
+
+/** `schema` with its references into the document's records led into the schema `base` instead. */
+function rebased(schema: unknown, base: string): unknown {
+  if (Array.isArray(schema)) return schema.map((s) => rebased(s, base));
+  if (!schema || typeof schema !== 'object') return schema;
+  return Object.fromEntries(
+    Object.entries(schema).map(([k, v]) => [
+      k,
+      k === '$ref' && typeof v === 'string' && v.startsWith('#/components/')
+        ? `${base}${v}`
+        : rebased(v, base),
+    ]),
+  );
 }
 
 interface Records {
