@@ -38,6 +38,7 @@ export const StyleGrid = observer(function StyleGrid({
         <li
           key={`${style._id}-${i}`}
           className={`gv-style-tile${i % 2 === 0 ? ' gv-style-tile-even' : ''}`}
+          data-style-id={style._id}
           style={{ width: tile.width, height: tile.height }}
         >
           <button

@@ -15,6 +15,8 @@ import { InfiniteScroll } from '../common/InfiniteScroll';
 import { AvatarCircle, FollowButton, UserRow } from '../common/UserRow';
 import type { ProfileDetailsCtrl, ProfileTab } from './ProfileDetailsCtrl';
 import { createProfileDetailsCtrl } from './wiring';
+import { events } from '../../../events';
+import { MoreButton } from '../../styles/userActions';
 import '../common/user.css';
 import './profile.css';
 
@@ -112,11 +114,14 @@ const Header = observer(function Header({ ctrl }: { ctrl: ProfileDetailsCtrl }) 
           <IonIcon icon={createOutline} aria-hidden="true" />
         </button>
       ) : (
-        <FollowButton
-          following={ctrl.headerFollowing}
-          name={user.username}
-          onToggle={() => void ctrl.toggleHeader()}
-        />
+        <div className="gv-profile-actions">
+          <FollowButton
+            following={ctrl.headerFollowing}
+            name={user.username}
+            onToggle={() => void ctrl.toggleHeader()}
+          />
+          <MoreButton name={user.username} onOpen={() => void ctrl.moreActions()} />
+        </div>
       )}
     </div>
   );
@@ -133,6 +138,7 @@ export const ProfileView = observer(function ProfileView() {
     afterEnter: () => void ctrl.afterEnter(),
     beforeLeave: () => ctrl.leave(),
   });
+  useEffect(() => events.on('userHidden', (change) => ctrl.userHidden(change)), [ctrl]);
   useEffect(() => {
     if (swiper && !swiper.destroyed && swiper.activeIndex !== ctrl.tab - 1) swiper.slideTo(ctrl.tab - 1);
   }, [swiper, ctrl.tab]);
