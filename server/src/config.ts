@@ -93,6 +93,11 @@ export interface ServerConfig {
   /** The Content-Security-Policy of the client's pages: on unless turned off, with further origins. */
   csp: { enabled: boolean; connect: string[]; images: string[] };
   logLevel: string;
+  /**
+   * Checking every exchange of the interface against its own description (tests): off, `on` (findings
+   * logged and kept in memory), or a folder that findings and counts are also written to.
+   */
+  apiCheck: { enabled: boolean; folder: string | undefined };
   /** The local item search: the access key the client must send (empty for a local run). */
   itemSearch: { key: string };
   /** Pictures one process decodes at a time, and how many more may wait for their turn. */
@@ -235,6 +240,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pagesDir: text(env.GARBOVISTA_PAGES_DIR),
     csp: contentPolicy(env),
     logLevel: env.LOG_LEVEL ?? 'info',
+    apiCheck: apiCheckSetting(env.GARBOVISTA_API_CHECK),
     itemSearch: { key: itemSearchKey(env.GARBOVISTA_ITEMSEARCH_KEY) },
     pictures: {
       jobs: Math.max(1, num(env.GARBOVISTA_PICTURE_JOBS, 2, 'GARBOVISTA_PICTURE_JOBS')),
@@ -319,6 +325,13 @@ function originOf(address: string | undefined): string | undefined {
  * was built for (`GARBOVISTA_PUBLIC_HOST`, `GARBOVISTA_PUBLIC_ITEMSEARCH_URL`), and the hosts of the item
  * search's pictures (`GARBOVISTA_CSP_IMAGE_HOSTS`, comma-separated).
  */
+function apiCheckSetting(value: string | undefined): ServerConfig['apiCheck'] {
+  const v = (value ?? '').trim();
+  if (v === '' || v === 'off') return { enabled: false, folder: undefined };
+  if (v === 'on') return { enabled: true, folder: undefined };
+  return { enabled: true, folder: path.resolve(v) };
+}
+
 function contentPolicy(env: NodeJS.ProcessEnv): ServerConfig['csp'] {
   const api = originOf(env.GARBOVISTA_PUBLIC_HOST);
   const search = originOf(env.GARBOVISTA_PUBLIC_ITEMSEARCH_URL);

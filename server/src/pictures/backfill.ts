@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Image } from '@garbovista/contract';
-import { parseJson } from '../users/repository.js';
+import { parseJson } from '../db/json.js';
 import { completeModernFormats, lacksModernFormats } from './formats.js';
 import { HELD_FOLDER, PICTURES_FOLDER } from './store.js';
 

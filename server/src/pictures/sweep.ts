@@ -3,7 +3,7 @@ import { readdir, rm, rmdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Image } from '@garbovista/contract';
-import { parseJson } from '../users/repository.js';
+import { parseJson } from '../db/json.js';
 import { jpegOf } from './formats.js';
 import { dropStylePictures, HELD_FOLDER, moveStylePictures, PICTURES_FOLDER } from './store.js';
 
