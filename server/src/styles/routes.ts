@@ -105,7 +105,7 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (toNumber(deleted.numDeletedRows) === 1 && row.published_at !== null)
         await awardPoints(app, viewer.id, -POINTS.publishStyle, trx);
     });
-    await removePicture(app.config.dataDir, imageOf(row));
+    await removePicture(app.pictures, imageOf(row));
     return { success: true };
   });
 
@@ -183,7 +183,7 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
             async () => {
               const photo = await processPhoto(input);
               scale = photo.scale;
-              return writeStylePhoto(app.config.dataDir, row.id, photo, app.modernFormats);
+              return writeStylePhoto(app.pictures, row.id, photo, app.modernFormats);
             },
             await decodeCost(input),
           );
@@ -227,12 +227,12 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       if (!stored) {
         // Deleted or removed while the photo was being processed.
-        await removePicture(app.config.dataDir, image);
+        await removePicture(app.pictures, image);
         throw new ApiError(404, 'style_not_found');
       }
       const published = stored;
       const firstPhoto = toNumber(published.numUpdatedRows) === 1;
-      await removePicture(app.config.dataDir, imageOf(row));
+      await removePicture(app.pictures, imageOf(row));
       if (firstPhoto) {
         await awardPoints(app, viewer.id, POINTS.publishStyle);
         afterAnswer(app, 'telling followers of a new style', () =>
