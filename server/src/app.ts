@@ -27,6 +27,7 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { createPushSender } from './push/senders.js';
 import { loadVapidKeys } from './push/vapid.js';
 import type { PushSender } from './push/sender.js';
+import { registerPictureAddresses } from './pictures/addresses.js';
 import { registerPictureServing } from './pictures/serve.js';
 import { PictureJobs } from './pictures/jobs.js';
 import { FolderStore, type PictureStore } from './pictures/pictureStore.js';
@@ -246,6 +247,7 @@ export async function buildApp(
   installExtensions(app);
 
   registerHealth(app);
+  registerPictureAddresses(app);
   await app.register(configRoutes, { prefix: '/api' });
   await app.register(
     async (api) => {
