@@ -141,3 +141,23 @@ describe('the S3 picture store', () => {
     expect(head.CacheControl).toBe('public, max-age=31536000, immutable');
   });
 });
+
+describe('the picture store settings', () => {
+  it.each([
+    [{}, { kind: 'folder' }],
+    [
+      { GARBOVISTA_S3_BUCKET: 'b', GARBOVISTA_S3_PUBLIC_URL: 'https://cdn.test/p/' },
+      { kind: 's3', bucket: 'b', region: 'us-east-1', publicUrl: 'https://cdn.test/p' },
+    ],
+    [{ GARBOVISTA_S3_ENDPOINT: 'http://s3.test' }, /need GARBOVISTA_S3_BUCKET/],
+    [{ GARBOVISTA_S3_BUCKET: 'b', GARBOVISTA_S3_ACCESS_KEY_ID: 'k' }, /set both or neither/],
+    [{ GARBOVISTA_S3_BUCKET: 'b', GARBOVISTA_S3_ENDPOINT: 's3.test' }, /must be an http\(s\) address/],
+    [
+      { GARBOVISTA_S3_BUCKET: 'b', GARBOVISTA_S3_PUBLIC_URL: 'ftp://cdn.test' },
+      /must be an http\(s\) address/,
+    ],
+  ] as const)('read from %o', (env, expected) => {
+    if (expected instanceof RegExp) expect(() => loadConfig(env)).toThrow(expected);
+    else expect(loadConfig(env).pictureStore).toMatchObject(expected);
+  });
+});
