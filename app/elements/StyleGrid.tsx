@@ -6,6 +6,8 @@ import './styleGrid.css';
 export interface GridStyle {
   _id: string;
   imagePath?: string;
+  user?: { username?: string } | string;
+  category?: string;
 }
 
 export interface StyleGridProps {
@@ -14,8 +16,8 @@ export interface StyleGridProps {
   tile: { width: number; height: number };
   /** Reveal each picture when it has loaded; otherwise draw it at once. */
   reveal?: boolean;
-  /** Accessible name of a tile, by its position from 0. */
-  label(index: number): string;
+  /** Accessible name of a tile (its style, and its position from 0). */
+  label(style: GridStyle, index: number): string;
   onOpen(style: GridStyle): void;
 }
 
@@ -41,7 +43,7 @@ export const StyleGrid = observer(function StyleGrid({
           <button
             type="button"
             className="gv-style-tile-button"
-            aria-label={label(i)}
+            aria-label={label(style, i)}
             onClick={() => onOpen(style)}
           >
             {style.imagePath &&

@@ -98,6 +98,12 @@ export interface LocalFileInfo {
 export interface Camera {
   getPicture(opts: CameraOptions): Promise<CameraResult>;
   fileInfo(fileUrl: string): Promise<LocalFileInfo>;
+  /**
+   * The size in bytes of the file the user chose for an address `getPicture` answered (where the
+   * picture was scaled down before it was handed on, the size before that); for any other address,
+   * the size of its file. Needs no decoding.
+   */
+  fileSize(fileUrl: string): Promise<number>;
 }
 
 export interface PushNotificationData {

@@ -32,7 +32,7 @@ import type {
 import { BackButtonChain } from '../backButton';
 import { createFetchHttp } from '../web/http';
 import { createFileUpload } from '../web/upload';
-import { createCanvasImageTools, localFileInfo } from '../web/images';
+import { createCanvasImageTools, localFileInfo, localFileSize } from '../web/images';
 import { isOpenableAddress } from '../web/links';
 import { cameraFailureText } from './cameraText';
 import { closeSplashOnFirstScreen } from './splash';
@@ -94,6 +94,7 @@ function createNativeCamera(): Camera {
       }
     },
     fileInfo: (fileUrl) => localFileInfo(fetchableAddress(fileUrl)),
+    fileSize: (fileUrl) => localFileSize(fetchableAddress(fileUrl)),
   };
 }
 

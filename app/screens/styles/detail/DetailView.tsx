@@ -34,7 +34,8 @@ function IconButton(props: {
     <button
       type="button"
       className={'gv-detail-icon' + (props.lit ? ' gv-detail-icon-lit' : '')}
-      aria-label={props.label}
+      // The name holds what is shown: "Comments, 3".
+      aria-label={props.count !== undefined ? `${props.label}, ${props.count}` : props.label}
       aria-pressed={props.lit === undefined ? undefined : props.lit}
       data-testid={props.testId}
       disabled={props.disabled}

@@ -5,8 +5,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { dict } from '../../../dicts';
-import { RevealImage } from '../../../elements';
+import { categoryText, dict } from '../../../dicts';
+import { RevealImage, useKeptScroll } from '../../../elements';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import type { Style, User } from '../../../services/records';
 import { appState } from '../../../shell/appState';
@@ -32,6 +32,8 @@ const Page = observer(function Page({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const list = tab === 1 ? ctrl.styles : tab === 2 ? ctrl.following : ctrl.followers;
+  // The styles load afresh on coming back from one of them; then they are shown where they were.
+  useKeptScroll(() => (tab === 1 ? ref.current : null), ctrl.stylesScroll, list.entries.length > 0);
   return (
     <div className="gv-profile-page" ref={ref} data-testid={`profile-page-${tab}`}>
       {children}
@@ -56,7 +58,9 @@ const StyleGrid = observer(function StyleGrid({ ctrl }: { ctrl: ProfileDetailsCt
           <button
             type="button"
             className="gv-style-tile"
-            aria-label={dict.styles}
+            aria-label={
+              [style.user?.username, categoryText(style.category)].filter(Boolean).join(', ') || dict.styles
+            }
             data-testid="profile-style"
             onClick={() => ctrl.openStyle(style)}
           >
