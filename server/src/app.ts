@@ -45,8 +45,10 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { createPushSender } from './push/senders.js';
 import { loadVapidKeys } from './push/vapid.js';
 import type { PushSender } from './push/sender.js';
+import { registerPictureAddresses } from './pictures/addresses.js';
 import { registerPictureServing } from './pictures/serve.js';
 import { PictureJobs } from './pictures/jobs.js';
+import { FolderStore, type PictureStore } from './pictures/pictureStore.js';
 import { ModernFormatWriter } from './pictures/modern.js';
 import { scheduleSweep } from './pictures/sweep.js';
 import { registerClientServing } from './client/serve.js';
@@ -81,6 +83,8 @@ declare module 'fastify' {
     pictureJobs: PictureJobs;
     /** Writes the AVIF and WebP renditions beside the JPEGs, in the background. */
     modernFormats: ModernFormatWriter;
+    /** Where the picture files are kept. */
+    pictures: PictureStore;
     /** The public half of the server's VAPID keys, which browsers subscribe with. */
     vapidPublicKey: string;
   }
@@ -147,9 +151,17 @@ export async function buildApp(
   app.decorate('pictureJobs', pictureJobs);
   // Threads per picture: each holds buffers of its own, and a few pictures are worked on side by side.
   sharp.concurrency(config.pictures.threads);
-  const modernFormats = new ModernFormatWriter(pictureJobs, app.log);
+  const pictures: PictureStore =
+    config.pictureStore.kind === 's3'
+      ? new (await import('./pictures/s3Store.js')).S3Store(config.pictureStore)
+      : new FolderStore(config.dataDir);
+  app.decorate('pictures', pictures);
+  const modernFormats = new ModernFormatWriter(pictures, pictureJobs, app.log);
   app.decorate('modernFormats', modernFormats);
-  app.addHook('onClose', async () => modernFormats.close());
+  app.addHook('onClose', async () => {
+    await modernFormats.close();
+    await pictures.close();
+  });
   app.decorate('tokens', {
     secret: loadTokenSecret(config.tokenSecret, config.dataDir),
     accessTtlSeconds: config.accessTokenTtlSeconds,
@@ -267,6 +279,7 @@ export async function buildApp(
   installExtensions(app);
 
   registerHealth(app);
+  registerPictureAddresses(app);
   await app.register(configRoutes, { prefix: '/api' });
   await app.register(
     async (api) => {

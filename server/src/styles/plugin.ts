@@ -64,7 +64,7 @@ async function deleteAccountStyles(app: FastifyInstance, trx: Kysely<Database>, 
     await trx.deleteFrom('styles').where('user_id', '=', userId).execute();
   }
   return async () => {
-    for (const id of own) await dropStylePictures(app.config.dataDir, id);
+    for (const id of own) await dropStylePictures(app.pictures, id);
   };
 }
 

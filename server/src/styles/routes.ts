@@ -91,7 +91,7 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = await ownStyle(app, req.params.id, viewer.id);
       // The row and all that goes with it first; the files only once that has happened.
       await app.styles.remove(row, viewer.id);
-      await removePicture(app.config.dataDir, imageOf(row));
+      await removePicture(app.pictures, imageOf(row));
       return { success: true };
     },
   );
@@ -180,7 +180,7 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
             async () => {
               const photo = await processPhoto(input);
               scale = photo.scale;
-              return writeStylePhoto(app.config.dataDir, row.id, photo, app.modernFormats);
+              return writeStylePhoto(app.pictures, row.id, photo, app.modernFormats);
             },
             await decodeCost(input),
           );
@@ -197,10 +197,10 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const stored = await app.styles.storePhoto(row.id, image, scale);
       if (!stored) {
         // Deleted or removed while the photo was being processed.
-        await removePicture(app.config.dataDir, image);
+        await removePicture(app.pictures, image);
         throw new ApiError(404, 'style_not_found');
       }
-      await removePicture(app.config.dataDir, imageOf(row));
+      await removePicture(app.pictures, imageOf(row));
       if (stored.published) {
         await awardPoints(app, viewer.id, POINTS.publishStyle);
         afterAnswer(app, 'telling followers of a new style', () =>

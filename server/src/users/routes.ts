@@ -434,7 +434,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await checkPixels(data, 'avatar');
       const image = await app.pictureJobs.run(
         () =>
-          storePicture(app.config.dataDir, data, {
+          storePicture(app.pictures, data, {
             folder: `avatars/${row.id}`,
             widths: AVATAR_WIDTHS,
             maxSize: 1200,
@@ -444,7 +444,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await decodeCost(data, 1200),
       );
       await updateUser(app.db, row.id, { avatar: JSON.stringify(image) });
-      await removePicture(app.config.dataDir, avatarOf(row)).catch((err) =>
+      await removePicture(app.pictures, avatarOf(row)).catch((err) =>
         req.log.warn({ err }, 'old avatar not removed'),
       );
       return account(app, await me(row.id));
