@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@fastify/type-provider-typebox';
 import { sql, type Kysely } from 'kysely';
 import { columnsOf, shapedRead, type Database } from '../db/index.js';
-import { StyleSearchQuery, type ListEnvelope, type Style } from '@garbovista/contract';
+import { ListEnvelope, Style, StyleSearchQuery } from '@garbovista/contract';
+import { answers } from '../answers.js';
 import { CLOTH_CATEGORIES, COLORS } from '../config/content.js';
 import { nowIso } from '../db/ids.js';
 import { invalidStructure } from '../errors.js';
-import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
+import { envelope, filterTime, pagingQuery, readPaging } from '../paging.js';
 import {
   and,
   ARRAY_ROWS,
@@ -241,7 +241,11 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/style/search',
     {
       preHandler: app.requireUser,
-      schema: { querystring: Type.Intersect([PagingQuery, StyleSearchQuery]) },
+      schema: {
+        querystring: pagingQuery(StyleSearchQuery.properties),
+        // Written by styles/wire.ts; the schema describes it (and checks it in the tests).
+        response: answers({ 200: ListEnvelope(Style) }, { 400: ['invalid_structure'] }),
+      },
     },
     async (req, reply): Promise<ListEnvelope<Style>> => {
       const viewer = await viewerOf(app, req);
