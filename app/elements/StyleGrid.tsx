@@ -1,9 +1,13 @@
 import { observer } from 'mobx-react-lite';
+import { styleAltText, type DescribedStyle } from '../dicts';
 import { RevealImage } from './ImageOnLoad';
 import './styleGrid.css';
 
-/** One tile of a style grid: the style's id and its picture address (none: an empty tile). */
-export interface GridStyle {
+/**
+ * One tile of a style grid: the style's id, its picture address (none: an empty tile) and what
+ * describes the picture.
+ */
+export interface GridStyle extends DescribedStyle {
   _id: string;
   imagePath?: string;
 }
@@ -14,8 +18,8 @@ export interface StyleGridProps {
   tile: { width: number; height: number };
   /** Reveal each picture when it has loaded; otherwise draw it at once. */
   reveal?: boolean;
-  /** Accessible name of a tile, by its position from 0. */
-  label(index: number): string;
+  /** Accessible name of a tile; the picture's description from its tags unless given. */
+  label?(style: GridStyle, index: number): string;
   onOpen(style: GridStyle): void;
 }
 
@@ -41,7 +45,7 @@ export const StyleGrid = observer(function StyleGrid({
           <button
             type="button"
             className="gv-style-tile-button"
-            aria-label={label(i)}
+            aria-label={label ? label(style, i) : styleAltText(style)}
             onClick={() => onOpen(style)}
           >
             {style.imagePath &&

@@ -66,7 +66,6 @@ export const FashionFeedView = observer(function FashionFeedView() {
           styles={ctrl.entries}
           tile={appState.sizes.styleContainer}
           reveal
-          label={(i) => `${dict.styles} ${i + 1}`}
           onOpen={(style) => ctrl.open(style)}
         />
         <IonInfiniteScroll

@@ -39,7 +39,6 @@ export const WishListView = observer(function WishListView() {
         <StyleGrid
           styles={ctrl.entries}
           tile={appState.sizes.styleContainer}
-          label={(i) => `${dict.styles} ${i + 1}`}
           onOpen={(style) => ctrl.open(style)}
         />
         <IonInfiniteScroll

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { dict } from '../../../dicts';
+import { dict, styleAltText } from '../../../dicts';
 import { RevealImage } from '../../../elements';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import type { Style, User } from '../../../services/records';
@@ -56,7 +56,7 @@ const StyleGrid = observer(function StyleGrid({ ctrl }: { ctrl: ProfileDetailsCt
           <button
             type="button"
             className="gv-style-tile"
-            aria-label={dict.styles}
+            aria-label={styleAltText({ ...style, user: ctrl.user ?? style.user })}
             data-testid="profile-style"
             onClick={() => ctrl.openStyle(style)}
           >
