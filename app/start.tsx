@@ -9,6 +9,7 @@ import { dict, dictLanguage, setStartupDict } from './dicts';
 import { installPushEntryPoints } from './push/entryPoints';
 import { startApp } from './startup';
 import { App } from './App';
+import { startTheme } from './theme';
 
 /** The page's language follows the active dictionary, also when an account's language is laid over. */
 function followDictionaryLanguage() {
@@ -56,6 +57,7 @@ void nextTask()
         followDictionaryLanguage();
       },
       async render() {
+        startTheme();
         await nextTask();
         root ??= createRoot(document.getElementById('root')!);
         const Dev = await devPages();

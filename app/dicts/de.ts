@@ -226,6 +226,7 @@ export const de: Dictionary = freezeTree<Dictionary>({
     'Hier kannst du die neusten Styles anderer Nutzer entdecken. Gib bitte nachfolgend an, welche Styles du sehen möchtest.',
   brandFavorites: 'Lieblingsmarken',
   language: 'Sprache',
+  theme: { label: 'Design', system: 'System', light: 'Hell', dark: 'Dunkel' },
   shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
   webApp: {

@@ -229,6 +229,7 @@ export const en = freezeTree({
   firstVisit: 'Discover the newest styles of other users. Please select which styles should be displayed.',
   brandFavorites: 'Favorite Brands',
   language: 'Language',
+  theme: { label: 'Theme', system: 'System', light: 'Light', dark: 'Dark' },
   shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
   webApp: {

@@ -3,10 +3,31 @@ import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { keyboardState } from '../../../shell/keyboard';
+import { startTheme, themeChoices } from '../../../theme';
 import { createAccountSettingsCtrl } from './wiring';
 import '../settings.css';
 
-/** The account settings: language, e-mail address and password. */
+/** The colour theme, kept on this device: as the system says, or always light or dark. */
+const ThemeSelect = observer(function ThemeSelect() {
+  const theme = startTheme();
+  return (
+    <select
+      className="gv-input gv-select"
+      aria-label={dict.theme.label}
+      data-testid="theme-choice"
+      value={theme.choice}
+      onChange={(e) => theme.choose(e.target.value)}
+    >
+      {themeChoices.map((choice) => (
+        <option key={choice} value={choice}>
+          {dict.theme[choice]}
+        </option>
+      ))}
+    </select>
+  );
+});
+
+/** The account settings: theme, language, e-mail address and password. */
 export const AccountSettingsView = observer(function AccountSettingsView() {
   const screen = useScreen();
   const ctrl = screen.keep('AccountSettingsCtrl', createAccountSettingsCtrl);
@@ -32,6 +53,7 @@ export const AccountSettingsView = observer(function AccountSettingsView() {
           <option value="de">{dict.german}</option>
           <option value="en">{dict.english}</option>
         </select>
+        <ThemeSelect />
         {!ctrl.isSocial && (
           <>
             <input
