@@ -47,7 +47,7 @@ export const InfoButton = observer(function InfoButton({ stage }: { stage: Style
           className="gv-info-ring"
           data-testid="rating-ring"
           data-percent={percent}
-          style={{ background: `conic-gradient(#d0021b ${percent * 3.6}deg, transparent 0)` }}
+          style={{ background: `conic-gradient(var(--gv-rating-ring) ${percent * 3.6}deg, transparent 0)` }}
         />
       )}
       <span className="gv-info-emblem">
