@@ -8,9 +8,10 @@ import type { BaseCtrl } from './BaseCtrl';
 import { SectionIcon } from './MenuIcons';
 import { MenuPopover } from './MenuPopover';
 import { createBaseCtrl } from './wiring';
+import { Logo } from './Logo';
 import './shell.css';
 
-export const LOGO = '/resources/images/logo.svg';
+export { LOGO } from './Logo';
 
 const BaseContext = createContext<BaseCtrl | null>(null);
 
@@ -64,7 +65,7 @@ export const BaseView = observer(function BaseView() {
               aria-label={dict.menuEntries.home}
               onClick={() => void shell.goToAndReset('dashboard')}
             >
-              <img src={LOGO} alt="" height={26} />
+              <Logo alt="" height={26} />
             </button>
           </IonTitle>
           <IonButtons slot="end">

@@ -1,17 +1,35 @@
 /** The client's colour theme, started once the device's stored values have loaded. */
 import { platform } from '../platform';
 import { DARK_QUERY } from './early';
-import { Theme } from './theme';
+import { Theme, type ThemeDeps } from './theme';
 
 export { Theme, themeChoices, isThemeChoice, type ThemeChoice } from './theme';
 
 let current: Theme | undefined;
 
+const noScheme = { matches: false, addEventListener: () => undefined };
+
+/** The system's scheme; a browser without media queries counts as light. */
+function systemScheme(): ThemeDeps['systemDark'] {
+  const query = typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : undefined;
+  if (!query) return noScheme;
+  return {
+    get matches() {
+      return query.matches;
+    },
+    // Older WebKit knows only the listener methods of its own.
+    addEventListener: (type, listener) =>
+      typeof query.addEventListener === 'function'
+        ? query.addEventListener(type, listener)
+        : query.addListener(listener),
+  };
+}
+
 /** Starts following the stored choice and the system's scheme; later calls return the same theme. */
 export function startTheme(): Theme {
   current ??= new Theme({
     storage: platform.storage,
-    systemDark: window.matchMedia(DARK_QUERY),
+    systemDark: systemScheme(),
     root: document.documentElement,
     statusBar: (dark) => platform.statusBar.setStyle(dark),
     log: (message, detail) => console.warn(message, detail),

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { categoryText, dict } from '../../../dicts';
 import { AddTag, NoFade, RateStyle } from '../../../elements';
 import type { Style, User } from '../../../services/records';
-import { LOGO } from '../../../shell/BaseView';
+import { Logo } from '../../../shell/Logo';
 import './detail.css';
 
 /** What the views read of the screen that shows the style. */
@@ -51,7 +51,7 @@ export const InfoButton = observer(function InfoButton({ stage }: { stage: Style
         />
       )}
       <span className="gv-info-emblem">
-        <img src={LOGO} alt="" />
+        <Logo alt="" />
       </span>
     </button>
   );
