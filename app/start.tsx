@@ -9,7 +9,6 @@ import { dict, dictLanguage, setStartupDict } from './dicts';
 import { installPushEntryPoints } from './push/entryPoints';
 import { startApp } from './startup';
 import { App } from './App';
-import { startTheme } from './theme';
 
 /** The page's language follows the active dictionary, also when an account's language is laid over. */
 function followDictionaryLanguage() {
@@ -57,7 +56,9 @@ void nextTask()
         followDictionaryLanguage();
       },
       async render() {
-        startTheme();
+        // The page wears the stored theme from its first frame on (theme/early.ts); the controller,
+        // which follows the system and tells the status bar, need not hold up the first screen.
+        void import('./theme').then((m) => m.startTheme(platform));
         await nextTask();
         root ??= createRoot(document.getElementById('root')!);
         const Dev = await devPages();

@@ -6,4 +6,3 @@ export type { Dictionary } from './en';
 export { en } from './en';
 export * from './active';
 export * from './catalogue';
-export * from './pictureText';

@@ -3,6 +3,7 @@ import { de } from './de';
 import { en } from './en';
 import { markerText, styleAltText, tagPhrase } from './pictureText';
 import type { DescribedTag } from './pictureText';
+import { pictureWords } from './pictureWords';
 
 const jacket: DescribedTag = { category: 'jackets', name: 'leather', color: 'brown', brand: 'Alder & Finch' };
 const jeans: DescribedTag = { category: 'trousers', name: 'slimFit', color: 'darkBlue' };
@@ -44,8 +45,8 @@ describe('the text alternative of a style picture', () => {
       'Business-Style von clara_c: Anzug',
     ],
   ])('%s', (_, style, english, german) => {
-    expect(styleAltText(style, en)).toBe(english);
-    expect(styleAltText(style, de)).toBe(german);
+    expect(styleAltText(style, en, 'en')).toBe(english);
+    expect(styleAltText(style, de, 'de')).toBe(german);
   });
 
   it('names all six tags in order, each German colour in the form of its noun', () => {
@@ -58,22 +59,27 @@ describe('the text alternative of a style picture', () => {
       { category: 'trousers', name: 'shorts', color: 'multiColored' }, // plural
     ];
     const style = { category: 'evening', user: owner, tags };
-    expect(styleAltText(style, de)).toBe(
+    expect(styleAltText(style, de, 'de')).toBe(
       'Abendmode-Style von clara_c: schwarzer Mantel, goldenes T-Shirt, silberner kurzer Rock, ' +
         'beige Schal, hellblaues Partykleid (Mira), lila Shorts',
     );
-    expect(styleAltText(style, en)).toBe(
+    expect(styleAltText(style, en, 'en')).toBe(
       'Evening Wear style by clara_c: black coat, gold T-shirt, silver short skirt, beige scarf, ' +
         'light blue party dress (Mira), purple shorts',
     );
   });
 
-  it('gives every catalogue item a noun and a genus whose colour forms exist', () => {
-    for (const d of [en, de]) {
+  it('writes every catalogue item with every colour, German items each with a genus', () => {
+    for (const [lang, d] of [
+      ['en', en],
+      ['de', de],
+    ] as const) {
       for (const [category, table] of Object.entries(d.clothes.subcategories)) {
         for (const name of Object.keys(table)) {
+          if (lang === 'de')
+            expect(pictureWords.de.genus, `${category}.${name}`).toHaveProperty([`${category}.${name}`]);
           for (const color of Object.keys(d.colors)) {
-            const phrase = tagPhrase({ category, name, color }, d);
+            const phrase = tagPhrase({ category, name, color }, d, lang);
             expect(phrase, `${category}.${name} ${color}`).toMatch(/^\S.* \S+$/);
             expect(phrase).not.toMatch(/undefined|\{|\s{2}/);
           }
@@ -89,7 +95,7 @@ describe('the name of a tag marker', () => {
     [{ ...sneakers, color: 'none' }, 'Sneakers: show products', 'Sneaker: Produkte zeigen'],
     [{ category: 'x', name: 'y', color: 'red' }, 'Item: show products', 'Kleidungsstück: Produkte zeigen'],
   ])('%o', (tag, english, german) => {
-    expect(markerText(tag, en)).toBe(english);
-    expect(markerText(tag, de)).toBe(german);
+    expect(markerText(tag, en, 'en')).toBe(english);
+    expect(markerText(tag, de, 'de')).toBe(german);
   });
 });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { dict, itemText, markerText, styleAltText } from '../dicts';
+import { dict, itemText } from '../dicts';
+import { markerText, styleAltText } from '../dicts/pictureText';
 import { browseService } from '../routes';
 import { userService } from '../services';
 import type { Style, User } from '../services/records';

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { dict, styleAltText } from '../dicts';
+import { dict } from '../dicts';
+import { styleAltText } from '../dicts/pictureText';
 import type { Style } from '../services/records';
 import { RateStyleCtrl, type Rating, type Rect } from './rateStyleCtrl';
 import { StyleImage } from './StyleImage';

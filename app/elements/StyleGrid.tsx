@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { styleAltText, type DescribedStyle } from '../dicts';
+import { styleAltText, type DescribedStyle } from '../dicts/pictureText';
 import { RevealImage } from './ImageOnLoad';
 import './styleGrid.css';
 

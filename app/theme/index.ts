@@ -1,5 +1,8 @@
-/** The client's colour theme, started once the device's stored values have loaded. */
-import { platform } from '../platform';
+/**
+ * The client's colour theme, started once the device's stored values have loaded. Until then the
+ * page wears what theme/early.ts chose from the browser's storage and the system's scheme.
+ */
+import type { Platform } from '../platform/types';
 import { DARK_QUERY } from './early';
 import { Theme, type ThemeDeps } from './theme';
 
@@ -26,7 +29,7 @@ function systemScheme(): ThemeDeps['systemDark'] {
 }
 
 /** Starts following the stored choice and the system's scheme; later calls return the same theme. */
-export function startTheme(): Theme {
+export function startTheme(platform: Pick<Platform, 'storage' | 'statusBar'>): Theme {
   current ??= new Theme({
     storage: platform.storage,
     systemDark: systemScheme(),

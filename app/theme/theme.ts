@@ -4,7 +4,6 @@
  * `ion-palette-dark` class on the page's root, which switches the screen kit's palette and every
  * colour of app.css at once, and it is handed to the status bar of the shells.
  */
-import { makeAutoObservable } from 'mobx';
 import { DARK_CLASS, LIGHT_CLASS, THEME_KEY } from './early';
 
 export const themeChoices = ['system', 'light', 'dark'] as const;
@@ -34,15 +33,21 @@ export function isThemeChoice(value: unknown): value is ThemeChoice {
 export class Theme {
   choice: ThemeChoice;
   systemDark: boolean;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: ThemeDeps) {
     const stored = readStored(deps);
     this.choice = isThemeChoice(stored) ? stored : 'system';
     this.systemDark = deps.systemDark.matches;
-    makeAutoObservable<this, 'deps'>(this, { deps: false });
     deps.systemDark.addEventListener('change', () => this.systemChanged(deps.systemDark.matches));
     this.apply();
   }
+
+  /** Calls back after every change of the choice or of the drawn theme; returns the way to stop. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
 
   /** The theme drawn now. */
   get dark(): boolean {
@@ -72,6 +77,7 @@ export class Theme {
     this.deps.root.classList.toggle(DARK_CLASS, dark);
     this.deps.root.classList.toggle(LIGHT_CLASS, this.choice === 'light');
     this.deps.statusBar(dark).catch((e: unknown) => this.deps.log('status bar style', e));
+    for (const listener of this.listeners) listener();
   }
 }
 

@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import { dict } from '../../dicts';
 import { useKeyboardScroll } from '../../elements/keyboardScroll';
 import { useSheetLabel } from '../../overlays/sheetLabel';
-import { Logo } from '../../shell/Logo';
+import { Logo } from '../../shell/BaseView';
 import type { UnauthorizedCtrl } from './UnauthorizedCtrl';
 
 /**

@@ -2,7 +2,7 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { dict } from '../../dicts';
 import { ScreenSlot, useScreen } from '../../routes/RouterView';
-import { Logo } from '../../shell/Logo';
+import { Logo } from '../../shell/BaseView';
 import { BarContext, UnauthorizedContext, type BarButtons } from './context';
 import { createUnauthorizedCtrl } from './wiring';
 import './unauthorized.css';

@@ -3,19 +3,22 @@ import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { keyboardState } from '../../../shell/keyboard';
+import { useSyncExternalStore } from 'react';
+import { platform } from '../../../platform';
 import { startTheme, themeChoices } from '../../../theme';
 import { createAccountSettingsCtrl } from './wiring';
 import '../settings.css';
 
 /** The colour theme, kept on this device: as the system says, or always light or dark. */
-const ThemeSelect = observer(function ThemeSelect() {
-  const theme = startTheme();
+function ThemeSelect() {
+  const theme = startTheme(platform);
+  const choice = useSyncExternalStore(theme.subscribe, () => theme.choice);
   return (
     <select
       className="gv-input gv-select"
       aria-label={dict.theme.label}
       data-testid="theme-choice"
-      value={theme.choice}
+      value={choice}
       onChange={(e) => theme.choose(e.target.value)}
     >
       {themeChoices.map((choice) => (
@@ -25,7 +28,7 @@ const ThemeSelect = observer(function ThemeSelect() {
       ))}
     </select>
   );
-});
+}
 
 /** The account settings: theme, language, e-mail address and password. */
 export const AccountSettingsView = observer(function AccountSettingsView() {

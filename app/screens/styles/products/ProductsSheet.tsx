@@ -16,7 +16,7 @@ import { dict, itemText } from '../../../dicts';
 import { RevealImage } from '../../../elements';
 import { useSheetLabel } from '../../../overlays/sheetLabel';
 import { appState } from '../../../shell/appState';
-import { Logo } from '../../../shell/Logo';
+import { Logo } from '../../../shell/BaseView';
 import type { ProductsCtrl, SortKey } from './ProductsCtrl';
 import './products.css';
 

@@ -1,4 +1,5 @@
-import { styleAltText, type DescribedStyle, type Dictionary } from '../../../dicts';
+import { type Dictionary } from '../../../dicts';
+import { styleAltText, type DescribedStyle } from '../../../dicts/pictureText';
 import type { PopupHandle, PopupOptions } from '../../../overlays/types';
 import type { ImageTools, Sharing } from '../../../platform/types';
 
