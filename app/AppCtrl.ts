@@ -1,10 +1,11 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { AppEvents, EventBus } from './events';
 import type { Platform } from './platform/types';
 import type { PopupHandle, PopupOptions, SimpleMarkup } from './overlays/types';
 import { computeLayout } from './shell/layout';
 import type { AppState } from './shell/appState';
 import type { StateName } from './routes/states';
+import { log } from './logger';
 
 /** Precedence of the shell's back-button handler while offline: above action sheets and sheets. */
 export const OFFLINE_BACK_PRECEDENCE = 400;
@@ -92,12 +93,28 @@ export class AppCtrl {
       later(() => this.hideSplash(), SPLASH_TIMEOUT_MS);
       this.stops.push(events.on('appLoaded', () => this.hideSplash()));
     }
+    // A status bar that stays shown costs nothing but space.
     void platform.device.ready().then(() => platform.statusBar.hide().catch(() => undefined));
 
     // The visible window: on the web the outer size would include the browser's own bars.
     const { screen, sizes } = computeLayout(platform.device.windowSize());
     this.deps.state.screen = screen;
     this.deps.state.sizes = sizes;
+    // A turn of the device lays the screen out afresh, as a fresh start would; the on-screen
+    // keyboard changes only the height and leaves the layout alone.
+    let width = screen.width;
+    this.stops.push(
+      platform.device.onResize(() => {
+        const size = platform.device.windowSize();
+        if (size.width === width || size.width <= 0) return;
+        width = size.width;
+        const next = computeLayout(size);
+        runInAction(() => {
+          this.deps.state.screen = next.screen;
+          this.deps.state.sizes = next.sizes;
+        });
+      }),
+    );
 
     this.stops.push(router.onStateChanged(() => this.trackPage()));
     this.watchConnection();
@@ -138,7 +155,7 @@ export class AppCtrl {
   private hideSplash(): void {
     if (this.splashHidden) return;
     this.splashHidden = true;
-    void this.deps.platform.splash.hide().catch(() => undefined);
+    void this.deps.platform.splash.hide().catch((e: unknown) => log.warn('splash screen not hidden', e));
   }
 
   private trackPage(): void {
@@ -250,7 +267,7 @@ export class AppCtrl {
       // refuses the move below.
       if (!this.deps.hasUser()) this.deps.forgetUser();
     }
-    await router.go('unauthorized.overview').catch(() => undefined);
+    await router.go('unauthorized.overview');
   }
 }
 

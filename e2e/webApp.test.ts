@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { en } from '../app/dicts/en';
 import { expectAccessible } from './axe';
+import { auth, publishStyle } from './communityHelpers';
 import { controlled, withServiceWorker } from './serviceWorker';
 import { createAccount, signInThroughForm, uniqueName } from './shellHelpers';
 
@@ -153,4 +154,58 @@ test('a new version waits for the tap on "Reload", and the page keeps what the u
   await prompt.getByRole('button', { name: en.webApp.reload }).click();
   expect(await page.evaluate(() => (window as unknown as { applied?: number }).applied)).toBe(1);
   await expect(prompt).toHaveCount(0);
+});
+
+test('a picture is kept in the best format the browser takes, by its address, and shown offline', async ({
+  page,
+  request,
+}) => {
+  const owner = await createAccount(request, { tag: 'pictures' });
+  const styleId = await publishStyle(request, owner);
+  const style = (await (
+    await request.get(`/api/v1/style/id/${styleId}`, { headers: auth(owner) })
+  ).json()) as {
+    image: { path: string; date: string };
+  };
+  const address = `/${style.image.path}?${style.image.date}`;
+  // The modern formats are written just after the upload's answer.
+  await expect
+    .poll(
+      async () =>
+        (await request.get(address, { headers: { accept: 'image/avif' } })).headers()['content-type'],
+    )
+    .toBe('image/avif');
+
+  await withServiceWorker(page);
+  await page.goto('/unauthorized/overview');
+  await controlled(page);
+  const shown = () =>
+    page.evaluate(
+      (src) =>
+        new Promise<number>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(img.naturalWidth);
+          img.onerror = () => resolve(0);
+          img.src = src;
+        }),
+      address,
+    );
+  expect(await shown()).toBe(64);
+  const kept = () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('pictures');
+      const entries = await Promise.all(
+        (await cache.keys()).map(async (k) => [k.url, (await cache.match(k))?.headers.get('content-type')]),
+      );
+      return entries.filter(([url]) => url!.includes('/pictures/'));
+    });
+  await expect.poll(kept).toEqual([[expect.stringContaining(style.image.path), 'image/avif']]);
+
+  await page.context().setOffline(true);
+  try {
+    await page.reload();
+    expect(await shown()).toBe(64);
+  } finally {
+    await page.context().setOffline(false);
+  }
 });

@@ -92,6 +92,7 @@ export const de: Dictionary = freezeTree<Dictionary>({
   delete: 'Löschen bestätigen',
   deleteCommentHint: 'Kommentar löschen?',
   reportStyle: 'Style melden',
+  reportSent: 'Danke, wir sehen es uns an',
   editStyle: 'Style bearbeiten',
   reportStyleReasons: {
     reason1: 'Ich bin auf diesem Bild zu sehen und das möchte ich nicht',

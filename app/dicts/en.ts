@@ -97,6 +97,7 @@ export const en = freezeTree({
   delete: 'Delete',
   deleteCommentHint: 'Are you sure you want to delete this comment?',
   reportStyle: 'Report Style',
+  reportSent: 'Thank you, we will look at it',
   editStyle: 'Edit Style',
   reportStyleReasons: {
     reason1: 'This is my photo and I want it removed',

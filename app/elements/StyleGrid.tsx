@@ -1,15 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { styleAltText, type DescribedStyle } from '../dicts/pictureText';
 import { RevealImage } from './ImageOnLoad';
 import './styleGrid.css';
 
-/**
- * One tile of a style grid: the style's id, its picture address (none: an empty tile) and what
- * describes the picture.
- */
-export interface GridStyle extends DescribedStyle {
+/** One tile of a style grid: the style's id and its picture address (none: an empty tile). */
+export interface GridStyle {
   _id: string;
   imagePath?: string;
+  user?: { username?: string } | string;
+  category?: string;
 }
 
 export interface StyleGridProps {
@@ -18,8 +16,8 @@ export interface StyleGridProps {
   tile: { width: number; height: number };
   /** Reveal each picture when it has loaded; otherwise draw it at once. */
   reveal?: boolean;
-  /** Accessible name of a tile; the picture's description from its tags unless given. */
-  label?(style: GridStyle, index: number): string;
+  /** Accessible name of a tile (its style, and its position from 0). */
+  label(style: GridStyle, index: number): string;
   onOpen(style: GridStyle): void;
 }
 
@@ -45,7 +43,7 @@ export const StyleGrid = observer(function StyleGrid({
           <button
             type="button"
             className="gv-style-tile-button"
-            aria-label={label ? label(style, i) : styleAltText(style)}
+            aria-label={label(style, i)}
             onClick={() => onOpen(style)}
           >
             {style.imagePath &&

@@ -5,6 +5,8 @@
  * browser's device APIs directly.
  */
 
+import type { LogSink } from '../logger';
+
 export type PlatformName = 'android' | 'ios' | 'none';
 
 /** Persistent key-value storage for texts. Keys are used as given. */
@@ -96,6 +98,12 @@ export interface LocalFileInfo {
 export interface Camera {
   getPicture(opts: CameraOptions): Promise<CameraResult>;
   fileInfo(fileUrl: string): Promise<LocalFileInfo>;
+  /**
+   * The size in bytes of the file the user chose for an address `getPicture` answered (where the
+   * picture was scaled down before it was handed on, the size before that); for any other address,
+   * the size of its file. Needs no decoding.
+   */
+  fileSize(fileUrl: string): Promise<number>;
 }
 
 export interface PushNotificationData {
@@ -259,4 +267,6 @@ export interface Platform {
   analytics: Analytics;
   imageTools: ImageTools;
   photos: PhotoKeeper;
+  /** Where the client's log records go on this platform; the console when absent. */
+  logSink?: LogSink;
 }

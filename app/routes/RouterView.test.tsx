@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerScreen } from '../screens/registry';
+import { registerScreen } from './registry';
 import { browseService, resetHistory, router, setBaseResolver, states } from './index';
 import { RouterView, ScreenSlot, useScreen, useScreenEvents } from './RouterView';
 
@@ -53,7 +53,8 @@ describe('router view', () => {
     const shown: string[] = [];
     for (const state of states.filter((s) => !s.frame && !s.name.startsWith('base.wishList'))) {
       await act(() => browseService.go(state.name, { id: 'i1', userId: 'u1', styleId: 's1', type: 'tas' }));
-      expect(location.pathname).toBe(router.location());
+      // A root replaces the history's entries; the address follows once the browser has moved back.
+      await vi.waitFor(() => expect(location.pathname).toBe(router.location()));
       shown.push(heading() ?? '');
     }
     expect(shown).toEqual(

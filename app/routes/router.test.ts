@@ -85,7 +85,8 @@ describe('start and default address', () => {
     const { router, bar } = setup(initial);
     await router.start();
     expect(router.current?.state.name).toBe('unauthorized.overview');
-    expect(bar.entries.map((e) => e.path)).toEqual(['/unauthorized/overview']);
+    // The address took the place of the one asked for, with the floor of the history below it.
+    expect(bar.entries.map((e) => e.path)).toEqual(['/unauthorized/overview', '/unauthorized/overview']);
     expect(router.canGoBack).toBe(false);
   });
 
@@ -117,7 +118,7 @@ describe('go', () => {
 
   it.each(['base', 'unauthorized', 'base.nothing'])('refuses to go to %s', async (name) => {
     const { router } = await signedIn();
-    await expect(router.go(name as StateName)).rejects.toMatchObject({ reason: 'unknown' });
+    await expect(router.go(name as StateName)).resolves.toMatchObject({ ok: false, reason: 'unknown' });
     expect(router.current?.state.name).toBe('base.dashboard');
   });
 
@@ -140,9 +141,9 @@ describe('go', () => {
   it('fails and keeps the screen in place when loading the user fails', async () => {
     const { router } = setup('/', { resolver: () => Promise.reject(new Error('offline')) });
     await router.start();
-    const error = await router.go('base.messages').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(StateChangeError);
-    expect((error as StateChangeError).reason).toBe('loading');
+    const result = await router.go('base.messages');
+    expect(result).toMatchObject({ ok: false, reason: 'loading' });
+    expect(!result.ok && result.error).toBeInstanceOf(StateChangeError);
     expect(router.current?.state.name).toBe('unauthorized.overview');
   });
 
@@ -168,8 +169,7 @@ describe('go', () => {
     const { router } = setup('/');
     await router.start();
     router.setScreenLoader(() => Promise.reject(new Error('chunk failed')));
-    const error = await router.go('base.messages').catch((e: unknown) => e);
-    expect((error as StateChangeError).reason).toBe('loading');
+    await expect(router.go('base.messages')).resolves.toMatchObject({ ok: false, reason: 'loading' });
     expect(router.current?.state.name).toBe('unauthorized.overview');
   });
 
@@ -181,7 +181,7 @@ describe('go', () => {
     await expect(router.start()).rejects.toThrow();
     expect(router.current).toBeNull();
     online = true;
-    await router.reload();
+    await expect(router.reload()).resolves.toEqual({ ok: true });
     expect(router.current?.state.name).toBe('base.messages');
   });
 
@@ -193,7 +193,7 @@ describe('go', () => {
     const second = router.go('unauthorized.login');
     await second;
     release({ _id: 'u1' });
-    await expect(first).rejects.toMatchObject({ reason: 'superseded' });
+    await expect(first).resolves.toMatchObject({ ok: false, reason: 'superseded' });
     expect(router.current?.state.name).toBe('unauthorized.login');
   });
 
@@ -254,11 +254,11 @@ describe('state-change notices and the guard', () => {
     let user: CachedUser = { _id: 'u1' };
     const clearLogin = vi.fn();
     router.onBeforeChange((c) => guardChange(c, user, clearLogin));
-    await expect(router.go('unauthorized.login')).rejects.toMatchObject({ reason: 'refused' });
+    await expect(router.go('unauthorized.login')).resolves.toMatchObject({ ok: false, reason: 'refused' });
     expect(router.current?.state.name).toBe('base.messages');
     expect(bar.path()).toBe('/messages');
     user = {};
-    await expect(router.go('base.ranking')).rejects.toMatchObject({ reason: 'refused' });
+    await expect(router.go('base.ranking')).resolves.toMatchObject({ ok: false, reason: 'refused' });
     expect(clearLogin).toHaveBeenCalledWith(true);
     expect(router.current?.state.name).toBe('base.messages');
   });
@@ -344,12 +344,115 @@ describe('back history', () => {
   it('a browser move the guard refuses puts the address back', async () => {
     const { router, bar } = setup();
     await router.start();
-    await router.go('base.dashboard');
+    await router.go('unauthorized.login');
     router.onBeforeChange((c) => guardChange(c, { _id: 'u1' }, () => undefined));
-    bar.userGo(-1); // back to the overview, refused while signed in
+    bar.userGo(-1); // back to the overview, refused as if signed in meanwhile
     await tick();
     await tick();
-    expect(router.current?.state.name).toBe('base.dashboard');
+    expect(router.current?.state.name).toBe('unauthorized.login');
+    expect(bar.path()).toBe('/unauthorized/login');
+  });
+
+  // Every way a new root is made: afterwards neither the browser's back nor the hardware back
+  // (the router's back) returns to the screens of the old history.
+  type Step = StateName | [StateName, Record<string, string>] | 'reset';
+  const rootChanges: Array<[string, Step[], string]> = [
+    [
+      'the first run: profile, brands, dashboard',
+      [
+        'unauthorized.register',
+        'reset',
+        ['base.editProfileFirst', { userId: 'u1', first: 'first' }],
+        'reset',
+        ['base.brandsFirst', { first: 'first' }],
+        'reset',
+        'base.dashboard',
+      ],
+      '/dashboard',
+    ],
+    [
+      'the first visit of the feed',
+      [
+        'base.dashboard',
+        'reset',
+        ['base.filterSettings', { first: 'feed' }],
+        'reset',
+        'base.fashionFeed.overview',
+      ],
+      '/fashionFeed/',
+    ],
+    [
+      'the first visit of Discover',
+      [
+        'base.dashboard',
+        'reset',
+        ['base.filterSettings', { first: 'discover' }],
+        'reset',
+        'base.styleDiscover.detail',
+      ],
+      '/styles/discover/',
+    ],
+    [
+      'Ok on "no styles"',
+      ['base.dashboard', 'reset', 'base.styleDiscover.detail', 'reset', 'base.dashboard'],
+      '/dashboard',
+    ],
+    [
+      'a menu entry that is no root',
+      ['base.dashboard', 'base.messages', 'base.ranking', 'reset', 'base.brands'],
+      '/brands',
+    ],
+    [
+      'a root entered without a reset',
+      ['base.dashboard', 'base.messages', 'base.ranking', 'base.search'],
+      '/search',
+    ],
+    ['sign-in', ['unauthorized.login', 'reset', 'base.dashboard'], '/dashboard'],
+    [
+      'sign-out',
+      ['base.dashboard', 'base.messages', 'reset', 'unauthorized.overview'],
+      '/unauthorized/overview',
+    ],
+  ];
+  it.each(rootChanges)('after %s, back stays on the new root', async (_, steps, address) => {
+    const { router, bar } = setup();
+    const atFloor = vi.fn();
+    router.setFloorHandler(atFloor);
+    await router.start();
+    for (const step of steps) {
+      if (step === 'reset') router.resetHistory();
+      else if (typeof step === 'string') await router.go(step);
+      else await router.go(...step);
+    }
+    await tick();
+    expect(router.location()).toBe(address);
+    expect(router.canGoBack).toBe(false);
+    // The new root replaced the old entries: one floor below it, nothing else.
+    expect(bar.position).toBe(1);
+    expect(bar.path()).toBe(address);
+
+    bar.userGo(-1);
+    await tick();
+    await tick();
+    expect(router.location()).toBe(address);
+    expect(bar.path()).toBe(address);
+    expect(atFloor).toHaveBeenCalledTimes(1);
+
+    await router.back();
+    await tick();
+    expect(router.location()).toBe(address);
+    expect(bar.path()).toBe(address);
+  });
+
+  it('at the floor an open overlay takes the back first, and the floor handler is not asked', async () => {
+    const { router, bar } = await signedIn();
+    const atFloor = vi.fn();
+    router.setFloorHandler(atFloor);
+    router.setPopGate(() => false);
+    bar.userGo(-1);
+    await tick();
+    await tick();
+    expect(atFloor).not.toHaveBeenCalled();
     expect(bar.path()).toBe('/dashboard');
   });
 

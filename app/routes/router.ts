@@ -1,4 +1,5 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { log } from '../logger';
 import type { AddressBar } from './addressBar';
 import { ScreenInstance, type Direction } from './screenInstance';
 import {
@@ -50,6 +51,25 @@ export class StateChangeError extends Error {
   }
 }
 
+/** How a move ended: a refused or failed move resolves with its reason instead of rejecting. */
+export type MoveResult = { ok: true } | { ok: false; reason: StateChangeFailure; error: StateChangeError };
+
+const MOVED: MoveResult = { ok: true };
+
+/** Turns a change that may fail into its result; anything but a `StateChangeError` is passed on. */
+function outcome(change: Promise<void>): Promise<MoveResult> {
+  return change.then(
+    () => MOVED,
+    (e: unknown) => {
+      if (e instanceof StateChangeError) return { ok: false, reason: e.reason, error: e };
+      throw e;
+    },
+  );
+}
+
+/** A history move of the user's: nobody waits for it, so one that did not happen is logged. */
+const notFollowed = (e: unknown) => log.debug('history move not followed', e);
+
 export interface GoOptions {
   /** Replace the current history entry instead of adding one. */
   notInHistory?: boolean;
@@ -73,6 +93,15 @@ type Move =
 
 /** How long to wait for the browser to report a history move the router asked for. */
 const POP_WAIT_MS = 1000;
+
+/**
+ * The page's history holds one entry of ours below every root: the floor. A back from a root lands
+ * on it and is handed to the back-button order (a sheet closes, the dashboard asks before leaving)
+ * instead of leaving the page; the root's address is then put back. Roots always sit just above it,
+ * so the entries of an old history are replaced, not left behind to be returned to.
+ */
+const FLOOR = 0;
+const ROOT_INDEX = FLOOR + 1;
 
 /**
  * The state router: holds the current state, its built screens (outermost first) and the back
@@ -103,6 +132,7 @@ export class Router {
   private barQueue: Promise<void> = Promise.resolve();
   private expectedPop: { index: number; done: () => void } | null = null;
   private popGate: (() => boolean) | null = null;
+  private floorHandler: (() => void) | null = null;
 
   constructor(deps: RouterDeps) {
     this.bar = deps.bar;
@@ -144,6 +174,14 @@ export class Router {
     this.popGate = gate;
   }
 
+  /**
+   * Called when the browser's back reaches the floor below a root and no overlay took it: what the
+   * hardware back does on that root (the shell asks before leaving the dashboard).
+   */
+  setFloorHandler(handler: (() => void) | null): void {
+    this.floorHandler = handler;
+  }
+
   onBeforeChange(listener: BeforeChange): () => void {
     this.before.add(listener);
     return () => this.before.delete(listener);
@@ -159,7 +197,10 @@ export class Router {
     return this.history.length > 1 && !this.current?.state.root;
   }
 
-  /** Enters the state of the page's address; an empty or unknown address opens the default. */
+  /**
+   * Enters the state of the page's address; an empty or unknown address opens the default. Unlike the
+   * other moves, a failure rejects (with a `StateChangeError`).
+   */
   start(): Promise<void> {
     if (!this.started) {
       this.started = true;
@@ -170,25 +211,25 @@ export class Router {
     return this.change(target.state, target.params, { kind: 'go', replace: true }, true);
   }
 
-  go(name: StateName, params: Record<string, unknown> = {}, options: GoOptions = {}): Promise<void> {
+  /** Changes to the named state; resolves with the move's result (a refusal does not reject). */
+  go(name: StateName, params: Record<string, unknown> = {}, options: GoOptions = {}): Promise<MoveResult> {
     const state = findState(name);
-    if (!state || state.frame)
-      return Promise.reject(new StateChangeError('unknown', `no state "${name}" to go to`));
+    if (!state || state.frame) {
+      const error = new StateChangeError('unknown', `no state "${name}" to go to`);
+      return Promise.resolve({ ok: false, reason: error.reason, error });
+    }
     const full = fullParams(state, { ...this.inherited(state), ...params });
     if (this.current && this.current.state === state && buildAddress(state, full) === this.current.address) {
       // Already there: after a reset the screen in place is the root of the new history.
       this.pendingRoot = false;
-      return Promise.resolve();
+      return Promise.resolve(MOVED);
     }
-    return this.change(
-      state,
-      full,
-      { kind: 'go', replace: !!options.notInHistory },
-      options.notify !== false,
+    return outcome(
+      this.change(state, full, { kind: 'go', replace: !!options.notInHistory }, options.notify !== false),
     );
   }
 
-  navigate(address: string, notInHistory = false): Promise<void> {
+  navigate(address: string, notInHistory = false): Promise<MoveResult> {
     const target = matchAddress(address) ?? matchAddress(DEFAULT_ADDRESS)!;
     return this.go(target.state.name, target.params, { notInHistory });
   }
@@ -198,23 +239,23 @@ export class Router {
    * Where the back history does not reach that far, nothing happens: screens left by a history reset
    * are not returned to.
    */
-  back(steps = -1): Promise<void> {
+  back(steps = -1): Promise<MoveResult> {
     const position = this.history.length - 1 + Math.min(-1, Math.trunc(steps) || -1);
-    if (position < 0) return Promise.resolve();
+    if (position < 0) return Promise.resolve(MOVED);
     const target = this.history[position];
-    return this.change(target.state, target.params, { kind: 'back', position }, true);
+    return outcome(this.change(target.state, target.params, { kind: 'back', position }, true));
   }
 
   /** Enters the current state again (loading the user again under `base`), or restarts the client. */
-  reload(forceFullReload = false): Promise<void> {
+  reload(forceFullReload = false): Promise<MoveResult> {
     if (forceFullReload) {
       const address = this.current?.address ?? this.bar.path();
       this.addressOp(() => this.bar.reload(address));
-      return Promise.resolve();
+      return Promise.resolve(MOVED);
     }
     // Before the first screen is in place (its loading failed, say), try the start again.
-    if (!this.current) return this.start();
-    return this.change(this.current.state, this.current.params, { kind: 'reload' }, true);
+    if (!this.current) return outcome(this.start());
+    return outcome(this.change(this.current.state, this.current.params, { kind: 'reload' }, true));
   }
 
   /**
@@ -248,6 +289,12 @@ export class Router {
       this.expectedPop.done();
       return;
     }
+    if (index === FLOOR && this.current && this.index !== FLOOR) {
+      // Back from a root: the page stays ours; what the back button does there is the shell's.
+      if ((!this.popGate || this.popGate()) && !this.canGoBack) this.floorHandler?.();
+      this.restoreAddress(index);
+      return;
+    }
     // A move between entries of the same address (a "#" link, say) changes no screen.
     if (this.current && path.split('?')[0] === this.current.address) return;
     if (this.current && this.popGate && !this.popGate()) {
@@ -257,12 +304,10 @@ export class Router {
     const target = matchAddress(path);
     if (!target) {
       const fallback = matchAddress(DEFAULT_ADDRESS)!;
-      this.change(fallback.state, fallback.params, { kind: 'go', replace: true }, true).catch(
-        () => undefined,
-      );
+      this.change(fallback.state, fallback.params, { kind: 'go', replace: true }, true).catch(notFollowed);
       return;
     }
-    this.change(target.state, target.params, { kind: 'pop', index }, true).catch(() => undefined);
+    this.change(target.state, target.params, { kind: 'pop', index }, true).catch(notFollowed);
   }
 
   private addressOp(op: () => void): void {
@@ -370,10 +415,19 @@ export class Router {
     } else {
       const backEntry = history.length > 1 ? history[history.length - 2] : undefined;
       if (!from) {
-        // The first screen of the run.
+        // The first screen of the run; on a fresh page it lays the floor below itself.
         this.pendingRoot = false;
         direction = 'none';
-        this.addressOp(() => this.bar.replace(address, this.index));
+        if (this.bar.index() === undefined) {
+          this.index = ROOT_INDEX;
+          this.addressOp(() => {
+            this.bar.replace(address, FLOOR);
+            this.bar.push(address, ROOT_INDEX);
+          });
+        } else {
+          const index = this.index;
+          this.addressOp(() => this.bar.replace(address, index));
+        }
         history = [entry(this.index)];
       } else if (backEntry && backEntry.address === address && !this.pendingRoot) {
         // A move to the back screen counts as going back.
@@ -381,12 +435,13 @@ export class Router {
         direction = 'back';
         this.moveAddressTo(backEntry.index);
       } else if (this.pendingRoot || state.root) {
+        // A new root takes the place of the old history's entries, just above the floor.
         root();
-        if (!move.replace) this.index++;
-        const index = this.index;
-        this.addressOp(() =>
-          move.replace ? this.bar.replace(address, index) : this.bar.push(address, index),
-        );
+        const index = ROOT_INDEX;
+        const above = this.index < index; // only on the floor itself
+        if (this.index > index) this.moveAddressTo(index);
+        this.index = index;
+        this.addressOp(() => (above ? this.bar.push(address, index) : this.bar.replace(address, index)));
         history = [entry(index)];
       } else if (move.replace) {
         const index = this.index;

@@ -15,6 +15,7 @@ import {
   resetHistory,
   setBaseResolver,
   setPopGate,
+  setFloorHandler,
 } from '../routes';
 import {
   apiService,
@@ -42,7 +43,7 @@ export const appCtrl = new AppCtrl({
     current: () => browseService.current(),
     location: () => browseService.location(),
     go: (state, params) => browseService.go(state, params),
-    back: () => void browseService.back().catch(() => undefined),
+    back: () => void browseService.back(),
     reload: (force) => browseService.reload(force),
     onStateChanged: (listener) => onStateChangeSuccess(() => listener()),
   },
@@ -72,7 +73,7 @@ function offerRetry(): void {
         type: 'button-positive',
         onTap: () => {
           retryDialogOpen = false;
-          void browseService.reload().catch(() => undefined);
+          void browseService.reload();
         },
       },
     ],
@@ -107,6 +108,9 @@ export function startAppShell(): void {
   // first: the busy indicator, dialogs and the offline state hold it, a sheet or popover closes.
   // Only when none of them is up does the history move the screen.
   setPopGate(() => !platform.backButton.press(SHELL_BACK_PRECEDENCE));
+  // On a root the browser's back does what the hardware back does: on the dashboard it asks
+  // before leaving, elsewhere it stays.
+  setFloorHandler(() => void platform.backButton.press());
   watchKeyboard(platform.device);
   const firstScreen = new Promise<void>((resolve) => {
     const stop = onStateChangeSuccess(() => {
@@ -127,7 +131,7 @@ export function createBaseCtrl(user: unknown, menu: ComponentType<never>): BaseC
     user,
     events,
     go: (state, params) => browseService.go(state, params),
-    back: () => browseService.back().catch(() => undefined),
+    back: () => browseService.back(),
     resetHistory,
     onChangeSuccess: (listener) =>
       onStateChangeSuccess((change) =>
@@ -155,6 +159,7 @@ export function createBaseCtrl(user: unknown, menu: ComponentType<never>): BaseC
         getMessageCount: () => void shell.getMessageCount(),
         resetHistory: () => resetHistory(),
         goToMessages: () => browseService.go('base.messages'),
+        // A badge left as it was is set again by the next notification.
         setBadge: (count) => void platform.push.setBadge(count).catch(() => undefined),
       }),
     createPopover: (shell) => PopoverFactory(shell, menu),
@@ -167,10 +172,7 @@ if (__TEST_DEVICE__ && typeof window !== 'undefined') {
     emit: (name: 'clearLogin', payload?: boolean) => events.emit(name, payload),
     // Outside names reach the router as they are: an unknown one is refused there.
     go: (state: string, params?: Record<string, unknown>) =>
-      browseService.go(state as StateName, params).then(
-        () => true,
-        () => false,
-      ),
+      browseService.go(state as StateName, params).then((result) => result.ok),
     current: () => browseService.current().name,
   };
 }

@@ -8,7 +8,7 @@
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
+import { CacheFirst, type StrategyOptions } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { installPush } from './push';
 
@@ -28,7 +28,32 @@ registerRoute(
 
 /** How many pictures the cache keeps; the oldest used leave first. */
 const PICTURES_KEPT = 300;
-const pictureExpiration = new ExpirationPlugin({ maxEntries: PICTURES_KEPT, purgeOnQuotaError: true });
+
+/**
+ * A stored picture's address answers in the best format this browser accepts (`Vary: Accept`). Every
+ * picture request of one browser sends the same `Accept`, so the cache keys by address alone: the
+ * expiration's deletions, made with the bare address, then find the entries they remove.
+ */
+const BY_ADDRESS: CacheQueryOptions = { ignoreVary: true };
+
+/**
+ * Kept: complete answers only, and of a stored picture only the one the server gives for good (an
+ * older format served while the newer is being written lasts minutes, and must not stay here for months).
+ */
+const keepLasting: NonNullable<StrategyOptions['plugins']>[number] = {
+  cacheWillUpdate: async ({ request, response }) => {
+    if (response.status !== 200) return null;
+    if (new URL(request.url).pathname.startsWith('/pictures/')) {
+      return /\bimmutable\b/.test(response.headers.get('Cache-Control') ?? '') ? response : null;
+    }
+    return response;
+  },
+};
+const pictureExpiration = new ExpirationPlugin({
+  maxEntries: PICTURES_KEPT,
+  purgeOnQuotaError: true,
+  matchOptions: BY_ADDRESS,
+});
 
 registerRoute(
   ({ url, request }) =>
@@ -37,7 +62,8 @@ registerRoute(
     (url.pathname.startsWith('/pictures/') || url.pathname.startsWith('/resources/')),
   new CacheFirst({
     cacheName: 'pictures',
-    plugins: [pictureExpiration],
+    matchOptions: BY_ADDRESS,
+    plugins: [keepLasting, pictureExpiration],
   }),
 );
 

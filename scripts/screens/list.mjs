@@ -12,6 +12,8 @@ import {
   go,
   offline,
   pressBack,
+  remember,
+  rotate,
   tap,
   wait,
 } from './steps.mjs';
@@ -29,10 +31,13 @@ export const screens = [
   { name: 'register-facebook', path: '/unauthorized/register', device: { facebookToken: 'screens' } },
   { name: 'register-facebook-terms', path: '/unauthorized/register', device: { facebookToken: 'screens' }, steps: [button('registerWithFacebook')] },
   { name: 'preview', path: '/unauthorized/preview' },
+  { name: 'preview-menu', path: '/unauthorized/preview', steps: [remember('firstPreview'), wait(600), tap('[data-testid="menu-button"]'), wait(600)] },
+  { name: 'preview-info', path: '/unauthorized/preview', steps: [remember('firstPreview'), wait(600), button('info'), wait(600)] },
   { name: 'offline-dialog', path: '/unauthorized/overview', steps: [offline()] },
 
   // Signed in: the shell and its menu
   { name: 'dashboard', path: '/dashboard', signedIn: true },
+  { name: 'dashboard-rotated', path: '/dashboard', signedIn: true, steps: [rotate()] },
   { name: 'menu', path: '/dashboard', signedIn: true, steps: [tap('[data-testid="menu-button"]')] },
   { name: 'leave-dialog', path: '/dashboard', signedIn: true, steps: [pressBack()] },
   { name: 'back-arrow', path: '/dashboard', signedIn: true, steps: [go('base.messages')] },
@@ -40,7 +45,9 @@ export const screens = [
   // Signed in: the screens of every area and their sheets
   { name: 'dashboard-photo-sheet', path: '/dashboard', signedIn: true, steps: [button('record'), wait(600)] },
   { name: 'discover', path: '/styles/discover/', signedIn: true },
+  { name: 'discover-rotated', path: '/styles/discover/', signedIn: true, steps: [rotate()] },
   { name: 'style-detail', path: (ctx) => `/styles/detail/${ctx.styleId}`, signedIn: true },
+  { name: 'style-detail-rotated', path: (ctx) => `/styles/detail/${ctx.styleId}`, signedIn: true, steps: [rotate()] },
   { name: 'style-detail-info', path: (ctx) => `/styles/detail/${ctx.styleId}`, signedIn: true, steps: [button('info')] },
   { name: 'products-sheet', path: (ctx) => `/styles/detail/${ctx.styleId}`, signedIn: true, steps: [button('info'), tap('[data-testid="tag-marker-0"]'), wait(1200)] },
   { name: 'comments-sheet', path: (ctx) => `/styles/detail/${ctx.styleId}`, signedIn: true, steps: [buttonLike('comments'), wait(1000)] },
@@ -70,8 +77,10 @@ export const screens = [
   { name: 'search-results', path: '/search', signedIn: true, steps: [fill('input', 'dem'), wait(1500)] },
   { name: 'messages', path: '/messages', signedIn: true },
   { name: 'settings', path: '/settings', signedIn: true },
+  { name: 'settings-howto-sheet', path: '/settings', signedIn: true, steps: [button('howItWorks'), wait(1200)] },
   { name: 'logout-dialog', path: '/settings', signedIn: true, steps: [button('logout'), wait(500)] },
   { name: 'account-settings', path: '/accountSettings', signedIn: true },
+  { name: 'password-dialog', path: '/accountSettings', signedIn: true, steps: [button('changePassword'), wait(600)] },
   { name: 'filter-settings', path: '/filterSettings/', signedIn: true },
   { name: 'brands', path: '/brands', signedIn: true },
   { name: 'page-faq', path: '/page/faq/', signedIn: true },

@@ -57,3 +57,17 @@ export const cameraPhoto =
   async (page) => {
     await page.evaluate((p) => window.garbovistaTestDevice.setCameraPhoto(p), photo);
   };
+
+/** Turns the device: the viewport's width and height change places, as on a rotation. */
+export const rotate = () => async (page) => {
+  const { width, height } = page.viewportSize();
+  await page.setViewportSize({ width: height, height: width });
+  await page.waitForTimeout(600);
+};
+
+/** Marks a flag of the local store as set and starts the page again (a help already seen). */
+export const remember = (key) => async (page) => {
+  await page.evaluate((k) => localStorage.setItem(`ls.auth.garbovista.app.${k}`, 'true'), key);
+  await page.reload();
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+};

@@ -1,6 +1,7 @@
 /** Running the server as its own process for a benchmark: a free port, its settings, waiting until it answers. */
 import { createServer } from 'node:net';
 import path from 'node:path';
+import { withAllocator } from '../src/allocator.js';
 
 /** The arguments that start the server from the project's folder. */
 export const SERVER_ARGS = ['--import', 'tsx', 'server/src/main.ts'];
@@ -18,7 +19,8 @@ export function freePort(): Promise<number> {
 
 /**
  * The settings of a benchmark's server: loopback only, the data folder `work`, no client, no demo, no
- * request limits (the load would hit them), warnings only; `extra` adds or overrides.
+ * request limits (the load would hit them), warnings only, the allocator as `npm start` sets it; `extra`
+ * adds or overrides.
  */
 export function benchServerEnv(
   work: string,
@@ -26,7 +28,7 @@ export function benchServerEnv(
   extra: Record<string, string> = {},
 ): NodeJS.ProcessEnv {
   return {
-    ...process.env,
+    ...withAllocator(process.env),
     PORT: String(port),
     HOST: '127.0.0.1',
     GARBOVISTA_DATA: work,
@@ -44,6 +46,7 @@ export async function waitForHealth(port: number, ms = 60000): Promise<void> {
   while (Date.now() < end) {
     const up = await fetch(`http://127.0.0.1:${port}/api/health`).then(
       (r) => r.ok,
+      // Not listening yet: the loop asks again.
       () => false,
     );
     if (up) return;

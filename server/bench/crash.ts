@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { benchServerEnv, freePort, SERVER_ARGS, waitForHealth } from './benchServer.js';
+import { jpegOf } from '../src/pictures/formats.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const arg = (name: string, fallback: number) => {
@@ -79,6 +80,7 @@ async function writer(n: number, pool: string[], photo: Buffer): Promise<void> {
     token = body.accessToken;
     userId = body.id;
   };
+  // The account may exist from an earlier round; the sign-in below fails loudly if it does not.
   await call('POST', '/user', undefined, { email, password: 'crash-test' }).catch(() => undefined);
   await signIn();
   let step = 0;
@@ -126,6 +128,7 @@ async function writer(n: number, pool: string[], photo: Buffer): Promise<void> {
       failures += 1;
       // The server is down or restarting: wait a moment, and sign in again if the sign-in was lost.
       await new Promise((r) => setTimeout(r, 100));
+      // Still down: the next round tries again, and a write that never lands fails the check.
       await signIn().catch(() => undefined);
     }
   }
@@ -252,7 +255,8 @@ try {
   db.close();
   const onDisk = picturesOnDisk();
   const missing = [...named].filter((p) => !onDisk.includes(p)).length;
-  const orphansBefore = onDisk.filter((p) => !named.has(p)).length;
+  // A picture's AVIF and WebP files are named by its JPEG.
+  const orphansBefore = onDisk.filter((p) => !named.has(jpegOf(p))).length;
 
   // The sweep (run at every start for files older than ten minutes) here without waiting.
   const sweep = spawn(
@@ -261,7 +265,7 @@ try {
     { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
   );
   await new Promise((r) => sweep.once('exit', r));
-  const orphansAfter = picturesOnDisk().filter((p) => !named.has(p)).length;
+  const orphansAfter = picturesOnDisk().filter((p) => !named.has(jpegOf(p))).length;
 
   console.log(
     `writers ${WRITERS}, kill -9 and restart ${KILLS} times; ${attempts} writes tried, ${failures} failed`,

@@ -2,22 +2,33 @@
 //   npm run admin -w server -- delete-account <e-mail or user name>
 //   npm run admin -w server -- sweep-pictures [--older-than-minutes N]
 //       removes picture files that no style or account names (10 minutes old at least, by default)
+//   npm run admin -w server -- picture-formats
+//       writes the AVIF and WebP renditions that stored pictures lack (pictures stored before them)
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { backfillModernFormats } from './pictures/backfill.js';
 import { sweepPictures } from './pictures/sweep.js';
 import { deleteAccount } from './users/delete.js';
 import { usernameKey } from './users/accounts.js';
 
 const [command, target] = process.argv.slice(2);
-if (!((command === 'delete-account' && target) || command === 'sweep-pictures')) {
+if (!(
+  (command === 'delete-account' && target) ||
+  command === 'sweep-pictures' ||
+  command === 'picture-formats'
+)) {
   console.error(
-    'usage: admin delete-account <e-mail or user name> | sweep-pictures [--older-than-minutes N]',
+    'usage: admin delete-account <e-mail or user name> | sweep-pictures [--older-than-minutes N] | picture-formats',
   );
   process.exit(2);
 }
 const app = await buildApp({ ...loadConfig(), demo: false, logLevel: 'warn' });
 try {
-  if (command === 'sweep-pictures') {
+  if (command === 'picture-formats') {
+    const done = await backfillModernFormats(app, (file, n) => console.log(`${file}: ${n} files`));
+    console.log(`wrote ${done.files} files for ${done.pictures} pictures; ${done.failed} pictures failed`);
+    if (done.failed > 0) process.exitCode = 1;
+  } else if (command === 'sweep-pictures') {
     const i = process.argv.indexOf('--older-than-minutes');
     const minutes = i > 0 ? Number(process.argv[i + 1]) : 10;
     if (!Number.isFinite(minutes) || minutes < 0) throw new Error('--older-than-minutes needs a number');

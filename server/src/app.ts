@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
+import sharp from 'sharp';
 import helmet from 'helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -28,6 +29,7 @@ import { loadVapidKeys } from './push/vapid.js';
 import type { PushSender } from './push/sender.js';
 import { registerPictureServing } from './pictures/serve.js';
 import { PictureJobs } from './pictures/jobs.js';
+import { ModernFormatWriter } from './pictures/modern.js';
 import { scheduleSweep } from './pictures/sweep.js';
 import { registerClientServing } from './client/serve.js';
 import authRoutes from './auth/routes.js';
@@ -58,12 +60,12 @@ declare module 'fastify' {
     services: Services;
     /** Bounds the pictures this process decodes at once. */
     pictureJobs: PictureJobs;
+    /** Writes the AVIF and WebP renditions beside the JPEGs, in the background. */
+    modernFormats: ModernFormatWriter;
     /** The public half of the server's VAPID keys, which browsers subscribe with. */
     vapidPublicKey: string;
   }
 }
-
-export type App = FastifyInstance;
 
 /** Builds the server: the interface under `/api` and the built client everywhere else. */
 export async function buildApp(
@@ -116,7 +118,19 @@ export async function buildApp(
   app.decorate('config', config);
   app.decorate('db', store.db);
   app.decorate('dialect', store.dialect);
-  app.decorate('pictureJobs', new PictureJobs(config.pictures.jobs, config.pictures.queue));
+  const pictureJobs = new PictureJobs(
+    config.pictures.jobs,
+    config.pictures.queue,
+    undefined,
+    config.pictures.memoryMb * 2 ** 20,
+    config.pictures.queueMb * 2 ** 20,
+  );
+  app.decorate('pictureJobs', pictureJobs);
+  // Threads per picture: each holds buffers of its own, and a few pictures are worked on side by side.
+  sharp.concurrency(config.pictures.threads);
+  const modernFormats = new ModernFormatWriter(pictureJobs, app.log);
+  app.decorate('modernFormats', modernFormats);
+  app.addHook('onClose', async () => modernFormats.close());
   app.decorate('tokens', {
     secret: loadTokenSecret(config.tokenSecret, config.dataDir),
     accessTtlSeconds: config.accessTokenTtlSeconds,

@@ -96,7 +96,7 @@ export interface ServerConfig {
   /** The local item search: the access key the client must send (empty for a local run). */
   itemSearch: { key: string };
   /** Pictures one process decodes at a time, and how many more may wait for their turn. */
-  pictures: { jobs: number; queue: number };
+  pictures: { jobs: number; queue: number; memoryMb: number; queueMb: number; threads: number };
   /** A style reported by this many different established users is removed; reports per account per day. */
   moderation: { reportThreshold: number; reportsPerDay: number };
   /** Exports of an account's data that one account may start in 24 hours. */
@@ -239,6 +239,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pictures: {
       jobs: Math.max(1, num(env.GARBOVISTA_PICTURE_JOBS, 2, 'GARBOVISTA_PICTURE_JOBS')),
       queue: num(env.GARBOVISTA_PICTURE_QUEUE, 32, 'GARBOVISTA_PICTURE_QUEUE'),
+      memoryMb: Math.max(16, num(env.GARBOVISTA_PICTURE_MEMORY, 160, 'GARBOVISTA_PICTURE_MEMORY')),
+      threads: Math.max(1, num(env.GARBOVISTA_PICTURE_THREADS, 4, 'GARBOVISTA_PICTURE_THREADS')),
+      queueMb: Math.max(8, num(env.GARBOVISTA_PICTURE_QUEUE_MB, 96, 'GARBOVISTA_PICTURE_QUEUE_MB')),
     },
     moderation: {
       reportThreshold: Math.max(1, num(env.GARBOVISTA_REPORT_THRESHOLD, 5, 'GARBOVISTA_REPORT_THRESHOLD')),
@@ -306,6 +309,7 @@ function originOf(address: string | undefined): string | undefined {
     const url = new URL(value);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
   } catch {
+    // Not an address: the caller reports the setting as invalid.
     return undefined;
   }
 }

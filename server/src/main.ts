@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { allocatorUnset, withAllocator } from './allocator.js';
 import { buildApp } from './app.js';
 import { loadTokenSecret } from './auth/secret.js';
 import { loadConfig } from './config.js';
@@ -24,6 +25,11 @@ async function serve(): Promise<void> {
     },
     `Garbovista is serving on ${config.publicUrl}`,
   );
+  if (allocatorUnset()) {
+    app.log.warn(
+      'MALLOC_ARENA_MAX is not set: memory freed after picture uploads stays with the process (npm start sets it to 2)',
+    );
+  }
 
   // Finish the requests under way and close the database before leaving.
   let closing = false;
@@ -57,7 +63,7 @@ async function runPrimary(): Promise<void> {
   const log = (text: string) => console.log(`${new Date().toISOString()} garbovista primary: ${text}`);
   const start = () =>
     new Promise<void>((resolve, reject) => {
-      const worker = cluster.fork();
+      const worker = cluster.fork(withAllocator(process.env));
       worker.once('listening', () => resolve());
       worker.once('exit', (code, signal) => {
         reject(new Error(`worker ${worker.id} ended before listening (${signal ?? code})`));

@@ -72,6 +72,8 @@ describe('photo jobs in flight', () => {
   it('are bounded: beyond the waiting line, uploads answer 503 with Retry-After', async () => {
     const photo = await jpeg(1600, 1600);
     const styles = await Promise.all(Array.from({ length: 8 }, () => create()));
+    // The modern formats of the uploads before, written in the background, take turns too.
+    await t.app.modernFormats.settled();
     const answers = await Promise.all(styles.map((s) => uploadPhoto(t.app, anna, s._id, photo)));
     const codes = answers.map((a) => a.statusCode).sort();
     expect(codes.filter((c) => c === 200).length).toBeGreaterThanOrEqual(3);

@@ -33,8 +33,10 @@ describe('the picture sweep', () => {
     });
     expect(avatar.statusCode).toBe(200);
     const hour = 3600_000;
+    await t.app.modernFormats.settled();
     const orphans = [
       leftOver(`pictures/styles/${style._id}/crashed.jpg`, hour),
+      leftOver(`pictures/styles/${style._id}/crashed-w600.avif`, hour),
       leftOver(`pictures/styles/${'a'.repeat(24)}/crashed-w300.jpg`, hour),
       leftOver(`pictures/avatars/${owner.id}/crashed.jpg`, hour),
       leftOver(`held/styles/${held._id}/crashed.jpg`, hour),
@@ -51,7 +53,7 @@ describe('the picture sweep', () => {
       style.image.path!,
       ...style.image.variants!.map((v) => v.path),
       avatar.json().avatar.path as string,
-    ];
+    ].flatMap((p) => [p, p.replace(/\.jpg$/, '.avif'), p.replace(/\.jpg$/, '.webp')]);
     for (const rel of named) expect(existsSync(path.join(t.dataDir, rel)), rel).toBe(true);
     expect(existsSync(path.join(t.dataDir, held.image.path!.replace(/^pictures\//, 'held/')))).toBe(true);
   });

@@ -32,14 +32,15 @@ import type {
 import { BackButtonChain } from '../backButton';
 import { createFetchHttp } from '../web/http';
 import { createFileUpload } from '../web/upload';
-import { createCanvasImageTools, localFileInfo } from '../web/images';
+import { createCanvasImageTools, localFileInfo, localFileSize } from '../web/images';
 import { isOpenableAddress } from '../web/links';
 import { cameraFailureText } from './cameraText';
 import { closeSplashOnFirstScreen } from './splash';
 import { DARK_BACKGROUND, LIGHT_BACKGROUND } from '../../theme/early';
 import { createCredentialStorage, createPreferencesStorage } from './storage';
+import { log } from '../../logger';
 
-const quiet = (what: string) => (e: unknown) => console.debug(what, e);
+const quiet = (what: string) => (e: unknown) => log.debug(what, e);
 
 /** The status bar's text for the theme below it; on Android also its fill, the theme's background. */
 async function setStatusBarStyle(dark: boolean): Promise<void> {
@@ -94,6 +95,7 @@ function createNativeCamera(): Camera {
         const fileUrl = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : undefined);
         return fileUrl ? { ok: true, fileUrl } : { ok: false, message: 'no image selected' };
       } catch (e) {
+        // Handed back as the camera result the caller reports.
         return {
           ok: false,
           message: cameraFailureText(e instanceof Error ? e.message : String(e), opts.source),
@@ -101,6 +103,7 @@ function createNativeCamera(): Camera {
       }
     },
     fileInfo: (fileUrl) => localFileInfo(fetchableAddress(fileUrl)),
+    fileSize: (fileUrl) => localFileSize(fetchableAddress(fileUrl)),
   };
 }
 
@@ -149,7 +152,8 @@ function createNativeFacebook(): Facebook {
     async getLoginStatus() {
       try {
         return status((await FacebookLogin.getCurrentAccessToken()).accessToken);
-      } catch {
+      } catch (e) {
+        log.debug('facebook status not read', e);
         return { connected: false };
       }
     },
@@ -157,6 +161,7 @@ function createNativeFacebook(): Facebook {
       try {
         return status((await FacebookLogin.login({ permissions })).accessToken);
       } catch (e) {
+        // Handed back with the status the caller reports.
         return { connected: false, error: e instanceof Error ? e.message : String(e) };
       }
     },
@@ -180,7 +185,8 @@ function createNativeSharing(): Sharing {
     async canShareTo() {
       try {
         return (await Share.canShare()).value;
-      } catch {
+      } catch (e) {
+        log.debug('share availability not read', e);
         return false;
       }
     },
@@ -193,7 +199,7 @@ function createNativeSharing(): Sharing {
         }
         return true;
       } catch (e) {
-        console.debug('share', e);
+        log.debug('share', e);
         return false;
       }
     },
@@ -228,7 +234,8 @@ function createNativeAnalytics(): Analytics {
       try {
         await FirebaseAnalytics.setEnabled({ enabled: true });
         return true;
-      } catch {
+      } catch (e) {
+        log.warn('analytics did not start', e);
         return false;
       }
     },
@@ -256,6 +263,7 @@ function createNativePhotos(): PhotoKeeper {
       try {
         await Filesystem.stat({ path: path(key), directory: Directory.Data });
       } catch {
+        // No photo kept under this key.
         return null;
       }
       const { uri } = await Filesystem.getUri({ path: path(key), directory: Directory.Data });
@@ -274,7 +282,7 @@ function createNativeLinks(): AppLinks {
         const launch = await App.getLaunchUrl();
         return launch?.url ? appAddress(launch.url, shell.urlScheme) : null;
       } catch (e) {
-        console.debug('launch address', e);
+        log.debug('launch address', e);
         return null;
       }
     },
@@ -315,7 +323,7 @@ export function createNativePlatform(): Platform {
         try {
           return (await DevicePlugin.getId()).identifier || null;
         } catch (e) {
-          console.debug('device id', e);
+          log.debug('device id', e);
           return null;
         }
       },

@@ -16,6 +16,7 @@ function readBootSetting(): string | null {
   try {
     return typeof window !== 'undefined' ? window.localStorage.getItem(TEST_DEVICE_BOOT_KEY) : null;
   } catch {
+    // No local store: the test device's defaults.
     return null;
   }
 }
@@ -162,6 +163,7 @@ export function createTestPlatform(): Platform {
         return scripted ?? web.camera.getPicture(opts);
       },
       fileInfo: web.camera.fileInfo,
+      fileSize: web.camera.fileSize,
     },
     facebook: {
       available: boot.facebookToken !== undefined,

@@ -4,7 +4,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Image } from '@garbovista/contract';
 import { ApiError } from '../errors.js';
-import { MAX_INPUT_PIXELS, PhotoError, pixelSize, sniffPicture } from '../styles/photo.js';
+import { PhotoError, pixelSize, sniffPicture } from '../styles/photo.js';
+import { decodeUpright, type RawPicture } from './decode.js';
+import { encodeJpeg, MODERN_FORMATS } from './formats.js';
+import type { ModernFormatWriter } from './modern.js';
 
 /** Folder below the data folder that holds every stored picture; served at `/pictures/`. */
 export const PICTURES_FOLDER = 'pictures';
@@ -18,74 +21,51 @@ export interface PictureOptions {
   widths: readonly number[];
   /** The full picture is scaled down to at most this width and height. */
   maxSize: number;
-  quality?: number;
   /** The field named when the picture is refused. */
   param?: string;
+  /** Writes the modern formats after the answer; without it, the first request of each writes them. */
+  modern?: ModernFormatWriter;
 }
 
 const SAFE_FOLDER = /^[a-z0-9]+(\/[a-z0-9]+)*$/;
 
 /**
  * Decodes a picture, stores it as JPEG with its width variants under `<data>/pictures/<folder>/`, and
- * answers the Image record with paths relative to the host. Undecodable input answers 400 `invalid_image`.
+ * answers the Image record with paths relative to the host. Undecodable input, or a picture whose data
+ * ends early, answers 400 `invalid_image`.
  */
 export async function storePicture(dataDir: string, input: Buffer, options: PictureOptions): Promise<Image> {
   if (!SAFE_FOLDER.test(options.folder)) throw new Error(`unsafe picture folder ${options.folder}`);
-  const quality = options.quality ?? 82;
-  let meta: { width: number; height: number };
+  let raw: RawPicture;
   try {
     // Refused before decoding when it has too many pixels; shrunk while it is read, once, and every
     // rendition is encoded from those few pixels.
     await pixelSize(input);
-    const raw = await sharp(input, {
-      limitInputPixels: MAX_INPUT_PIXELS,
-      failOn: 'error',
-      sequentialRead: true,
-    })
-      .rotate()
-      .resize({ width: options.maxSize, height: options.maxSize, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    const { width, height, channels } = raw.info;
-    const fromRaw = () => sharp(raw.data, { raw: { width, height, channels } });
-    const full = { data: await fromRaw().jpeg({ quality, mozjpeg: true }).toBuffer() };
-    meta = { width, height };
-    const stamp = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;
-    const dir = path.join(dataDir, PICTURES_FOLDER, ...options.folder.split('/'));
-    await mkdir(dir, { recursive: true });
-    const rel = (name: string) => [PICTURES_FOLDER, options.folder, name].join('/');
-    await writeFile(path.join(dir, `${stamp}.jpg`), full.data);
-    const variants: Image['variants'] = [];
-    for (const width of [...new Set(options.widths)].sort((a, b) => a - b)) {
-      if (width >= meta.width) continue;
-      const data = await fromRaw().resize({ width }).jpeg({ quality, mozjpeg: true }).toBuffer();
-      const name = `${stamp}-w${width}.jpg`;
-      await writeFile(path.join(dir, name), data);
-      variants.push({ width, path: rel(name) });
-    }
-    return {
-      path: rel(`${stamp}.jpg`),
-      date: new Date().toISOString(),
-      width: meta.width,
-      height: meta.height,
-      variants,
-    };
+    raw = await decodeUpright(input, options.maxSize);
   } catch (err) {
-    if (err instanceof ApiError) throw err;
     if (err instanceof PhotoError) {
       throw new ApiError(err.code === 'image_too_large' ? 415 : 400, err.code, options.param);
     }
-    if (
-      err instanceof Error &&
-      /unsupported image format|Input buffer|pixel limit|corrupt|bad seek|VipsJpeg|pngload|Premature end/i.test(
-        err.message,
-      )
-    ) {
-      throw new ApiError(400, 'invalid_image', options.param);
-    }
     throw err;
   }
+  const { width, height, channels } = raw;
+  const fromRaw = () => sharp(raw.data, { raw: { width, height, channels } });
+  const stamp = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;
+  const dir = path.join(dataDir, PICTURES_FOLDER, ...options.folder.split('/'));
+  await mkdir(dir, { recursive: true });
+  const rel = (name: string) => [PICTURES_FOLDER, options.folder, name].join('/');
+  const names = [`${stamp}.jpg`];
+  await writeFile(path.join(dir, names[0]!), await encodeJpeg(fromRaw()).toBuffer());
+  const variants: Image['variants'] = [];
+  for (const w of [...new Set(options.widths)].sort((a, b) => a - b)) {
+    if (w >= width) continue;
+    const name = `${stamp}-w${w}.jpg`;
+    await writeFile(path.join(dir, name), await encodeJpeg(fromRaw().resize({ width: w })).toBuffer());
+    names.push(name);
+    variants.push({ width: w, path: rel(name) });
+  }
+  options.modern?.afterUpload(dir, names, raw);
+  return { path: rel(names[0]!), date: new Date().toISOString(), width, height, variants };
 }
 
 /** Refuses a picture over the pixel limit from its header: 415 `image_too_large` for `param`. */
@@ -100,13 +80,20 @@ export async function checkPixels(input: Buffer, param: string): Promise<void> {
   }
 }
 
-/** Removes the files of a stored picture; pictures outside the pictures folder are left alone. */
+/**
+ * Removes the files of a stored picture, its modern formats with them; pictures outside the pictures
+ * folder are left alone.
+ */
 export async function removePicture(dataDir: string, image: Image | undefined): Promise<void> {
   if (!image?.path) return;
   const paths = [image.path, ...(image.variants ?? []).map((v) => v.path)];
   for (const p of paths) {
     if (!p.startsWith(`${PICTURES_FOLDER}/`) || p.includes('..')) continue;
-    await rm(path.join(dataDir, ...p.split('/')), { force: true });
+    const file = path.join(dataDir, ...p.split('/'));
+    await rm(file, { force: true });
+    for (const f of MODERN_FORMATS) {
+      if (file.endsWith('.jpg')) await rm(file.replace(/\.jpg$/, `.${f.ext}`), { force: true });
+    }
   }
 }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Image } from '@garbovista/contract';
 import { parseJson } from '../users/repository.js';
+import { jpegOf } from './formats.js';
 import { dropStylePictures, HELD_FOLDER, moveStylePictures, PICTURES_FOLDER } from './store.js';
 
 /** Files younger than this may belong to an upload another process has not committed yet. */
@@ -16,6 +17,7 @@ async function entries(dir: string): Promise<Dirent[]> {
   try {
     return await readdir(dir, { withFileTypes: true });
   } catch {
+    // No such folder yet: nothing to sweep.
     return [];
   }
 }
@@ -67,13 +69,15 @@ export async function sweepPictures(
       for (const file of await entries(dir)) {
         const name = [PICTURES_FOLDER, kind, owner.name, file.name].join('/');
         const full = path.join(dir, file.name);
-        if (!file.isFile() || named.has(name) || now - (await stat(full)).mtimeMs < grace) {
+        // A modern format counts as named by its JPEG.
+        if (!file.isFile() || named.has(jpegOf(name)) || now - (await stat(full)).mtimeMs < grace) {
           left += 1;
           continue;
         }
         await rm(full, { force: true });
         removed += 1;
       }
+      // A folder that gained a file meanwhile stays; the next sweep looks again.
       if (left === 0) await rmdir(dir).catch(() => undefined);
     }
   }

@@ -1,4 +1,6 @@
-import sharp, { type Metadata, type OutputInfo } from 'sharp';
+import sharp, { type Metadata } from 'sharp';
+import { decodeUpright, type RawPicture } from '../pictures/decode.js';
+import { encodeJpeg } from '../pictures/formats.js';
 
 /** The client refuses photos of this size or more; the server holds the same line. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -11,7 +13,6 @@ export const VARIANT_WIDTHS = [300, 600, 1200] as const;
 export const MAX_INPUT_PIXELS = 24_000_000;
 /** The longest side of the stored full picture: what the client asks of the camera, and the most it shows. */
 export const MAX_PHOTO_SIDE = 1920;
-const JPEG_QUALITY = 82;
 
 export type PhotoErrorCode = 'file_too_large' | 'invalid_image' | 'image_too_large';
 
@@ -36,6 +37,8 @@ export interface ProcessedPhoto {
   full: EncodedPicture;
   /** Ascending by width. */
   variants: EncodedPicture[];
+  /** The full picture's pixels, for the modern formats written beside the JPEGs. */
+  raw: RawPicture;
 }
 
 type Kind = 'jpeg' | 'png' | 'webp' | 'heif';
@@ -57,7 +60,7 @@ export function sniffPicture(buf: Uint8Array): Kind | undefined {
 /**
  * Turns an uploaded photo into what is stored: decoded, turned upright by its orientation,
  * stripped of every metadata block (location, camera, ...), re-encoded as JPEG, with width
- * variants. Throws PhotoError for anything that is too large or not a picture.
+ * variants; a picture whose data ends early is refused. Throws PhotoError for anything that is too large or not a picture.
  */
 export async function processPhoto(input: Buffer): Promise<ProcessedPhoto> {
   if (input.length >= MAX_PHOTO_BYTES) {
@@ -66,28 +69,12 @@ export async function processPhoto(input: Buffer): Promise<ProcessedPhoto> {
   if (!sniffPicture(input)) throw new PhotoError('invalid_image', 'The file is not a picture');
 
   const size = await pixelSize(input);
-  // Decoded once, upright and in sRGB, shrunk while it is read (JPEG decodes at a fraction of its size,
-  // other formats are reduced line by line), so that no full frame of a large picture is ever held.
-  let raw: { data: Buffer; info: OutputInfo };
-  try {
-    raw = await sharp(input, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true })
-      .rotate()
-      .resize({ width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE, fit: 'inside', withoutEnlargement: true })
-      .toColourspace('srgb')
-      // Transparent areas become white, as on the screen, not black.
-      .flatten({ background: '#ffffff' })
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-  } catch {
-    throw new PhotoError('invalid_image', 'The picture cannot be read');
-  }
-  const { width, height, channels } = raw.info;
+  const raw = await decodeUpright(input, MAX_PHOTO_SIDE);
+  const { width, height, channels } = raw;
   const fromRaw = () => sharp(raw.data, { raw: { width, height, channels } });
   const encode = async (w: number): Promise<EncodedPicture> => {
     const pipeline = w === width ? fromRaw() : fromRaw().resize({ width: w });
-    const out = await pipeline
-      .jpeg({ quality: JPEG_QUALITY, mozjpeg: false })
-      .toBuffer({ resolveWithObject: true });
+    const out = await encodeJpeg(pipeline).toBuffer({ resolveWithObject: true });
     return { width: out.info.width, height: out.info.height, data: out.data };
   };
   const widths = VARIANT_WIDTHS.filter((w) => w < width);
@@ -95,7 +82,7 @@ export async function processPhoto(input: Buffer): Promise<ProcessedPhoto> {
   const full = await encode(width);
   const variants: EncodedPicture[] = [];
   for (const w of widths) variants.push(await encode(w));
-  return { scale: full.width / size.uprightWidth, full, variants };
+  return { scale: full.width / size.uprightWidth, full, variants, raw };
 }
 
 /** What is checked of an upload before it waits for its turn: its size in bytes, its kind and its pixels. */

@@ -11,6 +11,7 @@ import { ApiError, invalidStructure, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
 import { notifyMessage } from '../messages/service.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
+import { decodeCost } from '../pictures/decode.js';
 import { removePicture } from '../pictures/store.js';
 import { awardPoints } from '../users/points.js';
 import { visibleUser } from '../blocks/repository.js';
@@ -156,32 +157,44 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const viewer = await viewerOf(app, req);
       const row = await ownStyle(app, req.params.id, viewer.id);
-      let input: Buffer;
-      try {
-        const part = await req.file();
-        if (!part || part.fieldname !== 'file') throw invalidStructure('file');
-        input = await part.toBuffer();
-      } catch (err) {
-        if (err instanceof ApiError) throw err;
-        const code = (err as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'file_too_large', 'file');
-        throw invalidStructure('file');
-      }
+      // Admitted by its declared size before its body is read: the files of waiting uploads are held.
+      const declared = Number(req.headers['content-length']);
+      const release = app.pictureJobs.admit(
+        Number.isFinite(declared) && declared > 0 ? Math.min(declared, MAX_PHOTO_BYTES) : MAX_PHOTO_BYTES,
+      );
       let image;
       let scale = 1;
       try {
-        // Too large a file, or a picture over the pixel limit, is refused at once, without waiting for a turn.
-        await screenPhoto(input);
-        image = await app.pictureJobs.run(async () => {
-          const photo = await processPhoto(input);
-          scale = photo.scale;
-          return writeStylePhoto(app.config.dataDir, row.id, photo);
-        });
-      } catch (err) {
-        if (err instanceof PhotoError) {
-          throw new ApiError(err.code === 'file_too_large' ? 413 : 415, err.code, 'file');
+        let input: Buffer;
+        try {
+          const part = await req.file();
+          if (!part || part.fieldname !== 'file') throw invalidStructure('file');
+          input = await part.toBuffer();
+        } catch (err) {
+          if (err instanceof ApiError) throw err;
+          const code = (err as { code?: string }).code;
+          if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'file_too_large', 'file');
+          throw invalidStructure('file');
         }
-        throw err;
+        try {
+          // Too large a file, or a picture over the pixel limit, is refused at once, without waiting for a turn.
+          await screenPhoto(input);
+          image = await app.pictureJobs.run(
+            async () => {
+              const photo = await processPhoto(input);
+              scale = photo.scale;
+              return writeStylePhoto(app.config.dataDir, row.id, photo, app.modernFormats);
+            },
+            await decodeCost(input),
+          );
+        } catch (err) {
+          if (err instanceof PhotoError) {
+            throw new ApiError(err.code === 'file_too_large' ? 413 : 415, err.code, 'file');
+          }
+          throw err;
+        }
+      } finally {
+        release();
       }
       // The files are written first, then named in the row; files that a crash left unnamed are swept.
       const stored = await app.db.transaction().execute(async (trx) => {

@@ -10,6 +10,7 @@ import { userOf } from '../auth/plugin.js';
 import { endOtherSessions } from '../auth/sessions.js';
 import { passwordGuessing } from '../auth/guessing.js';
 import { envelope, filterTime, PagingQuery, readPaging, type Paging } from '../paging.js';
+import { decodeCost } from '../pictures/decode.js';
 import { checkPixels, decodeDataUrl, removePicture, storePicture } from '../pictures/store.js';
 import { POINTS } from '../levels/levels.js';
 import { awardPoints } from './points.js';
@@ -373,13 +374,16 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       // A picture over the pixel limit is refused from its header, without waiting for a turn.
       await checkPixels(data, 'avatar');
-      const image = await app.pictureJobs.run(() =>
-        storePicture(app.config.dataDir, data, {
-          folder: `avatars/${row.id}`,
-          widths: AVATAR_WIDTHS,
-          maxSize: 1200,
-          param: 'avatar',
-        }),
+      const image = await app.pictureJobs.run(
+        () =>
+          storePicture(app.config.dataDir, data, {
+            folder: `avatars/${row.id}`,
+            widths: AVATAR_WIDTHS,
+            maxSize: 1200,
+            param: 'avatar',
+            modern: app.modernFormats,
+          }),
+        await decodeCost(data, 1200),
       );
       await updateUser(app.db, row.id, { avatar: JSON.stringify(image) });
       await removePicture(app.config.dataDir, avatarOf(row)).catch((err) =>

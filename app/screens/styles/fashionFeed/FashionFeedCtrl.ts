@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Image, ListEnvelope, Pager, Style } from '../../../services/records';
-import { freshPager, hasMore, nextPager, replyPager, withTilePaths } from './pagedStyles';
+import { freshPager, hasMore, nextPager, replyPager, withTilePaths } from '../common/pagedStyles';
 
 export interface FashionFeedDeps {
   /** `styleService.feed`: with `friends` only the styles of followed users. */
@@ -30,10 +30,16 @@ export class FashionFeedCtrl {
   private generation = 0;
   /** Set when a reset has loaded, so that the view scrolls back to the top. */
   scrollTopRequests = 0;
+  /** Where the grid was scrolled to: coming back from a style detail shows the same position. */
+  scrollY = 0;
 
   constructor(private readonly deps: FashionFeedDeps) {
     this.pager = freshPager(deps.now());
-    makeAutoObservable<FashionFeedCtrl, 'deps' | 'generation'>(this, { deps: false, generation: false });
+    makeAutoObservable<FashionFeedCtrl, 'deps' | 'generation'>(this, {
+      deps: false,
+      generation: false,
+      scrollY: false,
+    });
   }
 
   /** The load-more element is present while entered and a further page exists. */

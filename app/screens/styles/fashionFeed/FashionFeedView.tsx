@@ -7,22 +7,20 @@ import {
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { dict } from '../../../dicts';
-import { StyleGrid } from '../../../elements';
+import { completing } from '../../common/completing';
+import { categoryText, dict } from '../../../dicts';
+import { StyleGrid, useKeptScroll } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
 import type { FashionFeedCtrl } from './FashionFeedCtrl';
+import { tileLabel } from '../common/pagedStyles';
+import { styleAltText } from '../../../dicts/pictureText';
 import { createFashionFeedCtrl } from './wiring';
 import '../grids.css';
 
 /** The container state `base.fashionFeed`: it only holds the overview or the detail. */
 export function FashionFeedFrame() {
   return <ScreenSlot />;
-}
-
-/** Completes the framework's indicator once the load has settled. */
-export function completing(load: Promise<void>, target: EventTarget | null): void {
-  void load.finally(() => void (target as { complete?: () => Promise<void> } | null)?.complete?.());
 }
 
 const FeedTabs = observer(function FeedTabs({ ctrl }: { ctrl: FashionFeedCtrl }) {
@@ -50,9 +48,15 @@ export const FashionFeedView = observer(function FashionFeedView() {
   const ctrl = screen.keep('FashionFeedCtrl', createFashionFeedCtrl);
   const content = useRef<HTMLIonContentElement>(null);
   useScreenEvents({ afterEnter: () => ctrl.enter(), beforeLeave: () => ctrl.leave() });
+  // A reset that loaded goes back to the top; one from before the view was built again does not.
+  const seenRequests = useRef(ctrl.scrollTopRequests);
   useEffect(() => {
-    if (ctrl.scrollTopRequests > 0) void content.current?.scrollToTop(0);
+    if (ctrl.scrollTopRequests === seenRequests.current) return;
+    seenRequests.current = ctrl.scrollTopRequests;
+    void content.current?.scrollToTop(0);
   }, [ctrl.scrollTopRequests]);
+  // Coming back from a style detail shows the same grid at the same position.
+  useKeptScroll(() => content.current?.getScrollElement(), ctrl);
   const empty = ctrl.emptyText;
   return (
     <div className="ion-page gv-grid-screen" data-testid="fashion-feed">
@@ -66,6 +70,9 @@ export const FashionFeedView = observer(function FashionFeedView() {
           styles={ctrl.entries}
           tile={appState.sizes.styleContainer}
           reveal
+          label={(style, i) =>
+            tileLabel(style, i, { styles: dict.styles, category: categoryText }, (s) => styleAltText(s))
+          }
           onOpen={(style) => ctrl.open(style)}
         />
         <IonInfiniteScroll

@@ -8,12 +8,15 @@ import { ReportCtrl } from './ReportCtrl';
 function fixture(dict: Dictionary = en) {
   const sent: string[] = [];
   const sheet = { shown: false };
-  let outcome: 'ok' | 'fail' = 'ok';
+  let outcome: 'ok' | 'fail' | 'told' = 'ok';
   let release: (() => void) | undefined;
+  const alerts: string[] = [];
   const ctrl = new ReportCtrl({
     createReport: (_id, params) => {
       sent.push(params.reason);
-      return new Promise((resolve, reject) => (release = () => (outcome === 'ok' ? resolve({}) : reject())));
+      return new Promise(
+        (resolve, reject) => (release = () => (outcome === 'ok' ? resolve({}) : reject(outcome))),
+      );
     },
     loading: async () => ({ hide: () => undefined }),
     createSheet: async () =>
@@ -21,9 +24,21 @@ function fixture(dict: Dictionary = en) {
         show: async () => void (sheet.shown = true),
         hide: async () => void (sheet.shown = false),
       }) as SheetHandle,
+    alert: (options) => {
+      alerts.push(`${String(options.title)}: ${String(options.template)}`);
+      return { close: () => undefined } as never;
+    },
+    reported: (failure) => failure === 'told',
     dict,
   });
-  return { ctrl, sent, sheet, fail: () => (outcome = 'fail'), release: () => release?.() };
+  return {
+    ctrl,
+    sent,
+    sheet,
+    alerts,
+    fail: (told = false) => (outcome = told ? 'told' : 'fail'),
+    release: () => release?.(),
+  };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -41,6 +56,7 @@ describe('ReportCtrl', () => {
     t.release();
     await sending;
     expect([t.ctrl.reason, t.ctrl.custom, t.sheet.shown]).toEqual(['', '', false]);
+    expect(t.alerts).toEqual(['Report Style: Thank you, we will look at it']);
   });
 
   it('typing a reason clears the chosen one, and choosing one clears the typed one', async () => {
@@ -71,9 +87,24 @@ describe('ReportCtrl', () => {
     t.release();
     await sending;
     expect([t.ctrl.custom, t.sheet.shown, t.ctrl.canSend]).toEqual(['spam bot', true, true]);
+    // A failure the request layer did not tell of (no answer in time) is told here.
+    expect(t.alerts).toEqual(['An error occurred: An error occurred. Please try it again.']);
     await t.ctrl.close();
     expect(t.ctrl.custom).toBe('spam bot');
     t.ctrl.reset();
     expect(t.ctrl.custom).toBe('');
+  });
+
+  it('adds no word of its own to a failure the request layer has shown its dialog for', async () => {
+    const t = fixture();
+    await t.ctrl.open({ _id: 's1' } as Style);
+    t.ctrl.choose('reason1');
+    t.fail(true);
+    const sending = t.ctrl.submit();
+    await settle();
+    t.release();
+    await sending;
+    expect(t.alerts).toEqual([]);
+    expect(t.sheet.shown).toBe(true);
   });
 });

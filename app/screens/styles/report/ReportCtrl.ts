@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Dictionary } from '../../../dicts';
-import type { LoadingHandle, SheetHandle } from '../../../overlays/types';
+import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '../../../overlays/types';
 import type { Style } from '../../../services/records';
 
 export type ReasonKey = 'reason1' | 'reason2' | 'reason3';
@@ -10,6 +10,10 @@ export interface ReportDeps {
   createReport(styleId: string, params: { reason: string }): Promise<unknown>;
   loading(): Promise<LoadingHandle>;
   createSheet(ctrl: ReportCtrl): Promise<SheetHandle>;
+  /** An alert with an OK button. */
+  alert(options: PopupOptions): PopupHandle;
+  /** Whether the request layer has told the user of this failure itself (its dialogs). */
+  reported(failure: unknown): boolean;
   dict: Dictionary;
 }
 
@@ -67,18 +71,26 @@ export class ReportCtrl {
     this.reason = '';
   }
 
-  /** Sends the report once; on success the form empties and the sheet closes. */
+  /**
+   * Sends the report once; on success the form empties, the sheet closes and a notice thanks the
+   * user. A failure keeps the sheet open with its content and is told (by the request layer's
+   * dialogs, or here).
+   */
   async submit(): Promise<void> {
     const style = this.style;
     if (!this.canSend || !style) return;
     this.sending = true;
+    const { dict } = this.deps;
     const busy = await this.deps.loading();
     try {
       await this.deps.createReport(style._id, { reason: this.reasonText });
       this.reset();
       await this.close();
-    } catch {
-      // The request layer has reported the failure; the sheet stays open with its content.
+      this.deps.alert({ title: dict.reportStyle, template: dict.reportSent });
+    } catch (failure) {
+      // The failure is the user's to see: either the shell's presenter has shown it, or this alert does.
+      if (!this.deps.reported(failure))
+        this.deps.alert({ title: dict.errors.errorTitle, template: dict.errors.defaultMessage });
     } finally {
       runInAction(() => (this.sending = false));
       busy.hide();

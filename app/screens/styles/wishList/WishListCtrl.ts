@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Image, ListEnvelope, Pager, Style } from '../../../services/records';
-import { freshPager, hasMore, nextPager, replyPager, withTilePaths } from '../fashionFeed/pagedStyles';
+import { freshPager, hasMore, nextPager, replyPager, withTilePaths } from '../common/pagedStyles';
 
 export interface WishListDeps {
   /** `styleService.getFavorites`. */
@@ -22,11 +22,17 @@ export class WishListCtrl {
   loaded = false;
   entered = false;
   busy = false;
+  /** Where the grid was scrolled to, put back once the list has loaded again. */
+  scrollY = 0;
   private generation = 0;
 
   constructor(private readonly deps: WishListDeps) {
     this.pager = freshPager(deps.now());
-    makeAutoObservable<WishListCtrl, 'deps' | 'generation'>(this, { deps: false, generation: false });
+    makeAutoObservable<WishListCtrl, 'deps' | 'generation'>(this, {
+      deps: false,
+      generation: false,
+      scrollY: false,
+    });
   }
 
   get canLoadMore(): boolean {

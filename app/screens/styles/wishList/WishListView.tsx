@@ -6,11 +6,14 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { StyleGrid } from '../../../elements';
+import { useRef } from 'react';
+import { categoryText, dict } from '../../../dicts';
+import { StyleGrid, useKeptScroll } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
-import { completing } from '../fashionFeed/FashionFeedView';
+import { completing } from '../../common/completing';
+import { tileLabel } from '../common/pagedStyles';
+import { styleAltText } from '../../../dicts/pictureText';
 import { createWishListCtrl } from './wiring';
 import '../grids.css';
 
@@ -28,9 +31,12 @@ export const WishListView = observer(function WishListView() {
     afterEnter: () => void ctrl.enter(),
     beforeLeave: () => ctrl.leave(),
   });
+  const content = useRef<HTMLIonContentElement>(null);
+  // The list loads afresh on coming back from a style detail; then it is shown where it was.
+  useKeptScroll(() => content.current?.getScrollElement(), ctrl, ctrl.entries.length > 0);
   return (
     <div className="ion-page gv-grid-screen" data-testid="wish-list">
-      <IonContent className="gv-grid-content">
+      <IonContent ref={content} className="gv-grid-content">
         <IonRefresher slot="fixed" onIonRefresh={(e) => completing(ctrl.getFavs(true), e.target)}>
           <IonRefresherContent pullingText={dict.pullToRefresh} refreshingSpinner="crescent" />
         </IonRefresher>
@@ -39,6 +45,9 @@ export const WishListView = observer(function WishListView() {
         <StyleGrid
           styles={ctrl.entries}
           tile={appState.sizes.styleContainer}
+          label={(style, i) =>
+            tileLabel(style, i, { styles: dict.styles, category: categoryText }, (s) => styleAltText(s))
+          }
           onOpen={(style) => ctrl.open(style)}
         />
         <IonInfiniteScroll

@@ -42,6 +42,8 @@ export class ProfileDetailsCtrl {
   own = true;
   user: User | undefined = undefined;
   avatarPath: string | undefined = undefined;
+  /** Where the page of styles was scrolled to, put back once it has loaded again. */
+  readonly stylesScroll = { scrollY: 0 };
   tab: ProfileTab = 1;
   loaded = false;
   entered = false;
@@ -52,7 +54,11 @@ export class ProfileDetailsCtrl {
   private visit = 0;
 
   constructor(private readonly deps: ProfileDetailsDeps) {
-    makeAutoObservable<ProfileDetailsCtrl, 'deps' | 'visit'>(this, { deps: false, visit: false });
+    makeAutoObservable<ProfileDetailsCtrl, 'deps' | 'visit'>(this, {
+      deps: false,
+      visit: false,
+      stylesScroll: false,
+    });
   }
 
   /** The header button's look: the signed-in user follows the shown user. */
@@ -175,11 +181,11 @@ export class ProfileDetailsCtrl {
   }
 
   openStyle(style: Style): void {
-    void this.deps.go('base.profile.styleDetail', { id: style._id }).catch(() => undefined);
+    void this.deps.go('base.profile.styleDetail', { id: style._id });
   }
 
   openUser(user: User): void {
-    void this.deps.go('base.profile.overview', { userId: user._id }).catch(() => undefined);
+    void this.deps.go('base.profile.overview', { userId: user._id });
   }
 
   editProfile(): void {

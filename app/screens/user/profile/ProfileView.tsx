@@ -7,7 +7,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { dict } from '../../../dicts';
 import { styleAltText } from '../../../dicts/pictureText';
-import { RevealImage } from '../../../elements';
+import { RevealImage, useKeptScroll } from '../../../elements';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import type { Style, User } from '../../../services/records';
 import { appState } from '../../../shell/appState';
@@ -33,6 +33,8 @@ const Page = observer(function Page({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const list = tab === 1 ? ctrl.styles : tab === 2 ? ctrl.following : ctrl.followers;
+  // The styles load afresh on coming back from one of them; then they are shown where they were.
+  useKeptScroll(() => (tab === 1 ? ref.current : null), ctrl.stylesScroll, list.entries.length > 0);
   return (
     <div className="gv-profile-page" ref={ref} data-testid={`profile-page-${tab}`}>
       {children}

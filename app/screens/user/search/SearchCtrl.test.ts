@@ -117,6 +117,24 @@ describe('SearchCtrl', () => {
     expect(ctrl.list.entries).toHaveLength(5);
   });
 
+  it('a text typed just before leaving is the filter on coming back', async () => {
+    const { ctrl, pagers } = setup();
+    await enter(ctrl);
+    ctrl.setText('bert');
+    ctrl.leave(); // through the menu, before the search has run
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    await enter(ctrl);
+    expect(ctrl.text).toBe('bert');
+    expect(pagers.at(-1)).toMatchObject({ page: 1, filter: { username: 'bert' } });
+    expect(ctrl.list.entries.map((u) => u.username)).toEqual([
+      'bert25',
+      'bert26',
+      'bert27',
+      'bert28',
+      'bert29',
+    ]);
+  });
+
   it('an older search overtaken by a newer one shows nothing of its answer', async () => {
     const { ctrl, pending, answer, hold } = setup();
     await enter(ctrl);
@@ -149,5 +167,25 @@ describe('SearchCtrl', () => {
     await ctrl.toggle(ctrl.list.entries[2]);
     expect(ctrl.list.entries.map((u) => !!u.isFav).filter(Boolean)).toHaveLength(1);
     expect(ctrl.list.entries[2].isFav).toBe(true);
+    // and back: unfollowing clears the mark
+    await ctrl.toggle(ctrl.list.entries[2]);
+    expect(ctrl.list.entries[2].isFav).toBe(false);
+  });
+
+  it('asks for no further page while the screen is not shown', async () => {
+    const { ctrl, pagers } = setup();
+    await enter(ctrl);
+    ctrl.leave();
+    ctrl.loadMore();
+    await flush();
+    expect(pagers).toHaveLength(1);
+    ctrl.beforeEnter();
+    ctrl.loadMore();
+    await flush();
+    expect(pagers).toHaveLength(1);
+    ctrl.afterEnter();
+    ctrl.loadMore();
+    await flush();
+    expect(pagers).toHaveLength(2);
   });
 });
