@@ -10,4 +10,4 @@ export { StyleGrid } from './StyleGrid';
 export { ServerHtml } from './ServerHtml';
 export { useKeyboardScroll } from './keyboardScroll';
 export { BreakableName } from './BreakableName';
-export { useKeptScroll, type KeptScroll } from './keptScroll';
+export { useKeptScroll } from './keptScroll';

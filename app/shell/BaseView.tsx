@@ -28,7 +28,6 @@ export function Logo({ className, ...props }: Omit<ImgHTMLAttributes<HTMLImageEl
   );
 }
 
-
 const BaseContext = createContext<BaseCtrl | null>(null);
 
 /** The signed-in shell around the calling screen (its `goTo`, `newMessageCount`...). */

@@ -3,10 +3,11 @@
  * page wears what theme/early.ts chose from the browser's storage and the system's scheme.
  */
 import type { Platform } from '../platform/types';
+import { log } from '../logger';
 import { DARK_QUERY } from './early';
 import { Theme, type ThemeDeps } from './theme';
 
-export { Theme, themeChoices, isThemeChoice, type ThemeChoice } from './theme';
+export { themeChoices } from './theme';
 
 let current: Theme | undefined;
 
@@ -35,7 +36,7 @@ export function startTheme(platform: Pick<Platform, 'storage' | 'statusBar'>): T
     systemDark: systemScheme(),
     root: document.documentElement,
     statusBar: (dark) => platform.statusBar.setStyle(dark),
-    log: (message, detail) => console.warn(message, detail),
+    log: (message, detail) => log.warn(message, detail),
   });
   return current;
 }

@@ -9,8 +9,6 @@ import { DARK_CLASS, LIGHT_CLASS, THEME_KEY } from './early';
 export const themeChoices = ['system', 'light', 'dark'] as const;
 export type ThemeChoice = (typeof themeChoices)[number];
 
-export { DARK_CLASS, DARK_QUERY, LIGHT_CLASS, THEME_KEY } from './early';
-
 export interface ThemeDeps {
   /** The device's key-value storage. */
   storage: { get(key: string): string | null; set(key: string, value: string): void };
