@@ -111,7 +111,7 @@ test('leaving for the owner’s profile and coming back shows the same unrated s
   await swipe(page, 4);
   await waitForShown(page, order[1]!);
 
-  await page.getByRole('button', { name: author.username! }).click();
+  await page.getByRole('button', { name: author.username!, exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/profile/${author.id}$`));
   await page.goBack();
   await waitForShown(page, order[1]!);

@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { API_CHECK_DIR } from './apiCheck';
 
 /** Debian's chromium, found through CHROMIUM_PATH or on PATH. */
 function chromiumPath(): string {
@@ -18,10 +19,14 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+// Every server of the run checks its exchanges against its interface document (see apiCheck.ts).
+process.env.GARBOVISTA_API_CHECK ??= API_CHECK_DIR;
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
+  globalSetup: './globalSetup.ts',
+  globalTeardown: './globalTeardown.ts',
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: process.env.CI ? 1 : 0,

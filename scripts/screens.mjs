@@ -129,7 +129,9 @@ async function demoContext() {
     login.accessToken,
   ).catch(() => ({ entries: [] }));
   const tagged = own?.entries?.find((s) => s.tags?.length > 0) ?? own?.entries?.[0];
+  const other = feed?.entries?.find((s) => s.user?._id && s.user._id !== login.id)?.user?._id;
   return {
+    otherUserId: other ?? 'none',
     userId: login.id,
     styleId: feed?.entries?.find((s) => s.tags?.length > 0)?._id ?? feed?.entries?.[0]?._id ?? 'none',
     ownStyleId: tagged?._id ?? 'none',

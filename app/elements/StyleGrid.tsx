@@ -38,6 +38,7 @@ export const StyleGrid = observer(function StyleGrid({
         <li
           key={`${style._id}-${i}`}
           className={`gv-style-tile${i % 2 === 0 ? ' gv-style-tile-even' : ''}`}
+          data-style-id={style._id}
           style={{ width: tile.width, height: tile.height }}
         >
           <button
@@ -48,7 +49,7 @@ export const StyleGrid = observer(function StyleGrid({
           >
             {style.imagePath &&
               (reveal ? (
-                <RevealImage src={style.imagePath} alt="" className="gv-style-tile-picture" />
+                <RevealImage src={style.imagePath} alt="" className="gv-style-tile-picture" instantIfLoaded />
               ) : (
                 <img src={style.imagePath} alt="" className="gv-style-tile-picture" />
               ))}

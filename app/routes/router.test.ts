@@ -25,7 +25,7 @@ async function signedIn(at: StateName = 'base.dashboard') {
 
 describe('state table and addresses', () => {
   it('declares every state with a parent declared before it', () => {
-    expect(states).toHaveLength(45);
+    expect(states).toHaveLength(47);
     const seen = new Set<string>();
     for (const s of states) {
       const parent = s.name.includes('.') ? s.name.slice(0, s.name.lastIndexOf('.')) : null;
@@ -48,10 +48,12 @@ describe('state table and addresses', () => {
       'unauthorized.register',
       'unauthorized.login',
       'unauthorized.preview',
+      'accountDelete',
     ]);
   });
 
   it.each([
+    ['/account/delete', 'accountDelete', {}],
     ['/styles/detail/5f0c', 'base.styleDetail', { id: '5f0c' }],
     ['/profile/u1', 'base.profile.overview', { userId: 'u1' }],
     ['/profile/styleDetail/s1', 'base.profile.styleDetail', { id: 's1' }],

@@ -73,6 +73,13 @@ const table = [
     ctrl: 'PreviewCtrl',
     noAuth: true,
   },
+  {
+    name: 'accountDelete',
+    url: '/account/delete',
+    screen: 'settings/accountDelete',
+    ctrl: 'AccountDeleteCtrl',
+    noAuth: true,
+  },
   { name: 'base', url: '/', screen: 'base', ctrl: 'BaseCtrl', frame: true, loadsUser: true },
   { name: 'base.dashboard', url: 'dashboard', screen: 'create/dashboard', ctrl: 'DashboardCtrl', root: true },
   { name: 'base.profile', url: 'profile', screen: 'user/baseProfile', ctrl: 'ProfileCtrl', frame: true },
@@ -217,6 +224,12 @@ const table = [
     ctrl: 'FilterSettingsCtrl',
   },
   { name: 'base.brands', url: 'brands', screen: 'settings/brands', ctrl: 'BrandsCtrl' },
+  {
+    name: 'base.blockedUsers',
+    url: 'blockedUsers',
+    screen: 'settings/blockedUsers',
+    ctrl: 'BlockedUsersCtrl',
+  },
   { name: 'base.brandsFirst', url: 'brands/{first}', screen: 'settings/brands', ctrl: 'BrandsCtrl' },
   { name: 'base.page', url: 'page/{type}/{id}', screen: 'settings/page', ctrl: 'PageCtrl' },
 ] as const satisfies readonly StateDef[];
@@ -300,21 +313,18 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** The regular expression (its source) that the addresses of `state` match, a group per parameter. */
+export function addressPattern(state: StateDef): string {
+  const source = fullPattern(state)
+    .split(/(\{\w+\})/)
+    .map((part) => (/^\{\w+\}$/.test(part) ? '([^/]*)' : escapeRegExp(part)))
+    .join('');
+  return `^${source}$`;
+}
+
 const matchers = states
   .filter((s) => !s.frame)
-  .map((state) => {
-    const names: string[] = [];
-    const source = fullPattern(state)
-      .split(/(\{\w+\})/)
-      .map((part) => {
-        const m = /^\{(\w+)\}$/.exec(part);
-        if (!m) return escapeRegExp(part);
-        names.push(m[1]);
-        return '([^/]*)';
-      })
-      .join('');
-    return { state, names, re: new RegExp(`^${source}$`) };
-  });
+  .map((state) => ({ state, names: paramNames(state), re: new RegExp(addressPattern(state)) }));
 
 /** The first state, in the order of declaration, whose address matches `address` (path part). */
 export function matchAddress(address: string): { state: State; params: Params } | null {

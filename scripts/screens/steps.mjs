@@ -71,3 +71,13 @@ export const remember = (key) => async (page) => {
   await page.reload();
   await page.waitForLoadState('networkidle').catch(() => undefined);
 };
+
+/**
+ * Answers the page's requests to a server path with `body` and loads the page again, to show a list
+ * filled without changing the demo content (e.g. the blocked users).
+ */
+export const answer = (pathPart, body) => async (page) => {
+  await page.route(`**/api/v1${pathPart}*`, (route) => route.fulfill({ json: body }));
+  await page.reload();
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+};

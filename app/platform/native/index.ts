@@ -21,6 +21,7 @@ import type {
   CameraResult,
   Device,
   Facebook,
+  FileDownload,
   NetworkStatus,
   PhotoKeeper,
   Platform,
@@ -179,6 +180,46 @@ async function cachedPicture(dataUrl: string): Promise<string> {
   return uri;
 }
 
+/**
+ * Streams the file to the app's cache folder (never whole through the web view), then offers it on the
+ * system share sheet, where the user saves it to files, mails it or sends it on.
+ */
+function createNativeDownload(): FileDownload {
+  return {
+    async download(opts) {
+      const listener = await Filesystem.addListener('progress', (p) => {
+        if (p.url === opts.url) opts.onProgress?.(p.bytes, p.contentLength > 0 ? p.contentLength : undefined);
+      });
+      let path: string | undefined;
+      try {
+        const result = await Filesystem.downloadFile({
+          url: opts.url,
+          headers: opts.headers,
+          path: opts.fileName,
+          directory: Directory.Cache,
+          progress: true,
+        });
+        path = result.path;
+      } catch (e) {
+        // The plugin does not name the status of a refused download.
+        log.debug('download', e);
+        return { ok: false, status: 0 };
+      } finally {
+        void listener.remove();
+      }
+      if (!path) return { ok: false, status: 0 };
+      const { uri } = await Filesystem.getUri({ path: opts.fileName, directory: Directory.Cache });
+      try {
+        await Share.share({ files: [uri] });
+      } catch (e) {
+        // Closing the share sheet without choosing a target ends here too; the file stays in the cache.
+        log.debug('share download', e);
+      }
+      return { ok: true, status: 200 };
+    },
+  };
+}
+
 function createNativeSharing(): Sharing {
   // No maintained plugin addresses the three services by name: the system share sheet offers them.
   return {
@@ -316,6 +357,7 @@ export function createNativePlatform(): Platform {
     secureStorage,
     http: createFetchHttp(),
     upload: createFileUpload(fetchableAddress),
+    download: createNativeDownload(),
     camera: createNativeCamera(),
     push: createNativePush(),
     deviceId: {

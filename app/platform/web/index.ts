@@ -6,6 +6,7 @@ import type {
   Device,
   DeviceId,
   Facebook,
+  FileDownload,
   ImageTools,
   Keyboard,
   NetworkStatus,
@@ -18,7 +19,6 @@ import type {
 import { BackButtonChain } from '../backButton';
 import { createWebStorage } from './storage';
 import { createFetchHttp } from './http';
-import { createFileUpload } from './upload';
 import { isOpenableAddress, shareAddress } from './links';
 import { createWebPush } from './push';
 
@@ -160,7 +160,15 @@ export function createWebPlatform(): Platform {
     // A browser has no keychain; sign-in tokens live with the other stored values.
     secureStorage: storage,
     http: createFetchHttp(),
-    upload: createFileUpload(),
+    // The upload keeps no state between calls: its code loads with the first one.
+    upload: {
+      available: true,
+      upload: (opts) => import('./upload').then((m) => m.createFileUpload().upload(opts)),
+    },
+    download: onFirstUse<FileDownload>(
+      () => import('./download').then((m) => m.createWebDownload()),
+      ['download'],
+    ),
     camera: onFirstUse<Camera>(
       () => import('./camera').then((m) => m.createFileInputCamera()),
       ['getPicture', 'fileInfo', 'fileSize'],

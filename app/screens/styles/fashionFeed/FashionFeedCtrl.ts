@@ -109,4 +109,9 @@ export class FashionFeedCtrl {
   open(style: { _id: string }): void {
     this.deps.openStyle(style._id);
   }
+
+  /** `userHidden`: a blocked or muted user's styles leave the grid at once. */
+  userHidden(change: { userId: string; blocked: boolean }): void {
+    this.entries = this.entries.filter((s) => s.user?._id !== change.userId);
+  }
 }

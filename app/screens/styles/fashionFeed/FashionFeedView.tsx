@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { completing } from '../../common/completing';
 import { categoryText, dict } from '../../../dicts';
+import { events } from '../../../events';
 import { StyleGrid, useKeptScroll } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
@@ -48,6 +49,7 @@ export const FashionFeedView = observer(function FashionFeedView() {
   const ctrl = screen.keep('FashionFeedCtrl', createFashionFeedCtrl);
   const content = useRef<HTMLIonContentElement>(null);
   useScreenEvents({ afterEnter: () => ctrl.enter(), beforeLeave: () => ctrl.leave() });
+  useEffect(() => events.on('userHidden', (change) => ctrl.userHidden(change)), [ctrl]);
   // A reset that loaded goes back to the top; one from before the view was built again does not.
   const seenRequests = useRef(ctrl.scrollTopRequests);
   useEffect(() => {

@@ -94,4 +94,10 @@ export class WishListCtrl {
   open(style: { _id: string }): void {
     this.deps.openStyle(style._id);
   }
+
+  /** `userHidden`: a blocked user's styles leave the list at once (the server no longer lists them). */
+  userHidden(change: { userId: string; blocked: boolean }): void {
+    if (!change.blocked) return;
+    this.entries = this.entries.filter((s) => s.user?._id !== change.userId);
+  }
 }

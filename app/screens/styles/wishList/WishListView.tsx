@@ -6,8 +6,9 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { categoryText, dict } from '../../../dicts';
+import { events } from '../../../events';
 import { StyleGrid, useKeptScroll } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
@@ -26,6 +27,7 @@ export function WishListFrame() {
 export const WishListView = observer(function WishListView() {
   const screen = useScreen();
   const ctrl = screen.keep('WishListCtrl', createWishListCtrl);
+  useEffect(() => events.on('userHidden', (change) => ctrl.userHidden(change)), [ctrl]);
   useScreenEvents({
     beforeEnter: () => ctrl.beforeEnter(),
     afterEnter: () => void ctrl.enter(),

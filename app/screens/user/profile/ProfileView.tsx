@@ -1,10 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Swiper as SwiperCore } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { dict } from '../../../dicts';
 import { styleAltText } from '../../../dicts/pictureText';
 import { RevealImage, useKeptScroll } from '../../../elements';
@@ -15,7 +12,10 @@ import { useBaseCtrl } from '../../../shell/BaseView';
 import { InfiniteScroll } from '../common/InfiniteScroll';
 import { AvatarCircle, FollowButton, UserRow } from '../common/UserRow';
 import type { ProfileDetailsCtrl, ProfileTab } from './ProfileDetailsCtrl';
+import { SnapPages } from './SnapPages';
 import { createProfileDetailsCtrl } from './wiring';
+import { events } from '../../../events';
+import { MoreButton } from '../../styles/userActions';
 import '../common/user.css';
 import './profile.css';
 
@@ -63,7 +63,7 @@ const StyleGrid = observer(function StyleGrid({ ctrl }: { ctrl: ProfileDetailsCt
             data-testid="profile-style"
             onClick={() => ctrl.openStyle(style)}
           >
-            {style.imagePath && <RevealImage src={style.imagePath} alt="" />}
+            {style.imagePath && <RevealImage src={style.imagePath} alt="" instantIfLoaded />}
           </button>
         </li>
       ))}
@@ -111,11 +111,14 @@ const Header = observer(function Header({ ctrl }: { ctrl: ProfileDetailsCtrl }) 
           <IonIcon icon={createOutline} aria-hidden="true" />
         </button>
       ) : (
-        <FollowButton
-          following={ctrl.headerFollowing}
-          name={user.username}
-          onToggle={() => void ctrl.toggleHeader()}
-        />
+        <div className="gv-profile-actions">
+          <FollowButton
+            following={ctrl.headerFollowing}
+            name={user.username}
+            onToggle={() => void ctrl.toggleHeader()}
+          />
+          <MoreButton name={user.username} onOpen={() => void ctrl.moreActions()} />
+        </div>
       )}
     </div>
   );
@@ -126,15 +129,12 @@ export const ProfileView = observer(function ProfileView() {
   const screen = useScreen();
   const shell = useBaseCtrl();
   const ctrl = screen.keep('ProfileDetailsCtrl', () => createProfileDetailsCtrl(shell));
-  const [swiper, setSwiper] = useState<SwiperCore | null>(null);
   useScreenEvents({
     beforeEnter: () => ctrl.beforeEnter(screen.params.userId ?? ''),
     afterEnter: () => void ctrl.afterEnter(),
     beforeLeave: () => ctrl.leave(),
   });
-  useEffect(() => {
-    if (swiper && !swiper.destroyed && swiper.activeIndex !== ctrl.tab - 1) swiper.slideTo(ctrl.tab - 1);
-  }, [swiper, ctrl.tab]);
+  useEffect(() => events.on('userHidden', (change) => ctrl.userHidden(change)), [ctrl]);
   const labels: Record<ProfileTab, string> = {
     1: ctrl.own ? dict.myStyles : dict.styles,
     2: dict.followI,
@@ -171,27 +171,21 @@ export const ProfileView = observer(function ProfileView() {
               </button>
             ))}
           </div>
-          <Swiper
+          <SnapPages
             className="gv-profile-pages"
-            onSwiper={setSwiper}
-            onSlideChange={(s) => ctrl.setTab((s.activeIndex + 1) as ProfileTab)}
+            index={ctrl.tab - 1}
+            onIndex={(i) => ctrl.setTab((i + 1) as ProfileTab)}
           >
-            <SwiperSlide>
-              <Page ctrl={ctrl} tab={1}>
-                <StyleGrid ctrl={ctrl} />
-              </Page>
-            </SwiperSlide>
-            <SwiperSlide>
-              <Page ctrl={ctrl} tab={2}>
-                <UserList ctrl={ctrl} users={ctrl.following.entries} />
-              </Page>
-            </SwiperSlide>
-            <SwiperSlide>
-              <Page ctrl={ctrl} tab={3}>
-                <UserList ctrl={ctrl} users={ctrl.followers.entries} />
-              </Page>
-            </SwiperSlide>
-          </Swiper>
+            <Page ctrl={ctrl} tab={1}>
+              <StyleGrid ctrl={ctrl} />
+            </Page>
+            <Page ctrl={ctrl} tab={2}>
+              <UserList ctrl={ctrl} users={ctrl.following.entries} />
+            </Page>
+            <Page ctrl={ctrl} tab={3}>
+              <UserList ctrl={ctrl} users={ctrl.followers.entries} />
+            </Page>
+          </SnapPages>
         </>
       )}
     </div>
