@@ -252,6 +252,7 @@ export const de: Dictionary = freezeTree<Dictionary>({
     noStyles: 'Noch trägt kein Style das.',
     stylesWithThis: 'Styles damit',
   },
+  theme: { label: 'Design', system: 'System', light: 'Hell', dark: 'Dunkel' },
   shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
   // Blockieren, stummschalten, melden; die eigenen Daten und das Konto
@@ -344,6 +345,17 @@ export const de: Dictionary = freezeTree<Dictionary>({
     },
     blocked: 'Einer von euch hat den anderen blockiert.',
     too_many_requests: 'Heute schon zu oft. Bitte versuch es später nochmal.',
+  },
+
+  // Text alternatives of style pictures and their tag markers
+  pictureText: {
+    style: '{category}-Style von {owner}',
+    styleWithoutOwner: '{category}-Style',
+    styleWithoutCategory: 'Style von {owner}',
+    styleAlone: 'Style',
+    unknownItem: 'Kleidungsstück',
+    marker: '{item}, {color}: Produkte zeigen',
+    markerWithoutColor: '{item}: Produkte zeigen',
   },
 
   // Clothing catalogue

@@ -255,6 +255,7 @@ export const en = freezeTree({
     noStyles: 'No styles wear this yet.',
     stylesWithThis: 'Styles with this',
   },
+  theme: { label: 'Theme', system: 'System', light: 'Light', dark: 'Dark' },
   shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
   // Blocking, muting, reporting; one's own data and account
@@ -345,6 +346,17 @@ export const en = freezeTree({
     invalid_facebook_token: { accessToken: 'Facebook could not confirm your account.' },
     blocked: 'One of you has blocked the other.',
     too_many_requests: 'Too often for today. Please try it again later.',
+  },
+
+  // Text alternatives of style pictures and their tag markers
+  pictureText: {
+    style: '{category} style by {owner}',
+    styleWithoutOwner: '{category} style',
+    styleWithoutCategory: 'Style by {owner}',
+    styleAlone: 'Style',
+    unknownItem: 'Item',
+    marker: '{item}, {color}: show products',
+    markerWithoutColor: '{item}: show products',
   },
 
   // Clothing catalogue
