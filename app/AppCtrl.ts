@@ -5,6 +5,7 @@ import type { PopupHandle, PopupOptions, SimpleMarkup } from './overlays/types';
 import { computeLayout } from './shell/layout';
 import type { AppState } from './shell/appState';
 import type { StateName } from './routes/states';
+import { log } from './logger';
 
 /** Precedence of the shell's back-button handler while offline: above action sheets and sheets. */
 export const OFFLINE_BACK_PRECEDENCE = 400;
@@ -92,6 +93,7 @@ export class AppCtrl {
       later(() => this.hideSplash(), SPLASH_TIMEOUT_MS);
       this.stops.push(events.on('appLoaded', () => this.hideSplash()));
     }
+    // A status bar that stays shown costs nothing but space.
     void platform.device.ready().then(() => platform.statusBar.hide().catch(() => undefined));
 
     // The visible window: on the web the outer size would include the browser's own bars.
@@ -138,7 +140,7 @@ export class AppCtrl {
   private hideSplash(): void {
     if (this.splashHidden) return;
     this.splashHidden = true;
-    void this.deps.platform.splash.hide().catch(() => undefined);
+    void this.deps.platform.splash.hide().catch((e: unknown) => log.warn('splash screen not hidden', e));
   }
 
   private trackPage(): void {
@@ -250,7 +252,7 @@ export class AppCtrl {
       // refuses the move below.
       if (!this.deps.hasUser()) this.deps.forgetUser();
     }
-    await router.go('unauthorized.overview').catch(() => undefined);
+    await router.go('unauthorized.overview');
   }
 }
 

@@ -26,9 +26,6 @@ export interface AppEvents {
   appReady: undefined;
 }
 
-export type AppEventName = keyof AppEvents;
-type Listener<K extends AppEventName> = (payload: AppEvents[K]) => void;
-
 export class EventBus<E extends object = AppEvents> {
   private listeners = new Map<keyof E, Set<(payload: never) => void>>();
 
@@ -60,4 +57,3 @@ export class EventBus<E extends object = AppEvents> {
 
 /** The one bus of the run. */
 export const events = new EventBus<AppEvents>();
-export type { Listener };

@@ -47,6 +47,8 @@ export const RESTART_PAUSE_MS = 10_000;
  * in a loop (and not at all where the browser keeps no session store).
  */
 export function restartAfterFailedStart(e: unknown, win: LaunchWindow): void {
+  // The launcher stands apart from the client it failed to load, and from its log.
+  // eslint-disable-next-line no-console
   console.error('the client could not be loaded', e);
   if (!win.navigator.onLine)
     return win.addEventListener('online', () => win.location.reload(), { once: true });
@@ -54,6 +56,7 @@ export function restartAfterFailedStart(e: unknown, win: LaunchWindow): void {
     if (Date.now() - Number(win.sessionStorage.getItem(RESTARTED_KEY)) < RESTART_PAUSE_MS) return;
     win.sessionStorage.setItem(RESTARTED_KEY, String(Date.now()));
   } catch {
+    // No session store to remember the restart in: no restart either, so never a loop of them.
     return;
   }
   win.location.reload();

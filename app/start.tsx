@@ -9,6 +9,7 @@ import { dict, dictLanguage, setStartupDict } from './dicts';
 import { installPushEntryPoints } from './push/entryPoints';
 import { startApp } from './startup';
 import { App } from './App';
+import { log } from './logger';
 
 /** The page's language follows the active dictionary, also when an account's language is laid over. */
 function followDictionaryLanguage() {
@@ -65,6 +66,6 @@ void nextTask()
       },
     }),
   )
-  .catch((e: unknown) => console.error('start-up failed', e));
+  .catch((e: unknown) => log.error('start-up failed', e));
 
 void nextTask().then(() => startWebApp({ onUpdateReady: offerUpdate }));

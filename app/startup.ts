@@ -1,5 +1,6 @@
 import type { Analytics, Device } from './platform/types';
 import type { Language } from './dicts';
+import { log } from './logger';
 
 /** Seconds between the analytics facility's dispatches. */
 export const ANALYTICS_DISPATCH_PERIOD = 10;
@@ -52,7 +53,8 @@ export async function startAnalytics(
   if (!device.isNative || !analytics.installed || !settings.gaID) return;
   try {
     gaConnected = await analytics.start(settings.gaID, ANALYTICS_DISPATCH_PERIOD);
-  } catch {
+  } catch (e) {
+    log.warn('analytics did not start', e);
     gaConnected = false;
   }
 }

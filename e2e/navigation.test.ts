@@ -4,10 +4,14 @@ import { createAccount, signInThroughForm } from './shellHelpers';
 
 type RouterHook = {
   browseService: {
-    go(state: string, params?: Record<string, unknown>, options?: unknown): Promise<void>;
+    go(
+      state: string,
+      params?: Record<string, unknown>,
+      options?: unknown,
+    ): Promise<{ ok: true } | { ok: false; reason: string }>;
     current(): { name: string };
     location(): string;
-    back(steps?: number): Promise<void>;
+    back(steps?: number): Promise<unknown>;
   };
   router: { canGoBack: boolean };
   resetHistory(notViewOptions?: boolean): void;
@@ -62,13 +66,12 @@ test('addresses are real paths: the browser’s back and forward move through th
 test('a state change the router refuses leaves the screen and the address as they were', async ({ page }) => {
   await page.goto('/unauthorized/login');
   await expect.poll(() => currentState(page)).toBe('unauthorized.login');
-  const error = await page.evaluate(() =>
-    (window as unknown as { garbovistaRouter: RouterHook }).garbovistaRouter.browseService.go('base').then(
-      () => 'entered',
-      (e: Error) => e.name,
-    ),
+  const result = await page.evaluate(() =>
+    (window as unknown as { garbovistaRouter: RouterHook }).garbovistaRouter.browseService
+      .go('base')
+      .then((r) => (r.ok ? 'entered' : r.reason)),
   );
-  expect(error).toBe('StateChangeError');
+  expect(result).toBe('unknown');
   await expect(page).toHaveURL(/\/unauthorized\/login$/);
   expect(await currentState(page)).toBe('unauthorized.login');
 });

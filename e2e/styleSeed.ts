@@ -195,13 +195,3 @@ export async function rate(
   });
   expect(answer.ok(), await answer.text()).toBe(true);
 }
-
-/** Changes fields of an account. */
-export async function setAccount(
-  request: APIRequestContext,
-  account: Account,
-  data: Record<string, unknown>,
-): Promise<void> {
-  const answer = await request.put('/api/v1/user/account', { headers: auth(account), data });
-  expect(answer.ok(), await answer.text()).toBe(true);
-}

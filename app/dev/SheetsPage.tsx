@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { layOverDict } from '../dicts';
 import { OverlayHost } from '../overlays/OverlayHost';
-import { detailSheets } from '../screens/styles/detail/sheets';
+import { detailSheets } from '../screens/styles/common/detailSheets';
 import { imageService, styleService, userService } from '../services';
 import type { Style } from '../services/records';
 
@@ -22,6 +22,7 @@ async function load(id: string) {
     const style = await styleService.get(id);
     runInAction(() => (state.style = observable(style)));
   } catch (e) {
+    // Shown on the page.
     runInAction(() => (state.error = String(e)));
   }
 }

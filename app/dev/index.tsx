@@ -6,7 +6,8 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { AddTag, NoFade, RateStyle, StyleImage, type Rating } from '../elements';
-import { productService, ProductSearchFailure, type Product, type ProductQuery } from '../services';
+import { ProductSearchFailure, type Product, type ProductQuery } from '../services/productService';
+import { productService } from '../screens/styles/products';
 import type { Image, Style, Tag } from '../services/records';
 import { SheetsPage } from './SheetsPage';
 
@@ -217,6 +218,7 @@ function ProductsPage() {
     setResult('…');
     productService.getProducts(query).then(
       ({ Products }) => (setProducts(Products), setResult(`${Products.length} products`)),
+      // Shown on the page, unless the search was cancelled for a newer one.
       (e: unknown) =>
         e instanceof ProductSearchFailure && e.cancelled ? undefined : setResult(`failed: ${String(e)}`),
     );

@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { en, type Dictionary } from './en';
+import { log } from '../logger';
 
 /** The language codes the client ships dictionaries for, in order; the first is the default. */
 export const languages = ['en', 'de'] as const;
@@ -112,7 +113,7 @@ export function layOverDict(lang: string): boolean {
     (loaded) => {
       if (request === layRequests) layOver(lang, loaded);
     },
-    (e: unknown) => console.error(`the ${lang} texts could not be loaded`, e),
+    (e: unknown) => log.error(`the ${lang} texts could not be loaded`, e),
   );
   return true;
 }
@@ -132,7 +133,7 @@ export async function setStartupDict(lang: string | null | undefined): Promise<L
     await loadDictionary(chosen);
   } catch (e) {
     // Without its texts (offline on a first start), the client starts in the default language.
-    console.error(`the ${chosen} texts could not be loaded`, e);
+    log.error(`the ${chosen} texts could not be loaded`, e);
     layOverDict(languages[0]);
     return languages[0];
   }

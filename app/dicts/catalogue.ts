@@ -6,10 +6,6 @@
 import { dict, ownEntry, ownText } from './active';
 import type { Dictionary } from './en';
 
-/** The genders a tag can have. */
-export const genders = ['female', 'male'] as const;
-export type Gender = (typeof genders)[number];
-
 /** Text of a style category (`categories.<key>`). */
 export function categoryText(key: unknown, from: Dictionary = dict): string {
   return typeof key === 'string' ? (ownText(from.categories, key) ?? '') : '';

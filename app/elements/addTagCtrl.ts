@@ -155,7 +155,7 @@ export class AddTagCtrl {
     const handle = timers.setTimeout(() => {
       this.timer.delete(handle);
       // A refused change leaves the user on the picture; there is nothing more to do about it.
-      this.opts.browse.go(state).catch(() => undefined);
+      void this.opts.browse.go(state);
     }, OPEN_OVERVIEW_DELAY_MS);
     this.timer.add(handle);
   }

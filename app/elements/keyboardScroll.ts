@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { log } from '../logger';
 
 /**
  * For an `IonContent` that holds only text: makes its scrolling box reachable with the keyboard
@@ -13,7 +14,7 @@ export function useKeyboardScroll(): RefObject<HTMLIonContentElement | null> {
       .then((box) => {
         if (live) box.tabIndex = 0;
       })
-      .catch((err: unknown) => console.debug('scroll box not found', err));
+      .catch((err: unknown) => log.debug('scroll box not found', err));
     return () => {
       live = false;
     };

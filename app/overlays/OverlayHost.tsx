@@ -7,6 +7,7 @@ import type { PopupEntry } from './overlays';
 import { whenIdle } from '../platform/idle';
 import type { FragmentProps } from './types';
 import { TestSheet } from './TestFragments';
+import { log } from '../logger';
 
 type Fragment = ComponentType<FragmentProps>;
 
@@ -16,7 +17,7 @@ const KitOverlays = lazy(async (): Promise<{ default: ComponentType }> => {
     return { default: (await loadKit()).KitOverlays };
   } catch (e) {
     // Without its chunk no sheet can open; the client around it stays usable.
-    console.error('the overlays did not load', e);
+    log.error('the overlays did not load', e);
     return { default: () => null };
   }
 });
@@ -108,7 +109,7 @@ export const OverlayHost = observer(function OverlayHost() {
     0;
   const [kit, setKit] = useState(false);
   if (kitInUse && !kit) setKit(true);
-  useEffect(() => whenIdle(() => void loadKit().catch((e: unknown) => console.debug('overlays', e))), []);
+  useEffect(() => whenIdle(() => void loadKit().catch((e: unknown) => log.debug('overlays', e))), []);
   return (
     <>
       {kit && (

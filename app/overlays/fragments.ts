@@ -15,7 +15,3 @@ export function registerFragment(name: FragmentName, Component: ComponentType<Fr
 export function fragment(name: FragmentName): unknown {
   return fragments.get(name);
 }
-
-export function hasFragment(name: FragmentName): boolean {
-  return fragments.has(name);
-}

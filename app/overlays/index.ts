@@ -1,15 +1,12 @@
 /**
  * Dialogs, sheets, action sheets, popovers and the busy indicator. The factories push onto one
  * observable store that `OverlayHost` draws; each open overlay holds its place in the hardware
- * back-button chain (see `backPrecedence`).
+ * back-button chain (see `backPrecedence` in overlays.ts).
  */
 import { platform } from '../platform';
 import { createOverlays } from './overlays';
 
-export { backPrecedence, ALERT_OK, createOverlays, OverlayStore } from './overlays';
-export type { Overlays, PopupEntry, SheetEntry, ActionSheetEntry, PopoverEntry } from './overlays';
-export { registerFragment, hasFragment } from './fragments';
-export { useSheetLabel } from './sheetLabel';
+export { registerFragment } from './fragments';
 export type * from './types';
 
 const overlays = createOverlays({ backButton: platform.backButton });

@@ -399,5 +399,3 @@ export function createOverlays(deps: OverlayDeps) {
 
   return { store, PopupFactory, LoadingFactory, ModalFactory, ActionSheetFactory, PopoverFactory };
 }
-
-export type Overlays = ReturnType<typeof createOverlays>;

@@ -9,6 +9,7 @@ export function appAddress(url: string, scheme: string): string | null {
   try {
     parsed = new URL(url);
   } catch {
+    // Not an address: no screen of ours.
     return null;
   }
   let path: string;

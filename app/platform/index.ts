@@ -2,6 +2,7 @@ import type { Platform } from './types';
 import { createWebPlatform } from './web';
 import type { WebAppHooks } from './web/serviceWorker';
 import { whenIdle } from './idle';
+import { log, setLogSink } from '../logger';
 
 export type * from './types';
 
@@ -26,6 +27,7 @@ function isNativeShell(): boolean {
 
 /** The device facilities of this run, chosen once at start-up. */
 export const platform: Platform = await choosePlatform();
+if (platform.logSink) setLogSink(platform.logSink);
 
 /**
  * Starts the installable web app's service worker when the page is idle after it has loaded, so that
@@ -39,6 +41,6 @@ export function startWebApp(hooks: WebAppHooks): void {
   const start = () =>
     void import('./web/serviceWorker')
       .then((m) => m.registerServiceWorker(hooks))
-      .catch((e: unknown) => console.error('the service worker did not load', e));
+      .catch((e: unknown) => log.error('the service worker did not load', e));
   whenIdle(start);
 }

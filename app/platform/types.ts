@@ -5,6 +5,8 @@
  * browser's device APIs directly.
  */
 
+import type { LogSink } from '../logger';
+
 export type PlatformName = 'android' | 'ios' | 'none';
 
 /** Persistent key-value storage for texts. Keys are used as given. */
@@ -257,4 +259,6 @@ export interface Platform {
   analytics: Analytics;
   imageTools: ImageTools;
   photos: PhotoKeeper;
+  /** Where the client's log records go on this platform; the console when absent. */
+  logSink?: LogSink;
 }

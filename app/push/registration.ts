@@ -2,6 +2,7 @@ import type { AppEvents, EventBus } from '../events';
 import type { DeviceId, Push, PlatformName } from '../platform/types';
 import type { NotificationReceived } from './entryPoints';
 import { pushState as defaultState, type PushPlatform, type PushState } from './pushState';
+import { log } from '../logger';
 
 export interface PushServerConfig {
   pushNotification?: {
@@ -26,8 +27,15 @@ export interface PushRegistrationDeps {
 }
 
 function report(deps: PushRegistrationDeps, token: string, platform: PushPlatform, uuid: string): void {
-  deps.sendToken({ token, platform, uuid }).catch(() => undefined);
+  deps.sendToken({ token, platform, uuid }).catch(tokenNotSent);
 }
+
+const tokenNotSent = (e: unknown) => log.debug('push token not sent', e);
+const noDeviceId = (e: unknown) => {
+  log.debug('device id not read', e);
+  return null;
+};
+const notUnregistered = (e: unknown) => log.debug('push: earlier registration not removed', e);
 
 /**
  * Starts push notifications for a newly built signed-in shell. Registers with the push service while
@@ -43,7 +51,7 @@ export function startPush(deps: PushRegistrationDeps): () => void {
     const { token, tokenPlatform } = state;
     void deps.deviceId
       .getId()
-      .catch(() => null)
+      .catch(noDeviceId)
       .then((uuid) => {
         if (uuid) report(deps, token, tokenPlatform, uuid);
       });
@@ -60,7 +68,7 @@ export function startPush(deps: PushRegistrationDeps): () => void {
     const off = deps.events.on('androidLogin', ({ registrationId }) => {
       void deps.deviceId
         .getId()
-        .catch(() => null)
+        .catch(noDeviceId)
         .then((uuid) => {
           if (stopped) return;
           if (!uuid) {
@@ -77,9 +85,9 @@ export function startPush(deps: PushRegistrationDeps): () => void {
     });
     void deps.push
       .unregister()
-      .catch(() => undefined)
+      .catch(notUnregistered)
       .then(() => deps.push.register(String(project)))
-      .catch(() => undefined);
+      .catch((e: unknown) => log.debug('push not registered', e));
     return () => {
       stopped = true;
       off();
@@ -93,7 +101,7 @@ export function startPush(deps: PushRegistrationDeps): () => void {
       state.tokenPlatform = 'ios';
       void deps.deviceId
         .getId()
-        .catch(() => null)
+        .catch(noDeviceId)
         .then((uuid) => {
           if (uuid) report(deps, token, 'ios', uuid);
           else deps.alertUnknownError();
@@ -101,10 +109,11 @@ export function startPush(deps: PushRegistrationDeps): () => void {
     };
     void deps.push
       .unregister()
-      .catch(() => undefined)
+      .catch(notUnregistered)
       .then(() => deps.push.register(''))
-      .catch(() => {
+      .catch((e: unknown) => {
         // a failed registration ends the step without a message
+        log.debug('push not registered', e);
         state.onIosToken = undefined;
       });
     return () => undefined;
@@ -121,13 +130,13 @@ export function startPush(deps: PushRegistrationDeps): () => void {
       state.tokenPlatform = 'web';
       void deps.deviceId
         .getId()
-        .catch(() => null)
+        .catch(noDeviceId)
         .then((uuid) => deps.sendToken({ token, platform: 'web', ...(uuid ? { uuid } : {}) }))
-        .catch(() => undefined);
+        .catch(tokenNotSent);
     };
     void deps.push.register(key).catch((e: unknown) => {
       state.onWebToken = undefined;
-      console.debug('web push not registered', e);
+      log.debug('web push not registered', e);
     });
     return () => undefined;
   }
@@ -162,7 +171,7 @@ export function handleNotifications(deps: NotificationHandlerDeps): () => void {
       return;
     }
     deps.resetHistory();
-    void deps.goToMessages().catch(() => undefined);
+    void deps.goToMessages();
     if (notification.badge !== undefined) deps.setBadge(notification.badge);
   });
   const remove = () => {

@@ -15,7 +15,7 @@ export const BackArrow = observer(function BackArrow() {
       type="button"
       className="gv-back-arrow"
       aria-label={dict.back}
-      onClick={() => void browseService.back().catch(() => undefined)}
+      onClick={() => void browseService.back()}
     >
       <Icon icon={document.documentElement.getAttribute('mode') === 'ios' ? chevronBack : arrowBackSharp} />
     </button>

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerScreen } from '../screens/registry';
+import { registerScreen } from './registry';
 import { browseService, resetHistory, router, setBaseResolver, states } from './index';
 import { RouterView, ScreenSlot, useScreen, useScreenEvents } from './RouterView';
 

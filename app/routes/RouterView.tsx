@@ -3,8 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { router } from './index';
 import type { ScreenEvent, ScreenInstance } from './screenInstance';
 import type { Direction } from './screenInstance';
-import { screenFor } from '../screens/registry';
-import { Placeholder, PlaceholderFrame } from '../screens/Placeholder';
+import { screenFor } from './registry';
+import { Placeholder, PlaceholderFrame } from './Placeholder';
+import { log } from '../logger';
 
 /** Entering animations last this long (see app/theme/screens.css). */
 const ENTER_MS = 250;
@@ -52,7 +53,8 @@ const Level = observer(function Level({ depth }: { depth: number }) {
 export const RouterView = observer(function RouterView() {
   useEffect(() => {
     router.settle = settleAfterPaint;
-    if (!router.current) router.start().catch(() => undefined);
+    if (!router.current)
+      router.start().catch((e: unknown) => log.warn('the first screen was not entered', e));
   }, []);
   return <Level depth={0} />;
 });

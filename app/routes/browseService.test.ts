@@ -35,7 +35,7 @@ describe('browseService', () => {
     const clearLogin = vi.fn();
     const off = events.on('clearLogin', clearLogin);
     const removeGuard = installGuard(() => ({}));
-    await expect(browseService.go('base.ranking')).rejects.toMatchObject({ reason: 'refused' });
+    await expect(browseService.go('base.ranking')).resolves.toMatchObject({ ok: false, reason: 'refused' });
     expect(clearLogin).toHaveBeenCalledWith(true);
     // notify: false passes by the guard.
     await browseService.go('base.ranking', {}, { notify: false });

@@ -8,24 +8,12 @@ import { guardChange, type CachedUser } from './guard';
 import { Router, type AfterChange, type BeforeChange, type GoOptions } from './router';
 import type { StateDef, StateName, Params } from './states';
 
-export { states, findState, matchAddress, buildAddress, fullPattern, DEFAULT_ADDRESS } from './states';
-export type { StateDef, State, StateName, BaseChildName, CtrlName, Area, ScreenId, Params } from './states';
-export { AREAS, areaOf, isUnder } from './states';
-export { Router, StateChangeError } from './router';
-export type {
-  StateChange,
-  StateChangeFailure,
-  GoOptions,
-  HistoryEntry,
-  BeforeChange,
-  AfterChange,
-} from './router';
+export { states } from './states';
+export type { StateDef, StateName, BaseChildName, CtrlName, Params } from './states';
+export { isUnder } from './states';
+export type { GoOptions, BeforeChange, AfterChange } from './router';
 export { ScreenInstance } from './screenInstance';
-export type { Direction, ScreenEvent, ScreenPhase } from './screenInstance';
-export { guardChange } from './guard';
 export type { CachedUser } from './guard';
-export { browserAddressBar, MemoryAddressBar } from './addressBar';
-export type { AddressBar } from './addressBar';
 
 /** The one router of the run, on the page's address (in memory where there is no page). */
 export const router = new Router({
@@ -39,7 +27,7 @@ export const browseService = {
   /**
    * Changes to the named state. `options` (or `true` for `notInHistory`): `notInHistory` replaces
    * the current history entry; `notify: false` raises no state-change notices. Completes once the
-   * new screen is in place; fails when the change is refused or cannot complete.
+   * new screen is in place, with `{ ok: false, reason }` when the change is refused or cannot complete.
    */
   go(state: StateName, params?: Record<string, unknown>, options?: GoOptions | boolean, notify?: boolean) {
     const opts: GoOptions =

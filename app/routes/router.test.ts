@@ -117,7 +117,7 @@ describe('go', () => {
 
   it.each(['base', 'unauthorized', 'base.nothing'])('refuses to go to %s', async (name) => {
     const { router } = await signedIn();
-    await expect(router.go(name as StateName)).rejects.toMatchObject({ reason: 'unknown' });
+    await expect(router.go(name as StateName)).resolves.toMatchObject({ ok: false, reason: 'unknown' });
     expect(router.current?.state.name).toBe('base.dashboard');
   });
 
@@ -140,9 +140,9 @@ describe('go', () => {
   it('fails and keeps the screen in place when loading the user fails', async () => {
     const { router } = setup('/', { resolver: () => Promise.reject(new Error('offline')) });
     await router.start();
-    const error = await router.go('base.messages').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(StateChangeError);
-    expect((error as StateChangeError).reason).toBe('loading');
+    const result = await router.go('base.messages');
+    expect(result).toMatchObject({ ok: false, reason: 'loading' });
+    expect(!result.ok && result.error).toBeInstanceOf(StateChangeError);
     expect(router.current?.state.name).toBe('unauthorized.overview');
   });
 
@@ -168,8 +168,7 @@ describe('go', () => {
     const { router } = setup('/');
     await router.start();
     router.setScreenLoader(() => Promise.reject(new Error('chunk failed')));
-    const error = await router.go('base.messages').catch((e: unknown) => e);
-    expect((error as StateChangeError).reason).toBe('loading');
+    await expect(router.go('base.messages')).resolves.toMatchObject({ ok: false, reason: 'loading' });
     expect(router.current?.state.name).toBe('unauthorized.overview');
   });
 
@@ -181,7 +180,7 @@ describe('go', () => {
     await expect(router.start()).rejects.toThrow();
     expect(router.current).toBeNull();
     online = true;
-    await router.reload();
+    await expect(router.reload()).resolves.toEqual({ ok: true });
     expect(router.current?.state.name).toBe('base.messages');
   });
 
@@ -193,7 +192,7 @@ describe('go', () => {
     const second = router.go('unauthorized.login');
     await second;
     release({ _id: 'u1' });
-    await expect(first).rejects.toMatchObject({ reason: 'superseded' });
+    await expect(first).resolves.toMatchObject({ ok: false, reason: 'superseded' });
     expect(router.current?.state.name).toBe('unauthorized.login');
   });
 
@@ -254,11 +253,11 @@ describe('state-change notices and the guard', () => {
     let user: CachedUser = { _id: 'u1' };
     const clearLogin = vi.fn();
     router.onBeforeChange((c) => guardChange(c, user, clearLogin));
-    await expect(router.go('unauthorized.login')).rejects.toMatchObject({ reason: 'refused' });
+    await expect(router.go('unauthorized.login')).resolves.toMatchObject({ ok: false, reason: 'refused' });
     expect(router.current?.state.name).toBe('base.messages');
     expect(bar.path()).toBe('/messages');
     user = {};
-    await expect(router.go('base.ranking')).rejects.toMatchObject({ reason: 'refused' });
+    await expect(router.go('base.ranking')).resolves.toMatchObject({ ok: false, reason: 'refused' });
     expect(clearLogin).toHaveBeenCalledWith(true);
     expect(router.current?.state.name).toBe('base.messages');
   });

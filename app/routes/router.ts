@@ -1,4 +1,5 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { log } from '../logger';
 import type { AddressBar } from './addressBar';
 import { ScreenInstance, type Direction } from './screenInstance';
 import {
@@ -49,6 +50,25 @@ export class StateChangeError extends Error {
     this.name = 'StateChangeError';
   }
 }
+
+/** How a move ended: a refused or failed move resolves with its reason instead of rejecting. */
+export type MoveResult = { ok: true } | { ok: false; reason: StateChangeFailure; error: StateChangeError };
+
+const MOVED: MoveResult = { ok: true };
+
+/** Turns a change that may fail into its result; anything but a `StateChangeError` is passed on. */
+function outcome(change: Promise<void>): Promise<MoveResult> {
+  return change.then(
+    () => MOVED,
+    (e: unknown) => {
+      if (e instanceof StateChangeError) return { ok: false, reason: e.reason, error: e };
+      throw e;
+    },
+  );
+}
+
+/** A history move of the user's: nobody waits for it, so one that did not happen is logged. */
+const notFollowed = (e: unknown) => log.debug('history move not followed', e);
 
 export interface GoOptions {
   /** Replace the current history entry instead of adding one. */
@@ -159,7 +179,10 @@ export class Router {
     return this.history.length > 1 && !this.current?.state.root;
   }
 
-  /** Enters the state of the page's address; an empty or unknown address opens the default. */
+  /**
+   * Enters the state of the page's address; an empty or unknown address opens the default. Unlike the
+   * other moves, a failure rejects (with a `StateChangeError`).
+   */
   start(): Promise<void> {
     if (!this.started) {
       this.started = true;
@@ -170,25 +193,25 @@ export class Router {
     return this.change(target.state, target.params, { kind: 'go', replace: true }, true);
   }
 
-  go(name: StateName, params: Record<string, unknown> = {}, options: GoOptions = {}): Promise<void> {
+  /** Changes to the named state; resolves with the move's result (a refusal does not reject). */
+  go(name: StateName, params: Record<string, unknown> = {}, options: GoOptions = {}): Promise<MoveResult> {
     const state = findState(name);
-    if (!state || state.frame)
-      return Promise.reject(new StateChangeError('unknown', `no state "${name}" to go to`));
+    if (!state || state.frame) {
+      const error = new StateChangeError('unknown', `no state "${name}" to go to`);
+      return Promise.resolve({ ok: false, reason: error.reason, error });
+    }
     const full = fullParams(state, { ...this.inherited(state), ...params });
     if (this.current && this.current.state === state && buildAddress(state, full) === this.current.address) {
       // Already there: after a reset the screen in place is the root of the new history.
       this.pendingRoot = false;
-      return Promise.resolve();
+      return Promise.resolve(MOVED);
     }
-    return this.change(
-      state,
-      full,
-      { kind: 'go', replace: !!options.notInHistory },
-      options.notify !== false,
+    return outcome(
+      this.change(state, full, { kind: 'go', replace: !!options.notInHistory }, options.notify !== false),
     );
   }
 
-  navigate(address: string, notInHistory = false): Promise<void> {
+  navigate(address: string, notInHistory = false): Promise<MoveResult> {
     const target = matchAddress(address) ?? matchAddress(DEFAULT_ADDRESS)!;
     return this.go(target.state.name, target.params, { notInHistory });
   }
@@ -198,23 +221,23 @@ export class Router {
    * Where the back history does not reach that far, nothing happens: screens left by a history reset
    * are not returned to.
    */
-  back(steps = -1): Promise<void> {
+  back(steps = -1): Promise<MoveResult> {
     const position = this.history.length - 1 + Math.min(-1, Math.trunc(steps) || -1);
-    if (position < 0) return Promise.resolve();
+    if (position < 0) return Promise.resolve(MOVED);
     const target = this.history[position];
-    return this.change(target.state, target.params, { kind: 'back', position }, true);
+    return outcome(this.change(target.state, target.params, { kind: 'back', position }, true));
   }
 
   /** Enters the current state again (loading the user again under `base`), or restarts the client. */
-  reload(forceFullReload = false): Promise<void> {
+  reload(forceFullReload = false): Promise<MoveResult> {
     if (forceFullReload) {
       const address = this.current?.address ?? this.bar.path();
       this.addressOp(() => this.bar.reload(address));
-      return Promise.resolve();
+      return Promise.resolve(MOVED);
     }
     // Before the first screen is in place (its loading failed, say), try the start again.
-    if (!this.current) return this.start();
-    return this.change(this.current.state, this.current.params, { kind: 'reload' }, true);
+    if (!this.current) return outcome(this.start());
+    return outcome(this.change(this.current.state, this.current.params, { kind: 'reload' }, true));
   }
 
   /**
@@ -257,12 +280,10 @@ export class Router {
     const target = matchAddress(path);
     if (!target) {
       const fallback = matchAddress(DEFAULT_ADDRESS)!;
-      this.change(fallback.state, fallback.params, { kind: 'go', replace: true }, true).catch(
-        () => undefined,
-      );
+      this.change(fallback.state, fallback.params, { kind: 'go', replace: true }, true).catch(notFollowed);
       return;
     }
-    this.change(target.state, target.params, { kind: 'pop', index }, true).catch(() => undefined);
+    this.change(target.state, target.params, { kind: 'pop', index }, true).catch(notFollowed);
   }
 
   private addressOp(op: () => void): void {

@@ -98,6 +98,7 @@ export class AreaLoader {
       await work;
       return undefined;
     } catch (e) {
+      // Handed back: the caller offers to try again.
       return e ?? new Error('loading failed');
     } finally {
       this.deps.clearTimeout(timer);

@@ -8,6 +8,7 @@ import { browseService, isUnder, onStateChangeSuccess, router } from '../routes'
 import { appState } from '../shell/appState';
 import { whenIdle } from '../platform/idle';
 import { AreaLoader, type LazyArea } from './areaLoader';
+import { log } from '../logger';
 
 /** What a signed-in user opens next: the dashboard's area and Discover's. */
 const FETCHED_AHEAD: readonly LazyArea[] = ['create', 'styles'];
@@ -39,7 +40,7 @@ export const areaLoader = new AreaLoader({
         ],
       });
     }),
-  debug: (message, detail) => console.debug(message, detail),
+  debug: (message, detail) => log.debug(message, detail),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });

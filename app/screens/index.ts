@@ -7,5 +7,3 @@ import './unauthorized';
 import { installAreaLoading } from './areas';
 
 installAreaLoading();
-
-export { areaLoader } from './areas';

@@ -4,13 +4,13 @@
  */
 import { dict } from '../dicts';
 import { events } from '../events';
-import { LoadingFactory, PopupFactory } from '../overlays';
+import { PopupFactory } from '../overlays';
 import { platform } from '../platform';
 import { browseService } from '../routes';
 import { settings } from '../settings';
 import { isOnline } from '../shell/appState';
+import { createFailurePresenter } from '../shell/failurePresenter';
 import { createImageService } from './image';
-import { createProductService } from './productService';
 import { createMessageService, createPageService } from './message';
 import { createRequestService } from './request';
 import { createStorageFactory } from './storage';
@@ -25,7 +25,6 @@ export { StyleService, rateQuery, fileNameOf } from './style';
 export type * from './style';
 export * from './message';
 export * from './image';
-export * from './productService';
 export type * from './records';
 
 /** The local store of the run. */
@@ -39,11 +38,13 @@ export const requestService = createRequestService({
   http: platform.http,
   store: StorageFactory,
   settings,
-  popup: PopupFactory,
+  present: createFailurePresenter({
+    popup: PopupFactory,
+    dict,
+    reload: (force) => browseService.reload(force),
+  }),
   events,
-  dict,
   isOnline,
-  reload: (force) => browseService.reload(force),
 });
 
 /** Holder of the server configuration. */
@@ -56,10 +57,7 @@ export const userService = new UserService({
   send,
   buildFilterURI,
   store: StorageFactory,
-  popup: PopupFactory,
-  loading: LoadingFactory,
   events,
-  dict,
 });
 
 export const styleService = new StyleService({
@@ -74,8 +72,6 @@ export const styleService = new StyleService({
 export const messageService = createMessageService({ send, buildFilterURI });
 export const pageService = createPageService({ send });
 export const imageService = createImageService(settings);
-/** The outside product search; it bypasses the request layer. */
-export const productService = createProductService({ http: platform.http, settings, dict });
 
 if (__TEST_DEVICE__ && typeof window !== 'undefined') {
   // Browser tests reach the local store and the cached account through this hook; never shipped.

@@ -153,8 +153,6 @@ export function createProductService(deps: ProductServiceDeps) {
   };
 }
 
-export type ProductService = ReturnType<typeof createProductService>;
-
 function withQuery(address: string, params: Array<[string, string]>): string {
   const query = params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
   return address + (address.includes('?') ? '&' : '?') + query;

@@ -1,7 +1,5 @@
 import { observable, observableRef, runInAction } from 'mobx';
 import type { AppEvents, EventBus } from '../events';
-import { errorText, type Dictionary } from '../dicts';
-import type { PopupHandle, PopupOptions } from '../overlays/types';
 import type { Http, HttpResponse } from '../platform/types';
 import type { Config, ErrorBody, Pager, TokenAnswer } from './records';
 import type { LocalStore } from './storage';
@@ -25,6 +23,17 @@ export class RequestFailure extends Error {
 export function isDeclined(failure: unknown): boolean {
   return failure instanceof RequestFailure && failure.reason === 'declined';
 }
+
+/**
+ * A failure the user is to be told of. The request layer hands it to its presenter (one, in the
+ * shell), which calls `closed` once the user has dismissed it; until then no further notice of the
+ * kind is handed over, and after an outage every call fails at once.
+ */
+export type FailureNotice =
+  /** The server is down (500, 502, 503). */
+  | { kind: 'outage'; failure: RequestFailure }
+  /** The server refused the request as wrong (400), with its error code and parameter. */
+  | { kind: 'refused'; failure: RequestFailure; code?: string; param?: ErrorBody['param'] };
 
 /** How a hook settles the call it was given. */
 export interface Completion<T = unknown> {
@@ -53,13 +62,11 @@ export interface RequestDeps {
   http: Http;
   store: LocalStore;
   settings: { readonly host: string; readonly api: string };
-  popup(options: PopupOptions, type?: 'alert' | 'show'): PopupHandle;
+  /** Shows a failure to the user (the shell's failure presenter). */
+  present(notice: FailureNotice, closed: () => void): void;
   events: Pick<EventBus<AppEvents>, 'emit'>;
-  dict: Dictionary;
   /** The application shell's connection flag. */
   isOnline(): boolean;
-  /** Restarts the client at the current address (`browseService.reload`). */
-  reload(forceFullReload?: boolean): unknown;
   timeoutMs?: number;
 }
 
@@ -101,7 +108,7 @@ export type RequestService = ReturnType<typeof createRequestService>;
 /**
  * The client's only door to its server. Builds the address, adds the access token, loads the server
  * configuration before the first call, renews an expired token once for every call waiting on it,
- * signs out on a rejected sign-in and shows the connection and error dialogs.
+ * signs out on a rejected sign-in and hands outages and refusals to the failure presenter.
  */
 export function createRequestService(deps: RequestDeps) {
   const timeoutMs = deps.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -169,6 +176,7 @@ export function createRequestService(deps: RequestDeps) {
         timeout: timeoutMs,
         signal: abort.signal,
       })
+      // The transport answers failures as status 0; one that throws counts as no answer.
       .catch((): HttpResponse => ({ status: 0, data: undefined, headers: {} }));
     try {
       return await Promise.race([sent, deadline, cancelled]);
@@ -178,48 +186,7 @@ export function createRequestService(deps: RequestDeps) {
     }
   }
 
-  function showConnectionDialog() {
-    const texts = deps.dict.errors.connectError;
-    deps.popup({
-      title: [{ bold: texts.title }],
-      template: texts.message,
-      buttons: [
-        {
-          text: texts.label,
-          type: 'button-positive',
-          onTap: () => {
-            state.noConnection = false;
-            deps.reload(true);
-          },
-        },
-      ],
-    });
-  }
-
-  function showErrorDialog(body: Partial<ErrorBody>) {
-    const code = typeof body.error === 'string' && body.error !== '' ? body.error : undefined;
-    const message = errorText(code, body.param, deps.dict);
-    const options: PopupOptions = {
-      title: [{ bold: deps.dict.errors.errorTitle }],
-      template: message,
-      buttons: [
-        {
-          text: deps.dict.ok,
-          type: 'button-positive',
-          onTap: () => {
-            state.badRequest = false;
-          },
-        },
-      ],
-    };
-    if (code !== undefined) {
-      // The message element carries the code, so that screens and tests can tell errors apart.
-      options.messageId = code;
-    }
-    deps.popup(options);
-  }
-
-  /** Sends one request and classifies its answer, showing the dialogs that belong to it. */
+  /** Sends one request and classifies its answer, handing the presenter what the user is to see. */
   async function transmit(desc: RequestDescriptor<never>, versioned = true): Promise<Outcome> {
     const token = desc.authorization ? storedToken() : undefined;
     const headers = authorizationHeader(token);
@@ -230,7 +197,7 @@ export function createRequestService(deps: RequestDeps) {
     if (OUTAGE.has(res.status)) {
       if (!state.noConnection && !state.badRequest) {
         state.noConnection = true;
-        showConnectionDialog();
+        deps.present({ kind: 'outage', failure }, () => (state.noConnection = false));
       }
       return { ok: false, failure, hooks: false };
     }
@@ -241,7 +208,8 @@ export function createRequestService(deps: RequestDeps) {
     }
     if (res.status === 400 && !state.badRequest && !state.noConnection) {
       state.badRequest = true;
-      showErrorDialog(body);
+      const code = typeof body.error === 'string' && body.error !== '' ? body.error : undefined;
+      deps.present({ kind: 'refused', failure, code, param: body.param }, () => (state.badRequest = false));
     }
     return { ok: false, failure, hooks: true, token };
   }

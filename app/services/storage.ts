@@ -49,6 +49,7 @@ function decode(text: string | null): StoredValue | undefined {
     try {
       return JSON.parse(text) as StoredValue;
     } catch {
+      // Not JSON (written by an older version): the text as it is.
       return text;
     }
   }

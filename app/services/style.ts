@@ -46,22 +46,15 @@ export function fileNameOf(path: string): string {
 
 /**
  * Styles: creation, photo upload, tags, the styles offered for rating, ratings, reports, comments,
- * the feed, a user's styles, deletion and the wish list. Holds the style being created (`newStyle`)
- * and the queue of the discover screen.
+ * the feed, a user's styles, deletion and the wish list. Holds the style being created (`newStyle`).
  */
 export class StyleService {
   /** The style being created or edited; answers about it are merged in field by field. */
   newStyle: Partial<Style> = { image: {}, tags: [] };
-  /** The styles waiting to be shown on the discover screen, in order. */
-  discoverStyles: Style[] = [];
-  /** The style the discover screen showed when the user left for the author's profile. */
-  currentDiscoverStyle: Partial<Style> = {};
 
   constructor(private readonly deps: StyleServiceDeps) {
     makeObservable(this, {
       newStyle: observable,
-      discoverStyles: observable,
-      currentDiscoverStyle: observable,
       mergeNewStyle: action,
     });
   }

@@ -5,9 +5,9 @@ import type { PopupHandle, PopupOptions } from '../overlays/types';
 import type { Http, HttpRequest, HttpResponse, KeyValueStorage } from '../platform/types';
 import { createRequestService, type RequestDeps } from './request';
 import { createStorageFactory } from './storage';
+import { createFailurePresenter } from '../shell/failurePresenter';
 
 export const HOST = 'https://srv.test';
-export const BASE = `${HOST}/api/v1`;
 
 export interface FakeCall {
   method: string;
@@ -168,11 +168,13 @@ export function harness(opts: { signedIn?: boolean; config?: boolean; deps?: Par
     http: net.http,
     store,
     settings: { host: HOST, api: 'api' },
-    popup: overlays.popup,
+    present: createFailurePresenter({
+      popup: overlays.popup,
+      dict: en,
+      reload: (force) => reloads.push(force),
+    }),
     events,
-    dict: en,
     isOnline: () => env.online,
-    reload: (force) => reloads.push(force),
     ...opts.deps,
   });
   return { net, storage, secureStorage, store, overlays, events, clearLogin, env, reloads, request };
@@ -183,6 +185,7 @@ export function outcome<T>(p: Promise<T>) {
   const box: { done: boolean; value?: T; error?: unknown } = { done: false };
   p.then(
     (value) => Object.assign(box, { done: true, value }),
+    // Kept for the test to look at.
     (error: unknown) => Object.assign(box, { done: true, error }),
   );
   return box;

@@ -1,19 +1,15 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { AppEvents, EventBus } from '../events';
-import type { Dictionary } from '../dicts';
-import type { LoadingHandle, LoadingOptions, PopupHandle, PopupOptions } from '../overlays/types';
 import type { Id, ListEnvelope, NameCheckAnswer, Pager, SignInAnswer, User } from './records';
-import { RequestFailure, type RequestDescriptor } from './request';
+import type { RequestDescriptor } from './request';
 import type { LocalStore } from './storage';
+import { log } from '../logger';
 
 export interface UserServiceDeps {
   send<T>(desc: RequestDescriptor<T>): Promise<T>;
   buildFilterURI(pager?: Pager, defaultLimit?: boolean, dateKeys?: readonly string[]): string;
   store: LocalStore;
-  popup(options: PopupOptions, type?: 'alert' | 'show'): PopupHandle;
-  loading(options?: LoadingOptions): Promise<LoadingHandle>;
   events: Pick<EventBus<AppEvents>, 'emit'>;
-  dict: Dictionary;
 }
 
 export interface LoginParams {
@@ -204,41 +200,14 @@ export class UserService {
     });
   }
 
-  /**
-   * Follows or unfollows a user. Unfollowing asks first; when the user declines, the call fails with
-   * a "declined" failure (see `isDeclined`) and nothing is sent.
-   */
-  async toggleFavorite(id: Id, username?: string): Promise<User> {
-    const followed = (this.user.favUsers ?? []).includes(id);
-    if (followed) {
-      const d = this.deps.dict;
-      const handle = this.deps.popup({
-        title: d.remove,
-        template: [
-          d.reallyRemoveFavorite1,
-          ' ',
-          { bold: username || d.thisUser },
-          ' ',
-          d.reallyRemoveFavorite2,
-        ],
-        buttons: [
-          { text: d.no, type: 'button-default', onTap: () => false },
-          { text: d.yes, type: 'button-positive', onTap: () => true },
-        ],
-      });
-      if ((await handle.result) !== true) throw new RequestFailure(0, undefined, 'declined');
-    }
-    const busy = await this.deps.loading();
-    try {
-      return await this.send<User>({
-        method: 'put',
-        url: `/user/id/${enc(id)}/favorize`,
-        authorization: true,
-        ...this.caching(),
-      });
-    } finally {
-      busy.hide();
-    }
+  /** Follows the user, or unfollows a followed one; answers the updated account. */
+  favorize(id: Id): Promise<User> {
+    return this.send<User>({
+      method: 'put',
+      url: `/user/id/${enc(id)}/favorize`,
+      authorization: true,
+      ...this.caching(),
+    });
   }
 
   getFavorites(id: Id, pager?: Pager): Promise<ListEnvelope<User>> {
@@ -286,7 +255,7 @@ export class UserService {
   token(params: PushTokenParams): Promise<void> {
     return this.send({ method: 'put', url: '/authentication/token', authorization: true, data: params }).then(
       () => undefined,
-      () => undefined,
+      (e: unknown) => log.debug('push token not registered', e),
     );
   }
 }

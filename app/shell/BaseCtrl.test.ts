@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus, type AppEvents } from '../events';
 import type { BaseChildName } from '../routes/states';
+import { StateChangeError } from '../routes/router';
 import { BaseCtrl, MENU_ENTRIES, type BaseCtrlDeps, type StateChangeNotice } from './BaseCtrl';
 
 const ID = 'a1b2c3d4e5f6a1b2c3d4e5f6';
@@ -18,7 +19,10 @@ function setup(opts: { user?: unknown; flags?: Record<string, unknown>; first?: 
   const deps: BaseCtrlDeps = {
     user: 'user' in opts ? opts.user : cached,
     events,
-    go: async (state, params) => void moves.push({ state, params }),
+    go: async (state, params) => {
+      moves.push({ state, params });
+      return { ok: true };
+    },
     back: () => calls.push('back'),
     resetHistory: () => void calls.push('resetHistory'),
     onChangeSuccess: (l) => {
@@ -212,7 +216,11 @@ describe('BaseCtrl goTo', () => {
   it('reports a refused move as false', async () => {
     const t = setup();
     t.ctrl.build();
-    (t.ctrl as unknown as { deps: BaseCtrlDeps }).deps.go = () => Promise.reject(new Error('refused'));
+    (t.ctrl as unknown as { deps: BaseCtrlDeps }).deps.go = async () => ({
+      ok: false,
+      reason: 'refused',
+      error: new StateChangeError('refused', 'refused'),
+    });
     expect(await t.ctrl.goTo('ranking')).toBe(false);
   });
 });

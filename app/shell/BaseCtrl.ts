@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { AppEvents, EventBus } from '../events';
 import type { PopoverAnchor, PopoverHandle } from '../overlays/types';
 import type { BaseChildName, StateName } from '../routes/states';
+import type { MoveResult } from '../routes/router';
 
 /** The sections whose icon the menu button can show instead of the avatar. */
 export type MenuIcon = 'user' | 'community' | 'feed' | 'favorite' | 'settings';
@@ -41,7 +42,7 @@ export interface BaseCtrlDeps {
   /** The account handed over by the state `base`, or what its loading delivered instead. */
   user: unknown;
   events: EventBus<AppEvents>;
-  go(state: StateName, params?: Record<string, unknown>): Promise<unknown>;
+  go(state: StateName, params?: Record<string, unknown>): Promise<MoveResult>;
   back(): unknown;
   resetHistory(notViewOptions?: boolean): void;
   onChangeSuccess(listener: (change: StateChangeNotice) => void): () => void;
@@ -139,6 +140,7 @@ export class BaseCtrl {
     for (const stop of this.stops.splice(0)) stop();
     const popover = this.popover;
     this.popover = undefined;
+    // A menu that was never built has nothing to remove.
     void popover?.then((p) => p.remove()).catch(() => undefined);
   }
 
@@ -176,7 +178,7 @@ export class BaseCtrl {
   goTo(stateName: BaseChildName, type?: string): Promise<boolean> {
     const visited = this.visited();
     if (this.first) return Promise.resolve(false);
-    let move: Promise<unknown>;
+    let move: Promise<MoveResult>;
     if (stateName === 'styleDiscover.detail' && !visited) {
       move = this.deps.go('base.filterSettings', { first: 'discover' });
     } else if (stateName === 'profile.overview' || stateName === 'editProfile') {
@@ -186,10 +188,7 @@ export class BaseCtrl {
     } else {
       move = this.deps.go(`base.${stateName}`);
     }
-    return move.then(
-      () => true,
-      () => false,
-    );
+    return move.then((result) => result.ok);
   }
 
   goToAndReset(stateName: BaseChildName, type?: string): Promise<boolean> {
@@ -204,10 +203,7 @@ export class BaseCtrl {
     this.showIcon = icon;
     let move: Promise<boolean>;
     if (stateName === 'fashionFeed.overview' && !visited) {
-      move = this.deps.go('base.filterSettings', { first: 'feed' }).then(
-        () => true,
-        () => false,
-      );
+      move = this.deps.go('base.filterSettings', { first: 'feed' }).then((result) => result.ok);
     } else {
       move = this.goTo(stateName);
     }

@@ -1,4 +1,5 @@
 import type { AppLinks } from '../platform/types';
+import { log } from '../logger';
 
 /**
  * Outside addresses (app links, universal links, the app's own scheme from push notifications and
@@ -14,7 +15,7 @@ export function followOutsideAddresses(
   const open = (address: string) =>
     void firstScreen
       .then(() => navigate(address))
-      .catch((e: unknown) => console.debug('outside address not opened', address, e));
+      .catch((e: unknown) => log.debug('outside address not opened', e, { address }));
   void links.launchAddress().then((address) => address && open(address));
   return links.onOpen(open);
 }

@@ -1,4 +1,4 @@
-import { registerScreen } from '../screens/registry';
+import { registerScreen } from '../routes/registry';
 import { BaseView } from './BaseView';
 
 registerScreen('base', BaseView);

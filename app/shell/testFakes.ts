@@ -104,11 +104,11 @@ export function fakeRouter(initial = 'unauthorized.overview') {
     location: () => `/${router.name}`,
     go(state: string, params?: Record<string, unknown>) {
       router.moves.push({ state, params });
-      if (router.refuse?.(state)) return Promise.reject(new Error('refused'));
+      if (router.refuse?.(state)) return Promise.resolve({ ok: false as const, reason: 'refused' as const });
       router.name = state;
       router.params = params ?? {};
       for (const l of [...listeners]) l();
-      return Promise.resolve();
+      return Promise.resolve({ ok: true as const });
     },
     back() {
       router.backs++;

@@ -1,6 +1,16 @@
 import { autorun, observable } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import { accountLoader, forgetUserMemory } from './userMemory';
+import { accountLoader, forgetAtSignOut, forgetUserMemory } from './userMemory';
+import { DiscoverSession } from '../screens/styles/common/discoverSession';
+import type { Style } from '../services/records';
+
+const queued = (session: DiscoverSession, ...ids: string[]) => {
+  session.fill(
+    ids.map((_id) => ({ _id }) as Style),
+    false,
+  );
+  return session;
+};
 
 describe('forgetUserMemory', () => {
   it('forgets the account, the parked profile, the discover queue, the new style and the first-run flag', () => {
@@ -11,30 +21,29 @@ describe('forgetUserMemory', () => {
         tempUser: { username: 'a' } as unknown,
         tempImage: 'data:' as unknown,
       },
-      styleService: {
-        currentDiscoverStyle: { _id: 's' } as unknown,
-        discoverStyles: [{ _id: 's' }] as unknown[],
-        newStyle: { category: 'c', tags: [{}] } as unknown,
-      },
+      styleService: { newStyle: { category: 'c', tags: [{}] } as unknown },
       firstRun: { first: true },
     };
+    const discover = queued(new DiscoverSession(), 's', 't');
+    discover.keep({ _id: 's' } as Style);
+    const off = forgetAtSignOut(() => discover.forget());
     forgetUserMemory(memory);
-    expect(memory).toEqual({
+    off();
+    expect(memory).toMatchObject({
       userService: expect.objectContaining({ user: {}, tempUser: undefined, tempImage: undefined }),
-      styleService: { currentDiscoverStyle: {}, discoverStyles: [], newStyle: { image: {}, tags: [] } },
+      styleService: { newStyle: { image: {}, tags: [] } },
       firstRun: { first: false },
     });
+    expect(discover).toMatchObject({ queue: [], kept: undefined });
   });
 
   it('changes values that screens observe in one action, without strict-mode warnings', () => {
-    const styleService = observable({
-      currentDiscoverStyle: { _id: 's' } as unknown,
-      discoverStyles: [{ _id: 's' }] as unknown[],
-      newStyle: { tags: [] } as unknown,
-    });
+    const styleService = observable({ newStyle: { tags: [] } as unknown });
+    const discover = queued(new DiscoverSession(), 's');
+    const off = forgetAtSignOut(() => discover.forget());
     const firstRun = observable({ first: true });
     const seen: number[] = [];
-    const stop = autorun(() => seen.push(styleService.discoverStyles.length + (firstRun.first ? 10 : 0)));
+    const stop = autorun(() => seen.push(discover.queue.length + (firstRun.first ? 10 : 0)));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       forgetUserMemory({
@@ -47,6 +56,7 @@ describe('forgetUserMemory', () => {
     } finally {
       warn.mockRestore();
       stop();
+      off();
     }
   });
 });

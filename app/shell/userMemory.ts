@@ -6,8 +6,19 @@ import { runInAction } from 'mobx';
  */
 export interface UserMemory {
   userService: { forgetUser(): void; tempUser: unknown; tempImage: unknown };
-  styleService: { currentDiscoverStyle: unknown; discoverStyles: unknown[]; newStyle: unknown };
+  styleService: { newStyle: unknown };
   firstRun: { first: boolean };
+}
+
+const areaMemory = new Set<() => void>();
+
+/**
+ * Memory of a screen area loaded on demand (the Discover queue, say): forgotten with the rest once the
+ * area has loaded. Returns a function that takes it off again.
+ */
+export function forgetAtSignOut(forget: () => void): () => void {
+  areaMemory.add(forget);
+  return () => areaMemory.delete(forget);
 }
 
 export function forgetUserMemory({ userService, styleService, firstRun }: UserMemory): void {
@@ -16,8 +27,7 @@ export function forgetUserMemory({ userService, styleService, firstRun }: UserMe
     userService.forgetUser();
     userService.tempUser = undefined;
     userService.tempImage = undefined;
-    styleService.currentDiscoverStyle = {};
-    styleService.discoverStyles = [];
+    for (const forget of areaMemory) forget();
     styleService.newStyle = { image: {}, tags: [] };
     firstRun.first = false;
   });

@@ -42,7 +42,7 @@ export const appCtrl = new AppCtrl({
     current: () => browseService.current(),
     location: () => browseService.location(),
     go: (state, params) => browseService.go(state, params),
-    back: () => void browseService.back().catch(() => undefined),
+    back: () => void browseService.back(),
     reload: (force) => browseService.reload(force),
     onStateChanged: (listener) => onStateChangeSuccess(() => listener()),
   },
@@ -72,7 +72,7 @@ function offerRetry(): void {
         type: 'button-positive',
         onTap: () => {
           retryDialogOpen = false;
-          void browseService.reload().catch(() => undefined);
+          void browseService.reload();
         },
       },
     ],
@@ -127,7 +127,7 @@ export function createBaseCtrl(user: unknown, menu: ComponentType<never>): BaseC
     user,
     events,
     go: (state, params) => browseService.go(state, params),
-    back: () => browseService.back().catch(() => undefined),
+    back: () => browseService.back(),
     resetHistory,
     onChangeSuccess: (listener) =>
       onStateChangeSuccess((change) =>
@@ -155,6 +155,7 @@ export function createBaseCtrl(user: unknown, menu: ComponentType<never>): BaseC
         getMessageCount: () => void shell.getMessageCount(),
         resetHistory: () => resetHistory(),
         goToMessages: () => browseService.go('base.messages'),
+        // A badge left as it was is set again by the next notification.
         setBadge: (count) => void platform.push.setBadge(count).catch(() => undefined),
       }),
     createPopover: (shell) => PopoverFactory(shell, menu),
@@ -167,10 +168,7 @@ if (__TEST_DEVICE__ && typeof window !== 'undefined') {
     emit: (name: 'clearLogin', payload?: boolean) => events.emit(name, payload),
     // Outside names reach the router as they are: an unknown one is refused there.
     go: (state: string, params?: Record<string, unknown>) =>
-      browseService.go(state as StateName, params).then(
-        () => true,
-        () => false,
-      ),
+      browseService.go(state as StateName, params).then((result) => result.ok),
     current: () => browseService.current().name,
   };
 }

@@ -26,6 +26,7 @@ function parse(event: PushEvent): WebPushPayload {
   try {
     return (event.data?.json() as WebPushPayload | null) ?? {};
   } catch {
+    // Not JSON: shown as its text.
     return { body: event.data?.text() };
   }
 }
@@ -78,6 +79,7 @@ async function open(sw: ServiceWorkerGlobalScope, notification: Notification): P
   const data = (notification.data ?? {}) as WebPushMessage['data'];
   const [client] = await windows(sw);
   if (client) {
+    // Focus may be refused; the page still gets the message and opens the messages.
     await client.focus().catch(() => undefined);
     client.postMessage({ type: 'garbovista-push', data, foreground: false } satisfies WebPushMessage);
     return;

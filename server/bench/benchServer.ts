@@ -46,6 +46,7 @@ export async function waitForHealth(port: number, ms = 60000): Promise<void> {
   while (Date.now() < end) {
     const up = await fetch(`http://127.0.0.1:${port}/api/health`).then(
       (r) => r.ok,
+      // Not listening yet: the loop asks again.
       () => false,
     );
     if (up) return;

@@ -80,6 +80,7 @@ async function writer(n: number, pool: string[], photo: Buffer): Promise<void> {
     token = body.accessToken;
     userId = body.id;
   };
+  // The account may exist from an earlier round; the sign-in below fails loudly if it does not.
   await call('POST', '/user', undefined, { email, password: 'crash-test' }).catch(() => undefined);
   await signIn();
   let step = 0;
@@ -127,6 +128,7 @@ async function writer(n: number, pool: string[], photo: Buffer): Promise<void> {
       failures += 1;
       // The server is down or restarting: wait a moment, and sign in again if the sign-in was lost.
       await new Promise((r) => setTimeout(r, 100));
+      // Still down: the next round tries again, and a write that never lands fails the check.
       await signIn().catch(() => undefined);
     }
   }

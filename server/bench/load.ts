@@ -50,6 +50,7 @@ export async function runLoad(job: LoadJob): Promise<LoadResult> {
         const r = take();
         if (!r) return;
         warmed++;
+        // Warm-up only: its answers are not counted.
         await connection.send(r).catch(() => 0);
       }
     }),
@@ -75,6 +76,7 @@ export async function runLoad(job: LoadJob): Promise<LoadResult> {
           statuses[status] = (statuses[status] ?? 0) + 1;
           if (status >= 400) errors++;
         } catch {
+          // Counted and printed with the figures.
           errors++;
         }
       }

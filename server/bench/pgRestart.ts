@@ -120,6 +120,7 @@ async function call(server: Server, method: string, url: string, token?: string,
       signal: AbortSignal.timeout(15_000),
     });
   } catch (err) {
+    // Counted and printed with the figures.
     counts.unreachable += 1;
     others.push(`${method} ${url}: ${(err as Error).message}`);
     return undefined;
@@ -133,6 +134,7 @@ async function call(server: Server, method: string, url: string, token?: string,
     try {
       return (JSON.parse(text) as { error?: string }).error;
     } catch {
+      // Not JSON: an answer without an error code.
       return undefined;
     }
   })();
@@ -247,6 +249,7 @@ try {
     servers.map((s) =>
       fetch(`${s.base}/api/health/ready`).then(
         (r) => r.status,
+        // No answer: counted as status 0.
         () => 0,
       ),
     ),
@@ -286,7 +289,8 @@ try {
 } finally {
   running = false;
   stopping = true;
-  await cluster('start').catch(() => undefined);
+  // Usually already running; otherwise the cluster is left stopped, and says so.
+  await cluster('start').catch((e: unknown) => console.error('the cluster did not start again:', e));
   for (const s of servers) s.child.kill('SIGTERM');
   await Promise.all(
     servers.map((s) =>

@@ -101,6 +101,7 @@ export class RawConnection {
     try {
       found = answerEnd(this.received);
     } catch (err) {
+      // Passed on to the socket, which fails the request.
       this.socket?.destroy(err as Error);
       return;
     }

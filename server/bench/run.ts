@@ -88,6 +88,7 @@ function cpuMicros(pid: number | undefined): number {
     // utime and stime, in clock ticks (100 per second)
     return (Number(fields[11]) + Number(fields[12])) * 10000;
   } catch {
+    // No /proc (not Linux): the figure is printed as 0.
     return 0;
   }
 }
@@ -142,6 +143,7 @@ function machineTicks(): { busy: number; total: number } {
     // idle and iowait
     return { busy: total - fields[3]! - (fields[4] ?? 0), total };
   } catch {
+    // No /proc (not Linux): the figure is printed as 0.
     return { busy: 0, total: 0 };
   }
 }

@@ -67,8 +67,6 @@ declare module 'fastify' {
   }
 }
 
-export type App = FastifyInstance;
-
 /** Builds the server: the interface under `/api` and the built client everywhere else. */
 export async function buildApp(
   config: ServerConfig,

@@ -309,6 +309,7 @@ function originOf(address: string | undefined): string | undefined {
     const url = new URL(value);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
   } catch {
+    // Not an address: the caller reports the setting as invalid.
     return undefined;
   }
 }

@@ -20,7 +20,6 @@ export class ApiError extends Error {
 export const badRequest = (error: string, param?: string) => new ApiError(400, error, param);
 export const invalidStructure = (param: string) => new ApiError(400, 'invalid_structure', param);
 export const notFound = (error = 'not_found', param?: string) => new ApiError(404, error, param);
-export const forbidden = (error = 'forbidden') => new ApiError(403, error);
 
 interface ValidationEntry {
   instancePath?: string;

@@ -37,8 +37,9 @@ import { isOpenableAddress } from '../web/links';
 import { cameraFailureText } from './cameraText';
 import { closeSplashOnFirstScreen } from './splash';
 import { createCredentialStorage, createPreferencesStorage } from './storage';
+import { log } from '../../logger';
 
-const quiet = (what: string) => (e: unknown) => console.debug(what, e);
+const quiet = (what: string) => (e: unknown) => log.debug(what, e);
 
 /** Local file paths become addresses the web view may fetch; web addresses stay as they are. */
 function fetchableAddress(url: string): string {
@@ -85,6 +86,7 @@ function createNativeCamera(): Camera {
         const fileUrl = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : undefined);
         return fileUrl ? { ok: true, fileUrl } : { ok: false, message: 'no image selected' };
       } catch (e) {
+        // Handed back as the camera result the caller reports.
         return {
           ok: false,
           message: cameraFailureText(e instanceof Error ? e.message : String(e), opts.source),
@@ -140,7 +142,8 @@ function createNativeFacebook(): Facebook {
     async getLoginStatus() {
       try {
         return status((await FacebookLogin.getCurrentAccessToken()).accessToken);
-      } catch {
+      } catch (e) {
+        log.debug('facebook status not read', e);
         return { connected: false };
       }
     },
@@ -148,6 +151,7 @@ function createNativeFacebook(): Facebook {
       try {
         return status((await FacebookLogin.login({ permissions })).accessToken);
       } catch (e) {
+        // Handed back with the status the caller reports.
         return { connected: false, error: e instanceof Error ? e.message : String(e) };
       }
     },
@@ -171,7 +175,8 @@ function createNativeSharing(): Sharing {
     async canShareTo() {
       try {
         return (await Share.canShare()).value;
-      } catch {
+      } catch (e) {
+        log.debug('share availability not read', e);
         return false;
       }
     },
@@ -184,7 +189,7 @@ function createNativeSharing(): Sharing {
         }
         return true;
       } catch (e) {
-        console.debug('share', e);
+        log.debug('share', e);
         return false;
       }
     },
@@ -219,7 +224,8 @@ function createNativeAnalytics(): Analytics {
       try {
         await FirebaseAnalytics.setEnabled({ enabled: true });
         return true;
-      } catch {
+      } catch (e) {
+        log.warn('analytics did not start', e);
         return false;
       }
     },
@@ -247,6 +253,7 @@ function createNativePhotos(): PhotoKeeper {
       try {
         await Filesystem.stat({ path: path(key), directory: Directory.Data });
       } catch {
+        // No photo kept under this key.
         return null;
       }
       const { uri } = await Filesystem.getUri({ path: path(key), directory: Directory.Data });
@@ -265,7 +272,7 @@ function createNativeLinks(): AppLinks {
         const launch = await App.getLaunchUrl();
         return launch?.url ? appAddress(launch.url, shell.urlScheme) : null;
       } catch (e) {
-        console.debug('launch address', e);
+        log.debug('launch address', e);
         return null;
       }
     },
@@ -306,7 +313,7 @@ export function createNativePlatform(): Platform {
         try {
           return (await DevicePlugin.getId()).identifier || null;
         } catch (e) {
-          console.debug('device id', e);
+          log.debug('device id', e);
           return null;
         }
       },

@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../types';
 import { createWriteThroughStorage } from './writeThrough';
+import { log } from '../../logger';
 
 /** The system's credential store (Keychain on iOS, Keystore-backed storage on Android). */
 export interface CredentialStore {
@@ -32,7 +33,7 @@ export function createSecureStorage(store: CredentialStore, legacy: LegacyTokenF
           if (value !== null) values.set(key, value);
         }
       } catch (e) {
-        console.debug('secure storage: not readable, sign-in needed', e);
+        log.debug('secure storage: not readable, sign-in needed', e);
         return values;
       }
       await moveLegacyFile(store, legacy, values);
@@ -54,7 +55,7 @@ async function moveLegacyFile(
   try {
     old = await legacy.read();
   } catch (e) {
-    console.debug('secure storage: old token file not readable', e);
+    log.debug('secure storage: old token file not readable', e);
     return;
   }
   if (!old) return;
@@ -67,12 +68,12 @@ async function moveLegacyFile(
     }
   } catch (e) {
     // The file stays for the next start to try again; nothing is written anywhere else.
-    console.debug('secure storage: tokens not moved', e);
+    log.debug('secure storage: tokens not moved', e);
     return;
   }
   try {
     await legacy.remove();
   } catch (e) {
-    console.debug('secure storage: old token file not removed', e);
+    log.debug('secure storage: old token file not removed', e);
   }
 }

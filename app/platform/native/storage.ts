@@ -4,6 +4,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStorage } from '../types';
 import { createWriteThroughStorage } from './writeThrough';
 import { createSecureStorage, type CredentialStore, type LegacyTokenFile } from './secureStorage';
+import { log } from '../../logger';
 
 /** The app's preferences (SharedPreferences / UserDefaults). */
 export function createPreferencesStorage(): KeyValueStorage {
@@ -58,7 +59,7 @@ const legacyTokenFile: LegacyTokenFile = {
       if (parsed && typeof parsed === 'object')
         for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') out.set(k, v);
     } catch (e) {
-      console.debug('old token file unreadable', e);
+      log.debug('old token file unreadable', e);
     }
     return out;
   },

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../types';
+import { log } from '../../logger';
 
 /**
  * A key-value store that answers from memory and writes through to a slower persistent medium.
@@ -15,7 +16,7 @@ export function createWriteThroughStorage(medium: {
     const snapshot = new Map(values);
     queue = queue
       .then(() => medium.persist({ key, value }, snapshot))
-      .catch((e) => console.debug('storage: write failed', key, e));
+      .catch((e) => log.debug('storage: write failed', e, { key }));
   };
   return {
     get: (key) => values.get(key) ?? null,
@@ -35,7 +36,7 @@ export function createWriteThroughStorage(medium: {
           for (const [k, v] of values) loaded.set(k, v);
           values = loaded;
         },
-        (e) => console.debug('storage: load failed', e),
+        (e) => log.debug('storage: load failed', e),
       );
       return loading;
     },

@@ -15,6 +15,7 @@ export function parseBoot(
   try {
     value = raw ? JSON.parse(raw) : {};
   } catch {
+    // An unreadable boot setting starts the test device with its defaults.
     value = {};
   }
   const o =

@@ -16,6 +16,7 @@ function readBootSetting(): string | null {
   try {
     return typeof window !== 'undefined' ? window.localStorage.getItem(TEST_DEVICE_BOOT_KEY) : null;
   } catch {
+    // No local store: the test device's defaults.
     return null;
   }
 }

@@ -36,6 +36,7 @@ async function prepare(file: File, opts: CameraOptions): Promise<Blob> {
   try {
     bitmap = await createImageBitmap(file);
   } catch {
+    // Not decodable here: the file goes as it is, and the server reads or refuses it.
     return file;
   }
   try {
@@ -65,6 +66,7 @@ export function createFileInputCamera(): Camera {
         const blob = await prepare(file, opts);
         return { ok: true, fileUrl: URL.createObjectURL(blob) };
       } catch (e) {
+        // Handed back as the camera result the caller reports.
         return { ok: false, message: e instanceof Error ? e.message : String(e) };
       }
     },

@@ -47,6 +47,7 @@ export function createFetchHttp(fetchFn: FetchFn = (i, init) => fetch(i, init)):
         const text = await res.text();
         return { status: res.status, data: parseBody(text), headers: headersOf(res.headers) };
       } catch {
+        // No answer: returned as status 0 with its reason, which the request layer reports.
         if (req.signal?.aborted) return none({ cancelled: true });
         if (timedOut) return none({ timedOut: true });
         return none();
@@ -64,6 +65,7 @@ export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
+    // Not JSON: the body is kept as text.
     return text;
   }
 }

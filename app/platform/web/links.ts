@@ -5,6 +5,7 @@ export function isOpenableAddress(url: string): boolean {
     const { protocol } = new URL(url, base);
     return ['http:', 'https:', 'mailto:', 'tel:'].includes(protocol);
   } catch {
+    // Not an address: not opened.
     return false;
   }
 }

@@ -65,6 +65,7 @@ export function createWebPush(): Push {
       handlers?.onRegistration(JSON.stringify(subscription.toJSON()));
     },
     async unregister() {
+      // No service worker: nothing is subscribed.
       const reg = await registration().catch(() => undefined);
       await (await reg?.pushManager.getSubscription())?.unsubscribe();
     },

@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { log } from '../../logger';
 
 export interface WebAppHooks {
   /** A new version is installed and waits; `apply` lets it take over and reloads the page. */
@@ -8,11 +9,6 @@ export interface WebAppHooks {
 }
 
 let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
-
-/** The service worker's registration once it is active; undefined where there is none. */
-export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
-  return registration ?? Promise.resolve(undefined);
-}
 
 /**
  * Registers the installable web app's service worker (`/sw.js`). A new version never takes over on
@@ -35,7 +31,7 @@ export function registerServiceWorker(hooks: WebAppHooks): void {
     .register()
     .then(() => navigator.serviceWorker.ready)
     .catch((e: unknown) => {
-      console.error('the service worker did not register', e);
+      log.error('the service worker did not register', e);
       return undefined;
     });
 }

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../types';
+import { log } from '../../logger';
 
 /**
  * Key-value storage over `window.localStorage`. When the browser refuses it (private modes, a full
@@ -16,6 +17,7 @@ export function createWebStorage(store: Storage | undefined = defaultStorage()):
       try {
         return store?.getItem(key) ?? null;
       } catch {
+        // Storage refused (private mode, say): read as absent, writes are kept in memory.
         return null;
       }
     },
@@ -26,7 +28,7 @@ export function createWebStorage(store: Storage | undefined = defaultStorage()):
         memory.delete(key);
         removed.delete(key);
       } catch (e) {
-        if (store) console.debug('storage: keeping in memory', key, e);
+        if (store) log.debug('storage: keeping in memory', e, { key });
         memory.set(key, value);
         removed.delete(key);
       }
@@ -37,6 +39,7 @@ export function createWebStorage(store: Storage | undefined = defaultStorage()):
         store?.removeItem(key);
         removed.delete(key);
       } catch {
+        // Remembered as removed for this run.
         removed.add(key);
       }
     },
@@ -62,11 +65,7 @@ function defaultStorage(): Storage | undefined {
   try {
     return typeof window !== 'undefined' ? window.localStorage : undefined;
   } catch {
+    // Storage refused: this run keeps its values in memory.
     return undefined;
   }
-}
-
-/** A storage that lives only for the run (no browser storage at all). */
-export function createMemoryStorage(): KeyValueStorage {
-  return createWebStorage(undefined);
 }

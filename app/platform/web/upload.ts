@@ -1,4 +1,5 @@
 import type { FileUpload, FileUploadOptions, FileUploadResult } from '../types';
+import { log } from '../../logger';
 
 /** Uploads take longer than JSON calls; a stalled one still ends. */
 export const UPLOAD_TIMEOUT_MS = 120000;
@@ -24,7 +25,7 @@ export function createFileUpload(
         if (!file.ok) return { ok: false, status: 0, body: '' };
         blob = await file.blob();
       } catch (e) {
-        console.debug('upload: file not read', e);
+        log.debug('upload: file not read', e);
         return { ok: false, status: 0, body: '' };
       }
       const form = new FormData();
@@ -37,7 +38,7 @@ export function createFileUpload(
 function send(req: XMLHttpRequest, opts: FileUploadOptions, form: FormData): Promise<FileUploadResult> {
   return new Promise((resolve) => {
     const failed = (why: string) => () => {
-      console.debug('upload failed:', why);
+      log.debug('upload failed:', why);
       resolve({ ok: false, status: 0, body: '' });
     };
     try {
@@ -62,7 +63,7 @@ function send(req: XMLHttpRequest, opts: FileUploadOptions, form: FormData): Pro
       req.onabort = failed('aborted');
       req.send(form);
     } catch (e) {
-      console.debug('upload failed', e);
+      log.debug('upload failed', e);
       resolve({ ok: false, status: 0, body: '' });
     }
   });

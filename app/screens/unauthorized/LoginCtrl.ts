@@ -10,6 +10,7 @@ import {
   type SignInAnswer,
 } from './forms';
 import type { StateName } from '../../routes/states';
+import { log } from '../../logger';
 
 export interface LoginTexts {
   hint: string;
@@ -63,7 +64,7 @@ export class LoginCtrl {
     void deps
       .deviceId()
       .then((id) => runInAction(() => (this.uuid = id ?? undefined)))
-      .catch(() => undefined);
+      .catch((e: unknown) => log.debug('device id not read; signing in without it', e));
   }
 
   /** Each time the screen is about to be shown: empty fields. */
@@ -125,11 +126,11 @@ export class LoginCtrl {
     }
     deps.resetHistory();
     if (!account.username) {
-      await deps.go('base.editProfileFirst', { first: 'first', userId: account._id }).catch(() => undefined);
+      await deps.go('base.editProfileFirst', { first: 'first', userId: account._id });
       done();
       return;
     }
-    const move = deps.go('base.dashboard').catch(() => undefined);
+    const move = deps.go('base.dashboard');
     if (account.isTempPassword) {
       deps.popup({
         title: deps.dict.hint,
@@ -169,6 +170,7 @@ export class LoginCtrl {
     try {
       await deps.sendPassword({ email });
     } catch (e) {
+      // Told to the user below.
       const failure = failureOf(e);
       const code = (failure.body as { error?: unknown } | undefined)?.error;
       if (failure.status === 404 && typeof code === 'string' && code) {

@@ -9,6 +9,7 @@ import {
   type SignInAnswer,
 } from './forms';
 import type { StateName } from '../../routes/states';
+import { log } from '../../logger';
 
 export interface RegisterCtrlDeps {
   platform: string;
@@ -48,7 +49,7 @@ export class RegisterCtrl {
     void deps
       .deviceId()
       .then((id) => runInAction(() => (this.uuid = id ?? undefined)))
-      .catch(() => undefined);
+      .catch((e: unknown) => log.debug('device id not read; signing in without it', e));
   }
 
   /** Each time the screen is about to be shown: an empty form and the terms unticked. */
@@ -129,7 +130,7 @@ export class RegisterCtrl {
       return;
     }
     deps.resetHistory();
-    await deps.go('base.editProfileFirst', { userId: answer.id, first: 'first' }).catch(() => undefined);
+    await deps.go('base.editProfileFirst', { userId: answer.id, first: 'first' });
     done();
   }
 }

@@ -124,7 +124,7 @@ export class UnauthorizedCtrl {
     this.page = [];
     if (this.deps.storageGet('logged_in')) {
       this.deps.resetHistory();
-      void this.deps.go('base.dashboard').catch(() => undefined);
+      void this.deps.go('base.dashboard');
       return true;
     }
     this.deps.events.emit('appLoaded');
@@ -132,7 +132,7 @@ export class UnauthorizedCtrl {
   }
 
   goTo(name: 'overview' | 'login' | 'register' | 'preview'): Promise<unknown> {
-    return this.deps.go(`unauthorized.${name}`).catch(() => undefined);
+    return this.deps.go(`unauthorized.${name}`);
   }
 
   private getSheet(): Promise<SheetHandle> {
@@ -232,7 +232,7 @@ export class UnauthorizedCtrl {
     const move = answer?.user?.username
       ? this.deps.go('base.dashboard')
       : this.deps.go('base.editProfileFirst', { first: 'first', userId: answer?.id });
-    await move.catch(() => undefined);
+    await move;
     loading.hide();
   }
 }

@@ -1,14 +1,11 @@
 import { registerFragment } from '../../overlays';
-import { registerScreen } from '../registry';
+import { registerScreen } from '../../routes/registry';
 import { LoginView } from './LoginView';
 import { OverviewView } from './OverviewView';
 import { RegisterView } from './RegisterView';
 import { ResetPasswordView } from './ResetPasswordView';
 import { TermsDialogView } from './TermsDialogView';
 import { UnauthorizedView } from './UnauthorizedView';
-
-export { useUnauthorized, useUnauthorizedBar } from './context';
-export type { BarButtons } from './context';
 
 registerScreen('unauthorized', UnauthorizedView);
 registerScreen('unauthorized.overview', OverviewView);

@@ -9,9 +9,10 @@ import { LoginCtrl } from './LoginCtrl';
 import { RegisterCtrl } from './RegisterCtrl';
 import { UnauthorizedCtrl } from './UnauthorizedCtrl';
 import type { StateName } from '../../routes/states';
+import { log } from '../../logger';
 
 const go = (state: StateName, params?: Record<string, unknown>) => browseService.go(state, params);
-const debug = (message: string, detail?: unknown) => console.debug(message, detail);
+const debug = (message: string, detail?: unknown) => log.debug(message, detail);
 
 export function createUnauthorizedCtrl(): UnauthorizedCtrl {
   return new UnauthorizedCtrl({

@@ -144,6 +144,7 @@ export function createPasswords(
         p.saltLen < SALT_BYTES
       );
     } catch {
+      // Unreadable parameters: the hash is renewed at the next sign-in.
       return true;
     }
   }

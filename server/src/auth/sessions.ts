@@ -77,6 +77,7 @@ export async function checkAccess(
       rememberToken(settings.secret, token, claims, payload.exp * 1000);
     return { ok: true, claims };
   } catch (err) {
+    // Handed back as the reason the token is refused.
     if (err instanceof joseErrors.JWTExpired) return { ok: false, reason: 'expired' };
     return { ok: false, reason: 'invalid' };
   }

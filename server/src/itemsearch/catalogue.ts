@@ -131,5 +131,3 @@ export const COLORS: CatalogueColor[] = [
   { key: 'multiColored', search: 'Lila', swatch: '800080' },
   { key: 'white', search: 'Weiß', swatch: 'FFFFFF' },
 ];
-
-export const colorByKey = new Map(COLORS.map((c) => [c.key, c]));

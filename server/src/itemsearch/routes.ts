@@ -83,6 +83,7 @@ export default async function itemSearchRoutes(app: FastifyInstance): Promise<vo
       try {
         data = await readFile(file);
       } catch {
+        // Not drawn yet (or unreadable): drawn again and kept.
         data = await renderProductPicture(product);
         await mkdir(pictureFolder, { recursive: true });
         const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;

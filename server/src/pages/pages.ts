@@ -3,7 +3,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Language, Page, PageType } from '@garbovista/contract';
 
-export const PAGE_TYPES: readonly PageType[] = ['faq', 'impress', 'tas', 'privacy'];
 export const DEFAULT_PAGES_DIR = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../../content/pages',

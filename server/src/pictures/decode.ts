@@ -28,6 +28,7 @@ export async function decodeCost(input: Buffer, maxSide = 1920): Promise<number>
   try {
     meta = await sharp(input, { limitInputPixels: false }).metadata();
   } catch {
+    // An unreadable header is refused by the decode itself, with its own error; here it costs the base.
     return JOB_BASE;
   }
   const { width = 0, height = 0 } = meta;

@@ -70,6 +70,7 @@ async function writeWhole(file: string, data: Buffer): Promise<void> {
 const exists = (file: string) =>
   stat(file).then(
     () => true,
+    // A file that cannot be read is one still to be written: the caller writes it.
     () => false,
   );
 
@@ -114,6 +115,7 @@ export async function renditionsOf(dir: string, jpegName: string): Promise<strin
   const full = fullOf(jpegName);
   if (!full) return [];
   const stamp = full.slice(0, -4);
+  // A folder that is gone holds no renditions; the caller has nothing to take along.
   const names = await readdir(dir).catch(() => [] as string[]);
   return names
     .filter((n) => n === full || (n.startsWith(`${stamp}-w`) && RENDITION.test(n)))

@@ -12,6 +12,7 @@ const WHILE_WRITTEN = 'public, max-age=300';
 const isFile = (file: string) =>
   stat(file).then(
     (s) => s.isFile(),
+    // Missing or unreadable: the JPEG is served instead, as for a client without the modern formats.
     () => false,
   );
 

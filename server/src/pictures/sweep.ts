@@ -17,6 +17,7 @@ async function entries(dir: string): Promise<Dirent[]> {
   try {
     return await readdir(dir, { withFileTypes: true });
   } catch {
+    // No such folder yet: nothing to sweep.
     return [];
   }
 }
@@ -76,6 +77,7 @@ export async function sweepPictures(
         await rm(full, { force: true });
         removed += 1;
       }
+      // A folder that gained a file meanwhile stays; the next sweep looks again.
       if (left === 0) await rmdir(dir).catch(() => undefined);
     }
   }

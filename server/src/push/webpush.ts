@@ -24,6 +24,7 @@ export function endpointAllowed(endpoint: string, allowed: readonly string[]): b
   try {
     url = new URL(endpoint);
   } catch {
+    // Not an address: refused as an endpoint.
     return false;
   }
   if (url.username || url.password) return false;
@@ -40,6 +41,7 @@ export function parseSubscription(token: string, allowed: readonly string[]): Su
   try {
     value = JSON.parse(token);
   } catch {
+    // Not JSON: not a subscription we send to.
     return undefined;
   }
   const s = value as Partial<Subscription> | null;

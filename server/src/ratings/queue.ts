@@ -2,7 +2,7 @@ import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { ROWS_AS_ARRAYS, shapedRead, type DialectName } from '../db/index.js';
 import type { Id } from '@garbovista/contract';
-import { listRowOf, listSelect, STYLE_COLUMNS, type ListRow } from '../styles/records.js';
+import { listRowOf, listSelect, type ListRow } from '../styles/records.js';
 import { notShielded } from '../blocks/rule.js';
 
 /** The ends of the age slider; a range that reaches an end leaves that side open ("60+"). */
@@ -66,7 +66,6 @@ export function authorConditions(
  * with it, so live styles have live authors.)
  */
 export const LIVE = [sql`styles.published_at is not null`, sql`styles.removed_at is null`];
-export const STYLE_SELECT = sql.raw(STYLE_COLUMNS.join(', '));
 /** Put first in a list query: its rows come as arrays on SQLite (read them with listRowOf). */
 export const ARRAY_ROWS = sql.raw(ROWS_AS_ARRAYS);
 export const and = (conditions: RawBuilder<unknown>[]) => sql.join(conditions, sql` and `);

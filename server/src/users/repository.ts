@@ -19,6 +19,7 @@ export function parseJson<T>(text: string | null, fallback: T): T {
   try {
     return JSON.parse(text) as T;
   } catch {
+    // A column that holds no JSON reads as its empty value.
     return fallback;
   }
 }

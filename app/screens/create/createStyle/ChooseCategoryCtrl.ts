@@ -63,7 +63,7 @@ export class ChooseCategoryCtrl {
     this.deps.update((style) => (style.category = key));
     this.timer = this.deps.setTimeout(() => {
       this.timer = null;
-      this.deps.go('base.createStyle.tags.addTags').catch(() => undefined);
+      void this.deps.go('base.createStyle.tags.addTags');
     }, MOVE_ON_MS);
   }
 

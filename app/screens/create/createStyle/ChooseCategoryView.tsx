@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { categoryText, dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { CheckMark } from '../tags/icons';
+import { CheckMark } from '../common/icons';
 import { createChooseCategoryCtrl } from './wiring';
 import '../create.css';
 

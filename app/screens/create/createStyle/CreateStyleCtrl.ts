@@ -37,6 +37,6 @@ export class CreateStyleCtrl {
       delete style.activeTag;
     });
     // Only a photo of this device starts a style; a picture left over from editing does not.
-    if (!hasNewPhoto(deps.newStyle.image)) deps.go('base.dashboard').catch(() => undefined);
+    if (!hasNewPhoto(deps.newStyle.image)) void deps.go('base.dashboard');
   }
 }

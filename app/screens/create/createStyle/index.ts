@@ -1,4 +1,4 @@
-import { registerScreen } from '../../registry';
+import { registerScreen } from '../../../routes/registry';
 import { ChooseCategoryView } from './ChooseCategoryView';
 import { CreateStyleView, EditStyleView } from './CreateStyleView';
 

@@ -11,7 +11,7 @@ import type {
 } from '../../../overlays/types';
 import type { Camera, PlatformName } from '../../../platform/types';
 import type { Id, Image, Style } from '../../../services/records';
-import { readPendingStyle, type PendingStyle } from '../tags/publish';
+import { readPendingStyle, type PendingStyle } from '../common/publish';
 import { cameraRequest, isSilentFailure, MAX_PHOTO_BYTES, tempImage } from './capture';
 
 export interface DashboardDeps {
@@ -84,16 +84,21 @@ export class DashboardCtrl {
       try {
         return { file, info: await this.deps.camera.fileInfo(file) };
       } catch {
+        // Unreadable counts as gone: handled below.
         return undefined;
       }
     };
     const photo =
+      // A photo that cannot be restored counts as gone: handled below.
       (await readable(pending.file)) ?? (await readable(await resume.restorePhoto().catch(() => null)));
     if (!photo) {
       this.deps.log('the photo of an unfinished publication is gone', pending.styleId);
-      if (pending.styleId) await resume.deleteStyle(pending.styleId).catch(() => undefined);
+      if (pending.styleId)
+        await resume
+          .deleteStyle(pending.styleId)
+          .catch((e: unknown) => this.deps.log('the unfinished style was not deleted', e));
       resume.writePending(null);
-      await resume.forgetPhoto().catch(() => undefined);
+      await resume.forgetPhoto().catch((e: unknown) => this.deps.log('the kept photo was not removed', e));
       return;
     }
     if (photo.file !== pending.file) resume.writePending({ ...pending, file: photo.file });
@@ -104,7 +109,7 @@ export class DashboardCtrl {
     });
     resume.request();
     this.deps.resetHistory();
-    await this.deps.go('base.createStyle.tags.addTags').catch(() => undefined);
+    await this.deps.go('base.createStyle.tags.addTags');
   }
 
   /** The photo action sheet: take a photo, choose one, or cancel. */
@@ -127,6 +132,7 @@ export class DashboardCtrl {
     try {
       result = await this.deps.camera.getPicture(cameraRequest(source));
     } catch (e) {
+      // Reported below like any failed picture.
       result = { ok: false as const, message: e instanceof Error ? e.message : String(e) };
     }
     if (result.ok) await this.photoReceived(result.fileUrl);
@@ -136,7 +142,8 @@ export class DashboardCtrl {
   /** The camera facility answered a file address: check its size and hand it to the creation flow. */
   async photoReceived(fileUrl: string): Promise<void> {
     const { deps } = this;
-    if (deps.platform === 'ios') void deps.hideStatusBar().catch(() => undefined);
+    if (deps.platform === 'ios')
+      void deps.hideStatusBar().catch((e: unknown) => deps.log('status bar not hidden', e));
     const loading = await deps.loading();
     await new Promise<void>((resolve) => deps.nextTurn(resolve));
     let info;
@@ -167,7 +174,8 @@ export class DashboardCtrl {
 
   /** The camera facility failed: silent for a cancellation or refused access, else the alert. */
   photoFailed(message: string): void {
-    if (this.deps.platform === 'ios') void this.deps.hideStatusBar().catch(() => undefined);
+    if (this.deps.platform === 'ios')
+      void this.deps.hideStatusBar().catch((e: unknown) => this.deps.log('status bar not hidden', e));
     if (isSilentFailure(message)) return;
     this.deps.log('photo failed', message);
     this.deps.popup(

@@ -1,4 +1,4 @@
-import type { Camera, CameraOptions, CameraResult, LocalFileInfo } from '../../../platform/types';
+import type { CameraOptions, LocalFileInfo } from '../../../platform/types';
 import type { Image } from '../../../services/records';
 
 /** A photo must be smaller than this many bytes (5 MiB). */
@@ -41,5 +41,3 @@ export function tempImage(fileUrl: string, info: LocalFileInfo, now: number): Im
     temp: true,
   };
 }
-
-export type { Camera, CameraResult };

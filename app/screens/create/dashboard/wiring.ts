@@ -6,8 +6,9 @@ import { platform } from '../../../platform';
 import { browseService, resetHistory } from '../../../routes';
 import { StorageFactory, styleService, userService } from '../../../services';
 import { resumeRequest } from '../resume';
-import { PENDING_STYLE_KEY } from '../tags/publish';
+import { PENDING_STYLE_KEY } from '../common/publish';
 import { DashboardCtrl } from './DashboardCtrl';
+import { log } from '../../../logger';
 
 export function createDashboardCtrl(): DashboardCtrl {
   return new DashboardCtrl({
@@ -24,7 +25,7 @@ export function createDashboardCtrl(): DashboardCtrl {
     dict,
     now: () => Date.now(),
     nextTurn: (fn) => void setTimeout(fn, 0),
-    log: (message, detail) => console.debug(message, detail),
+    log: (message, detail) => log.debug(message, detail),
     resume: {
       claim: () => resumeRequest.claim(),
       userId: () => userService.user._id,

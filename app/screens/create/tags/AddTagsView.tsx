@@ -4,7 +4,7 @@ import { AddTag } from '../../../elements/AddTag';
 import { useScreenEvents } from '../../../routes/RouterView';
 import { Footer } from '../Footer';
 import { useTags } from './context';
-import { BinIcon, EditIcon } from './icons';
+import { BinIcon, EditIcon } from '../common/icons';
 
 /** The picture screen: the photo with the tag markers, and the footer for the tags and publishing. */
 export const AddTagsView = observer(function AddTagsView() {

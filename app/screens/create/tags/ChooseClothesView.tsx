@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { clothCategoryText, dict } from '../../../dicts';
 import { useScreenEvents } from '../../../routes/RouterView';
 import { useTags } from './context';
-import { CategoryIcon } from './icons';
+import { CategoryIcon } from '../common/icons';
 
 /** The clothing choice: the gender, then a clothing category, then its item in the item sheet. */
 export const ChooseClothesView = observer(function ChooseClothesView() {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { colorSwatch, colorText, dict } from '../../../dicts';
 import { useScreenEvents } from '../../../routes/RouterView';
 import { useTags } from './context';
-import { CheckMark } from './icons';
+import { CheckMark } from '../common/icons';
 import { Swatch } from './Swatch';
 
 /** The colour choice: one row per offered colour with its swatch. */

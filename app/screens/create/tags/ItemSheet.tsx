@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { dict, itemText } from '../../../dicts';
 import { useSheetLabel } from '../../../overlays/sheetLabel';
 import type { FragmentProps } from '../../../overlays/types';
-import { CheckMark, CloseIcon } from './icons';
+import { CheckMark, CloseIcon } from '../common/icons';
 import type { TagsCtrl } from './TagsCtrl';
 import '../create.css';
 

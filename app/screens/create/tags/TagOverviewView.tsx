@@ -4,7 +4,7 @@ import { clothCategoryText, colorSwatch, colorText, dict, itemText } from '../..
 import { useScreenEvents } from '../../../routes/RouterView';
 import { Footer } from '../Footer';
 import { useTags } from './context';
-import { CategoryIcon, ForwardArrow } from './icons';
+import { CategoryIcon, ForwardArrow } from '../common/icons';
 import { Swatch } from './Swatch';
 
 /** The tag overview: the active tag's item, colour and brand. */

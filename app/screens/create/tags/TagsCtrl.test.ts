@@ -77,7 +77,8 @@ function setup(
     uploadImage: async (id, file, onProgress) => {
       calls.push(`upload ${id} ${file}`);
       onProgress(50);
-      if (uploadFails.length && uploadFails.shift()) throw new RequestFailure(0, undefined);
+      const failure = uploadFails.shift();
+      if (failure !== undefined) throw new RequestFailure(failure, undefined);
       return answer(id, []);
     },
     uploadAvailable: true,
@@ -115,7 +116,8 @@ function setup(
     clearTimeout: (h) => void ((h as { cleared?: boolean }).cleared = true),
     log: () => undefined,
   };
-  const uploadFails: boolean[] = [];
+  /** The status each next upload fails with (0: no answer). */
+  const uploadFails: number[] = [];
   const ctrl = new TagsCtrl(deps);
   /** Starts the editor, then makes the tag at `index` the one being edited. */
   const startWith = (index: number) => {
@@ -326,7 +328,7 @@ describe('TagsCtrl publishing', () => {
     const t = setup({
       newStyle: { category: 'party', image: { path: 'blob:p', temp: true }, tags: [done(1)] },
     });
-    t.uploadFails.push(true);
+    t.uploadFails.push(0);
     await t.ctrl.saveStyle();
     expect(t.popups.dialogs.map((d) => d.options.template)).toEqual(['Photo Upload Failed.']);
     expect(t.moves).toEqual([]);
@@ -337,6 +339,33 @@ describe('TagsCtrl publishing', () => {
     t.onlineListeners.forEach((l) => l());
     await flush(60);
     expect(t.calls).toEqual(['upload s1 blob:p', 'reset']);
+    expect(t.moves).toEqual([['base.profile.overview', { userId: 'me' }]]);
+  });
+
+  it.each([
+    { status: 0, interrupted: true },
+    { status: 400, interrupted: false },
+    { status: 500, interrupted: false },
+  ])(
+    'a publication failing with $status waits for the connection: $interrupted',
+    async ({ status, interrupted }) => {
+      const t = setup({
+        newStyle: { category: 'party', image: { path: 'blob:p', temp: true }, tags: [done(1)] },
+      });
+      t.uploadFails.push(status);
+      await t.ctrl.saveStyle();
+      expect(t.popups.dialogs.map((d) => d.options.template)).toEqual(['Photo Upload Failed.']);
+      expect(t.ctrl.interrupted).toBe(interrupted);
+      expect(t.ctrl.publishing).toBe(false);
+    },
+  );
+
+  it('a second Share while the first is under way publishes nothing twice', async () => {
+    const t = setup({
+      newStyle: { category: 'party', image: { path: 'blob:p', temp: true }, tags: [done(1)] },
+    });
+    await Promise.all([t.ctrl.saveStyle(), t.ctrl.saveStyle()]);
+    expect(t.calls.filter((c) => c === 'create')).toHaveLength(1);
     expect(t.moves).toEqual([['base.profile.overview', { userId: 'me' }]]);
   });
 

@@ -5,7 +5,7 @@ import { activeTagOf } from '../../../elements/addTagCtrl';
 import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '../../../overlays/types';
 import type { ClothCategory, Config, Gender, Id, Style, Tag } from '../../../services/records';
 import { brandLeft, cutBrand } from './brand';
-import { publishStyle, type PublishDeps } from './publish';
+import { publishStyle, type PublishDeps } from '../common/publish';
 
 /** List choices move on after this long. */
 export const CHOICE_MS = 300;
@@ -144,7 +144,7 @@ export class TagsCtrl {
       const style = await this.deps.get(id);
       if (style.user?._id !== this.deps.userId()) {
         // Somebody else's style opens where it can be seen, not where it would be changed.
-        await this.deps.go('base.styleDetail', { id }, { notInHistory: true }).catch(() => undefined);
+        await this.deps.go('base.styleDetail', { id }, { notInHistory: true });
         return;
       }
       runInAction(() => this.setStyle(style));
@@ -246,7 +246,7 @@ export class TagsCtrl {
       void this.itemSheet()
         .then((sheet) => sheet.hide())
         .then(() => this.deps.back())
-        .catch(() => undefined);
+        .catch((e: unknown) => this.deps.log('item sheet not closed', e));
     });
   }
 
@@ -254,7 +254,7 @@ export class TagsCtrl {
     const tag = this.activeTag;
     if (!tag) return;
     tag.color = key;
-    this.later(CHOICE_MS, () => void this.deps.back().catch(() => undefined));
+    this.later(CHOICE_MS, () => void this.deps.back());
   }
 
   /** Closes the item sheet; the user stays on the clothing choice. */
@@ -271,13 +271,10 @@ export class TagsCtrl {
   /** The tag overview's Save: back to the picture, the tag still active. */
   async backToOverview(): Promise<void> {
     if (!this.tagComplete) return;
-    void this.deps.hideKeyboard().catch(() => undefined);
+    void this.deps.hideKeyboard().catch((e: unknown) => this.deps.log('keyboard not hidden', e));
     const loading = await this.deps.loading();
     this.later(BACK_TO_PICTURE_MS, () => {
-      void this.deps
-        .back()
-        .catch(() => undefined)
-        .finally(() => loading.hide());
+      void this.deps.back().finally(() => loading.hide());
     });
   }
 
@@ -376,7 +373,7 @@ export class TagsCtrl {
     );
     if (outcome.ok) {
       deps.resetHistory();
-      await deps.go('base.profile.overview', { userId: deps.userId() }).catch(() => undefined);
+      await deps.go('base.profile.overview', { userId: deps.userId() });
     } else if (outcome.stage === 'upload') {
       deps.popup(
         { title: [{ bold: deps.dict.errors.errorTitle }], template: deps.dict.errors.photoFail },
@@ -397,7 +394,7 @@ export class TagsCtrl {
     this.timers.clear();
     const sheet = this.sheet;
     this.sheet = undefined;
-    void sheet?.then((s) => s.remove()).catch(() => undefined);
+    void sheet?.then((s) => s.remove()).catch((e: unknown) => this.deps.log('item sheet not removed', e));
   }
 
   private itemSheet(): Promise<SheetHandle> {
@@ -406,7 +403,7 @@ export class TagsCtrl {
   }
 
   private go(state: StateName): void {
-    this.deps.go(state).catch(() => undefined);
+    void this.deps.go(state);
   }
 
   private later(ms: number, fn: () => void): void {

@@ -1,4 +1,4 @@
-import { registerScreen } from '../../registry';
+import { registerScreen } from '../../../routes/registry';
 import { AddTagsView } from './AddTagsView';
 import { ChooseClothesView } from './ChooseClothesView';
 import { ChooseColorView } from './ChooseColorView';

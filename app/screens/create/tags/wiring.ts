@@ -5,9 +5,10 @@ import { browseService, resetHistory } from '../../../routes';
 import { apiService, StorageFactory, styleService, userService } from '../../../services';
 import { offerHowToOnce } from '../../styles/howto';
 import { resumeRequest } from '../resume';
-import { PENDING_STYLE_KEY } from './publish';
+import { PENDING_STYLE_KEY } from '../common/publish';
 import { ItemSheet } from './ItemSheet';
 import { TagsCtrl } from './TagsCtrl';
+import { log } from '../../../logger';
 
 export function createTagsCtrl(styleId: string | undefined): TagsCtrl {
   return new TagsCtrl({
@@ -41,6 +42,6 @@ export function createTagsCtrl(styleId: string | undefined): TagsCtrl {
     dict,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    log: (message, detail) => console.debug(message, detail),
+    log: (message, detail) => log.debug(message, detail),
   });
 }

@@ -3,7 +3,7 @@ import type { PopupHandle, PopupOptions } from '../../../overlays/types';
 import { localAddress } from '../../../elements/styleImageFit';
 import type { Style, User } from '../../../services/records';
 import type { ProductsCtrl } from '../../styles/products';
-import { ratingPercent } from '../../styles/detail/format';
+import { ratingPercent } from '../../styles/common/format';
 
 export interface PreviewDeps {
   /** The built-in samples, in the order they are shown. */

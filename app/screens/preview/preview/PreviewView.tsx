@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { dict } from '../../../dicts';
 import { Icon } from '../../../shell/Icon';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { InfoButton, OwnerButton, StyleContent } from '../../styles/detail/StyleStage';
+import { InfoButton, OwnerButton, StyleContent } from '../../styles/common/StyleStage';
 import { useUnauthorized, useUnauthorizedBar } from '../../unauthorized/context';
 import type { PreviewCtrl } from './PreviewCtrl';
 import { createPreviewCtrl } from './wiring';

@@ -8,6 +8,7 @@ import { createProductsCtrl } from '../../styles/products';
 import { PreviewCtrl } from './PreviewCtrl';
 import { PreviewMenu } from './PreviewMenu';
 import { previewService } from './previewService';
+import { log } from '../../../logger';
 
 export function createPreviewCtrl(): PreviewCtrl {
   let menu: Promise<PopoverHandle> | undefined;
@@ -16,7 +17,7 @@ export function createPreviewCtrl(): PreviewCtrl {
     products: createProductsCtrl({ keepScrollOnResults: true }),
     offerRatingHelp: () => void offerHowToOnce('firstPreview'),
     popup: (options) => PopupFactory(options, 'show'),
-    go: (state) => browseService.go(state).catch(() => undefined),
+    go: (state) => browseService.go(state),
     openMenu: async (anchor) => {
       menu ??= PopoverFactory(ctrl, PreviewMenu as never);
       await (await menu).show(anchor);
@@ -28,7 +29,7 @@ export function createPreviewCtrl(): PreviewCtrl {
     removeMenu: () => {
       const old = menu;
       menu = undefined;
-      void old?.then((p) => p.remove()).catch((err: unknown) => console.error('menu removal failed', err));
+      void old?.then((p) => p.remove()).catch((err: unknown) => log.error('menu removal failed', err));
     },
     dict,
   });

@@ -1,5 +1,5 @@
 import { registerFragment } from '../../../overlays';
-import { registerScreen } from '../../registry';
+import { registerScreen } from '../../../routes/registry';
 import { PASSWORD_FRAGMENT } from './AccountSettingsCtrl';
 import { AccountSettingsView } from './AccountSettingsView';
 import { PasswordForm } from './PasswordForm';

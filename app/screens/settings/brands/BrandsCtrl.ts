@@ -67,11 +67,11 @@ export class BrandsCtrl {
     }
     if (this.first) {
       deps.resetHistory();
-      await deps.go('base.dashboard').catch(() => undefined);
+      await deps.go('base.dashboard');
       loading.hide();
       deps.setFirst(false);
     } else {
-      await deps.go('base.settings').catch(() => undefined);
+      await deps.go('base.settings');
       loading.hide();
     }
     this.setBusy(false);

@@ -10,7 +10,7 @@ import { flagOutline, trophyOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { completing } from '../settings/completing';
+import { completing } from '../../common/completing';
 import type { MessageCtrl, ShownMessage } from './MessageCtrl';
 import { createMessageCtrl } from './wiring';
 import '../settings.css';

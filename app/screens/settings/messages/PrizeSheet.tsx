@@ -7,6 +7,7 @@ import { ServerHtml } from '../../../elements';
 import { ModalFactory } from '../../../overlays';
 import { useSheetLabel } from '../../../overlays/sheetLabel';
 import type { SheetHandle } from '../../../overlays/types';
+import { log } from '../../../logger';
 
 interface PrizeScope {
   html: string;
@@ -47,6 +48,6 @@ export function createPrizeSheet(): (html: string) => void {
   return (html) => {
     runInAction(() => (scope.html = html));
     sheet ??= ModalFactory(scope, PrizeSheetView as never);
-    void sheet.then((s) => s.show()).catch((e: unknown) => console.error('prize sheet', e));
+    void sheet.then((s) => s.show()).catch((e: unknown) => log.error('prize sheet', e));
   };
 }

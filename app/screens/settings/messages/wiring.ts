@@ -6,8 +6,7 @@ import { apiService, imageService, messageService, userService } from '../../../
 import { MessageCtrl } from './MessageCtrl';
 import { createPrizeSheet } from './PrizeSheet';
 
-const go = (state: StateName, params?: Record<string, unknown>) =>
-  void browseService.go(state, params).catch(() => undefined);
+const go = (state: StateName, params?: Record<string, unknown>) => void browseService.go(state, params);
 
 export function createMessageCtrl(): MessageCtrl {
   return new MessageCtrl({

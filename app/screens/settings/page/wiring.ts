@@ -4,6 +4,7 @@ import { platform } from '../../../platform';
 import { pageService, userService } from '../../../services';
 import type { PageType } from '../../../services/records';
 import { PageCtrl } from './PageCtrl';
+import { log } from '../../../logger';
 
 const attr = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -24,7 +25,7 @@ export function createPageCtrl(): PageCtrl {
       void platform.browser
         .openInApp(new URL(import.meta.env.BASE_URL + address, location.href).href, dict.close)
         .catch((e: unknown) => {
-          console.error('specimen form', e);
+          log.error('specimen form', e);
         }),
   });
 }

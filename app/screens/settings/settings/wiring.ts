@@ -4,6 +4,7 @@ import { PopupFactory } from '../../../overlays';
 import { openHowTo, prepareHowTo } from '../../styles/howto';
 import type { BaseCtrl } from '../../../shell/BaseCtrl';
 import { SettingsCtrl } from './SettingsCtrl';
+import { log } from '../../../logger';
 
 export function createSettingsCtrl(shell: BaseCtrl | null): SettingsCtrl {
   // The sheet with all the slides is ready before the first tap on its entry.
@@ -12,8 +13,7 @@ export function createSettingsCtrl(shell: BaseCtrl | null): SettingsCtrl {
     goTo: (stateName, type) => shell?.goTo(stateName, type),
     popup: (options) => PopupFactory(options, 'show'),
     clearLogin: () => events.emit('clearLogin', undefined),
-    openHowTo: () =>
-      void openHowTo('allHelp').catch((err: unknown) => console.error('how-to sheet failed', err)),
+    openHowTo: () => void openHowTo('allHelp').catch((err: unknown) => log.error('how-to sheet failed', err)),
     dict,
   });
 }

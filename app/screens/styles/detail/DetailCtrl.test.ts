@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { fakeOverlays, flush } from '../../../services/testFakes';
 import type { RatingAnswer, Style, User } from '../../../services/records';
 import { ProductsCtrl } from '../products/ProductsCtrl';
+import { DiscoverSession } from '../common/discoverSession';
 import { DetailCtrl, type DetailDeps } from './DetailCtrl';
-import { creationDateTime, ratingPercent } from './format';
+import { creationDateTime, ratingPercent } from '../common/format';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -26,7 +27,7 @@ function setup(opts: { discover?: boolean; user?: Partial<User> } = {}) {
   const ratings: Array<{ id: string; value: number; reply: ReturnType<typeof deferred<RatingAnswer>> }> = [];
   const favorize = deferred<User>();
   const gets: Array<ReturnType<typeof deferred<Style>>> = [];
-  const queue = { discoverStyles: [] as Style[], currentDiscoverStyle: {} as Partial<Style> };
+  const session = new DiscoverSession();
   const went: Array<[string, unknown]> = [];
   const loads: number[] = [];
   const deletes: Array<ReturnType<typeof deferred<unknown>>> = [];
@@ -55,7 +56,7 @@ function setup(opts: { discover?: boolean; user?: Partial<User> } = {}) {
       deletes.push(d);
       return d.promise;
     },
-    queue,
+    session,
     currentUser: () => user,
     getPath: (image, size) => (image ? `${image.path}@${size}` : undefined),
     loading: overlays.loading,
@@ -73,8 +74,9 @@ function setup(opts: { discover?: boolean; user?: Partial<User> } = {}) {
     sheets: () => undefined,
     offerRatingHelp() {},
   };
-  const ctrl = new DetailCtrl(deps, opts.discover ? { loadStyles: () => loads.push(1) } : undefined);
-  return { ctrl, overlays, ratings, favorize, gets, queue, went, loads, products, deletes };
+  session.onNext(() => loads.push(1));
+  const ctrl = new DetailCtrl(deps, !!opts.discover);
+  return { ctrl, overlays, ratings, favorize, gets, session, went, loads, products, deletes };
 }
 
 describe('ratingPercent and creationDateTime', () => {
@@ -116,6 +118,34 @@ describe('DetailCtrl', () => {
     expect(t.overlays.busy()).toBe(0);
   });
 
+  it.each([
+    { value: 0, sent: false },
+    { value: 1, sent: true },
+    { value: 4, sent: true },
+    { value: 5, sent: false },
+    { value: -1, sent: false },
+    { value: 2.5, sent: false },
+  ])('a swipe worth $value is sent: $sent', async ({ value, sent }) => {
+    const t = setup();
+    t.ctrl.enter('s1');
+    await flush();
+    t.gets[0]!.resolve(style('s1'));
+    await flush();
+    void t.ctrl.rated(value);
+    await flush();
+    expect(t.ratings.map((r) => r.value)).toEqual(sent ? [value] : []);
+  });
+
+  it('shows the picture at the detail width and the owner at thumbnail width', async () => {
+    const t = setup();
+    t.ctrl.enter('s1');
+    await flush();
+    t.gets[0]!.resolve(style('s1', { user: { _id: 'owner', avatar: { path: 'a.jpg' } } as User }));
+    await flush();
+    expect(t.ctrl.style?.imagePath).toBe('p.jpg@1200');
+    expect(t.ctrl.owner?.thumbnail).toBe('a.jpg@300');
+  });
+
   it('leaves a style rateable when the rating fails', async () => {
     const t = setup();
     t.ctrl.enter('s1');
@@ -135,8 +165,8 @@ describe('DetailCtrl', () => {
   it('in Discover mode takes the style out of the queue and asks for the next without the wish-list mark', async () => {
     const t = setup({ discover: true, user: { favStyles: ['a'] } });
     const a = style('a');
-    t.queue.discoverStyles = [a, style('b')];
-    t.queue.currentDiscoverStyle = a;
+    t.session.fill([a, style('b')], false);
+    t.session.keep(a);
     t.ctrl.enter();
     expect(t.loads).toHaveLength(1);
     t.ctrl.styleLoaded(a);
@@ -146,8 +176,8 @@ describe('DetailCtrl', () => {
     await flush();
     t.ratings[0]!.reply.resolve({ ratingSum: 1, ratingCount: 1, averageRating: 1 });
     await flush();
-    expect(t.queue.discoverStyles.map((s) => s._id)).toEqual(['b']);
-    expect(t.queue.currentDiscoverStyle).toEqual({});
+    expect(t.session.queue.map((s) => s._id)).toEqual(['b']);
+    expect(t.session.kept).toBeUndefined();
     expect(t.ctrl.show).toBe(false);
     expect(t.ctrl.wishMark).toBe(false);
     expect(t.loads).toHaveLength(2);
@@ -185,18 +215,18 @@ describe('DetailCtrl', () => {
     expect(t.ctrl.lit).toBe(false);
   });
 
-  it('says a style is gone only for style_not_found', async () => {
+  it.each([
+    { failure: { status: 404, data: { error: 'style_not_found' } }, gone: true },
+    { failure: { status: 500, data: {} }, gone: false },
+    { failure: { status: 400, data: { error: 'invalid_id' } }, gone: false },
+    { failure: { status: 0, data: undefined }, gone: false },
+  ])('says a style is gone only for style_not_found: $failure.status → $gone', async ({ failure, gone }) => {
     const t = setup();
-    t.ctrl.enter('gone');
+    t.ctrl.enter('s1');
     await flush();
-    t.gets[0]!.reject({ status: 404, data: { error: 'style_not_found' } });
+    t.gets[0]!.reject(failure);
     await flush();
-    expect(t.ctrl.notFound).toBe(true);
-    t.ctrl.enter('other');
-    await flush();
-    t.gets[1]!.reject({ status: 500, data: {} });
-    await flush();
-    expect(t.ctrl.notFound).toBe(false);
+    expect(t.ctrl.notFound).toBe(gone);
   });
 
   it('keeps the style for Discover before opening the owner’s profile', () => {
@@ -205,7 +235,7 @@ describe('DetailCtrl', () => {
     t.ctrl.enter();
     t.ctrl.styleLoaded(a);
     t.ctrl.openProfile('owner');
-    expect(t.queue.currentDiscoverStyle._id).toBe('a');
+    expect(t.session.kept?._id).toBe('a');
     expect(t.went).toEqual([['base.profile.overview', { userId: 'owner' }]]);
   });
 

@@ -2,15 +2,10 @@ import type { StateName } from '../../../routes';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { LoadingHandle, PopupHandle, PopupOptions } from '../../../overlays/types';
 import type { Id, Image, RatingAnswer, Style, User } from '../../../services/records';
-import type { ProductsCtrl } from '../products/ProductsCtrl';
-import { creationDateTime, ratingPercent } from './format';
-import type { DetailSheets } from './sheets';
-
-/** The queue of the discover screen, kept by the style endpoints' holder. */
-export interface DiscoverQueue {
-  discoverStyles: Style[];
-  currentDiscoverStyle: Partial<Style>;
-}
+import type { ProductsCtrl } from '../products';
+import { creationDateTime, ratingPercent } from '../common/format';
+import type { DetailSheets } from '../common/detailSheets';
+import type { DiscoverSession } from '../common/discoverSession';
 
 export interface DetailDeps {
   get(id: Id): Promise<Style>;
@@ -18,7 +13,8 @@ export interface DetailDeps {
   /** Toggles the style on the wish list; answers the updated account. */
   favorize(id: Id): Promise<User>;
   deleteStyle(id: Id): Promise<unknown>;
-  queue: DiscoverQueue;
+  /** Discover's queue: a style rated anywhere leaves it. */
+  session: DiscoverSession;
   /** The signed-in user as the account holder has it. */
   currentUser(): User;
   getPath(image: Image | undefined, size: number, noTimestamp?: boolean): string | undefined;
@@ -38,12 +34,6 @@ export interface DetailDeps {
   sheets(): DetailSheets | undefined;
   /** Offers the rating help once per installation. */
   offerRatingHelp(): void;
-}
-
-/** The style detail in Discover mode talks to Discover through these. */
-export interface DiscoverLink {
-  /** `loadStyles`: asks Discover for the next style. */
-  loadStyles(): void;
 }
 
 /** The owner's avatar address for the footer, kept on the record. */
@@ -84,7 +74,8 @@ export class DetailCtrl {
 
   constructor(
     private readonly deps: DetailDeps,
-    readonly discover?: DiscoverLink,
+    /** Discover mode: the styles come one after another from the Discover session. */
+    readonly discover = false,
   ) {
     makeAutoObservable<this, 'deps' | 'entry' | 'hidden'>(this, {
       deps: false,
@@ -123,7 +114,7 @@ export class DetailCtrl {
     this.successfullyRated = false;
     if (this.discover) {
       this.filterButton = true;
-      this.discover.loadStyles();
+      this.deps.session.next();
       return;
     }
     if (id) void this.load(id, entry);
@@ -147,6 +138,7 @@ export class DetailCtrl {
         this.show = true;
       });
     } catch (err) {
+      // A missing style is said on the screen; the request layer shows what it has dialogs for.
       if (entry !== this.entry) return;
       const body = (err as { data?: { error?: unknown } } | null)?.data;
       if (body?.error === 'style_not_found') runInAction(() => (this.notFound = true));
@@ -199,16 +191,13 @@ export class DetailCtrl {
     try {
       const answer = await this.deps.rating(style._id, { value });
       runInAction(() => {
-        const { queue } = this.deps;
-        if (queue.currentDiscoverStyle._id === style._id) queue.currentDiscoverStyle = {};
-        const at = queue.discoverStyles.findIndex((s) => s._id === style._id);
-        if (at >= 0) queue.discoverStyles.splice(at, 1);
+        this.deps.session.drop(style._id);
         // A style that went away while the rating was on its way (a filter was applied) is not followed up.
         if (this.style !== style) return;
         if (this.discover) {
           this.show = false;
           this.wishMark = false;
-          this.discover.loadStyles();
+          this.deps.session.next();
         } else {
           style.rating = true;
           style.ratingSum = answer.ratingSum;
@@ -311,7 +300,7 @@ export class DetailCtrl {
   /** The owner (or a commenter): their profile; Discover shows this style again on return. */
   openProfile(userId: string | undefined): void {
     if (!userId) return;
-    if (this.discover && this.style) this.deps.queue.currentDiscoverStyle = this.style;
+    if (this.discover && this.style) this.deps.session.keep(this.style);
     void this.deps.go('base.profile.overview', { userId });
   }
 

@@ -11,16 +11,15 @@ import {
 } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { useDiscover } from '../discover/context';
-import type { DiscoverCtrl } from '../discover/DiscoverCtrl';
+import { useDiscover, type DiscoverHost } from '../common/discoverContext';
 import type { DetailCtrl } from './DetailCtrl';
-import { InfoButton, OwnerButton, StyleContent } from './StyleStage';
+import { InfoButton, OwnerButton, StyleContent } from '../common/StyleStage';
 import { createDetailCtrl } from './wiring';
-import './detail.css';
+import '../common/detail.css';
 
 function IconButton(props: {
   label: string;
@@ -132,7 +131,7 @@ const Footer = observer(function Footer({ ctrl }: { ctrl: DetailCtrl }) {
 });
 
 /** Discover's filter button, in the left of the navigation bar. */
-const FilterButton = observer(function FilterButton({ discover }: { discover: DiscoverCtrl }) {
+const FilterButton = observer(function FilterButton({ discover }: { discover: DiscoverHost }) {
   const [target, setTarget] = useState<Element | null>(null);
   useEffect(() => setTarget(document.querySelector('[data-bar-start]')), []);
   if (!target) return null;
@@ -156,11 +155,7 @@ export const DetailView = observer(function DetailView() {
   const screen = useScreen();
   const discover = useDiscover();
   const inDiscover = screen.state.name === 'base.styleDiscover.detail' && discover !== null;
-  const latest = useRef(discover);
-  latest.current = discover;
-  const ctrl = screen.keep('DetailCtrl', () =>
-    createDetailCtrl(inDiscover ? { loadStyles: () => latest.current?.bus.emit('loadStyles') } : undefined),
-  );
+  const ctrl = screen.keep('DetailCtrl', () => createDetailCtrl(inDiscover));
   // Subscribed before the entering handlers run, so that the first style finds a listener.
   useLayoutEffect(() => {
     if (!inDiscover || !discover) return;

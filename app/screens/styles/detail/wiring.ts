@@ -6,17 +6,18 @@ import { imageService, styleService, userService } from '../../../services';
 import { offerHowToOnce } from '../howto';
 import { createProductsCtrl } from '../products';
 import type { User } from '../../../services/records';
-import { DetailCtrl, type DiscoverLink } from './DetailCtrl';
-import { detailSheets } from './sheets';
+import { discoverSession } from '../common/discoverSession';
+import { DetailCtrl } from './DetailCtrl';
+import { detailSheets } from '../common/detailSheets';
 
-export function createDetailCtrl(discover?: DiscoverLink): DetailCtrl {
+export function createDetailCtrl(inDiscover = false): DetailCtrl {
   return new DetailCtrl(
     {
       get: (id) => styleService.get(id),
       rating: (id, params) => styleService.rating(id, params),
       favorize: (id) => styleService.favorize(id),
       deleteStyle: (id) => styleService.deleteStyle(id),
-      queue: styleService,
+      session: discoverSession,
       currentUser: () => userService.user as User,
       getPath: (image, size, noTimestamp) => imageService.getPath(image, size, noTimestamp),
       loading: () => LoadingFactory(),
@@ -27,6 +28,6 @@ export function createDetailCtrl(discover?: DiscoverLink): DetailCtrl {
       sheets: detailSheets,
       offerRatingHelp: () => void offerHowToOnce('firstRate'),
     },
-    discover,
+    inDiscover,
   );
 }

@@ -3,6 +3,7 @@ import { flush } from '../../../services/testFakes';
 import type { Style } from '../../../services/records';
 import { DetailCtrl, type DetailDeps } from '../detail/DetailCtrl';
 import { ProductsCtrl } from '../products/ProductsCtrl';
+import { DiscoverSession } from '../common/discoverSession';
 import { DiscoverCtrl, type DiscoverDeps } from './DiscoverCtrl';
 
 const style = (id: string): Style => ({
@@ -21,7 +22,7 @@ function deferred<T>() {
 }
 
 function setup() {
-  const queue = { discoverStyles: [] as Style[], currentDiscoverStyle: {} as Partial<Style> };
+  const session = new DiscoverSession();
   const calls: Array<{
     categories: string[];
     excludes: string[];
@@ -37,7 +38,7 @@ function setup() {
       calls.push({ categories: [...categories], excludes: excludes.map((s) => s._id), reply });
       return reply.promise;
     },
-    queue,
+    session,
     categories: () => ['sparetime', 'business', 'party'],
     popup: (options) => {
       dialogs.push({
@@ -56,13 +57,13 @@ function setup() {
   const ctrl = new DiscoverCtrl(deps);
   const shown: string[] = [];
   ctrl.bus.on('styleLoaded', (s) => shown.push(s._id));
-  return { ctrl, queue, calls, dialogs, go, resetHistory, shown, prefetched };
+  return { ctrl, session, calls, dialogs, go, resetHistory, shown, prefetched };
 }
 
 describe('DiscoverCtrl', () => {
   it('loads a first batch, shows its head, prefetches the next picture and refills at two', async () => {
     const t = setup();
-    t.ctrl.bus.emit('loadStyles');
+    t.session.next();
     expect(t.calls).toHaveLength(1);
     expect(t.calls[0]).toMatchObject({ categories: [], excludes: [] });
     t.calls[0]!.reply.resolve(['a', 'b', 'c', 'd', 'e'].map(style));
@@ -70,11 +71,8 @@ describe('DiscoverCtrl', () => {
     expect(t.shown).toEqual(['a']);
     expect(t.prefetched).toEqual(['b']);
     for (const id of ['a', 'b', 'c']) {
-      t.queue.discoverStyles.splice(
-        t.queue.discoverStyles.findIndex((s) => s._id === id),
-        1,
-      );
-      t.ctrl.bus.emit('loadStyles');
+      t.session.drop(id);
+      t.session.next();
     }
     expect(t.shown).toEqual(['a', 'b', 'c', 'd']);
     expect(t.calls).toHaveLength(2);
@@ -82,12 +80,12 @@ describe('DiscoverCtrl', () => {
     // A style already queued is not queued twice.
     t.calls[1]!.reply.resolve(['e', 'f'].map(style));
     await flush();
-    expect(t.queue.discoverStyles.map((s) => s._id)).toEqual(['d', 'e', 'f']);
+    expect(t.session.queue.map((s) => s._id)).toEqual(['d', 'e', 'f']);
   });
 
   it('drops the reply of a load that a filter change replaced', async () => {
     const t = setup();
-    t.ctrl.bus.emit('loadStyles');
+    t.session.next();
     t.ctrl.toggleCategory('business');
     t.ctrl.toggleCategory('party');
     t.ctrl.apply();
@@ -96,7 +94,7 @@ describe('DiscoverCtrl', () => {
     await flush();
     t.calls[0]!.reply.resolve([style('old')]);
     await flush();
-    expect(t.queue.discoverStyles.map((s) => s._id)).toEqual(['p']);
+    expect(t.session.queue.map((s) => s._id)).toEqual(['p']);
     expect(t.shown).toEqual(['p']);
     expect(t.ctrl.filterActive).toBe(true);
   });
@@ -121,7 +119,7 @@ describe('DiscoverCtrl', () => {
     ['a failed request', (r: ReturnType<typeof deferred<Style[]>>) => r.reject(new Error('500')), []],
   ])('after %s with no filter: dialogs %j', async (_name, settle, expected) => {
     const t = setup();
-    t.ctrl.bus.emit('loadStyles');
+    t.session.next();
     settle(t.calls[0]!.reply);
     await flush();
     expect(t.dialogs.map((d) => d.template)).toEqual(expected);
@@ -131,21 +129,21 @@ describe('DiscoverCtrl', () => {
 
   it('shows the style kept for the return from a profile first, and empties the queue on leaving', async () => {
     const t = setup();
-    t.queue.currentDiscoverStyle = style('kept');
-    t.ctrl.bus.emit('loadStyles');
+    t.session.keep(style('kept'));
+    t.session.next();
     t.calls[0]!.reply.resolve(['x', 'kept', 'y'].map(style));
     await flush();
     expect(t.shown).toEqual(['kept']);
-    expect(t.queue.currentDiscoverStyle).toEqual({});
-    expect(t.queue.discoverStyles.map((s) => s._id)).toEqual(['x', 'y']);
+    expect(t.session.kept).toBeUndefined();
+    expect(t.session.queue.map((s) => s._id)).toEqual(['x', 'y']);
     t.ctrl.leave();
-    expect(t.queue.discoverStyles).toEqual([]);
+    expect(t.session.queue).toEqual([]);
   });
 
   it('hides the detail’s style while the filter is applied', async () => {
     const t = setup();
     const detailDeps = {
-      queue: t.queue,
+      session: t.session,
       currentUser: () => ({ _id: 'me' }),
       getPath: () => 'x',
       products: new ProductsCtrl({
@@ -158,7 +156,7 @@ describe('DiscoverCtrl', () => {
       sheets: () => undefined,
       offerRatingHelp() {},
     } as unknown as DetailDeps;
-    const detail = new DetailCtrl(detailDeps, { loadStyles: () => t.ctrl.bus.emit('loadStyles') });
+    const detail = new DetailCtrl(detailDeps, true);
     t.ctrl.bus.on('styleLoaded', (s) => detail.styleLoaded(s));
     t.ctrl.bus.on('filerStyles', () => detail.filerStyles());
     detail.enter();

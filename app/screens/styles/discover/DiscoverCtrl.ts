@@ -3,21 +3,12 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { EventBus } from '../../../events';
 import type { PopupOptions } from '../../../overlays/types';
 import type { Id, Style } from '../../../services/records';
-import type { DiscoverQueue } from '../detail/DetailCtrl';
-
-/** Events between Discover and the style detail it holds. */
-export interface DiscoverEvents {
-  /** Upward: show the next style. */
-  loadStyles: undefined;
-  /** Downward: the style to show. */
-  styleLoaded: Style;
-  /** Downward: the filter is being applied; hide the style. */
-  filerStyles: undefined;
-}
+import type { DiscoverEvents, DiscoverHost } from '../common/discoverContext';
+import type { DiscoverSession } from '../common/discoverSession';
 
 export interface DiscoverDeps {
   rate(categories: readonly string[], limit: number, excludes: ReadonlyArray<{ _id: Id }>): Promise<Style[]>;
-  queue: DiscoverQueue;
+  session: DiscoverSession;
   /** The style category keys of the server configuration. */
   categories(): readonly string[];
   popup(options: PopupOptions): unknown;
@@ -47,10 +38,11 @@ interface LoadOutcome {
 }
 
 /**
- * Discover (`DiscoverCtrl`): keeps a queue of other users' styles to rate, hands its head to the style
- * detail and asks for more before it runs dry. A category filter narrows the queue.
+ * Discover (`DiscoverCtrl`): fills the session's queue of other users' styles to rate, hands the style
+ * to show to the style detail when it asks for the next one, and asks for more before the queue runs
+ * dry. A category filter narrows the queue.
  */
-export class DiscoverCtrl {
+export class DiscoverCtrl implements DiscoverHost {
   readonly bus = new EventBus<DiscoverEvents>();
   loading = false;
   readonly categories: readonly string[];
@@ -64,11 +56,11 @@ export class DiscoverCtrl {
   constructor(private readonly deps: DiscoverDeps) {
     this.categories = [...deps.categories()];
     makeAutoObservable<this, 'deps' | 'generation'>(this, { deps: false, bus: false, generation: false });
-    this.bus.on('loadStyles', () => void this.next(this.selected, false));
+    deps.session.onNext(() => void this.next(this.selected, false));
   }
 
-  private get queue(): Style[] {
-    return this.deps.queue.discoverStyles;
+  private get queue(): readonly Style[] {
+    return this.deps.session.queue;
   }
 
   /** Asks for a batch; in append mode the reply goes behind the queue, otherwise it replaces it. */
@@ -99,13 +91,10 @@ export class DiscoverCtrl {
       this.loading = false;
       const list = Array.isArray(styles) ? styles : [];
       if (list.length > 0) {
-        const kept = append && this.queue.length > 0 ? this.queue : [];
-        const seen = new Set(kept.map((s) => s._id));
-        const fresh = list.filter((s) => s && !seen.has(s._id) && (seen.add(s._id), true));
-        this.deps.queue.discoverStyles = [...kept, ...fresh];
+        this.deps.session.fill(list, append);
       } else if (filterChanged) {
         // The styles queued for the earlier filter do not match the new one: they go too.
-        this.deps.queue.discoverStyles = [];
+        this.deps.session.clear();
         if (wanted.length > 0) {
           this.noStyles(true);
           dialogShown = true;
@@ -113,18 +102,6 @@ export class DiscoverCtrl {
       }
     });
     return { stale: false, failed: false, dialogShown };
-  }
-
-  /** The style to show: the one kept when the user left for a profile, else the queue's head. */
-  currentStyle(): Style | undefined {
-    const kept = this.deps.queue.currentDiscoverStyle;
-    if (kept._id) {
-      const at = this.queue.findIndex((s) => s._id === kept._id);
-      if (at >= 0) this.queue.splice(at, 1);
-      this.deps.queue.currentDiscoverStyle = {};
-      return kept as Style;
-    }
-    return this.queue[0];
   }
 
   /** Shows the next style, loading a batch when the queue is empty or the filter changed. */
@@ -145,7 +122,7 @@ export class DiscoverCtrl {
   }
 
   private send(): void {
-    const style = this.currentStyle();
+    const style = this.deps.session.take();
     if (!style) return;
     this.bus.emit('styleLoaded', style);
     const coming = this.queue.find((s) => s._id !== style._id);
@@ -199,6 +176,6 @@ export class DiscoverCtrl {
   leave(): void {
     this.generation++;
     this.loading = false;
-    this.deps.queue.discoverStyles = [];
+    this.deps.session.clear();
   }
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { DiscoverContext } from './context';
+import { DiscoverContext } from '../common/discoverContext';
 import { createDiscoverCtrl } from './wiring';
 import './discover.css';
 

@@ -7,6 +7,7 @@ import { platform } from '../../../platform';
 import { browseService, resetHistory } from '../../../routes';
 import { apiService, imageService, styleService } from '../../../services';
 import type { Style } from '../../../services/records';
+import { discoverSession } from '../common/discoverSession';
 import { DiscoverCtrl } from './DiscoverCtrl';
 import { FilterPopover } from './FilterPopover';
 
@@ -32,7 +33,7 @@ export function createDiscoverCtrl(): DiscoverCtrl {
   let popover: Promise<PopoverHandle> | undefined;
   return new DiscoverCtrl({
     rate: (categories, limit, excludes) => styleService.rate(categories, limit, excludes),
-    queue: styleService,
+    session: discoverSession,
     categories: () => {
       const list = (apiService.config as { categories?: unknown } | undefined)?.categories;
       return Array.isArray(list) ? list.filter((c): c is string => typeof c === 'string') : [];

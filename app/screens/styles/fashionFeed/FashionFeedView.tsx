@@ -7,6 +7,7 @@ import {
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { completing } from '../../common/completing';
 import { dict } from '../../../dicts';
 import { StyleGrid } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
@@ -18,11 +19,6 @@ import '../grids.css';
 /** The container state `base.fashionFeed`: it only holds the overview or the detail. */
 export function FashionFeedFrame() {
   return <ScreenSlot />;
-}
-
-/** Completes the framework's indicator once the load has settled. */
-export function completing(load: Promise<void>, target: EventTarget | null): void {
-  void load.finally(() => void (target as { complete?: () => Promise<void> } | null)?.complete?.());
 }
 
 const FeedTabs = observer(function FeedTabs({ ctrl }: { ctrl: FashionFeedCtrl }) {

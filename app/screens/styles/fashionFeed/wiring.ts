@@ -6,7 +6,7 @@ export function createFashionFeedCtrl(): FashionFeedCtrl {
   return new FashionFeedCtrl({
     feed: (pager, friends) => styleService.feed(pager, friends),
     imagePath: (image, width) => imageService.getPath(image, width),
-    openStyle: (id) => void browseService.go('base.fashionFeed.detail', { id }).catch(() => undefined),
+    openStyle: (id) => void browseService.go('base.fashionFeed.detail', { id }),
     now: () => Date.now(),
   });
 }

@@ -11,6 +11,7 @@ import type { SheetHandle } from '../../../overlays/types';
 import { StorageFactory } from '../../../services';
 import { HowToCtrl, offerOnce, type HowToFlag, type HowToSet } from './HowToCtrl';
 import { HowToSheet } from './HowToSheet';
+import { log } from '../../../logger';
 
 export type { HowToSet, HowToFlag } from './HowToCtrl';
 
@@ -32,7 +33,7 @@ function sheetOf(set: HowToSet): Promise<SheetHandle> {
 }
 
 export function prepareHowTo(set: HowToSet): void {
-  sheetOf(set).catch((err: unknown) => console.error('how-to sheet failed', err));
+  sheetOf(set).catch((err: unknown) => log.error('how-to sheet failed', err));
 }
 
 export async function openHowTo(set: HowToSet): Promise<void> {
@@ -41,6 +42,6 @@ export async function openHowTo(set: HowToSet): Promise<void> {
 
 export function offerHowToOnce(flag: HowToFlag): boolean {
   return offerOnce(flag, StorageFactory, (set) =>
-    openHowTo(set).catch((err: unknown) => console.debug('how-to sheet failed', err)),
+    openHowTo(set).catch((err: unknown) => log.debug('how-to sheet failed', err)),
   );
 }

@@ -8,11 +8,16 @@ import { dict } from '../../../dicts';
 import { ModalFactory } from '../../../overlays';
 import type { SheetHandle } from '../../../overlays/types';
 import { platform } from '../../../platform';
-import { productService } from '../../../services';
+import { createProductService } from '../../../services/productService';
+import { settings } from '../../../settings';
 import { ProductsCtrl } from './ProductsCtrl';
 import { ProductsSheet } from './ProductsSheet';
+import { log } from '../../../logger';
 
-export { ProductsCtrl, type SortKey } from './ProductsCtrl';
+export { ProductsCtrl } from './ProductsCtrl';
+
+/** The outside product search of the run; it bypasses the request layer. */
+export const productService = createProductService({ http: platform.http, settings, dict });
 
 export function createProductsCtrl(options: { keepScrollOnResults?: boolean } = {}): ProductsCtrl {
   let sheet: Promise<SheetHandle> | undefined;
@@ -26,7 +31,7 @@ export function createProductsCtrl(options: { keepScrollOnResults?: boolean } = 
     hideSheet: async () => {
       if (sheet) await (await sheet).hide();
     },
-    log: (message, detail) => console.debug(message, detail),
+    log: (message, detail) => log.debug(message, detail),
     keepScrollOnResults: options.keepScrollOnResults,
   });
   return ctrl;

@@ -67,6 +67,7 @@ export class ShareCtrl {
     }
     // Not available here: nothing to say. A failed share: only the app can do it.
     if (!(await sharing.canShareTo(target))) return;
+    // A share that fails is told like one the app alone can do.
     const shared = await sharing.shareTo(target, { text, image: this.imagePath }).catch(() => false);
     if (!shared) this.onlyWithApp();
   }

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Image, ListEnvelope, Pager, Style } from '../../../services/records';
-import { freshPager, hasMore, nextPager, replyPager, withTilePaths } from '../fashionFeed/pagedStyles';
+import { freshPager, hasMore, nextPager, replyPager, withTilePaths } from '../common/pagedStyles';
 
 export interface WishListDeps {
   /** `styleService.getFavorites`. */

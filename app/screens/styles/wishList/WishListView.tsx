@@ -10,7 +10,7 @@ import { dict } from '../../../dicts';
 import { StyleGrid } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
-import { completing } from '../fashionFeed/FashionFeedView';
+import { completing } from '../../common/completing';
 import { createWishListCtrl } from './wiring';
 import '../grids.css';
 

@@ -6,7 +6,7 @@ export function createWishListCtrl(): WishListCtrl {
   return new WishListCtrl({
     getFavorites: (pager) => styleService.getFavorites(pager),
     imagePath: (image, width) => imageService.getPath(image, width),
-    openStyle: (id) => void browseService.go('base.wishList.detail', { id }).catch(() => undefined),
+    openStyle: (id) => void browseService.go('base.wishList.detail', { id }),
     now: () => Date.now(),
   });
 }

@@ -77,6 +77,7 @@ export class PagedList<T extends { _id?: string }> {
     try {
       answer = await fetch(pager);
     } catch {
+      // The request layer has reported the failure; the list stays as it was, ready to ask again.
       runInAction(() => {
         if (round === this.round) this.loading = false;
       });

@@ -88,7 +88,7 @@ export class EditImageCtrl {
     const move = this.first
       ? deps.go('base.editProfileFirst', { userId, first: 'first' })
       : deps.go('base.editProfile', { userId });
-    await move.catch(() => undefined);
+    await move;
     busy.hide();
   }
 }

@@ -2,8 +2,9 @@ import { LoadingFactory } from '../../../overlays';
 import { platform } from '../../../platform';
 import { browseService } from '../../../routes';
 import { userService } from '../../../services';
-import { parking } from '../editProfile/wiring';
+import { parking } from '../common/parking';
 import { EditImageCtrl } from './EditImageCtrl';
+import { log } from '../../../logger';
 
 export function createEditImageCtrl(): EditImageCtrl {
   return new EditImageCtrl({
@@ -14,6 +15,6 @@ export function createEditImageCtrl(): EditImageCtrl {
     loading: () => LoadingFactory(),
     go: (state, params) => browseService.go(state, params),
     dropParked: parking.dropParked,
-    log: (message, detail) => console.debug(message, detail),
+    log: (message, detail) => log.debug(message, detail),
   });
 }

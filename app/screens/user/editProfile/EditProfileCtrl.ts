@@ -11,6 +11,7 @@ import type {
 import type { CameraOptions, CameraResult } from '../../../platform/types';
 import type { Gender, Image, NameCheckAnswer, User } from '../../../services/records';
 import { AVATAR_WIDTH } from '../common/prepare';
+import { log } from '../../../logger';
 
 /** The form record, sent as a whole when saving. */
 export interface ProfileForm {
@@ -202,7 +203,8 @@ export class EditProfileCtrl {
   async takePicture(source: 'camera' | 'library'): Promise<void> {
     const { deps } = this;
     const result = await deps.getPicture({ source, ...CAMERA_OPTIONS });
-    if (deps.platform === 'ios') void deps.hideStatusBar().catch(() => undefined);
+    if (deps.platform === 'ios')
+      void deps.hideStatusBar().catch((e: unknown) => log.debug('status bar not hidden', e));
     if (!result.ok) {
       if (GAVE_UP.some((m) => result.message.includes(m))) return;
       const d = deps.dict();
@@ -212,7 +214,7 @@ export class EditProfileCtrl {
     const busy = await deps.loading();
     deps.park({ ...toJS(this.form), tempUsername: this.typedName }, result.fileUrl);
     const target = this.first ? 'base.editImageFirst' : 'base.editImage';
-    await deps.go(target, this.first ? { first: 'first' } : {}).catch(() => undefined);
+    await deps.go(target, this.first ? { first: 'first' } : {});
     busy.hide();
   }
 
@@ -262,9 +264,9 @@ export class EditProfileCtrl {
     }
     if (this.first) {
       deps.resetHistory();
-      await deps.go('base.brandsFirst', { first: 'first' }).catch(() => undefined);
+      await deps.go('base.brandsFirst', { first: 'first' });
     } else {
-      await deps.go('base.profile.overview', { userId: this.userId }).catch(() => undefined);
+      await deps.go('base.profile.overview', { userId: this.userId });
     }
     deps.dropParked();
     busy.hide();

@@ -5,27 +5,15 @@ import { platform } from '../../../platform';
 import { browseService, resetHistory } from '../../../routes';
 import { imageService, userService } from '../../../services';
 import { firstRun } from '../../../shell/firstRun';
+import { parking } from '../common/parking';
 import { EditProfileCtrl, type ParkedForm } from './EditProfileCtrl';
-
-/** The parked form and photo, handed between the profile form and the crop screen. */
-export const parking = {
-  parked: () => userService.tempUser as ParkedForm | undefined,
-  park: (form: ParkedForm, imageUrl: string) =>
-    runInAction(() => {
-      userService.tempUser = form as never;
-      userService.tempImage = imageUrl;
-    }),
-  dropParked: () =>
-    runInAction(() => {
-      userService.tempUser = undefined;
-      userService.tempImage = undefined;
-    }),
-};
 
 export function createEditProfileCtrl(): EditProfileCtrl {
   return new EditProfileCtrl({
     currentUser: () => userService.user,
-    ...parking,
+    parked: () => parking.parked<ParkedForm>(),
+    park: parking.park,
+    dropParked: parking.dropParked,
     check: (username) => userService.check({ username }),
     setAccount: (body) => userService.setAccount(body as never),
     getPicture: (opts) => platform.camera.getPicture(opts),

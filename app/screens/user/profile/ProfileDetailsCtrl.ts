@@ -175,11 +175,11 @@ export class ProfileDetailsCtrl {
   }
 
   openStyle(style: Style): void {
-    void this.deps.go('base.profile.styleDetail', { id: style._id }).catch(() => undefined);
+    void this.deps.go('base.profile.styleDetail', { id: style._id });
   }
 
   openUser(user: User): void {
-    void this.deps.go('base.profile.overview', { userId: user._id }).catch(() => undefined);
+    void this.deps.go('base.profile.overview', { userId: user._id });
   }
 
   editProfile(): void {

@@ -1,3 +1,4 @@
+import { toggleFavorite } from '../common/wiring';
 import { browseService } from '../../../routes';
 import { imageService, styleService, userService } from '../../../services';
 import type { Image } from '../../../services/records';
@@ -12,7 +13,7 @@ export function createProfileDetailsCtrl(shell: BaseCtrl | null): ProfileDetails
     getOwn: (pager, id) => styleService.getOwn(pager, { id }),
     getFavorites: (id, pager) => userService.getFavorites(id, pager),
     follower: (id, pager) => userService.follower(id, pager),
-    toggleFavorite: (id, username) => userService.toggleFavorite(id, username),
+    toggleFavorite,
     signedInId: () => userService.user._id,
     currentUser: () => userService.user,
     imagePath: (image: Image | undefined, width: number) => imageService.getPath(image, width),

@@ -1,3 +1,4 @@
+import { toggleFavorite } from '../common/wiring';
 import { dict } from '../../../dicts';
 import { PopupFactory } from '../../../overlays';
 import { browseService } from '../../../routes';
@@ -8,7 +9,7 @@ export function createRankingCtrl(): RankingCtrl {
   return new RankingCtrl({
     account: () => userService.account(),
     get: (pager) => userService.get(pager),
-    toggleFavorite: (id, username) => userService.toggleFavorite(id, username),
+    toggleFavorite,
     imagePath: (image, width) => imageService.getPath(image, width),
     signedInId: () => userService.user._id,
     go: (state, params) => browseService.go(state, params),

@@ -149,5 +149,25 @@ describe('SearchCtrl', () => {
     await ctrl.toggle(ctrl.list.entries[2]);
     expect(ctrl.list.entries.map((u) => !!u.isFav).filter(Boolean)).toHaveLength(1);
     expect(ctrl.list.entries[2].isFav).toBe(true);
+    // and back: unfollowing clears the mark
+    await ctrl.toggle(ctrl.list.entries[2]);
+    expect(ctrl.list.entries[2].isFav).toBe(false);
+  });
+
+  it('asks for no further page while the screen is not shown', async () => {
+    const { ctrl, pagers } = setup();
+    await enter(ctrl);
+    ctrl.leave();
+    ctrl.loadMore();
+    await flush();
+    expect(pagers).toHaveLength(1);
+    ctrl.beforeEnter();
+    ctrl.loadMore();
+    await flush();
+    expect(pagers).toHaveLength(1);
+    ctrl.afterEnter();
+    ctrl.loadMore();
+    await flush();
+    expect(pagers).toHaveLength(2);
   });
 });

@@ -119,7 +119,7 @@ export class SearchCtrl {
   }
 
   openUser(user: User): void {
-    void this.deps.go('base.profile.overview', { userId: user._id }).catch(() => undefined);
+    void this.deps.go('base.profile.overview', { userId: user._id });
   }
 
   /** Following from a row flips only that row's look. */

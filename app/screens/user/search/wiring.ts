@@ -1,3 +1,4 @@
+import { toggleFavorite } from '../common/wiring';
 import { browseService } from '../../../routes';
 import { imageService, userService } from '../../../services';
 import { SearchCtrl } from './SearchCtrl';
@@ -5,7 +6,7 @@ import { SearchCtrl } from './SearchCtrl';
 export function createSearchCtrl(): SearchCtrl {
   return new SearchCtrl({
     get: (pager) => userService.get(pager),
-    toggleFavorite: (id, username) => userService.toggleFavorite(id, username),
+    toggleFavorite,
     imagePath: (image, width) => imageService.getPath(image, width),
     signedInId: () => userService.user._id,
     go: (state, params) => browseService.go(state, params),

@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { BackArrow } from '../routes/BackArrow';
-import { ScreenSlot, useScreen } from '../routes/RouterView';
+import { BackArrow } from './BackArrow';
+import { ScreenSlot, useScreen } from './RouterView';
 
 /** Stands in for a state's screen until one is registered: a heading that names the state. */
 export function Placeholder() {

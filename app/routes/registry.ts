@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { observable, runInAction } from 'mobx';
-import type { StateName } from '../routes/states';
+import type { StateName } from './states';
 
 /** What a screen receives: nothing; it reads its state through `useScreen()` of the router view. */
 export type ScreenComponent = ComponentType<Record<string, never>>;

@@ -121,6 +121,7 @@ export async function publishStyle(
     try {
       styleId = (await deps.create({ category: wanted.category }))._id;
     } catch (e) {
+      // Handed back as the stage that failed; the caller tells the user.
       return { ok: false, stage: 'create', offline: offline(e) };
     }
   }

@@ -1,0 +1,2 @@
+/** The comments sheet of a style. */
+export { createCommentsCtrl } from './wiring';

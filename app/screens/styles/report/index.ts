@@ -1,0 +1,2 @@
+/** The report sheet of another user's style. */
+export { createReportCtrl } from './wiring';
