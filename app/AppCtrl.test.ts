@@ -117,6 +117,16 @@ describe('AppCtrl layout', () => {
     expect(ctrl.sizes.second).toEqual({ width: 360, height: 360 });
     expect(ctrl.sizes.first.height).toBe(117.5);
   });
+
+  it('lays the screen out afresh when the device turns, but not for the keyboard', () => {
+    const t = setup();
+    const device = t.platform.device as ReturnType<typeof fakeDevice>;
+    device.resize({ width: 360, height: 380 }); // the on-screen keyboard: only the height changes
+    expect(t.ctrl.screen.height).toBe(640);
+    device.resize({ width: 640, height: 360 });
+    expect(t.ctrl.screen).toEqual({ header: 45, footer: 60, width: 640, height: 360 });
+    expect(t.ctrl.sizes).toEqual(computeLayout({ width: 640, height: 360 }).sizes);
+  });
 });
 
 describe('AppCtrl getRestHeight', () => {

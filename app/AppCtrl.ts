@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { AppEvents, EventBus } from './events';
 import type { Platform } from './platform/types';
 import type { PopupHandle, PopupOptions, SimpleMarkup } from './overlays/types';
@@ -100,6 +100,21 @@ export class AppCtrl {
     const { screen, sizes } = computeLayout(platform.device.windowSize());
     this.deps.state.screen = screen;
     this.deps.state.sizes = sizes;
+    // A turn of the device lays the screen out afresh, as a fresh start would; the on-screen
+    // keyboard changes only the height and leaves the layout alone.
+    let width = screen.width;
+    this.stops.push(
+      platform.device.onResize(() => {
+        const size = platform.device.windowSize();
+        if (size.width === width || size.width <= 0) return;
+        width = size.width;
+        const next = computeLayout(size);
+        runInAction(() => {
+          this.deps.state.screen = next.screen;
+          this.deps.state.sizes = next.sizes;
+        });
+      }),
+    );
 
     this.stops.push(router.onStateChanged(() => this.trackPage()));
     this.watchConnection();

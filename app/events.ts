@@ -21,6 +21,11 @@ export interface AppEvents {
   loadStyles: undefined;
   styleLoaded: unknown;
   filerStyles: undefined;
+  /**
+   * The signed-in user blocked (`blocked` true) or muted another user: screens drop that user's
+   * content at once. Muting drops it only from the feed, Discover and the comments.
+   */
+  userHidden: { userId: string; blocked: boolean };
   notificationReceived: unknown;
   androidLogin: { registrationId: string };
   appReady: undefined;

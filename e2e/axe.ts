@@ -19,7 +19,11 @@ export async function expectAccessible(page: Page, opts: { exclude?: string[] } 
       { timeout: 2000 },
     )
     .catch(() => undefined);
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  let builder = new AxeBuilder({ page })
+    // Still marked experimental in axe-core, so off unless asked for: a name without what is shown.
+    // (Options first: they replace what `withTags` sets.)
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
   for (const selector of opts.exclude ?? []) builder = builder.exclude(selector);
   const result = await builder.analyze();
   const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

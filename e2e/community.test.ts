@@ -139,3 +139,26 @@ test('the search sends one request 600 ms after the third character; following c
   await expect(field).toHaveValue('');
   await expect(rows(page).filter({ hasNotText: prefix }).first()).toBeVisible();
 });
+
+test('leaving the search through the menu and coming back shows the same text and its result', async ({
+  page,
+  request,
+}) => {
+  const me = await createAccount(request, { tag: 'srmn', username: uniqueName('srmn') });
+  const prefix = `m${Date.now().toString(36).slice(-5)}`;
+  for (let i = 0; i < 2; i++) await createAccount(request, { tag: 'hit', username: `${prefix}${i}` });
+  await openSignedIn(page, me, '/search');
+  const field = page.getByRole('searchbox', { name: 'Username' });
+  await field.fill(prefix);
+  await expect(rows(page)).toHaveCount(2);
+  const viaMenu = async (entry: string) => {
+    await page.getByTestId('menu-button').click();
+    await page.getByRole('button', { name: entry }).click();
+  };
+  await viaMenu('Dashboard');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await viaMenu('User search');
+  await expect(page).toHaveURL(/\/search$/);
+  await expect(field).toHaveValue(prefix);
+  await expect(rows(page)).toHaveCount(2);
+});

@@ -111,8 +111,76 @@ test('leaving for the owner’s profile and coming back shows the same unrated s
   await swipe(page, 4);
   await waitForShown(page, order[1]!);
 
-  await page.getByRole('button', { name: author.username! }).click();
+  await page.getByRole('button', { name: author.username!, exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/profile/${author.id}$`));
   await page.goBack();
   await waitForShown(page, order[1]!);
+});
+
+test('two quick swipes send one rating, the choice stored when the report fires', async ({
+  page,
+  request,
+}) => {
+  const age = uniqueAge();
+  const { styles } = await authorWithStyles(request, { age, count: 3 });
+  const viewer = await viewerFor(request, age);
+  const seen = recordRequests(page);
+  await signInStored(page, viewer);
+  await page.goto('/styles/discover/');
+  const order = [...styles].reverse();
+  await waitForShown(page, order[0]!);
+  await swipe(page, 4);
+  await swipe(page, 3); // well within the 600 ms of the first
+  await waitForShown(page, order[1]!);
+  await page.waitForTimeout(800);
+  expect(seen.ratings).toEqual([{ id: order[0], body: { value: 3 } }]);
+});
+
+test('each style of Discover fades in over half a second, also one already loaded', async ({
+  page,
+  request,
+}) => {
+  const age = uniqueAge();
+  const { styles } = await authorWithStyles(request, { age, count: 3 });
+  const viewer = await viewerFor(request, age);
+  // Every picture of the style stage that appears: its opacity, frame by frame, for 700 ms.
+  await page.addInitScript(() => {
+    const samples: number[][] = [];
+    (window as unknown as { fadeSamples: number[][] }).fadeSamples = samples;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const img = node.matches('.gv-style-image-picture')
+            ? node
+            : node.querySelector('.gv-style-image-picture');
+          if (!img) continue;
+          const row: number[] = [];
+          samples.push(row);
+          const start = performance.now();
+          const sample = () => {
+            row.push(Number(getComputedStyle(img).opacity));
+            if (performance.now() - start < 700) requestAnimationFrame(sample);
+          };
+          requestAnimationFrame(sample);
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signInStored(page, viewer);
+  await page.goto('/styles/discover/');
+  const order = [...styles].reverse();
+  await waitForShown(page, order[0]!);
+  await swipe(page, 2);
+  await waitForShown(page, order[1]!);
+  await page.waitForTimeout(800);
+  const rows = await page.evaluate(() => (window as unknown as { fadeSamples: number[][] }).fadeSamples);
+  // The first style and the next one (its picture fetched ahead): each passes through the middle.
+  expect(rows.length).toBeGreaterThanOrEqual(2);
+  for (const row of rows) {
+    expect(
+      row.some((o) => o > 0.05 && o < 0.95),
+      JSON.stringify(row),
+    ).toBe(true);
+    expect(row.at(-1)).toBe(1);
+  }
 });

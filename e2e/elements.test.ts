@@ -73,14 +73,15 @@ test.describe('swipe rating', () => {
     await finger.down(box.x + 100, box.y + 400);
     await finger.move(box.x + 260, box.y + 100);
     await finger.up();
-    // the next swipe lands before the first report; that report moves on to the next style
+    // the next swipe lands before the first report, which carries the choice stored when it fires
+    // (the second swipe's) and moves on to the next style
     await finger.down(box.x + 260, box.y + 100);
     await finger.move(box.x + 60, box.y + 420);
     await finger.up();
     await expect(log(page)).toHaveCount(1);
     await page.waitForTimeout(900);
     await expect(log(page)).toHaveCount(1);
-    await expect(log(page).first()).toHaveAttribute('data-value', '3');
+    await expect(log(page).first()).toHaveAttribute('data-value', '1');
     await expect(log(page).first()).toHaveAttribute('data-style', '1');
   });
 

@@ -86,3 +86,55 @@ test('the wish list shows the kept styles and its empty text once nothing is kep
   await expect(page.getByText('You have not yet added any styles to your Wishlist.')).toBeVisible();
   await expect(tiles).toHaveCount(0);
 });
+
+for (const list of ['fashionFeed', 'wishList'] as const) {
+  test(`coming back from a style shows the ${list} grid at the same position, by the back arrow and the browser`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const author = await createAccount(request, { tag: 'author', username: uniqueName('author') });
+    const viewer = await createAccount(request, { tag: 'viewer', username: uniqueName('viewer') });
+    for (let i = 0; i < 12; i++) {
+      const id = await createStyle(request, author);
+      if (list === 'wishList') await favorize(request, viewer, id);
+    }
+    await follow(request, viewer, author);
+    await signIn(page, viewer.email);
+    await page.goto(`/${list}/`);
+    if (list === 'fashionFeed') await page.getByRole('button', { name: 'My Friends' }).click();
+    const screen = page.getByTestId(list === 'fashionFeed' ? 'fashion-feed' : 'wish-list');
+    const tiles = screen.getByTestId('style-grid').getByRole('button');
+    await expect(tiles).toHaveCount(12);
+    const content = screen.locator('ion-content');
+    const scrollTop = () =>
+      content.evaluate(async (el) => {
+        const scroller = await (
+          el as unknown as { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        return Math.round(scroller.scrollTop);
+      });
+    await content.evaluate((el) =>
+      (el as unknown as { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(
+        0,
+        500,
+        0,
+      ),
+    );
+    await expect.poll(scrollTop).toBeGreaterThan(300);
+    await page.waitForTimeout(300);
+    const position = await scrollTop();
+
+    for (const back of ['arrow', 'browser'] as const) {
+      await tiles.nth(6).click();
+      await expect(page).toHaveURL(new RegExp(`/${list}/[0-9a-z]{24}$`));
+      if (back === 'arrow') await page.getByRole('button', { name: 'Back' }).first().click();
+      else await page.goBack();
+      await expect(page).toHaveURL(new RegExp(`/${list}/$`));
+      await expect(tiles).toHaveCount(12);
+      await expect
+        .poll(async () => Math.abs((await scrollTop()) - position), { message: back })
+        .toBeLessThanOrEqual(2);
+    }
+  });
+}

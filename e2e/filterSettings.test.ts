@@ -42,6 +42,13 @@ test('the first visit of the feed asks for the filter, then opens the feed as th
   await expect(page).toHaveURL(/\/fashionFeed\/$/);
   expect(bodies).toEqual([{ minAge: 16, maxAge: 38, ratingGender: 'both' }]);
   expect(await page.evaluate(() => localStorage.getItem('ls.auth.garbovista.app.feedVisited'))).toBe('true');
+  // The feed replaced the filter screen: the browser's back does not lead back there.
+  const entries = await page.evaluate(() => history.length);
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/fashionFeed\/$/);
+  await expect(page.getByRole('dialog').filter({ hasText: 'Quick Stop' })).toHaveCount(0);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
 });
 
 test('settings mode saves the gender and the range and returns to the settings menu', async ({

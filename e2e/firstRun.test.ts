@@ -70,6 +70,9 @@ test('a new user’s whole first run: sign up, profile with a cropped picture, t
   const area = page.getByTestId('crop-area');
   await expect(area.locator('img')).toBeVisible();
   const box = (await area.boundingBox())!;
+  // The whole area is the screen less the bar, the footer and 52: the zoom slider lies over it.
+  const screenHeight = await page.evaluate(() => window.innerHeight);
+  expect(box.height).toBeCloseTo(screenHeight - 45 - 60 - 52, 0);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 + 10, box.y + box.height / 2 + 5, { steps: 4 });
@@ -115,6 +118,14 @@ test('a new user’s whole first run: sign up, profile with a cropped picture, t
   await expect(page.getByRole('button', { name: en.back })).toHaveCount(0);
   const leave = page.getByRole('dialog');
   if (await leave.isVisible()) await leave.getByRole('button', { name: en.no }).click();
+  await expect(leave).toHaveCount(0);
+  // The browser's back (a home-screen web app's system back) does the same: it asks before leaving
+  // and never returns to the brands or the profile form.
+  await page.goBack();
+  await expect(leave).toContainText(en.closeApp);
+  await leave.getByRole('button', { name: en.no }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByTestId('menu-button')).toBeVisible();
   await menu.click();
   await page
     .getByRole('button', { name: en.menuEntries.user })

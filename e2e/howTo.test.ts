@@ -87,3 +87,32 @@ test('the tag editor offers the tagging help once and stores firstTag', async ({
   await expect(page.getByTestId('tag-marker-0')).toBeVisible();
   await expect(page.getByTestId('howto-sheet')).toHaveCount(0);
 });
+
+test('the settings sheet reopens at the slide where the user left it, its dots saying the same', async ({
+  page,
+  request,
+}) => {
+  const viewer = await viewerFor(request, uniqueAge());
+  await signInStored(page, viewer);
+  await page.goto('/settings');
+  const sheet = page.getByTestId('howto-sheet');
+  const slides = sheet.getByTestId('howto-slides');
+  const shown = () => slides.evaluate((el) => Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
+  const activeDot = () =>
+    sheet
+      .locator('.gv-howto-dot')
+      .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('gv-howto-dot-active')));
+  await page.getByRole('button', { name: 'How Garbovista works' }).click();
+  await expect(slides).toBeVisible();
+  // To slide 4 as a swipe would (the box scrolls by whole slides).
+  await slides.evaluate((el) => el.scrollTo({ left: 3 * el.clientWidth, behavior: 'instant' }));
+  await expect.poll(activeDot).toBe(3);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+
+  await page.getByRole('button', { name: 'How Garbovista works' }).click();
+  await expect(slides).toBeVisible();
+  await expect.poll(shown).toBe(3);
+  expect(await activeDot()).toBe(3);
+  await expect(sheet.getByTestId('howto-slide').nth(3)).toBeInViewport({ ratio: 0.9 });
+});

@@ -59,7 +59,7 @@ test('a new user tries the app: help once, five samples without the server, tags
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(help).toBeHidden();
   await expect(page.getByTestId('rating-layer')).toBeVisible();
-  await expect(page.getByTestId('owner-button')).toContainText('LENA');
+  await expect(page.getByTestId('owner-button')).toContainText(/lena/i);
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Back' }).click();

@@ -126,7 +126,9 @@ async function demoContext() {
     login.accessToken,
   ).catch(() => ({ entries: [] }));
   const tagged = own?.entries?.find((s) => s.tags?.length > 0) ?? own?.entries?.[0];
+  const other = feed?.entries?.find((s) => s.user?._id && s.user._id !== login.id)?.user?._id;
   return {
+    otherUserId: other ?? 'none',
     userId: login.id,
     styleId: feed?.entries?.find((s) => s.tags?.length > 0)?._id ?? feed?.entries?.[0]?._id ?? 'none',
     ownStyleId: tagged?._id ?? 'none',
@@ -156,6 +158,9 @@ async function signIn(page, dict) {
 /** The serious and critical findings of axe-core on what the page shows, one line each. */
 async function accessibility(page) {
   const result = await new AxeBuilder({ page })
+    // Still marked experimental in axe-core, so off unless asked for: a name without what is shown.
+    // (Options first: they replace what `withTags` sets.)
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
   return result.violations
@@ -210,7 +215,9 @@ try {
               (device) => sessionStorage.setItem('garbovista.screens.device', device),
               JSON.stringify(screen.device ?? {}),
             );
-            // A fresh load each time: the layout is measured once at start, and no overlay stays.
+            // A fresh load each time at the walk's size (a line may have turned the device): the
+            // layout is measured once at start, and no overlay stays.
+            await page.setViewportSize({ width, height });
             await page.goto(`${base}${address}`);
             await page.waitForLoadState('networkidle').catch(() => undefined);
             await page.waitForTimeout(500);
@@ -218,8 +225,8 @@ try {
             await page.waitForTimeout(700);
             await page.screenshot({ path: file });
             const found = await page.evaluate(measurePage, MIN_TARGET);
-            // What axe-core finds hardly depends on the size: it runs at the first size only.
-            found.axe = size === opts.sizes[0] && !opts.noAxe ? await accessibility(page) : [];
+            // What a screen shows changes with its size (names cut, rows wrapped): axe runs at each.
+            found.axe = opts.noAxe ? [] : await accessibility(page);
             shots.push({ screen: screen.name, found });
           } catch (e) {
             shots.push({

@@ -92,6 +92,7 @@ export const de: Dictionary = freezeTree<Dictionary>({
   delete: 'Löschen bestätigen',
   deleteCommentHint: 'Kommentar löschen?',
   reportStyle: 'Style melden',
+  reportSent: 'Danke, wir sehen es uns an',
   editStyle: 'Style bearbeiten',
   reportStyleReasons: {
     reason1: 'Ich bin auf diesem Bild zu sehen und das möchte ich nicht',
@@ -228,6 +229,44 @@ export const de: Dictionary = freezeTree<Dictionary>({
   language: 'Sprache',
   shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
+  // Blockieren, stummschalten, melden; die eigenen Daten und das Konto
+  safety: {
+    moreActions: 'Weitere Aktionen',
+    block: 'Blockieren',
+    blockQuestion1: '',
+    blockQuestion2: ' blockieren?',
+    blockHint:
+      'Keiner von euch sieht mehr die Styles, Kommentare oder das Profil des anderen, und das Folgen endet in beide Richtungen. Die Person erfährt davon nichts.',
+    unblock: 'Nicht mehr blockieren',
+    unblockQuestion1: '',
+    unblockQuestion2: ' nicht mehr blockieren?',
+    mute: 'Stummschalten',
+    unmute: 'Stummschaltung aufheben',
+    reportUser: 'Nutzer melden',
+    reportComment: 'Kommentar melden',
+    reportUserReasons: {
+      reason1: 'Dieser Nutzer belästigt mich oder andere',
+      reason2: 'Dieser Nutzer zeigt pornografische, gewalttätige oder rassistische Inhalte',
+      reason3: 'Dieser Nutzer verbreitet Spam',
+    },
+    reportCommentReasons: {
+      reason1: 'Dieser Kommentar belästigt mich oder andere',
+      reason2: 'Dieser Kommentar ist pornografisch, gewalttätig oder rassistisch',
+      reason3: 'Dieser Kommentar ist Spam',
+    },
+    hiddenComment: 'Dieser Kommentar ist ausgeblendet.',
+    blockedAndMuted: 'Blockierte und stummgeschaltete Nutzer',
+    noBlockedUsers: 'Du hast niemanden blockiert oder stummgeschaltet.',
+    downloadData: 'Meine Daten herunterladen',
+    downloadHint:
+      'Eine ZIP-Datei mit deinem Konto, deinen Styles, Kommentaren, Bewertungen, Follows, deiner Wunschliste, deinen Nachrichten und Bildern.',
+    deleteAccount: 'Konto löschen',
+    deleteAccountHint:
+      'Endgültig gelöscht werden dein Profil, deine Styles mit ihren Bildern und Tags, deine Kommentare, Bewertungen, Follows, Wunschliste und Nachrichten.',
+    deleteAccountPassword: 'Gib zur Bestätigung dein Passwort ein.',
+    accountDeleted: 'Dein Konto wurde gelöscht.',
+  },
+
   webApp: {
     newVersion: 'Neue Version verfügbar',
     reload: 'Neu laden',
@@ -275,6 +314,11 @@ export const de: Dictionary = freezeTree<Dictionary>({
     limit_exceeded: 'Limit erreicht',
     already_rated: 'Du hast diesen Style schon bewertet.',
     own_style: 'Deinen eigenen Style kannst du nicht bewerten oder melden.',
+    invalid_facebook_token: {
+      accessToken: 'Facebook konnte dein Konto nicht bestätigen. Bitte probier es nochmal.',
+    },
+    blocked: 'Einer von euch hat den anderen blockiert.',
+    too_many_requests: 'Heute schon zu oft. Bitte versuch es später nochmal.',
   },
 
   // Clothing catalogue

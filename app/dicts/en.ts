@@ -97,6 +97,7 @@ export const en = freezeTree({
   delete: 'Delete',
   deleteCommentHint: 'Are you sure you want to delete this comment?',
   reportStyle: 'Report Style',
+  reportSent: 'Thank you, we will look at it',
   editStyle: 'Edit Style',
   reportStyleReasons: {
     reason1: 'This is my photo and I want it removed',
@@ -231,6 +232,44 @@ export const en = freezeTree({
   language: 'Language',
   shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
+  // Blocking, muting, reporting; one's own data and account
+  safety: {
+    moreActions: 'More actions',
+    block: 'Block',
+    blockQuestion1: 'Block ',
+    blockQuestion2: '?',
+    blockHint:
+      "Neither of you will see the other's styles, comments or profile, and following ends both ways. They are not told.",
+    unblock: 'Unblock',
+    unblockQuestion1: 'Unblock ',
+    unblockQuestion2: '?',
+    mute: 'Mute',
+    unmute: 'Unmute',
+    reportUser: 'Report User',
+    reportComment: 'Report Comment',
+    reportUserReasons: {
+      reason1: 'This user harasses me or others',
+      reason2: 'This user shows pornographic, violent or racist content',
+      reason3: 'This user posts spam',
+    },
+    reportCommentReasons: {
+      reason1: 'This comment harasses me or others',
+      reason2: 'This comment is pornographic, violent or racist',
+      reason3: 'This comment is spam',
+    },
+    hiddenComment: 'This comment is hidden.',
+    blockedAndMuted: 'Blocked and muted users',
+    noBlockedUsers: 'You have not blocked or muted anyone.',
+    downloadData: 'Download my data',
+    downloadHint:
+      'A ZIP file of your account, styles, comments, ratings, follows, wishlist, messages and pictures.',
+    deleteAccount: 'Delete account',
+    deleteAccountHint:
+      'This deletes for good your profile, your styles with their pictures and tags, your comments, ratings, follows, wishlist and messages.',
+    deleteAccountPassword: 'Enter your password to confirm.',
+    accountDeleted: 'Your account has been deleted.',
+  },
+
   webApp: {
     newVersion: 'New version available',
     reload: 'Reload',
@@ -278,6 +317,9 @@ export const en = freezeTree({
     limit_exceeded: 'Tag Limit',
     already_rated: 'You have already rated this style.',
     own_style: 'You cannot rate or report your own style.',
+    invalid_facebook_token: { accessToken: 'Facebook could not confirm your account.' },
+    blocked: 'One of you has blocked the other.',
+    too_many_requests: 'Too often for today. Please try it again later.',
   },
 
   // Clothing catalogue

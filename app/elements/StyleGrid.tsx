@@ -6,6 +6,8 @@ import './styleGrid.css';
 export interface GridStyle {
   _id: string;
   imagePath?: string;
+  user?: { username?: string } | string;
+  category?: string;
 }
 
 export interface StyleGridProps {
@@ -14,8 +16,8 @@ export interface StyleGridProps {
   tile: { width: number; height: number };
   /** Reveal each picture when it has loaded; otherwise draw it at once. */
   reveal?: boolean;
-  /** Accessible name of a tile, by its position from 0. */
-  label(index: number): string;
+  /** Accessible name of a tile (its style, and its position from 0). */
+  label(style: GridStyle, index: number): string;
   onOpen(style: GridStyle): void;
 }
 
@@ -36,12 +38,13 @@ export const StyleGrid = observer(function StyleGrid({
         <li
           key={`${style._id}-${i}`}
           className={`gv-style-tile${i % 2 === 0 ? ' gv-style-tile-even' : ''}`}
+          data-style-id={style._id}
           style={{ width: tile.width, height: tile.height }}
         >
           <button
             type="button"
             className="gv-style-tile-button"
-            aria-label={label(i)}
+            aria-label={label(style, i)}
             onClick={() => onOpen(style)}
           >
             {style.imagePath &&

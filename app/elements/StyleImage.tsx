@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { imageService } from '../services';
+import { appState } from '../shell/appState';
 import type { Image } from '../services/records';
 import { RevealImage } from './ImageOnLoad';
 import { fitContain, pictureOf, styleImageAddress, type ShownPicture, type Size } from './styleImageFit';
@@ -22,8 +23,9 @@ export interface StyleImageProps {
 
 /**
  * The style picture (`styleImage`): a style's photo fitted into the box it is given, without
- * cropping or distortion, centred both ways, clipped to the box. The box is measured once, when the
- * picture is set up; a later change of its size does not refit the picture.
+ * cropping or distortion, centred both ways, clipped to the box. The box is measured when the
+ * picture is set up and again when the device turns (the layout is laid out afresh then); other
+ * changes of its size do not refit the picture.
  */
 export const StyleImage = observer(function StyleImage({
   image,
@@ -33,10 +35,11 @@ export const StyleImage = observer(function StyleImage({
 }: StyleImageProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState<Size | undefined>(undefined);
+  const { width: screenWidth, height: screenHeight } = appState.screen;
   useLayoutEffect(() => {
     const rect = boxRef.current!.getBoundingClientRect();
     setBox({ width: rect.width, height: rect.height });
-  }, []);
+  }, [screenWidth, screenHeight]);
 
   const picture = pictureOf(image, desktopRun);
   const address = styleImageAddress(picture, imageService.getPath, noTimestamp);

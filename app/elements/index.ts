@@ -9,3 +9,5 @@ export * from './addTagCtrl';
 export { StyleGrid } from './StyleGrid';
 export { ServerHtml } from './ServerHtml';
 export { useKeyboardScroll } from './keyboardScroll';
+export { BreakableName } from './BreakableName';
+export { useKeptScroll } from './keptScroll';

@@ -62,8 +62,8 @@ const EMPTY_RECT: Rect = { left: 0, top: 0, width: 0, height: 0 };
 
 /**
  * The swipe rating of one style. A finger (or mouse) goes down on the touch layer, moves into a
- * quarter and lifts; 600 ms after every lift the choice made during that touch is reported, 0
- * included, which the host ignores. Movements are read at most once a frame, and the choice only
+ * quarter and lifts; 600 ms after every lift the choice stored then is reported, 0 included, which
+ * the host ignores. Movements are read at most once a frame, and the choice only
  * changes (and the labels only re-render) when the finger crosses into another quarter.
  */
 export class RateStyleCtrl {
@@ -124,11 +124,12 @@ export class RateStyleCtrl {
       this.timers.cancelFrame(this.frame);
       this.takeMove();
     }
-    // The report carries the choice of this touch, whatever happens before it fires.
-    const value: Rating = this.alreadyRated ? 0 : this.choice;
+    // Each lift schedules its own report, which carries the choice stored when it fires: a quick
+    // second swipe reports its quarter, not the first one's.
     const touch = this.touches;
     const handle = this.timers.setTimeout(() => {
       this.reports.delete(handle);
+      const value: Rating = this.alreadyRated ? 0 : this.choice;
       this.finish(touch);
       this.report(value);
     }, REPORT_DELAY_MS);

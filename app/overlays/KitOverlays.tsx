@@ -74,7 +74,11 @@ function ActionSheet({ entry }: { entry: ActionSheetEntry }) {
       isOpen
       header={options.titleText}
       buttons={[
-        ...options.buttons.map((b, i) => ({ text: b.text, handler: () => entry.tap(i) })),
+        ...options.buttons.map((b, i) => ({
+          text: b.text,
+          ...(b.destructive ? { role: 'destructive' } : {}),
+          handler: () => entry.tap(i),
+        })),
         { text: options.cancelText ?? dict.cancel, role: 'cancel', handler: () => entry.cancel() },
       ]}
       onDidDismiss={() => entry.cancel()}

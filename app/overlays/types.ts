@@ -69,6 +69,8 @@ export interface SheetHandle {
 
 export interface ActionSheetButton {
   text: string;
+  /** Drawn as an action that removes or hides something. */
+  destructive?: boolean;
 }
 
 export interface ActionSheetOptions {

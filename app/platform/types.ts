@@ -69,6 +69,32 @@ export interface FileUploadResult {
 }
 
 /** Multipart upload of one local file. */
+export interface FileDownloadOptions {
+  url: string;
+  headers: Record<string, string>;
+  /** The name the file is saved or shared under. */
+  fileName: string;
+  mimeType: string;
+  /** Hears the bytes received so far, and the total when the server named it. */
+  onProgress?: (received: number, total: number | undefined) => void;
+}
+
+export interface FileDownloadResult {
+  ok: boolean;
+  /** The HTTP status; 0 when no answer arrived. */
+  status: number;
+  /** A failure's answer, parsed as JSON where it is JSON. */
+  body?: unknown;
+}
+
+/**
+ * Fetches a file as it streams and hands it to the user: on the web as a download of the browser, on a
+ * phone through the system share sheet (to save it to files, mail it, and so on).
+ */
+export interface FileDownload {
+  download(opts: FileDownloadOptions): Promise<FileDownloadResult>;
+}
+
 export interface FileUpload {
   readonly available: boolean;
   upload(opts: FileUploadOptions): Promise<FileUploadResult>;
@@ -98,6 +124,12 @@ export interface LocalFileInfo {
 export interface Camera {
   getPicture(opts: CameraOptions): Promise<CameraResult>;
   fileInfo(fileUrl: string): Promise<LocalFileInfo>;
+  /**
+   * The size in bytes of the file the user chose for an address `getPicture` answered (where the
+   * picture was scaled down before it was handed on, the size before that); for any other address,
+   * the size of its file. Needs no decoding.
+   */
+  fileSize(fileUrl: string): Promise<number>;
 }
 
 export interface PushNotificationData {
@@ -243,6 +275,7 @@ export interface Platform {
   secureStorage: KeyValueStorage;
   http: Http;
   upload: FileUpload;
+  download: FileDownload;
   camera: Camera;
   push: Push;
   deviceId: DeviceId;

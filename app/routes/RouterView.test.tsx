@@ -53,7 +53,8 @@ describe('router view', () => {
     const shown: string[] = [];
     for (const state of states.filter((s) => !s.frame && !s.name.startsWith('base.wishList'))) {
       await act(() => browseService.go(state.name, { id: 'i1', userId: 'u1', styleId: 's1', type: 'tas' }));
-      expect(location.pathname).toBe(router.location());
+      // A root replaces the history's entries; the address follows once the browser has moved back.
+      await vi.waitFor(() => expect(location.pathname).toBe(router.location()));
       shown.push(heading() ?? '');
     }
     expect(shown).toEqual(

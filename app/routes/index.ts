@@ -77,6 +77,11 @@ export function setPopGate(gate: (() => boolean) | null): void {
   router.setPopGate(gate);
 }
 
+/** What the browser's back does on a root once it reaches the floor below it (see `Router.setFloorHandler`). */
+export function setFloorHandler(handler: (() => void) | null): void {
+  router.setFloorHandler(handler);
+}
+
 /** Notices before a state change (return false to refuse it) and after one. */
 export function onStateChangeStart(listener: BeforeChange): () => void {
   return router.onBeforeChange(listener);

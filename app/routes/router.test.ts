@@ -25,7 +25,7 @@ async function signedIn(at: StateName = 'base.dashboard') {
 
 describe('state table and addresses', () => {
   it('declares every state with a parent declared before it', () => {
-    expect(states).toHaveLength(45);
+    expect(states).toHaveLength(47);
     const seen = new Set<string>();
     for (const s of states) {
       const parent = s.name.includes('.') ? s.name.slice(0, s.name.lastIndexOf('.')) : null;
@@ -48,10 +48,12 @@ describe('state table and addresses', () => {
       'unauthorized.register',
       'unauthorized.login',
       'unauthorized.preview',
+      'accountDelete',
     ]);
   });
 
   it.each([
+    ['/account/delete', 'accountDelete', {}],
     ['/styles/detail/5f0c', 'base.styleDetail', { id: '5f0c' }],
     ['/profile/u1', 'base.profile.overview', { userId: 'u1' }],
     ['/profile/styleDetail/s1', 'base.profile.styleDetail', { id: 's1' }],
@@ -85,7 +87,8 @@ describe('start and default address', () => {
     const { router, bar } = setup(initial);
     await router.start();
     expect(router.current?.state.name).toBe('unauthorized.overview');
-    expect(bar.entries.map((e) => e.path)).toEqual(['/unauthorized/overview']);
+    // The address took the place of the one asked for, with the floor of the history below it.
+    expect(bar.entries.map((e) => e.path)).toEqual(['/unauthorized/overview', '/unauthorized/overview']);
     expect(router.canGoBack).toBe(false);
   });
 
@@ -343,12 +346,115 @@ describe('back history', () => {
   it('a browser move the guard refuses puts the address back', async () => {
     const { router, bar } = setup();
     await router.start();
-    await router.go('base.dashboard');
+    await router.go('unauthorized.login');
     router.onBeforeChange((c) => guardChange(c, { _id: 'u1' }, () => undefined));
-    bar.userGo(-1); // back to the overview, refused while signed in
+    bar.userGo(-1); // back to the overview, refused as if signed in meanwhile
     await tick();
     await tick();
-    expect(router.current?.state.name).toBe('base.dashboard');
+    expect(router.current?.state.name).toBe('unauthorized.login');
+    expect(bar.path()).toBe('/unauthorized/login');
+  });
+
+  // Every way a new root is made: afterwards neither the browser's back nor the hardware back
+  // (the router's back) returns to the screens of the old history.
+  type Step = StateName | [StateName, Record<string, string>] | 'reset';
+  const rootChanges: Array<[string, Step[], string]> = [
+    [
+      'the first run: profile, brands, dashboard',
+      [
+        'unauthorized.register',
+        'reset',
+        ['base.editProfileFirst', { userId: 'u1', first: 'first' }],
+        'reset',
+        ['base.brandsFirst', { first: 'first' }],
+        'reset',
+        'base.dashboard',
+      ],
+      '/dashboard',
+    ],
+    [
+      'the first visit of the feed',
+      [
+        'base.dashboard',
+        'reset',
+        ['base.filterSettings', { first: 'feed' }],
+        'reset',
+        'base.fashionFeed.overview',
+      ],
+      '/fashionFeed/',
+    ],
+    [
+      'the first visit of Discover',
+      [
+        'base.dashboard',
+        'reset',
+        ['base.filterSettings', { first: 'discover' }],
+        'reset',
+        'base.styleDiscover.detail',
+      ],
+      '/styles/discover/',
+    ],
+    [
+      'Ok on "no styles"',
+      ['base.dashboard', 'reset', 'base.styleDiscover.detail', 'reset', 'base.dashboard'],
+      '/dashboard',
+    ],
+    [
+      'a menu entry that is no root',
+      ['base.dashboard', 'base.messages', 'base.ranking', 'reset', 'base.brands'],
+      '/brands',
+    ],
+    [
+      'a root entered without a reset',
+      ['base.dashboard', 'base.messages', 'base.ranking', 'base.search'],
+      '/search',
+    ],
+    ['sign-in', ['unauthorized.login', 'reset', 'base.dashboard'], '/dashboard'],
+    [
+      'sign-out',
+      ['base.dashboard', 'base.messages', 'reset', 'unauthorized.overview'],
+      '/unauthorized/overview',
+    ],
+  ];
+  it.each(rootChanges)('after %s, back stays on the new root', async (_, steps, address) => {
+    const { router, bar } = setup();
+    const atFloor = vi.fn();
+    router.setFloorHandler(atFloor);
+    await router.start();
+    for (const step of steps) {
+      if (step === 'reset') router.resetHistory();
+      else if (typeof step === 'string') await router.go(step);
+      else await router.go(...step);
+    }
+    await tick();
+    expect(router.location()).toBe(address);
+    expect(router.canGoBack).toBe(false);
+    // The new root replaced the old entries: one floor below it, nothing else.
+    expect(bar.position).toBe(1);
+    expect(bar.path()).toBe(address);
+
+    bar.userGo(-1);
+    await tick();
+    await tick();
+    expect(router.location()).toBe(address);
+    expect(bar.path()).toBe(address);
+    expect(atFloor).toHaveBeenCalledTimes(1);
+
+    await router.back();
+    await tick();
+    expect(router.location()).toBe(address);
+    expect(bar.path()).toBe(address);
+  });
+
+  it('at the floor an open overlay takes the back first, and the floor handler is not asked', async () => {
+    const { router, bar } = await signedIn();
+    const atFloor = vi.fn();
+    router.setFloorHandler(atFloor);
+    router.setPopGate(() => false);
+    bar.userGo(-1);
+    await tick();
+    await tick();
+    expect(atFloor).not.toHaveBeenCalled();
     expect(bar.path()).toBe('/dashboard');
   });
 

@@ -95,6 +95,15 @@ type Move =
 const POP_WAIT_MS = 1000;
 
 /**
+ * The page's history holds one entry of ours below every root: the floor. A back from a root lands
+ * on it and is handed to the back-button order (a sheet closes, the dashboard asks before leaving)
+ * instead of leaving the page; the root's address is then put back. Roots always sit just above it,
+ * so the entries of an old history are replaced, not left behind to be returned to.
+ */
+const FLOOR = 0;
+const ROOT_INDEX = FLOOR + 1;
+
+/**
  * The state router: holds the current state, its built screens (outermost first) and the back
  * history, and keeps the page address in step with them.
  */
@@ -123,6 +132,7 @@ export class Router {
   private barQueue: Promise<void> = Promise.resolve();
   private expectedPop: { index: number; done: () => void } | null = null;
   private popGate: (() => boolean) | null = null;
+  private floorHandler: (() => void) | null = null;
 
   constructor(deps: RouterDeps) {
     this.bar = deps.bar;
@@ -162,6 +172,14 @@ export class Router {
    */
   setPopGate(gate: (() => boolean) | null): void {
     this.popGate = gate;
+  }
+
+  /**
+   * Called when the browser's back reaches the floor below a root and no overlay took it: what the
+   * hardware back does on that root (the shell asks before leaving the dashboard).
+   */
+  setFloorHandler(handler: (() => void) | null): void {
+    this.floorHandler = handler;
   }
 
   onBeforeChange(listener: BeforeChange): () => void {
@@ -269,6 +287,12 @@ export class Router {
   private popped(path: string, index: number | undefined): void {
     if (this.expectedPop && index === this.expectedPop.index) {
       this.expectedPop.done();
+      return;
+    }
+    if (index === FLOOR && this.current && this.index !== FLOOR) {
+      // Back from a root: the page stays ours; what the back button does there is the shell's.
+      if ((!this.popGate || this.popGate()) && !this.canGoBack) this.floorHandler?.();
+      this.restoreAddress(index);
       return;
     }
     // A move between entries of the same address (a "#" link, say) changes no screen.
@@ -391,10 +415,19 @@ export class Router {
     } else {
       const backEntry = history.length > 1 ? history[history.length - 2] : undefined;
       if (!from) {
-        // The first screen of the run.
+        // The first screen of the run; on a fresh page it lays the floor below itself.
         this.pendingRoot = false;
         direction = 'none';
-        this.addressOp(() => this.bar.replace(address, this.index));
+        if (this.bar.index() === undefined) {
+          this.index = ROOT_INDEX;
+          this.addressOp(() => {
+            this.bar.replace(address, FLOOR);
+            this.bar.push(address, ROOT_INDEX);
+          });
+        } else {
+          const index = this.index;
+          this.addressOp(() => this.bar.replace(address, index));
+        }
         history = [entry(this.index)];
       } else if (backEntry && backEntry.address === address && !this.pendingRoot) {
         // A move to the back screen counts as going back.
@@ -402,12 +435,13 @@ export class Router {
         direction = 'back';
         this.moveAddressTo(backEntry.index);
       } else if (this.pendingRoot || state.root) {
+        // A new root takes the place of the old history's entries, just above the floor.
         root();
-        if (!move.replace) this.index++;
-        const index = this.index;
-        this.addressOp(() =>
-          move.replace ? this.bar.replace(address, index) : this.bar.push(address, index),
-        );
+        const index = ROOT_INDEX;
+        const above = this.index < index; // only on the floor itself
+        if (this.index > index) this.moveAddressTo(index);
+        this.index = index;
+        this.addressOp(() => (above ? this.bar.push(address, index) : this.bar.replace(address, index)));
         history = [entry(index)];
       } else if (move.replace) {
         const index = this.index;

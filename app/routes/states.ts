@@ -73,6 +73,13 @@ const table = [
     ctrl: 'PreviewCtrl',
     noAuth: true,
   },
+  {
+    name: 'accountDelete',
+    url: '/account/delete',
+    screen: 'settings/accountDelete',
+    ctrl: 'AccountDeleteCtrl',
+    noAuth: true,
+  },
   { name: 'base', url: '/', screen: 'base', ctrl: 'BaseCtrl', frame: true, loadsUser: true },
   { name: 'base.dashboard', url: 'dashboard', screen: 'create/dashboard', ctrl: 'DashboardCtrl', root: true },
   { name: 'base.profile', url: 'profile', screen: 'user/baseProfile', ctrl: 'ProfileCtrl', frame: true },
@@ -217,6 +224,12 @@ const table = [
     ctrl: 'FilterSettingsCtrl',
   },
   { name: 'base.brands', url: 'brands', screen: 'settings/brands', ctrl: 'BrandsCtrl' },
+  {
+    name: 'base.blockedUsers',
+    url: 'blockedUsers',
+    screen: 'settings/blockedUsers',
+    ctrl: 'BlockedUsersCtrl',
+  },
   { name: 'base.brandsFirst', url: 'brands/{first}', screen: 'settings/brands', ctrl: 'BrandsCtrl' },
   { name: 'base.page', url: 'page/{type}/{id}', screen: 'settings/page', ctrl: 'PageCtrl' },
 ] as const satisfies readonly StateDef[];

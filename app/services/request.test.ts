@@ -479,6 +479,21 @@ describe('connection dialog and sign-out', () => {
   });
 
   it.each([
+    [403, 'blocked', 'One of you has blocked the other.'],
+    [429, 'too_many_requests', 'Too often for today. Please try it again later.'],
+  ])(
+    'a %i with %j shows the error dialog and still hands the failure to the hooks',
+    async (status, code, text) => {
+      const h = harness();
+      h.net.on('GET /api/v1/a', { status, data: { error: code } });
+      const error = vi.fn((f: RequestFailure, c: { reject(f: RequestFailure): void }) => c.reject(f));
+      await expect(h.request.send(get('/a', { error }))).rejects.toMatchObject({ status });
+      expect(h.overlays.dialogs.map((d) => d.options.template)).toEqual([text]);
+      expect([error.mock.calls.length, h.clearLogin]).toEqual([1, []]);
+    },
+  );
+
+  it.each([
     { status: 503, signsOut: false },
     { status: 500, signsOut: false },
     { status: 0, signsOut: false },

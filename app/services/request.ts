@@ -206,7 +206,12 @@ export function createRequestService(deps: RequestDeps) {
       deps.events.emit('clearLogin', true);
       return { ok: false, failure, hooks: false, signedOut: true };
     }
-    if (res.status === 400 && !state.badRequest && !state.noConnection) {
+    // Besides a 400, two refusals the user must hear of: a block between the two users, a daily limit.
+    if (
+      (res.status === 400 || body.error === 'blocked' || body.error === 'too_many_requests') &&
+      !state.badRequest &&
+      !state.noConnection
+    ) {
       state.badRequest = true;
       const code = typeof body.error === 'string' && body.error !== '' ? body.error : undefined;
       deps.present({ kind: 'refused', failure, code, param: body.param }, () => (state.badRequest = false));

@@ -11,8 +11,14 @@ const SHRINK = 0.75;
 
 export function watchKeyboard(device: Pick<Device, 'windowSize' | 'onResize'>): () => void {
   let tallest = device.windowSize().height;
+  let width = device.windowSize().width;
   return device.onResize(() => {
-    const { height } = device.windowSize();
+    const { height, width: now } = device.windowSize();
+    // A turn of the device (the width changes) starts the measure again: landscape is no keyboard.
+    if (now !== width) {
+      width = now;
+      tallest = height;
+    }
     tallest = Math.max(tallest, height);
     runInAction(() => (keyboardState.open = height < tallest * SHRINK));
   });

@@ -1,7 +1,7 @@
 /**
  * Layout values that many screens use: the bar heights, the screen size and the sizes of the rows of
  * the dashboard and the signed-out overview and of the tiles of every style grid. They are computed
- * once when the application shell starts and are not computed again when the device turns.
+ * when the application shell starts and again when the device turns (not for the keyboard).
  */
 export interface ScreenValues {
   header: number;

@@ -81,13 +81,22 @@ export function fakeNetwork(online = true) {
 }
 
 export function fakeDevice(platform: PlatformName = 'android', size = { width: 360, height: 640 }) {
+  const resized = new Set<() => void>();
   return {
     platform,
     isNative: platform !== 'none',
     languageTag: () => 'en-US',
     windowSize: () => size,
-    onResize: () => () => undefined,
+    onResize(listener: () => void) {
+      resized.add(listener);
+      return () => resized.delete(listener);
+    },
     ready: () => Promise.resolve(),
+    /** The window takes a new size (the device turned, or the keyboard opened). */
+    resize(next: { width: number; height: number }) {
+      size = next;
+      for (const l of [...resized]) l();
+    },
   };
 }
 

@@ -15,6 +15,7 @@ import {
   resetHistory,
   setBaseResolver,
   setPopGate,
+  setFloorHandler,
 } from '../routes';
 import {
   apiService,
@@ -107,6 +108,9 @@ export function startAppShell(): void {
   // first: the busy indicator, dialogs and the offline state hold it, a sheet or popover closes.
   // Only when none of them is up does the history move the screen.
   setPopGate(() => !platform.backButton.press(SHELL_BACK_PRECEDENCE));
+  // On a root the browser's back does what the hardware back does: on the dashboard it asks
+  // before leaving, elsewhere it stays.
+  setFloorHandler(() => void platform.backButton.press());
   watchKeyboard(platform.device);
   const firstScreen = new Promise<void>((resolve) => {
     const stop = onStateChangeSuccess(() => {

@@ -57,3 +57,27 @@ export const cameraPhoto =
   async (page) => {
     await page.evaluate((p) => window.garbovistaTestDevice.setCameraPhoto(p), photo);
   };
+
+/** Turns the device: the viewport's width and height change places, as on a rotation. */
+export const rotate = () => async (page) => {
+  const { width, height } = page.viewportSize();
+  await page.setViewportSize({ width: height, height: width });
+  await page.waitForTimeout(600);
+};
+
+/** Marks a flag of the local store as set and starts the page again (a help already seen). */
+export const remember = (key) => async (page) => {
+  await page.evaluate((k) => localStorage.setItem(`ls.auth.garbovista.app.${k}`, 'true'), key);
+  await page.reload();
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+};
+
+/**
+ * Answers the page's requests to a server path with `body` and loads the page again, to show a list
+ * filled without changing the demo content (e.g. the blocked users).
+ */
+export const answer = (pathPart, body) => async (page) => {
+  await page.route(`**/api/v1${pathPart}*`, (route) => route.fulfill({ json: body }));
+  await page.reload();
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+};

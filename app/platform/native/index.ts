@@ -21,6 +21,7 @@ import type {
   CameraResult,
   Device,
   Facebook,
+  FileDownload,
   NetworkStatus,
   PhotoKeeper,
   Platform,
@@ -32,7 +33,7 @@ import type {
 import { BackButtonChain } from '../backButton';
 import { createFetchHttp } from '../web/http';
 import { createFileUpload } from '../web/upload';
-import { createCanvasImageTools, localFileInfo } from '../web/images';
+import { createCanvasImageTools, localFileInfo, localFileSize } from '../web/images';
 import { isOpenableAddress } from '../web/links';
 import { cameraFailureText } from './cameraText';
 import { closeSplashOnFirstScreen } from './splash';
@@ -94,6 +95,7 @@ function createNativeCamera(): Camera {
       }
     },
     fileInfo: (fileUrl) => localFileInfo(fetchableAddress(fileUrl)),
+    fileSize: (fileUrl) => localFileSize(fetchableAddress(fileUrl)),
   };
 }
 
@@ -167,6 +169,46 @@ async function cachedPicture(dataUrl: string): Promise<string> {
     data: dataUrl.slice(comma + 1),
   });
   return uri;
+}
+
+/**
+ * Streams the file to the app's cache folder (never whole through the web view), then offers it on the
+ * system share sheet, where the user saves it to files, mails it or sends it on.
+ */
+function createNativeDownload(): FileDownload {
+  return {
+    async download(opts) {
+      const listener = await Filesystem.addListener('progress', (p) => {
+        if (p.url === opts.url) opts.onProgress?.(p.bytes, p.contentLength > 0 ? p.contentLength : undefined);
+      });
+      let path: string | undefined;
+      try {
+        const result = await Filesystem.downloadFile({
+          url: opts.url,
+          headers: opts.headers,
+          path: opts.fileName,
+          directory: Directory.Cache,
+          progress: true,
+        });
+        path = result.path;
+      } catch (e) {
+        // The plugin does not name the status of a refused download.
+        log.debug('download', e);
+        return { ok: false, status: 0 };
+      } finally {
+        void listener.remove();
+      }
+      if (!path) return { ok: false, status: 0 };
+      const { uri } = await Filesystem.getUri({ path: opts.fileName, directory: Directory.Cache });
+      try {
+        await Share.share({ files: [uri] });
+      } catch (e) {
+        // Closing the share sheet without choosing a target ends here too; the file stays in the cache.
+        log.debug('share download', e);
+      }
+      return { ok: true, status: 200 };
+    },
+  };
 }
 
 function createNativeSharing(): Sharing {
@@ -306,6 +348,7 @@ export function createNativePlatform(): Platform {
     secureStorage,
     http: createFetchHttp(),
     upload: createFileUpload(fetchableAddress),
+    download: createNativeDownload(),
     camera: createNativeCamera(),
     push: createNativePush(),
     deviceId: {

@@ -163,6 +163,7 @@ export function createTestPlatform(): Platform {
         return scripted ?? web.camera.getPicture(opts);
       },
       fileInfo: web.camera.fileInfo,
+      fileSize: web.camera.fileSize,
     },
     facebook: {
       available: boot.facebookToken !== undefined,

@@ -1,5 +1,5 @@
 import type { Camera, CameraOptions, CameraResult } from '../types';
-import { fitWithin, localFileInfo } from './images';
+import { fitWithin, localFileInfo, localFileSize } from './images';
 
 export const CAMERA_CANCELLED = 'Camera cancelled.';
 export const SELECTION_CANCELLED = 'Selection cancelled.';
@@ -57,6 +57,9 @@ async function prepare(file: File, opts: CameraOptions): Promise<Blob> {
 }
 
 export function createFileInputCamera(): Camera {
+  // The size of what the user chose, by the address of the picture handed on: the limit on a
+  // photo's size holds for the chosen file, before it is scaled down.
+  const chosenSizes = new Map<string, number>();
   return {
     async getPicture(opts): Promise<CameraResult> {
       try {
@@ -64,12 +67,15 @@ export function createFileInputCamera(): Camera {
         if (!file)
           return { ok: false, message: opts.source === 'camera' ? CAMERA_CANCELLED : SELECTION_CANCELLED };
         const blob = await prepare(file, opts);
-        return { ok: true, fileUrl: URL.createObjectURL(blob) };
+        const fileUrl = URL.createObjectURL(blob);
+        chosenSizes.set(fileUrl, file.size);
+        return { ok: true, fileUrl };
       } catch (e) {
         // Handed back as the camera result the caller reports.
         return { ok: false, message: e instanceof Error ? e.message : String(e) };
       }
     },
     fileInfo: localFileInfo,
+    fileSize: async (fileUrl) => chosenSizes.get(fileUrl) ?? localFileSize(fileUrl),
   };
 }

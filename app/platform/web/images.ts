@@ -50,6 +50,13 @@ export async function localFileInfo(fileUrl: string): Promise<LocalFileInfo> {
   }
 }
 
+/** The size in bytes of a local file, read without decoding it. */
+export async function localFileSize(fileUrl: string): Promise<number> {
+  const res = await fetch(fileUrl);
+  if (!res.ok) throw new Error(`file could not be read (${res.status})`);
+  return (await res.blob()).size;
+}
+
 /** The size that fits `width` × `height` within the target box, never enlarging. */
 export function fitWithin(
   width: number,

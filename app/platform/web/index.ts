@@ -2,11 +2,15 @@ import type {
   Analytics,
   AppExit,
   Browser,
+  Camera,
   Device,
   DeviceId,
   Facebook,
+  FileDownload,
+  ImageTools,
   Keyboard,
   NetworkStatus,
+  PhotoKeeper,
   Platform,
   Sharing,
   SplashScreen,
@@ -15,14 +19,27 @@ import type {
 import { BackButtonChain } from '../backButton';
 import { createWebStorage } from './storage';
 import { createFetchHttp } from './http';
-import { createFileUpload } from './upload';
-import { createFileInputCamera } from './camera';
-import { createCanvasImageTools } from './images';
-import { createIndexedDbPhotos } from './photos';
 import { isOpenableAddress, shareAddress } from './links';
 import { createWebPush } from './push';
 
 const hasWindow = typeof window !== 'undefined';
+
+/**
+ * A facility whose code loads on its first use, so that the start of the client does not carry it:
+ * every one of `methods` answers a promise.
+ */
+function onFirstUse<T extends object>(load: () => Promise<T>, methods: ReadonlyArray<keyof T>): T {
+  let loaded: Promise<T> | undefined;
+  return Object.fromEntries(
+    methods.map((name) => [
+      name,
+      async (...args: unknown[]) => {
+        const facility = await (loaded ??= load());
+        return (facility[name] as (...a: unknown[]) => unknown).apply(facility, args);
+      },
+    ]),
+  ) as T;
+}
 
 export function createWebDevice(): Device {
   return {
@@ -115,9 +132,13 @@ export const webKeyboard: Keyboard = {
 };
 
 export const webAppExit: AppExit = {
-  // A page can end only a window it opened itself; otherwise the browser stays where it is.
+  // A page can end only a window it opened itself; otherwise the client leaves its own entries of
+  // the session history, as the back button would on a page without a floor under its root.
   exit: () => {
-    if (hasWindow) window.close();
+    if (!hasWindow) return;
+    window.close();
+    const index = (window.history.state as { garbovistaIndex?: unknown } | null)?.garbovistaIndex;
+    if (typeof index === 'number') window.history.go(-(index + 1));
   },
 };
 
@@ -135,8 +156,19 @@ export function createWebPlatform(): Platform {
     // A browser has no keychain; sign-in tokens live with the other stored values.
     secureStorage: storage,
     http: createFetchHttp(),
-    upload: createFileUpload(),
-    camera: createFileInputCamera(),
+    // The upload keeps no state between calls: its code loads with the first one.
+    upload: {
+      available: true,
+      upload: (opts) => import('./upload').then((m) => m.createFileUpload().upload(opts)),
+    },
+    download: onFirstUse<FileDownload>(
+      () => import('./download').then((m) => m.createWebDownload()),
+      ['download'],
+    ),
+    camera: onFirstUse<Camera>(
+      () => import('./camera').then((m) => m.createFileInputCamera()),
+      ['getPicture', 'fileInfo', 'fileSize'],
+    ),
     push: createWebPush(),
     deviceId: noDeviceId,
     facebook: noFacebook,
@@ -152,7 +184,13 @@ export function createWebPlatform(): Platform {
     backButton: new BackButtonChain(),
     appExit: webAppExit,
     analytics: noAnalytics,
-    imageTools: createCanvasImageTools(),
-    photos: createIndexedDbPhotos(),
+    imageTools: onFirstUse<ImageTools>(
+      () => import('./images').then((m) => m.createCanvasImageTools()),
+      ['crop', 'toPngDataUrl'],
+    ),
+    photos: onFirstUse<PhotoKeeper>(
+      () => import('./photos').then((m) => m.createIndexedDbPhotos()),
+      ['keep', 'restore', 'forget'],
+    ),
   };
 }

@@ -5,3 +5,5 @@ import './settings';
 import './page';
 import './accountSettings';
 import './filterSettings';
+import './blockedUsers';
+import './accountDelete';

@@ -12,6 +12,8 @@ function setup(
     platform?: PlatformName;
     picture?: CameraResult;
     info?: LocalFileInfo | Error;
+    /** The size of the file the user chose, where it differs from the picture handed on. */
+    chosen?: number;
     pending?: unknown;
     unreadable?: string[];
     restored?: string | null;
@@ -35,6 +37,13 @@ function setup(
       const info = opts.info ?? { size: 1000, width: 1080, height: 1920 };
       if (info instanceof Error) throw info;
       return info;
+    }),
+    fileSize: vi.fn(async (url: string) => {
+      if (opts.unreadable?.includes(url)) throw new Error('gone');
+      if (opts.chosen !== undefined) return opts.chosen;
+      const info = opts.info ?? { size: 1000, width: 1080, height: 1920 };
+      if (info instanceof Error) throw info;
+      return info.size;
     }),
   };
   const resumed: string[] = [];
@@ -155,6 +164,29 @@ describe('DashboardCtrl', () => {
         ['An error occurred', 'Maximum file size is 5MB', 'alert'],
       ]);
     }
+  });
+
+  it.each([
+    [
+      'a chosen file at the limit that cannot be decoded',
+      5242880,
+      new Error('decode'),
+      'Maximum file size is 5MB',
+    ],
+    [
+      'a chosen file above the limit, shrunk below it',
+      6_000_000,
+      { size: 300_000, width: 1080, height: 1440 },
+      'Maximum file size is 5MB',
+    ],
+    ['a small chosen file that cannot be decoded', 1000, new Error('decode'), 'Photo Upload Failed.'],
+  ])('%s: the size of what was chosen is checked first', async (_, chosen, info, text) => {
+    const t = setup({ chosen, info });
+    await t.ctrl.getPicture('library');
+    expect(t.images).toEqual([]);
+    expect(t.moves).toEqual([]);
+    expect(t.loading).toEqual({ shown: 1, hidden: 1 });
+    expect(t.popups.dialogs.map((d) => d.options.template)).toEqual([text]);
   });
 
   it('an in-memory picture address is shown as it is', async () => {

@@ -146,9 +146,13 @@ export class DashboardCtrl {
       void deps.hideStatusBar().catch((e: unknown) => deps.log('status bar not hidden', e));
     const loading = await deps.loading();
     await new Promise<void>((resolve) => deps.nextTurn(resolve));
+    // The size of what the user chose comes first, before any decoding (a picture scaled down on
+    // the way, or one that cannot be decoded, is judged by the file chosen).
+    let size;
     let info;
     try {
-      info = await deps.camera.fileInfo(fileUrl);
+      size = await deps.camera.fileSize(fileUrl);
+      if (size < MAX_PHOTO_BYTES) info = await deps.camera.fileInfo(fileUrl);
     } catch (e) {
       // The file could not be resolved, read or decoded: the user stays here and is told.
       deps.log('photo could not be read', e);
@@ -156,7 +160,7 @@ export class DashboardCtrl {
       this.alert(deps.dict.errors.photoFail);
       return;
     }
-    if (!(info.size < MAX_PHOTO_BYTES)) {
+    if (!info) {
       loading.hide();
       this.alert(deps.dict.errors.fileSizeError);
       return;

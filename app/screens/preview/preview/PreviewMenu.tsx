@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
+import { useSheetLabel } from '../../../overlays/sheetLabel';
 import { MENU_ENTRIES } from '../../../shell/BaseCtrl';
 import { SectionIcon } from '../../../shell/MenuIcons';
 import type { PreviewCtrl } from './PreviewCtrl';
@@ -7,6 +8,7 @@ import type { PreviewCtrl } from './PreviewCtrl';
 /** The signed-in menu's six buttons; in the preview each asks the user to sign up. */
 export const PreviewMenu = observer(function PreviewMenu({ scope }: { scope: unknown }) {
   const ctrl = scope as PreviewCtrl;
+  useSheetLabel(dict.menu);
   return (
     <nav className="gv-menu" aria-label={dict.menu} data-testid="preview-menu">
       {MENU_ENTRIES.map((entry) => (

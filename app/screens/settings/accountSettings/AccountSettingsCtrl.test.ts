@@ -15,6 +15,14 @@ function fixture(account: Partial<User> = {}) {
   const popups = fakePopups();
   let answer: (changes: AccountChanges) => Promise<User> = async (changes) =>
     ({ ...cached.user, ...changes, password: undefined, newPassword: undefined }) as User;
+  const log: string[] = [];
+  const control = {
+    exportData: async (onProgress: (r: number, t: number | undefined) => void): Promise<void> => {
+      onProgress(500, undefined);
+    },
+    deleteAccount: async (confirmation: object): Promise<void> => void log.push(JSON.stringify(confirmation)),
+    facebookToken: async (): Promise<string | undefined> => 'fb-fresh',
+  };
   const ctrl = new AccountSettingsCtrl({
     user: () => cached.user,
     setAccount: async (changes) => {
@@ -30,6 +38,11 @@ function fixture(account: Partial<User> = {}) {
     },
     popup: popups.popup,
     dict: en,
+    exportData: (onProgress) => control.exportData(onProgress),
+    deleteAccount: (confirmation) => control.deleteAccount(confirmation),
+    facebookToken: () => control.facebookToken(),
+    signedOut: () => log.push('signedOut'),
+    errorText: (code) => (code === 'too_many_requests' ? en.errors.too_many_requests : ''),
   });
   ctrl.beforeEnter();
   return {
@@ -39,6 +52,8 @@ function fixture(account: Partial<User> = {}) {
     laid,
     busy,
     popups,
+    log,
+    control,
     refuse: () => (answer = async () => Promise.reject(new Error('400'))),
   };
 }
@@ -147,5 +162,80 @@ describe('AccountSettingsCtrl, password dialog', () => {
     expect(popups.dialogs).toHaveLength(2);
     ctrl.beforeEnter();
     expect([ctrl.old, ctrl.new, ctrl.confirm]).toEqual(['', '', '']);
+  });
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('AccountSettingsCtrl, download my data', () => {
+  it('shows what has arrived while it streams, once at a time', async () => {
+    const t = fixture();
+    let finish!: () => void;
+    t.control.exportData = (onProgress) =>
+      new Promise<void>((resolve) => {
+        onProgress(1_500_000, 3_000_000);
+        finish = resolve;
+      });
+    const first = t.ctrl.downloadData();
+    void t.ctrl.downloadData();
+    expect([t.ctrl.downloading, t.ctrl.received, t.ctrl.progress]).toEqual([true, 1_500_000, 0.5]);
+    finish();
+    await first;
+    expect([t.ctrl.downloading, t.popups.dialogs]).toEqual([false, []]);
+  });
+
+  it.each([
+    ['the daily limit', { status: 429, data: { error: 'too_many_requests' } }, en.errors.too_many_requests],
+    ['a broken connection', { status: 0 }, en.errors.defaultMessage],
+  ])('tells of %s', async (_what, failure, text) => {
+    const t = fixture();
+    t.control.exportData = () => Promise.reject(failure);
+    await t.ctrl.downloadData();
+    expect(t.popups.dialogs[0]).toMatchObject({ type: 'alert', options: { template: text } });
+    expect(t.ctrl.downloading).toBe(false);
+  });
+});
+
+describe('AccountSettingsCtrl, delete account', () => {
+  it('keeps the dialog open without a password, then deletes and signs out', async () => {
+    const t = fixture();
+    t.ctrl.openDeleteDialog();
+    expect(t.popups.dialogs[0].options.templateUrl).toBe('settings/deleteAccount');
+    t.popups.dialogs[0].tap('Delete');
+    expect([t.popups.dialogs[0].open, t.ctrl.deleteMissing, t.log]).toEqual([true, true, []]);
+    t.ctrl.setDeletePassword('secret12');
+    t.popups.dialogs[0].tap('Delete');
+    await settle();
+    expect(t.log).toEqual(['{"password":"secret12"}', 'signedOut']);
+    expect(t.popups.dialogs[1].options.template).toBe('Your account has been deleted.');
+    expect(t.busy).toEqual({ shown: 1, hidden: 1 });
+  });
+
+  it('a refused password keeps the account signed in', async () => {
+    const t = fixture();
+    t.control.deleteAccount = () => Promise.reject(new Error('400'));
+    t.ctrl.openDeleteDialog();
+    t.ctrl.setDeletePassword('wrong');
+    t.popups.dialogs[0].tap('Delete');
+    await settle();
+    expect([t.log, t.ctrl.deleting, t.ctrl.deletePassword, t.busy.hidden]).toEqual([[], false, '', 1]);
+  });
+
+  it('a Facebook account confirms with a fresh token; without one nothing is sent', async () => {
+    const t = fixture({ isSocial: true });
+    t.control.facebookToken = async () => undefined;
+    t.ctrl.openDeleteDialog();
+    t.popups.dialogs[0].tap('Delete');
+    await settle();
+    expect(t.log).toEqual([]);
+    expect(t.popups.dialogs[1]).toMatchObject({
+      type: 'alert',
+      options: { template: 'Facebook could not confirm your account.' },
+    });
+    t.control.facebookToken = async () => 'fb-fresh';
+    t.ctrl.openDeleteDialog();
+    t.popups.dialogs[2].tap('Delete');
+    await settle();
+    expect(t.log).toEqual(['{"accessToken":"fb-fresh"}', 'signedOut']);
   });
 });

@@ -16,6 +16,26 @@ export interface AccountSettingsDeps {
   loading(): Promise<LoadingHandle>;
   popup(options: PopupOptions, type?: 'alert' | 'show'): PopupHandle;
   dict: Dictionary;
+  /** Streams the data export to the device; fails with the server's status and body. */
+  exportData(onProgress: (received: number, total: number | undefined) => void): Promise<void>;
+  /** Deletes the account (the stored sign-in goes with it). */
+  deleteAccount(confirmation: { password: string } | { accessToken: string }): Promise<void>;
+  /** A fresh Facebook token to confirm with; undefined when the user did not sign in. */
+  facebookToken(): Promise<string | undefined>;
+  /** After the deletion: the signed-out overview (`clearLogin`, already signed out). */
+  signedOut(): void;
+  /** The text of an error code of the server, or an empty text. */
+  errorText(code: unknown): string;
+}
+
+/** The name of the deletion dialog's form fragment. */
+export const DELETE_FRAGMENT = 'settings/deleteAccount';
+
+/** A size in bytes as people read it: "840 kB", "12.4 MB". */
+export function formatBytes(bytes: number): string {
+  if (bytes < 1000) return `${bytes} B`;
+  if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} kB`;
+  return `${(bytes / 1_000_000).toFixed(1)} MB`;
 }
 
 /** The name of the password dialog's form fragment. */
@@ -41,6 +61,15 @@ export class AccountSettingsCtrl {
   mismatch = false;
   /** A save of the e-mail form is under way. */
   saving = false;
+  /** The data export is streaming: bytes received so far, and the total when known. */
+  downloading = false;
+  received = 0;
+  total: number | undefined = undefined;
+  /** The password that confirms the deletion. */
+  deletePassword = '';
+  /** The deletion dialog's notice: Delete was tapped without a password. */
+  deleteMissing = false;
+  deleting = false;
   private dialog: PopupHandle | undefined;
 
   constructor(private readonly deps: AccountSettingsDeps) {
@@ -66,6 +95,8 @@ export class AccountSettingsCtrl {
     this.old = this.new = this.confirm = '';
     this.mismatch = false;
     this.isSocial = Boolean(this.record.isSocial);
+    this.deletePassword = '';
+    this.deleteMissing = false;
   }
 
   setEmail(value: string): void {
@@ -183,6 +214,109 @@ export class AccountSettingsCtrl {
     } catch {
       // The request layer has shown the reason.
       busy.hide();
+    }
+  }
+
+  /** The share of the export received, 0 to 1; undefined while the total is unknown. */
+  get progress(): number | undefined {
+    return this.total ? Math.min(1, this.received / this.total) : undefined;
+  }
+
+  /** "Download my data": streams the ZIP file, once at a time, showing what has arrived. */
+  async downloadData(): Promise<void> {
+    if (this.downloading) return;
+    this.downloading = true;
+    this.received = 0;
+    this.total = undefined;
+    try {
+      await this.deps.exportData((received, total) =>
+        runInAction(() => {
+          this.received = received;
+          this.total = total;
+        }),
+      );
+    } catch (failure) {
+      // The download bypasses the request layer, so its failure is told here.
+      const { dict } = this.deps;
+      const body = (failure as { data?: { error?: unknown } } | null)?.data;
+      const text = this.deps.errorText(body?.error) || dict.errors.defaultMessage;
+      this.deps.popup({ title: dict.safety.downloadData, template: text }, 'alert');
+    } finally {
+      runInAction(() => (this.downloading = false));
+    }
+  }
+
+  setDeletePassword(value: string): void {
+    this.deletePassword = value;
+    this.deleteMissing = false;
+  }
+
+  /**
+   * "Delete account": a dialog that says what is lost and asks for the password (a Facebook account
+   * confirms through Facebook instead). Delete deletes the account and signs out.
+   */
+  openDeleteDialog(): PopupHandle {
+    const { dict } = this.deps;
+    this.deletePassword = '';
+    this.deleteMissing = false;
+    return this.deps.popup({
+      title: dict.safety.deleteAccount,
+      templateUrl: DELETE_FRAGMENT,
+      scope: this,
+      buttons: [
+        { text: dict.cancel, type: 'button-default' },
+        {
+          text: dict.delete,
+          type: 'button-assertive',
+          onTap: (e) => {
+            if (!this.isSocial && this.deletePassword === '') {
+              e.preventDefault();
+              runInAction(() => (this.deleteMissing = true));
+              return;
+            }
+            void this.deleteNow();
+          },
+        },
+      ],
+    });
+  }
+
+  private async deleteNow(): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
+    let busy: LoadingHandle | undefined;
+    try {
+      let confirmation: { password: string } | { accessToken: string };
+      if (this.isSocial) {
+        const accessToken = await this.deps.facebookToken();
+        if (!accessToken) {
+          // No Facebook on this device, or the user turned it down: the account stays, and says why.
+          const { dict } = this.deps;
+          this.deps.popup(
+            { title: dict.safety.deleteAccount, template: dict.errors.invalid_facebook_token.accessToken },
+            'alert',
+          );
+          return;
+        }
+        confirmation = { accessToken };
+      } else {
+        confirmation = { password: this.deletePassword };
+      }
+      busy = await this.deps.loading();
+      await this.deps.deleteAccount(confirmation);
+      busy.hide();
+      busy = undefined;
+      this.deps.signedOut();
+      const { dict } = this.deps;
+      this.deps.popup({ title: dict.safety.deleteAccount, template: dict.safety.accountDeleted }, 'alert');
+    } catch {
+      // The request layer has shown the reason (a wrong password); the account stays.
+    } finally {
+      busy?.hide();
+      runInAction(() => {
+        this.deleting = false;
+        this.deletePassword = '';
+      });
     }
   }
 }

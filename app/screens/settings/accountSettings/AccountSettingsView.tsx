@@ -1,10 +1,55 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { downloadOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { keyboardState } from '../../../shell/keyboard';
+import { formatBytes, type AccountSettingsCtrl } from './AccountSettingsCtrl';
 import { createAccountSettingsCtrl } from './wiring';
 import '../settings.css';
+
+/** "Download my data" with its progress, and "Delete account". */
+const DataSection = observer(function DataSection({ ctrl }: { ctrl: AccountSettingsCtrl }) {
+  const progress = ctrl.progress;
+  return (
+    <section className="gv-account-data" aria-label={dict.safety.downloadData}>
+      <button
+        type="button"
+        className="gv-account-action"
+        data-testid="download-data"
+        disabled={ctrl.downloading}
+        onClick={() => void ctrl.downloadData()}
+      >
+        <IonIcon icon={downloadOutline} aria-hidden="true" />
+        <span>{dict.safety.downloadData}</span>
+      </button>
+      <p className="gv-settings-hint gv-account-data-hint">{dict.safety.downloadHint}</p>
+      {ctrl.downloading && (
+        <div className="gv-account-progress" role="status" data-testid="download-progress">
+          <progress
+            max={1}
+            value={progress}
+            aria-label={dict.pleaseWait}
+            aria-valuetext={formatBytes(ctrl.received)}
+          />
+          <span>
+            {dict.pleaseWait} · {formatBytes(ctrl.received)}
+          </span>
+        </div>
+      )}
+      <button
+        type="button"
+        className="gv-account-action gv-account-delete"
+        data-testid="delete-account"
+        disabled={ctrl.deleting}
+        onClick={() => ctrl.openDeleteDialog()}
+      >
+        <IonIcon icon={trashOutline} aria-hidden="true" />
+        <span>{dict.safety.deleteAccount}</span>
+      </button>
+    </section>
+  );
+});
 
 /** The account settings: language, e-mail address and password. */
 export const AccountSettingsView = observer(function AccountSettingsView() {
@@ -57,6 +102,7 @@ export const AccountSettingsView = observer(function AccountSettingsView() {
             </button>
           </>
         )}
+        <DataSection ctrl={ctrl} />
       </IonContent>
       {!keyboardState.open && (
         <div className="gv-settings-footer">

@@ -5,16 +5,18 @@ import type { AccountSettingsCtrl } from './AccountSettingsCtrl';
 /** The password dialog's three inputs, and its notice when the confirmation differs. */
 export const PasswordForm = observer(function PasswordForm({ scope }: { scope: unknown }) {
   const ctrl = scope as AccountSettingsCtrl;
-  const input = (field: 'old' | 'new' | 'confirm', placeholder: string, autoComplete: string) => (
-    <input
-      type="password"
-      className="gv-input"
-      placeholder={placeholder}
-      aria-label={placeholder}
-      autoComplete={autoComplete}
-      value={ctrl[field]}
-      onChange={(e) => ctrl.setField(field, e.target.value)}
-    />
+  // A visible label above each field: once filled, the three would look alike.
+  const input = (field: 'old' | 'new' | 'confirm', label: string, autoComplete: string) => (
+    <label className="gv-password-field">
+      <span className="gv-password-label">{label}</span>
+      <input
+        type="password"
+        className="gv-input"
+        autoComplete={autoComplete}
+        value={ctrl[field]}
+        onChange={(e) => ctrl.setField(field, e.target.value)}
+      />
+    </label>
   );
   return (
     <div className="gv-password-form">

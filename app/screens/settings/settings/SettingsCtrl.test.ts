@@ -22,6 +22,7 @@ describe('SettingsCtrl', () => {
     ctrl.open('filterSettings');
     ctrl.open('accountSettings');
     ctrl.open('brands');
+    ctrl.open('blockedUsers');
     ctrl.openPage('faq');
     ctrl.openPage('impress');
     ctrl.openPage('tas');
@@ -31,6 +32,7 @@ describe('SettingsCtrl', () => {
       'filterSettings',
       'accountSettings',
       'brands',
+      'blockedUsers',
       'page faq',
       'page impress',
       'page tas',

@@ -33,7 +33,7 @@ export class SettingsCtrl {
     this.entered = true;
   }
 
-  open(stateName: 'filterSettings' | 'accountSettings' | 'brands'): void {
+  open(stateName: 'filterSettings' | 'accountSettings' | 'brands' | 'blockedUsers'): void {
     this.deps.goTo(stateName);
   }
 

@@ -46,6 +46,7 @@ export const SettingsView = observer(function SettingsView() {
                 {entry(dict.ratingSettings, () => ctrl.open('filterSettings'))}
                 {entry(dict.accountSettings, () => ctrl.open('accountSettings'))}
                 {entry(dict.brandFavorites, () => ctrl.open('brands'))}
+                {entry(dict.safety.blockedAndMuted, () => ctrl.open('blockedUsers'))}
                 {entry(dict.howItWorks, () => ctrl.howItWorks())}
               </ul>
               <ul className="gv-settings-list">

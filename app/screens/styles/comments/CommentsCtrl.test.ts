@@ -21,6 +21,7 @@ function fixture(entries: Comment[] = []) {
     hide: async () => void (sheet.shown = false),
   } as unknown as SheetHandle;
   let sheetsBuilt = 0;
+  const reported: Array<() => void> = [];
   const ctrl = new CommentsCtrl({
     getComments: () => wait<CommentList>('list'),
     comment: (_id, params) => wait<Comment>(`comment ${params.text}`),
@@ -30,6 +31,10 @@ function fixture(entries: Comment[] = []) {
     popup: popups.popup,
     loading: async () => ({ hide: () => void log.push('hide') }),
     createSheet: async () => (sheetsBuilt++, handle),
+    userActions: (subject) => {
+      log.push(`actions ${subject.user._id} ${subject.report.comment._id}`);
+      reported.push(subject.reported);
+    },
     dict: en,
   });
   const style = { _id: 's1', commentCount: entries.length } as Style;
@@ -39,7 +44,7 @@ function fixture(entries: Comment[] = []) {
     pending.shift()!.resolve({ entries });
     await opening;
   };
-  return { ctrl, popups, log, pending, sheet, style, open, built: () => sheetsBuilt };
+  return { ctrl, popups, log, pending, sheet, style, open, reported, built: () => sheetsBuilt };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -139,5 +144,28 @@ describe('CommentsCtrl', () => {
     await t.ctrl.openProfile(t.ctrl.comments[0]);
     expect(t.sheet.shown).toBe(false);
     expect(t.log).toContain('profile u7');
+  });
+
+  it("hides a reported comment and a hidden user's comments at once, keeping the count", async () => {
+    const t = fixture([
+      { _id: 'c1', text: 'rude', user: user('u1') },
+      { _id: 'c2', text: 'mine', user: user('me') },
+      { _id: 'c3', text: 'fine', user: user('u2') },
+      { _id: 'c4', text: 'again', user: user('u1') },
+    ]);
+    await t.open();
+    expect(t.ctrl.comments.map((c) => t.ctrl.hasActions(c))).toEqual([true, false, true, true]);
+    t.ctrl.moreActions(t.ctrl.comments[2]);
+    expect(t.log).toEqual(['hide', 'actions u2 c3']);
+    t.reported[0]();
+    t.ctrl.userHidden({ userId: 'u1' });
+    expect(t.ctrl.comments.map((c) => t.ctrl.body(c))).toEqual([
+      'This comment is hidden.',
+      'mine',
+      'This comment is hidden.',
+      'This comment is hidden.',
+    ]);
+    expect(t.ctrl.comments.some((c) => t.ctrl.hasActions(c))).toBe(false);
+    expect(t.style.commentCount).toBe(4);
   });
 });

@@ -6,6 +6,8 @@ import type { Comment, CommentList, Image, Style } from '../../../services/recor
 /** A comment as the sheet shows it: its author's avatar address for width 600. */
 export interface ShownComment extends Comment {
   avatarPath?: string;
+  /** Hidden from the signed-in user: its author is blocked or muted, or the comment was reported. */
+  hidden?: boolean;
 }
 
 export interface CommentsDeps {
@@ -19,6 +21,12 @@ export interface CommentsDeps {
   loading(): Promise<LoadingHandle>;
   /** Builds the sheet once, on first use. */
   createSheet(ctrl: CommentsCtrl): Promise<SheetHandle>;
+  /** The "…" actions on a commenter: block, mute, report the comment (`reported` once it is taken). */
+  userActions(subject: {
+    user: { _id: string; username: string };
+    report: { kind: 'comment'; styleId: string; comment: Comment };
+    reported: () => void;
+  }): unknown;
   dict: Dictionary;
 }
 
@@ -105,11 +113,41 @@ export class CommentsCtrl {
     return !this.isRemoved(comment) && Boolean(me) && comment.user?._id === me;
   }
 
+  isHidden(comment: ShownComment): boolean {
+    return comment.hidden === true;
+  }
+
+  /** Another user's comment that is shown: it has the "…" actions. */
+  hasActions(comment: ShownComment): boolean {
+    return !this.isHidden(comment) && !this.isRemoved(comment) && !this.isOwn(comment) && !!comment.user?._id;
+  }
+
+  /** The "…" button of a comment. */
+  moreActions(comment: ShownComment): void {
+    const style = this.style;
+    if (!style || !this.hasActions(comment)) return;
+    void this.deps.userActions({
+      user: { _id: comment.user._id, username: comment.user.username ?? '' },
+      report: { kind: 'comment', styleId: style._id, comment },
+      reported: () => this.hide((c) => c._id === comment._id),
+    });
+  }
+
+  /** `userHidden`: the user's comments are hidden at once, blocked or muted; the count stays. */
+  userHidden(change: { userId: string }): void {
+    this.hide((c) => c.user?._id === change.userId);
+  }
+
+  private hide(which: (c: ShownComment) => boolean): void {
+    this.comments = this.comments.map((c) => (which(c) ? { ...c, hidden: true } : c));
+  }
+
   name(comment: Comment): string {
     return this.isRemoved(comment) ? this.deps.dict.removedUser : (comment.user?.username ?? '');
   }
 
-  body(comment: Comment): string {
+  body(comment: ShownComment): string {
+    if (this.isHidden(comment)) return this.deps.dict.safety.hiddenComment;
     return this.isRemoved(comment) ? this.deps.dict.commentFromRemovedUser : comment.text;
   }
 

@@ -12,6 +12,7 @@ import { closeOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
 import { useSheetLabel } from '../../../overlays/sheetLabel';
+import { MoreButton } from '../userActions';
 import type { CommentsCtrl, ShownComment } from './CommentsCtrl';
 import '../sheets.css';
 
@@ -23,6 +24,13 @@ const CommentItem = observer(function CommentItem({
   comment: ShownComment;
 }) {
   const removed = ctrl.isRemoved(comment);
+  if (ctrl.isHidden(comment)) {
+    return (
+      <li className="gv-comment gv-comment-hidden" data-testid="comment">
+        <p className="gv-comment-text">{ctrl.body(comment)}</p>
+      </li>
+    );
+  }
   return (
     <li className="gv-comment" data-testid="comment">
       <div className="gv-comment-line">
@@ -52,6 +60,13 @@ const CommentItem = observer(function CommentItem({
           >
             <IonIcon icon={trashOutline} aria-hidden="true" />
           </button>
+        )}
+        {ctrl.hasActions(comment) && (
+          <MoreButton
+            className="gv-comment-more"
+            name={comment.user.username}
+            onOpen={() => ctrl.moreActions(comment)}
+          />
         )}
       </div>
       <p className="gv-comment-text">{ctrl.body(comment)}</p>

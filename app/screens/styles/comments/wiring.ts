@@ -1,6 +1,7 @@
 import { dict } from '../../../dicts';
 import { LoadingFactory, ModalFactory, PopupFactory } from '../../../overlays';
 import { imageService, styleService, userService } from '../../../services';
+import { userActions } from '../userActions';
 import { CommentsCtrl } from './CommentsCtrl';
 import { CommentsSheet } from './CommentsSheet';
 
@@ -14,6 +15,7 @@ export function createCommentsCtrl(): CommentsCtrl {
     popup: (options) => PopupFactory(options, 'show'),
     loading: () => LoadingFactory(),
     createSheet: (ctrl) => ModalFactory(ctrl, CommentsSheet as never),
+    userActions: (subject) => userActions().open(subject),
     dict,
   });
 }

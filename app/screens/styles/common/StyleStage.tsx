@@ -5,7 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { categoryText, dict } from '../../../dicts';
-import { AddTag, NoFade, RateStyle } from '../../../elements';
+import { AddTag, BreakableName, NoFade, RateStyle } from '../../../elements';
 import type { Style, User } from '../../../services/records';
 import { LOGO } from '../../../shell/BaseView';
 import './detail.css';
@@ -68,21 +68,26 @@ export const OwnerButton = observer(function OwnerButton({
   onOpen: () => void;
 }) {
   const name = owner?.username ?? '';
+  const category = stage.info && stage.style ? categoryText(stage.style.category) : undefined;
   return (
     <button
       type="button"
       className="gv-detail-owner"
-      aria-label={name || dict.menuEntries.user}
+      // Named by what it shows (the user name and, in the info view, the category); without an owner
+      // it shows nothing and is named by the profile it would open.
+      aria-label={name ? undefined : dict.menuEntries.user}
       disabled={!owner}
       data-testid="owner-button"
       onClick={onOpen}
     >
       <span className="gv-detail-avatar">{owner?.thumbnail && <img src={owner.thumbnail} alt="" />}</span>
       <span className="gv-detail-owner-text">
-        <span className="gv-detail-username">{name.toUpperCase()}</span>
-        {stage.info && stage.style && (
+        <span className="gv-detail-username">
+          <BreakableName name={name} />
+        </span>
+        {category && (
           <span className="gv-detail-category" data-testid="style-category">
-            {categoryText(stage.style.category)}
+            {category}
           </span>
         )}
       </span>

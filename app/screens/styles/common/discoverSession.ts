@@ -21,6 +21,7 @@ export class DiscoverSession {
       kept: observableRef,
       take: action,
       drop: action,
+      dropAuthor: action,
       keep: action,
       fill: action,
       clear: action,
@@ -46,6 +47,12 @@ export class DiscoverSession {
   drop(id: Id): void {
     if (this.kept?._id === id) this.kept = undefined;
     this.remove(id);
+  }
+
+  /** A blocked or muted author: every style of theirs leaves the queue and the keep. */
+  dropAuthor(userId: Id): void {
+    if (this.kept?.user?._id === userId) this.kept = undefined;
+    this.queue = this.queue.filter((s) => s.user?._id !== userId);
   }
 
   /** The style on the screen is shown again first on return. */

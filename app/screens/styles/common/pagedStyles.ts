@@ -13,10 +13,13 @@ export function freshPager(now: number): Pager {
 /**
  * The pager of the next request: the list as of `now`, and the page raised by one while there is a
  * next one (a pager without a page asks for page 1). Null when the last page has been received.
+ * Page 1 starts a new list: what the server handed back about the old one (where its last page
+ * ended) stays behind.
  */
 export function nextPager(pager: Pager, now: number): Pager | null {
   const page = pager.page || 0;
   if (page !== 0 && !(page < (pager.pages ?? 0))) return null;
+  if (page === 0) return { ...freshPager(now), limit: pager.limit ?? GRID_LIMIT, page: 1 };
   return { ...pager, page: page + 1, filter: { ...pager.filter, creationDate: now } };
 }
 
@@ -38,4 +41,18 @@ export function withTilePaths(
 /** The reply's pager, with the page size kept when the server leaves it out. */
 export function replyPager(reply: ListEnvelope<Style>, held: Pager): Pager {
   return { ...reply.pager, limit: reply.pager?.limit ?? held.limit };
+}
+
+/**
+ * The accessible name of a grid tile: the owner's name and the style's category as texts (the
+ * position when neither is known).
+ */
+export function tileName(
+  style: { user?: unknown; category?: unknown },
+  position: number,
+  texts: { styles: string; category(key: unknown): string },
+): string {
+  const owner = (style.user as { username?: unknown } | undefined)?.username;
+  const parts = [typeof owner === 'string' ? owner : '', texts.category(style.category)].filter(Boolean);
+  return parts.length > 0 ? parts.join(', ') : `${texts.styles} ${position + 1}`;
 }

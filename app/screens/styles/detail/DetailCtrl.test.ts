@@ -73,6 +73,8 @@ function setup(opts: { discover?: boolean; user?: Partial<User> } = {}) {
     products,
     sheets: () => undefined,
     offerRatingHelp() {},
+    userActions: (subject) => void went.push(['actions', subject]),
+    leaveScreen: () => void went.push(['leave', undefined]),
   };
   session.onNext(() => loads.push(1));
   const ctrl = new DetailCtrl(deps, !!opts.discover);
@@ -284,5 +286,37 @@ describe('DetailCtrl', () => {
     await asking;
     expect(t.deletes).toHaveLength(0);
     expect(t.ctrl.deleting).toBe(false);
+  });
+
+  it("in Discover a hidden owner's styles leave the queue and the next style is asked for", async () => {
+    const t = setup({ discover: true });
+    const other = style('c', { user: { _id: 'other' } as User });
+    t.session.fill([style('a'), other, style('b')], false);
+    t.session.keep(style('d'));
+    t.ctrl.styleLoaded(style('a'));
+    t.ctrl.moreActions();
+    expect(t.went).toEqual([
+      ['actions', { user: style('a').user, report: { kind: 'style', style: t.ctrl.style } }],
+    ]);
+    t.ctrl.userHidden({ userId: 'owner', blocked: false });
+    expect([t.session.queue, t.session.kept]).toEqual([[other], undefined]);
+    expect([t.ctrl.style, t.ctrl.show, t.loads]).toEqual([undefined, false, [1]]);
+    // Another user's block leaves the shown style alone.
+    t.ctrl.styleLoaded(other);
+    t.ctrl.userHidden({ userId: 'owner', blocked: true });
+    expect([t.ctrl.style?._id, t.loads]).toEqual(['c', [1]]);
+  });
+
+  it("outside Discover a blocked owner's style is left at once, a muted one's stays", async () => {
+    const t = setup();
+    t.ctrl.enter('s1');
+    await flush();
+    t.gets[0]!.resolve(style('s1'));
+    await flush();
+    t.ctrl.userHidden({ userId: 'owner', blocked: false });
+    t.ctrl.userHidden({ userId: 'someone', blocked: true });
+    expect(t.went).toEqual([]);
+    t.ctrl.userHidden({ userId: 'owner', blocked: true });
+    expect(t.went).toEqual([['leave', undefined]]);
   });
 });

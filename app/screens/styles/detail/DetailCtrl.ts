@@ -34,6 +34,13 @@ export interface DetailDeps {
   sheets(): DetailSheets | undefined;
   /** Offers the rating help once per installation. */
   offerRatingHelp(): void;
+  /** The "…" actions on the owner (block, mute, report the style). */
+  userActions(subject: {
+    user: Pick<User, '_id' | 'username'>;
+    report: { kind: 'style'; style: Style };
+  }): unknown;
+  /** Leaves the screen: back, or the dashboard where there is no way back. */
+  leaveScreen(): unknown;
 }
 
 /** The owner's avatar address for the footer, kept on the record. */
@@ -311,6 +318,36 @@ export class DetailCtrl {
 
   openReport(): void {
     if (this.style && !this.own) void this.deps.sheets()?.openReport(this.style);
+  }
+
+  /** The "…" button on another user's style. */
+  moreActions(): void {
+    const style = this.style;
+    const owner = this.owner;
+    if (!style || this.own || !owner?._id) return;
+    void this.deps.userActions({ user: owner, report: { kind: 'style', style } });
+  }
+
+  /**
+   * `userHidden`: a user was blocked or muted. Discover drops their queued styles and moves on from
+   * theirs; elsewhere a blocked owner's style is left at once (a muted owner's stays, as the server
+   * still shows it here).
+   */
+  userHidden(change: { userId: string; blocked: boolean }): void {
+    const theirs = this.style?.user?._id === change.userId;
+    if (this.discover) {
+      this.deps.session.dropAuthor(change.userId);
+      if (!theirs) return;
+      this.show = false;
+      this.wishMark = false;
+      this.style = undefined;
+      this.deps.session.next();
+      return;
+    }
+    if (theirs && change.blocked) {
+      this.show = false;
+      void this.deps.leaveScreen();
+    }
   }
 
   openShare(): void {

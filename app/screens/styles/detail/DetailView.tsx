@@ -19,6 +19,8 @@ import { useDiscover, type DiscoverHost } from '../common/discoverContext';
 import type { DetailCtrl } from './DetailCtrl';
 import { InfoButton, OwnerButton, StyleContent } from '../common/StyleStage';
 import { createDetailCtrl } from './wiring';
+import { events } from '../../../events';
+import { MoreButton } from '../userActions';
 import '../common/detail.css';
 
 function IconButton(props: {
@@ -34,7 +36,8 @@ function IconButton(props: {
     <button
       type="button"
       className={'gv-detail-icon' + (props.lit ? ' gv-detail-icon-lit' : '')}
-      aria-label={props.label}
+      // The name holds what is shown: "Comments, 3".
+      aria-label={props.count !== undefined ? `${props.label}, ${props.count}` : props.label}
       aria-pressed={props.lit === undefined ? undefined : props.lit}
       data-testid={props.testId}
       disabled={props.disabled}
@@ -125,6 +128,13 @@ const Footer = observer(function Footer({ ctrl }: { ctrl: DetailCtrl }) {
             onClick={() => ctrl.openReport()}
           />
         )}
+        {!own && style?.user?._id && (
+          <MoreButton
+            className="gv-detail-icon"
+            name={style.user.username}
+            onOpen={() => ctrl.moreActions()}
+          />
+        )}
       </div>
     </footer>
   );
@@ -165,6 +175,7 @@ export const DetailView = observer(function DetailView() {
     ];
     return () => offs.forEach((off) => off());
   }, [ctrl, discover, inDiscover]);
+  useEffect(() => events.on('userHidden', (change) => ctrl.userHidden(change)), [ctrl]);
   useScreenEvents({
     beforeEnter: () => ctrl.enter(screen.params.id),
     beforeLeave: () => ctrl.leave(),

@@ -9,6 +9,7 @@ import type { User } from '../../../services/records';
 import { discoverSession } from '../common/discoverSession';
 import { DetailCtrl } from './DetailCtrl';
 import { detailSheets } from '../common/detailSheets';
+import { leaveScreen, userActions } from '../userActions';
 
 export function createDetailCtrl(inDiscover = false): DetailCtrl {
   return new DetailCtrl(
@@ -27,6 +28,8 @@ export function createDetailCtrl(inDiscover = false): DetailCtrl {
       products: createProductsCtrl(),
       sheets: detailSheets,
       offerRatingHelp: () => void offerHowToOnce('firstRate'),
+      userActions: (subject) => userActions().open(subject),
+      leaveScreen,
     },
     inDiscover,
   );

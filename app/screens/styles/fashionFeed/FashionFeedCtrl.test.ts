@@ -39,7 +39,14 @@ function fakeFeed(total: number) {
                 { length: Math.max(0, Math.min(limit, total - (pager.page - 1) * limit)) },
                 (_, i) => style((pager.page - 1) * limit + i),
               ),
-              pager: { page: pager.page, pages, count: total, limit, filter: pager.filter },
+              // The server hands back where the page ended, for the next page of this list.
+              pager: {
+                page: pager.page,
+                pages,
+                count: total,
+                limit,
+                filter: { ...pager.filter, after: `end-of-${requests.length}-${pager.page}` },
+              },
             }),
           fail: () => reject(new Error('500')),
         });
@@ -136,6 +143,27 @@ describe('FashionFeedCtrl', () => {
     expect(ctrl.entries.map((s) => s.imagePath)).toEqual([undefined, 'x']);
     ctrl.open(ctrl.entries[1]);
     expect(opened).toEqual(['s2']);
+  });
+
+  it('sends the end of the last page only with the next page of the same list', async () => {
+    const { deps, requests } = fakeFeed(40);
+    const ctrl = new FashionFeedCtrl(deps);
+    const answered = async (load: Promise<void>) => {
+      requests[requests.length - 1].answer();
+      await load;
+    };
+    await answered(ctrl.enter());
+    await answered(ctrl.getFeeds());
+    const [, second] = requests;
+    expect(second.pager.filter).toEqual({ creationDate: expect.any(Number), after: 'end-of-1-1' });
+    // A tab, the other tab and pulling down each start a new list: page 1 as of now, nothing else.
+    await answered(ctrl.chooseTab(true));
+    await answered(ctrl.chooseTab(false));
+    await answered(ctrl.getFeeds(true));
+    for (const r of requests.slice(2)) {
+      expect(r.pager.page).toBe(1);
+      expect(r.pager.filter).toEqual({ creationDate: expect.any(Number) });
+    }
   });
 
   it('keeps its list over leaving and coming back, and forgets only the flags', async () => {

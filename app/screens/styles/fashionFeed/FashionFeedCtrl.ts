@@ -30,10 +30,16 @@ export class FashionFeedCtrl {
   private generation = 0;
   /** Set when a reset has loaded, so that the view scrolls back to the top. */
   scrollTopRequests = 0;
+  /** Where the grid was scrolled to: coming back from a style detail shows the same position. */
+  scrollY = 0;
 
   constructor(private readonly deps: FashionFeedDeps) {
     this.pager = freshPager(deps.now());
-    makeAutoObservable<FashionFeedCtrl, 'deps' | 'generation'>(this, { deps: false, generation: false });
+    makeAutoObservable<FashionFeedCtrl, 'deps' | 'generation'>(this, {
+      deps: false,
+      generation: false,
+      scrollY: false,
+    });
   }
 
   /** The load-more element is present while entered and a further page exists. */
@@ -102,5 +108,10 @@ export class FashionFeedCtrl {
 
   open(style: { _id: string }): void {
     this.deps.openStyle(style._id);
+  }
+
+  /** `userHidden`: a blocked or muted user's styles leave the grid at once. */
+  userHidden(change: { userId: string; blocked: boolean }): void {
+    this.entries = this.entries.filter((s) => s.user?._id !== change.userId);
   }
 }

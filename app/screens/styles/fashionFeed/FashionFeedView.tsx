@@ -8,11 +8,13 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { completing } from '../../common/completing';
-import { dict } from '../../../dicts';
-import { StyleGrid } from '../../../elements';
+import { categoryText, dict } from '../../../dicts';
+import { events } from '../../../events';
+import { StyleGrid, useKeptScroll } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
 import type { FashionFeedCtrl } from './FashionFeedCtrl';
+import { tileName } from '../common/pagedStyles';
 import { createFashionFeedCtrl } from './wiring';
 import '../grids.css';
 
@@ -46,9 +48,16 @@ export const FashionFeedView = observer(function FashionFeedView() {
   const ctrl = screen.keep('FashionFeedCtrl', createFashionFeedCtrl);
   const content = useRef<HTMLIonContentElement>(null);
   useScreenEvents({ afterEnter: () => ctrl.enter(), beforeLeave: () => ctrl.leave() });
+  useEffect(() => events.on('userHidden', (change) => ctrl.userHidden(change)), [ctrl]);
+  // A reset that loaded goes back to the top; one from before the view was built again does not.
+  const seenRequests = useRef(ctrl.scrollTopRequests);
   useEffect(() => {
-    if (ctrl.scrollTopRequests > 0) void content.current?.scrollToTop(0);
+    if (ctrl.scrollTopRequests === seenRequests.current) return;
+    seenRequests.current = ctrl.scrollTopRequests;
+    void content.current?.scrollToTop(0);
   }, [ctrl.scrollTopRequests]);
+  // Coming back from a style detail shows the same grid at the same position.
+  useKeptScroll(() => content.current?.getScrollElement(), ctrl);
   const empty = ctrl.emptyText;
   return (
     <div className="ion-page gv-grid-screen" data-testid="fashion-feed">
@@ -62,7 +71,7 @@ export const FashionFeedView = observer(function FashionFeedView() {
           styles={ctrl.entries}
           tile={appState.sizes.styleContainer}
           reveal
-          label={(i) => `${dict.styles} ${i + 1}`}
+          label={(style, i) => tileName(style, i, { styles: dict.styles, category: categoryText })}
           onOpen={(style) => ctrl.open(style)}
         />
         <IonInfiniteScroll

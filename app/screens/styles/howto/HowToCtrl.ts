@@ -39,6 +39,8 @@ export class HowToCtrl {
   /** Set once the sheet has finished opening, so that the slides are measured at their final size. */
   contentReady = false;
   slide = 0;
+  /** Counts the openings: a sheet shown again puts its slide back in view. */
+  openings = 0;
 
   constructor(
     readonly set: HowToSet,
@@ -57,6 +59,7 @@ export class HowToCtrl {
 
   ready(): void {
     this.contentReady = true;
+    this.openings++;
   }
 
   showSlide(index: number): void {

@@ -13,11 +13,22 @@ import './howto.css';
 const Slides = observer(function Slides({ ctrl }: { ctrl: HowToCtrl }) {
   const box = useRef<HTMLDivElement>(null);
   const height = appState.sizes.appInstruction.height;
+  const openings = ctrl.openings;
   useLayoutEffect(() => {
-    // Coming back to a kept sheet shows the slide where the user left it.
+    // Coming back to a kept sheet shows the slide where the user left it. A hidden sheet loses
+    // its scroll position, so it is put back on every opening and whenever the box is laid out
+    // anew (shown again, or turned).
     const el = box.current;
-    if (el) el.scrollLeft = ctrl.slide * el.clientWidth;
-  }, [ctrl]);
+    if (!el) return;
+    const restore = () => {
+      if (el.clientWidth > 0) el.scrollLeft = ctrl.slide * el.clientWidth;
+    };
+    restore();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(restore);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ctrl, openings]);
   return (
     <>
       <div
@@ -64,14 +75,16 @@ export const HowToSheet = observer(function HowToSheet({ scope }: { scope: unkno
   useSheetLabel(dict[ctrl.title]);
   return (
     <>
-      <IonHeader className="gv-bar">
+      <IonHeader className="gv-bar gv-howto-bar">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={dict.close} onClick={() => void ctrl.close()}>
               <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{dict[ctrl.title]}</IonTitle>
+          <IonTitle>
+            <span className="gv-howto-title">{dict[ctrl.title]}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} data-testid="howto-sheet">

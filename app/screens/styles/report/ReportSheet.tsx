@@ -18,7 +18,7 @@ import '../sheets.css';
 /** The report sheet: three reasons to choose from and a field for another reason. */
 export const ReportSheet = observer(function ReportSheet({ scope }: { scope: unknown }) {
   const ctrl = scope as ReportCtrl;
-  useSheetLabel(dict.reportStyle);
+  useSheetLabel(ctrl.title);
   return (
     <form
       className="gv-sheet-form"
@@ -34,12 +34,12 @@ export const ReportSheet = observer(function ReportSheet({ scope }: { scope: unk
               <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{dict.reportStyle}</IonTitle>
+          <IonTitle>{ctrl.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding" data-testid="report-sheet">
         <fieldset className="gv-reasons">
-          <legend className="gv-visually-hidden">{dict.reportStyle}</legend>
+          <legend className="gv-visually-hidden">{ctrl.title}</legend>
           {REASONS.map((key) => (
             <label key={key} className="gv-reason">
               <input
@@ -49,7 +49,7 @@ export const ReportSheet = observer(function ReportSheet({ scope }: { scope: unk
                 checked={ctrl.reason === key}
                 onChange={() => ctrl.choose(key)}
               />
-              <span>{dict.reportStyleReasons[key]}</span>
+              <span>{ctrl.reasons[key]}</span>
             </label>
           ))}
         </fieldset>

@@ -22,11 +22,17 @@ export class WishListCtrl {
   loaded = false;
   entered = false;
   busy = false;
+  /** Where the grid was scrolled to, put back once the list has loaded again. */
+  scrollY = 0;
   private generation = 0;
 
   constructor(private readonly deps: WishListDeps) {
     this.pager = freshPager(deps.now());
-    makeAutoObservable<WishListCtrl, 'deps' | 'generation'>(this, { deps: false, generation: false });
+    makeAutoObservable<WishListCtrl, 'deps' | 'generation'>(this, {
+      deps: false,
+      generation: false,
+      scrollY: false,
+    });
   }
 
   get canLoadMore(): boolean {
@@ -87,5 +93,11 @@ export class WishListCtrl {
 
   open(style: { _id: string }): void {
     this.deps.openStyle(style._id);
+  }
+
+  /** `userHidden`: a blocked user's styles leave the list at once (the server no longer lists them). */
+  userHidden(change: { userId: string; blocked: boolean }): void {
+    if (!change.blocked) return;
+    this.entries = this.entries.filter((s) => s.user?._id !== change.userId);
   }
 }

@@ -6,11 +6,14 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { StyleGrid } from '../../../elements';
+import { useEffect, useRef } from 'react';
+import { categoryText, dict } from '../../../dicts';
+import { events } from '../../../events';
+import { StyleGrid, useKeptScroll } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
 import { completing } from '../../common/completing';
+import { tileName } from '../common/pagedStyles';
 import { createWishListCtrl } from './wiring';
 import '../grids.css';
 
@@ -23,14 +26,18 @@ export function WishListFrame() {
 export const WishListView = observer(function WishListView() {
   const screen = useScreen();
   const ctrl = screen.keep('WishListCtrl', createWishListCtrl);
+  useEffect(() => events.on('userHidden', (change) => ctrl.userHidden(change)), [ctrl]);
   useScreenEvents({
     beforeEnter: () => ctrl.beforeEnter(),
     afterEnter: () => void ctrl.enter(),
     beforeLeave: () => ctrl.leave(),
   });
+  const content = useRef<HTMLIonContentElement>(null);
+  // The list loads afresh on coming back from a style detail; then it is shown where it was.
+  useKeptScroll(() => content.current?.getScrollElement(), ctrl, ctrl.entries.length > 0);
   return (
     <div className="ion-page gv-grid-screen" data-testid="wish-list">
-      <IonContent className="gv-grid-content">
+      <IonContent ref={content} className="gv-grid-content">
         <IonRefresher slot="fixed" onIonRefresh={(e) => completing(ctrl.getFavs(true), e.target)}>
           <IonRefresherContent pullingText={dict.pullToRefresh} refreshingSpinner="crescent" />
         </IonRefresher>
@@ -39,7 +46,7 @@ export const WishListView = observer(function WishListView() {
         <StyleGrid
           styles={ctrl.entries}
           tile={appState.sizes.styleContainer}
-          label={(i) => `${dict.styles} ${i + 1}`}
+          label={(style, i) => tileName(style, i, { styles: dict.styles, category: categoryText })}
           onOpen={(style) => ctrl.open(style)}
         />
         <IonInfiniteScroll

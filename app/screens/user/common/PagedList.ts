@@ -13,9 +13,15 @@ export class PagedList<T extends { _id?: string }> {
   loading = false;
   /** Counts reloads and resets; an answer from an older round is stale. */
   private round = 0;
+  /**
+   * The filter the screen set. A reload sends only this: what the server added to a page's pager
+   * (where the page ended) belongs to the list it answered.
+   */
+  private ownFilter: Pager['filter'];
 
   constructor(pager: Pager) {
     this.pager = pager;
+    this.ownFilter = pager.filter;
     makeAutoObservable<PagedList<T>, 'round'>(this, { round: false });
   }
 
@@ -24,6 +30,7 @@ export class PagedList<T extends { _id?: string }> {
     this.round++;
     this.entries = [];
     this.pager = pager;
+    this.ownFilter = pager.filter;
     this.loading = false;
   }
 
@@ -31,6 +38,11 @@ export class PagedList<T extends { _id?: string }> {
   get hasMore(): boolean {
     const { page, pages } = this.pager;
     return !page || (pages !== undefined && page < pages);
+  }
+
+  /** The filter the screen set, without what the server added to the last page's pager. */
+  get filter(): Pager['filter'] {
+    return this.ownFilter;
   }
 
   /** The count of the last pager, empty before the first page has arrived. */
@@ -41,11 +53,13 @@ export class PagedList<T extends { _id?: string }> {
   /** Changes a filter value of the last pager (used before asking for the next page). */
   setFilter(key: string, value: string | number | undefined): void {
     this.pager = { ...this.pager, filter: { ...this.pager.filter, [key]: value } };
+    this.ownFilter = { ...this.ownFilter, [key]: value };
   }
 
   /** Replaces the pager's whole filter. */
   setPager(pager: Pager): void {
     this.pager = pager;
+    this.ownFilter = pager.filter;
   }
 
   /** Changes one listed entry in place. */
@@ -66,9 +80,10 @@ export class PagedList<T extends { _id?: string }> {
   ): Promise<boolean> {
     if (!reload && (this.loading || !this.hasMore)) return false;
     const round = reload ? ++this.round : this.round;
+    const filter = reload ? this.ownFilter : this.pager.filter;
     const pager: Pager = {
       ...this.pager,
-      filter: this.pager.filter ? { ...this.pager.filter } : undefined,
+      filter: filter ? { ...filter } : undefined,
       page: reload ? 1 : (this.pager.page || 0) + 1,
     };
     if (!pager.filter) delete pager.filter;

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { people, personAdd } from 'ionicons/icons';
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { dict } from '../../../dicts';
-import { RevealImage } from '../../../elements';
+import { BreakableName, RevealImage } from '../../../elements';
 import type { User } from '../../../services/records';
 
 /** A picture circle: the picture revealed once loaded, or an empty circle. */
@@ -83,7 +83,9 @@ export function UserRow({
         )}
         <AvatarCircle src={user.avatarPath} />
         <span className="gv-user-text">
-          <strong className="gv-user-name">{user.username}</strong>
+          <strong className="gv-user-name">
+            <BreakableName name={user.username ?? ''} />
+          </strong>
           <span className="gv-user-location">{user.location}</span>
         </span>
         <span className="gv-user-level">

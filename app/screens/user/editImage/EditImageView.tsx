@@ -33,7 +33,7 @@ export const EditImageView = observer(function EditImageView() {
         <h1>{dict.profileImage}</h1>
         <p>{dict.profileImageHint}</p>
       </div>
-      <div className="gv-crop-area" style={{ maxHeight: height }} data-testid="crop-area">
+      <div className="gv-crop-area" style={{ height }} data-testid="crop-area">
         {ctrl.image && (
           <Cropper
             image={ctrl.image}
@@ -47,18 +47,21 @@ export const EditImageView = observer(function EditImageView() {
             onCropComplete={(_area, pixels) => void ctrl.cropped(pixels)}
           />
         )}
+        {/* Over the area's foot, so that the area keeps its whole height. */}
+        <div className="gv-crop-zoom-bar">
+          <input
+            type="range"
+            className="gv-crop-zoom"
+            min={1}
+            max={3}
+            step={0.05}
+            value={zoom}
+            aria-label={dict.profileImage}
+            onChange={(e) => setZoom(Number(e.target.value))}
+          />
+        </div>
       </div>
       <div className="gv-screen-footer gv-crop-footer">
-        <input
-          type="range"
-          className="gv-crop-zoom"
-          min={1}
-          max={3}
-          step={0.05}
-          value={zoom}
-          aria-label={dict.profileImage}
-          onChange={(e) => setZoom(Number(e.target.value))}
-        />
         <button
           type="button"
           className="gv-footer-button"

@@ -55,6 +55,11 @@ function setup(over: Partial<ProfileDetailsDeps> = {}, me: Partial<User> = { _id
     editProfile: () => undefined,
     screenWidth: () => 390,
     now: () => 1000,
+    userActions: async (subject) => {
+      calls.push({ op: `actions ${subject.report.kind} ${subject.user._id}` });
+      return 'muted';
+    },
+    leaveScreen: () => void calls.push({ op: 'leave' }),
     ...over,
   };
   const ctrl = new ProfileDetailsCtrl(deps);
@@ -197,5 +202,19 @@ describe('ProfileDetailsCtrl', () => {
     vi.advanceTimersByTime(500);
     expect(ctrl.loaded).toBe(false);
     expect(calls).toHaveLength(0);
+  });
+
+  it("a block leaves the blocked user's profile, and reloads a list that shows them elsewhere", async () => {
+    const listed = page([user('u9')], 1, 1, 1);
+    const { ctrl, calls } = setup({
+      follower: async (_id, pager) => (calls.push({ op: 'followers', pager }), listed),
+    });
+    await enter(ctrl, 'u2');
+    await ctrl.moreActions();
+    expect(ctrl.user?.isMuted).toBe(true);
+    ctrl.userHidden({ userId: 'u9', blocked: false });
+    ctrl.userHidden({ userId: 'u9', blocked: true });
+    ctrl.userHidden({ userId: 'u2', blocked: true });
+    expect(calls.map((c) => c.op).slice(3)).toEqual(['actions user u2', 'followers', 'leave']);
   });
 });

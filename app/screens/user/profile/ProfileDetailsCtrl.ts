@@ -23,6 +23,14 @@ export interface ProfileDetailsDeps {
   /** Layout: the screen width in points. */
   screenWidth(): number;
   now(): number;
+  /** The "…" actions on the shown user: block, mute, report the user. */
+  /** Answers what was done. */
+  userActions(subject: {
+    user: Pick<User, '_id' | 'username' | 'isMuted'>;
+    report: { kind: 'user'; user: Pick<User, '_id' | 'username'> };
+  }): Promise<string | null>;
+  /** Leaves the screen: back, or the dashboard where there is no way back. */
+  leaveScreen(): unknown;
 }
 
 export type ProfileTab = 1 | 2 | 3;
@@ -42,6 +50,8 @@ export class ProfileDetailsCtrl {
   own = true;
   user: User | undefined = undefined;
   avatarPath: string | undefined = undefined;
+  /** Where the page of styles was scrolled to, put back once it has loaded again. */
+  readonly stylesScroll = { scrollY: 0 };
   tab: ProfileTab = 1;
   loaded = false;
   entered = false;
@@ -52,7 +62,11 @@ export class ProfileDetailsCtrl {
   private visit = 0;
 
   constructor(private readonly deps: ProfileDetailsDeps) {
-    makeAutoObservable<ProfileDetailsCtrl, 'deps' | 'visit'>(this, { deps: false, visit: false });
+    makeAutoObservable<ProfileDetailsCtrl, 'deps' | 'visit'>(this, {
+      deps: false,
+      visit: false,
+      stylesScroll: false,
+    });
   }
 
   /** The header button's look: the signed-in user follows the shown user. */
@@ -184,6 +198,36 @@ export class ProfileDetailsCtrl {
 
   editProfile(): void {
     this.deps.editProfile();
+  }
+
+  /** The header's "…" button (another user's profile). */
+  async moreActions(): Promise<void> {
+    const user = this.user;
+    if (!user || this.own) return;
+    const who = { _id: user._id, username: user.username };
+    const done = await this.deps.userActions({
+      user: { ...who, isMuted: user.isMuted },
+      report: { kind: 'user', user: who },
+    });
+    if ((done === 'muted' || done === 'unmuted') && this.user === user) {
+      runInAction(() => (this.user = { ...user, isMuted: done === 'muted' }));
+    }
+  }
+
+  /**
+   * `userHidden`: a blocked user's profile is left at once; where they are only listed, the user
+   * lists start again without them. A mute changes nothing here.
+   */
+  userHidden(change: { userId: Id; blocked: boolean }): void {
+    if (!change.blocked) return;
+    if (this.user?._id === change.userId || this.userId === change.userId) {
+      this.entered = false;
+      void this.deps.leaveScreen();
+      return;
+    }
+    const listed = (list: PagedList<User>) => list.entries.some((u) => u._id === change.userId);
+    if (listed(this.following)) void this.loadFollowing(true);
+    if (listed(this.followers)) void this.loadFollowers(true);
   }
 
   /** A row's follow button: after the change both user lists start again from page 1. */

@@ -5,8 +5,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { dict } from '../../../dicts';
-import { RevealImage } from '../../../elements';
+import { categoryText, dict } from '../../../dicts';
+import { RevealImage, useKeptScroll } from '../../../elements';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import type { Style, User } from '../../../services/records';
 import { appState } from '../../../shell/appState';
@@ -15,6 +15,8 @@ import { InfiniteScroll } from '../common/InfiniteScroll';
 import { AvatarCircle, FollowButton, UserRow } from '../common/UserRow';
 import type { ProfileDetailsCtrl, ProfileTab } from './ProfileDetailsCtrl';
 import { createProfileDetailsCtrl } from './wiring';
+import { events } from '../../../events';
+import { MoreButton } from '../../styles/userActions';
 import '../common/user.css';
 import './profile.css';
 
@@ -32,6 +34,8 @@ const Page = observer(function Page({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const list = tab === 1 ? ctrl.styles : tab === 2 ? ctrl.following : ctrl.followers;
+  // The styles load afresh on coming back from one of them; then they are shown where they were.
+  useKeptScroll(() => (tab === 1 ? ref.current : null), ctrl.stylesScroll, list.entries.length > 0);
   return (
     <div className="gv-profile-page" ref={ref} data-testid={`profile-page-${tab}`}>
       {children}
@@ -56,7 +60,9 @@ const StyleGrid = observer(function StyleGrid({ ctrl }: { ctrl: ProfileDetailsCt
           <button
             type="button"
             className="gv-style-tile"
-            aria-label={dict.styles}
+            aria-label={
+              [style.user?.username, categoryText(style.category)].filter(Boolean).join(', ') || dict.styles
+            }
             data-testid="profile-style"
             onClick={() => ctrl.openStyle(style)}
           >
@@ -108,11 +114,14 @@ const Header = observer(function Header({ ctrl }: { ctrl: ProfileDetailsCtrl }) 
           <IonIcon icon={createOutline} aria-hidden="true" />
         </button>
       ) : (
-        <FollowButton
-          following={ctrl.headerFollowing}
-          name={user.username}
-          onToggle={() => void ctrl.toggleHeader()}
-        />
+        <div className="gv-profile-actions">
+          <FollowButton
+            following={ctrl.headerFollowing}
+            name={user.username}
+            onToggle={() => void ctrl.toggleHeader()}
+          />
+          <MoreButton name={user.username} onOpen={() => void ctrl.moreActions()} />
+        </div>
       )}
     </div>
   );
@@ -129,6 +138,7 @@ export const ProfileView = observer(function ProfileView() {
     afterEnter: () => void ctrl.afterEnter(),
     beforeLeave: () => ctrl.leave(),
   });
+  useEffect(() => events.on('userHidden', (change) => ctrl.userHidden(change)), [ctrl]);
   useEffect(() => {
     if (swiper && !swiper.destroyed && swiper.activeIndex !== ctrl.tab - 1) swiper.slideTo(ctrl.tab - 1);
   }, [swiper, ctrl.tab]);

@@ -4,6 +4,7 @@ import { imageService, styleService, userService } from '../../../services';
 import type { Image } from '../../../services/records';
 import { appState } from '../../../shell/appState';
 import type { BaseCtrl } from '../../../shell/BaseCtrl';
+import { leaveScreen, userActions } from '../../styles/userActions';
 import { ProfileDetailsCtrl } from './ProfileDetailsCtrl';
 
 export function createProfileDetailsCtrl(shell: BaseCtrl | null): ProfileDetailsCtrl {
@@ -21,5 +22,7 @@ export function createProfileDetailsCtrl(shell: BaseCtrl | null): ProfileDetails
     editProfile: () => void shell?.goTo('editProfile'),
     screenWidth: () => appState.screen.width,
     now: () => Date.now(),
+    userActions: (subject) => userActions().open(subject),
+    leaveScreen,
   });
 }

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
+import { BreakableName } from '../../../elements';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { AvatarCircle, UserRow } from '../common/UserRow';
 import { createRankingCtrl } from './wiring';
@@ -46,7 +47,9 @@ export const RankingView = observer(function RankingView() {
           </div>
           <AvatarCircle src={ctrl.avatarPath} size={44} />
           <div className="gv-user-text">
-            <strong className="gv-user-name">{me?.username}</strong>
+            <strong className="gv-user-name">
+              <BreakableName name={me?.username ?? ''} />
+            </strong>
             <span className="gv-user-location">{me?.location}</span>
           </div>
           <div className="gv-user-level">

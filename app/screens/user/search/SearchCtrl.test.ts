@@ -117,6 +117,24 @@ describe('SearchCtrl', () => {
     expect(ctrl.list.entries).toHaveLength(5);
   });
 
+  it('a text typed just before leaving is the filter on coming back', async () => {
+    const { ctrl, pagers } = setup();
+    await enter(ctrl);
+    ctrl.setText('bert');
+    ctrl.leave(); // through the menu, before the search has run
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    await enter(ctrl);
+    expect(ctrl.text).toBe('bert');
+    expect(pagers.at(-1)).toMatchObject({ page: 1, filter: { username: 'bert' } });
+    expect(ctrl.list.entries.map((u) => u.username)).toEqual([
+      'bert25',
+      'bert26',
+      'bert27',
+      'bert28',
+      'bert29',
+    ]);
+  });
+
   it('an older search overtaken by a newer one shows nothing of its answer', async () => {
     const { ctrl, pending, answer, hold } = setup();
     await enter(ctrl);

@@ -31,10 +31,16 @@ export class SearchCtrl {
   loaded = false;
   entered = false;
   private timer: unknown = undefined;
+  /** The waiting search: its text and the pager it will ask with. */
+  private waiting: { text: string; pager: Pager } | undefined = undefined;
 
   constructor(private readonly deps: SearchDeps) {
     this.list = new PagedList<User>({ page: 0, filter: { creationDate: deps.now() } });
-    makeAutoObservable<SearchCtrl, 'deps' | 'timer'>(this, { deps: false, timer: false });
+    makeAutoObservable<SearchCtrl, 'deps' | 'timer' | 'waiting'>(this, {
+      deps: false,
+      timer: false,
+      waiting: false,
+    });
   }
 
   get showEmpty(): boolean {
@@ -47,7 +53,7 @@ export class SearchCtrl {
 
   /** Each time the screen is about to be entered: an empty list, the filter kept. */
   beforeEnter(): void {
-    const { filter } = this.list.pager;
+    const { filter } = this.list;
     this.list.reset(filter ? { page: 0, filter: { ...filter } } : { page: 0 });
   }
 
@@ -58,7 +64,12 @@ export class SearchCtrl {
   leave(): void {
     this.entered = false;
     this.loaded = false;
+    // A search still waiting becomes the filter that the next entry loads with.
+    const waiting = this.waiting;
     this.dropPending();
+    if (!waiting) return;
+    if (waiting.text === '') this.list.setPager(this.unfiltered());
+    else if (waiting.text.length > MIN_CHARS) this.list.setPager(waiting.pager);
   }
 
   private prepare = (user: User): User => prepareUser(user, this.deps);
@@ -81,6 +92,13 @@ export class SearchCtrl {
   private dropPending(): void {
     if (this.timer !== undefined) this.deps.clearTimer(this.timer);
     this.timer = undefined;
+    this.waiting = undefined;
+  }
+
+  private unfiltered(): Pager {
+    const pager: Pager = { ...this.list.pager, page: 1 };
+    delete pager.filter;
+    return pager;
   }
 
   /** Every change of the search text: the newest keystroke replaces a waiting search. */
@@ -91,13 +109,15 @@ export class SearchCtrl {
     const pager: Pager = {
       ...this.list.pager,
       page: 1,
-      filter: { ...this.list.pager.filter, username: text },
+      filter: { ...this.list.filter, username: text },
     };
+    this.waiting = { text, pager };
     this.timer = this.deps.setTimer(() => this.runSearch(text, pager), SEARCH_DELAY_MS);
   }
 
   private runSearch(text: string, pager: Pager): void {
     this.timer = undefined;
+    this.waiting = undefined;
     if (text === '') {
       this.clear();
       return;
@@ -112,9 +132,7 @@ export class SearchCtrl {
     this.dropPending();
     this.text = '';
     this.loaded = false;
-    const pager: Pager = { ...this.list.pager, page: 1 };
-    delete pager.filter;
-    this.list.setPager(pager);
+    this.list.setPager(this.unfiltered());
     void this.load(true);
   }
 
