@@ -135,6 +135,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-e2e*/**',
+      '**/dist-bench*/**',
       '**/dist-shells/**',
       '**/data/**',
       'test-results/**',

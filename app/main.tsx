@@ -1,7 +1,13 @@
 import { launchScreenDrawn, restartAfterFailedStart } from './launch';
+import { startEarly } from './early';
+import { preloadFilesOf } from './preload';
+import { settings } from './settings';
 
-// The page shows its launch screen; the client follows once it is on the screen.
-void launchScreenDrawn(window)
+// With a stored sign-in, the first screen's data and files are asked for at once, and the client
+// follows without waiting for the launch screen: what the user came for is the screen's content.
+// Signed out, the page shows its launch screen first and the client follows once it is on the screen.
+const signedIn = startEarly(window, settings, () => preloadFilesOf(window));
+void (signedIn ? Promise.resolve() : launchScreenDrawn(window))
   .then(() => import('./start'))
   // Logged there, and the page starts again.
   .catch((e: unknown) => restartAfterFailedStart(e, window));

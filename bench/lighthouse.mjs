@@ -1,5 +1,6 @@
-// Lighthouse on the shipped client: the overview, the login screen and the signed-in dashboard, with
-// Lighthouse's mobile preset (simulated Slow 4G, 4x CPU slowdown). Prints a table; fails nothing.
+// Lighthouse on the shipped client: the overview, the login screen and, signed in, the dashboard, the
+// own profile (with published styles) and the message list (with messages), with Lighthouse's mobile
+// preset (simulated Slow 4G, 4x CPU slowdown). Prints a table; fails nothing.
 //
 //   node bench/lighthouse.mjs        (runs `npm start` on a fresh data folder, port 8209)
 //   BENCH_URL=http://127.0.0.1:8080 node bench/lighthouse.mjs   (uses a running server instead)
@@ -9,6 +10,7 @@
 // Targets: performance >= 95, LCP <= 2.0 s, TBT <= 150 ms, CLS <= 0.02, accessibility >= 95.
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { account as seedAccount, styles as seedStyles } from '../scripts/seedStyles.mjs';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -63,26 +65,6 @@ async function startServer() {
   }
   stop();
   throw new Error('the server did not start');
-}
-
-async function createAccount(url) {
-  const email = `lighthouse-${Date.now().toString(36)}@example.com`;
-  const password = 'secret12';
-  const post = (p, body) =>
-    fetch(`${url}/api/v1${p}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  const created = await post('/user', {
-    email,
-    password,
-    repeatPassword: password,
-    language: 'en',
-    platform: 'web',
-  });
-  if (!created.ok) throw new Error(`sign-up failed: ${created.status} ${await created.text()}`);
-  return { email, password };
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -161,7 +143,8 @@ try {
   rows.push(await measure(context, `${server.url}/unauthorized/login`, 'login'));
 
   // Sign in through the login screen, so that the profile holds a sign-in for the dashboard.
-  const account = await createAccount(server.url);
+  // An account with a user name of its own, as a signed-in user has; the seed's password.
+  const account = { ...(await seedAccount(server.url, 'lighthouse')), password: 'secret12' };
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${server.url}/unauthorized/login`);
   await page.getByRole('textbox', { name: 'Email or Username' }).fill(account.email);
@@ -170,6 +153,19 @@ try {
   await page.waitForURL(/\/(dashboard|editProfile)/, { timeout: 30_000 });
   await page.goto('about:blank');
   rows.push(await measure(context, `${server.url}/dashboard`, 'dashboard (signed in)'));
+
+  // The own profile with styles of its own, and a message list with messages: comments on them.
+  const { id, token } = account;
+  const own = await seedStyles(server.url, { token }, 6);
+  const commenter = await seedAccount(server.url, 'lighthousefan');
+  for (const style of own)
+    await fetch(`${server.url}/api/v1/style/id/${style}/comment`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${commenter.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ text: 'Lovely colours' }),
+    });
+  rows.push(await measure(context, `${server.url}/profile/${id}`, 'own profile'));
+  rows.push(await measure(context, `${server.url}/messages`, 'message list'));
 
   console.log(`Lighthouse ${runs > 1 ? `median of ${runs} runs, ` : ''}mobile preset (Slow 4G, 4x CPU)`);
   console.log('page                    perf   FCP s   LCP s  TBT ms     CLS  a11y  final address');

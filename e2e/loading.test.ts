@@ -45,7 +45,7 @@ test('the launch screen shows its photograph before the client is fetched', asyn
   const { largest, photoDrawn, clientFetched } = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const photo = entries.find((e) => e.name.endsWith('/resources/images/overview.jpg'))!;
-    const client = entries.filter((e) => /\/assets\/start-[\w-]+\.js$/.test(e.name));
+    const client = entries.filter((e) => /\/assets\/client-[\w-]+\.js$/.test(e.name));
     return {
       largest: (window as unknown as { largest: string[] }).largest,
       photoDrawn: photo.responseEnd,
@@ -62,7 +62,7 @@ test('the launch screen shows its photograph before the client is fetched', asyn
 test('a client that cannot be loaded leaves the launch screen, which loads the page again once', async ({
   page,
 }) => {
-  await page.route(/\/assets\/start-[\w-]+\.js$/, (route) => route.abort());
+  await page.route(/\/assets\/client-[\w-]+\.js$/, (route) => route.abort());
   let loads = 0;
   page.on('load', () => loads++);
   await page.goto('/unauthorized/overview');

@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { API_CHECK_DIR } from './apiCheck';
 
 /** The Chromium to drive: CHROMIUM_PATH, chromium on PATH, or one that Playwright downloaded. */
 function chromiumPath(): string {
@@ -11,10 +12,14 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+// Every server of the run checks its exchanges against its interface document (see apiCheck.ts).
+process.env.GARBOVISTA_API_CHECK ??= API_CHECK_DIR;
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
+  globalSetup: './globalSetup.ts',
+  globalTeardown: './globalTeardown.ts',
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: process.env.CI ? 1 : 0,

@@ -3,7 +3,7 @@ import { en } from '../app/dicts/en';
 import { expectAccessible } from './axe';
 import { auth, publishStyle } from './communityHelpers';
 import { controlled, withServiceWorker } from './serviceWorker';
-import { createAccount, signInThroughForm, uniqueName } from './shellHelpers';
+import { createAccount, PASSWORD, signInThroughForm, uniqueName } from './shellHelpers';
 
 /** Width and height of a PNG, from its header. */
 function pngSize(body: Buffer): [number, number] {
@@ -132,6 +132,42 @@ test('signing out, and signing in as another account, empties the picture cache'
   // A picture looked at before someone else signs in on this device.
   await look();
   await signInThroughForm(page, second.email, /\/dashboard$/);
+  await expect.poll(cached).toBe(false);
+});
+
+test('a sign-in that the server no longer accepts empties the picture cache as well', async ({
+  page,
+  request,
+}) => {
+  const user = await createAccount(request, { tag: 'pics', username: uniqueName('pics') });
+  await withServiceWorker(page);
+  await signInThroughForm(page, user.email, /\/dashboard$/);
+  await controlled(page);
+  const picture = `/resources/images/colors/gold.png?seen=${Date.now()}`;
+  const cached = () =>
+    page.evaluate(
+      async (url) => (await caches.match(new URL(url, location.href).href)) !== undefined,
+      picture,
+    );
+  await page.evaluate(
+    (url) =>
+      new Promise((resolve, reject) => {
+        const img = new Image();
+        img.onload = resolve;
+        img.onerror = reject;
+        img.src = url;
+      }),
+    picture,
+  );
+  await expect.poll(cached).toBe(true);
+  // Taken out on another device: this page's sign-in stops, and the page signs itself out.
+  const gone = await request.delete('/api/v1/user/account', {
+    headers: { Authorization: `Bearer ${user.accessToken}` },
+    data: { password: PASSWORD },
+  });
+  expect(gone.status()).toBe(204);
+  await page.goto('/settings');
+  await expect(page).toHaveURL(/\/unauthorized\/overview$/);
   await expect.poll(cached).toBe(false);
 });
 

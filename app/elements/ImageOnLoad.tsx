@@ -29,25 +29,36 @@ function revealClass(visible: boolean, noFade: boolean, extra?: string): string 
     .join(' ');
 }
 
-/** A plain picture that reveals itself when its own load completes. */
-export function RevealImage({ className, onLoad, src, ...rest }: ImgHTMLAttributes<HTMLImageElement>) {
+/**
+ * A plain picture that reveals itself when its own load completes. With `instantIfLoaded`, one that
+ * the browser already holds when it is drawn (fetched ahead for the first screen, or cached) shows at
+ * once instead of fading in.
+ */
+export function RevealImage({
+  className,
+  onLoad,
+  src,
+  instantIfLoaded,
+  ...rest
+}: ImgHTMLAttributes<HTMLImageElement> & { instantIfLoaded?: boolean }) {
   const noFade = useContext(NoFadeContext);
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState<false | 'loaded' | 'held'>(false);
   const ref = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     // A picture from the cache may have finished before the handler was attached.
     const img = ref.current;
-    if (img && src && img.complete && img.naturalWidth > 0) setLoaded(true);
+    if (img && src && img.complete && img.naturalWidth > 0) setLoaded((l) => l || 'held');
   }, [src]);
-  const visible = noFade || loaded;
+  const visible = noFade || !!loaded;
+  const instant = instantIfLoaded && loaded === 'held' ? 'gv-instant' : '';
   return (
     <img
       ref={ref}
       src={src}
       data-revealed={visible ? 'true' : 'false'}
-      className={revealClass(visible, noFade, className)}
+      className={revealClass(visible, noFade, [className, instant].filter(Boolean).join(' '))}
       onLoad={(e) => {
-        setLoaded(true);
+        setLoaded((l) => l || 'loaded');
         onLoad?.(e);
       }}
       {...rest}

@@ -49,7 +49,7 @@ export const StyleGrid = observer(function StyleGrid({
           >
             {style.imagePath &&
               (reveal ? (
-                <RevealImage src={style.imagePath} alt="" className="gv-style-tile-picture" />
+                <RevealImage src={style.imagePath} alt="" className="gv-style-tile-picture" instantIfLoaded />
               ) : (
                 <img src={style.imagePath} alt="" className="gv-style-tile-picture" />
               ))}

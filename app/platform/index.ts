@@ -30,6 +30,16 @@ export const platform: Platform = await choosePlatform();
 if (platform.logSink) setLogSink(platform.logSink);
 
 /**
+ * Asks the service worker that controls the page, if any, to drop the pictures it keeps: a sign-out
+ * that the client makes by itself (a sign-in the server no longer accepts) sends no request that
+ * the worker would see.
+ */
+export function forgetCachedPictures(): void {
+  if (typeof navigator === 'undefined') return;
+  navigator.serviceWorker?.controller?.postMessage({ type: 'FORGET_PICTURES' });
+}
+
+/**
  * Starts the installable web app's service worker when the page is idle after it has loaded, so that
  * neither its code nor its precaching competes with the first screen; not inside the phone
  * shells, whose files are on the device. The browser-test build starts it only where a test asks

@@ -6,13 +6,14 @@ import { browseService, router } from './index';
 
 /**
  * The navigation bar's back arrow: an icon without text, shown while the current screen has a screen
- * to go back to.
+ * to go back to. It stays in the bar and is hidden meanwhile: a button taken out and put back for
+ * every screen leaves each old one held by the bar's slot.
  */
 export const BackArrow = observer(function BackArrow() {
-  if (!router.canGoBack) return null;
   return (
     <button
       type="button"
+      hidden={!router.canGoBack}
       className="gv-back-arrow"
       aria-label={dict.back}
       onClick={() => void browseService.back()}

@@ -313,21 +313,18 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** The regular expression (its source) that the addresses of `state` match, a group per parameter. */
+export function addressPattern(state: StateDef): string {
+  const source = fullPattern(state)
+    .split(/(\{\w+\})/)
+    .map((part) => (/^\{\w+\}$/.test(part) ? '([^/]*)' : escapeRegExp(part)))
+    .join('');
+  return `^${source}$`;
+}
+
 const matchers = states
   .filter((s) => !s.frame)
-  .map((state) => {
-    const names: string[] = [];
-    const source = fullPattern(state)
-      .split(/(\{\w+\})/)
-      .map((part) => {
-        const m = /^\{(\w+)\}$/.exec(part);
-        if (!m) return escapeRegExp(part);
-        names.push(m[1]);
-        return '([^/]*)';
-      })
-      .join('');
-    return { state, names, re: new RegExp(`^${source}$`) };
-  });
+  .map((state) => ({ state, names: paramNames(state), re: new RegExp(addressPattern(state)) }));
 
 /** The first state, in the order of declaration, whose address matches `address` (path part). */
 export function matchAddress(address: string): { state: State; params: Params } | null {

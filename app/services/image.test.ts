@@ -27,6 +27,17 @@ describe('imageService.getPath', () => {
     ['a variant without the date', img(1200), 600, true, 'https://h/v0-1200.jpg'],
     ['the full image with the date even so', img(300), 600, true, `https://h/full.jpg?${date}`],
     ['no variants at all', { path: 'full.jpg', date }, 600, false, `https://h/full.jpg?${date}`],
+    [
+      'the store’s own address as it is',
+      {
+        path: 'https://cdn.test/pictures/full.jpg',
+        date,
+        variants: [{ width: 800, path: 'https://cdn.test/pictures/v.jpg' }],
+      },
+      600,
+      false,
+      `https://cdn.test/pictures/v.jpg?${date}`,
+    ],
     ['nothing without a path', { variants: [{ width: 600, path: 'v.jpg' }] }, 600, false, undefined],
   ])('gives %s', (_name, image, size, noTimestamp, expected) => {
     expect(getPath(image, size, noTimestamp)).toBe(expected);

@@ -19,9 +19,11 @@ export function createImageService(settings: { readonly host: string }) {
         }
         if (variant.width > size && (!chosen || variant.width < chosen.width)) chosen = variant;
       }
+      // Pictures kept in object storage come with the absolute address of the store or its CDN.
+      const at = (path: string) => (/^https?:\/\//.test(path) ? path : `${settings.host}/${path}`);
       const date = image.date !== undefined && image.date !== null ? `?${image.date}` : '';
-      if (chosen) return `${settings.host}/${chosen.path}${noTimestamp ? '' : date}`;
-      return `${settings.host}/${image.path}${date}`;
+      if (chosen) return `${at(chosen.path)}${noTimestamp ? '' : date}`;
+      return `${at(image.path)}${date}`;
     },
   };
 }

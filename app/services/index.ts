@@ -8,6 +8,7 @@ import { PopupFactory } from '../overlays';
 import { platform } from '../platform';
 import { browseService } from '../routes';
 import { settings } from '../settings';
+import { dropEarly, takeEarly } from '../early';
 import { isOnline } from '../shell/appState';
 import { createFailurePresenter } from '../shell/failurePresenter';
 import { createImageService } from './image';
@@ -45,6 +46,7 @@ export const requestService = createRequestService({
   }),
   events,
   isOnline,
+  early: { take: takeEarly, drop: dropEarly },
 });
 
 /** Holder of the server configuration. */

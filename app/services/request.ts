@@ -1,8 +1,11 @@
 import { observable, observableRef, runInAction } from 'mobx';
 import type { AppEvents, EventBus } from '../events';
 import type { Http, HttpResponse } from '../platform/types';
-import type { Config, ErrorBody, Pager, TokenAnswer } from './records';
+import type { Config, ErrorBody, TokenAnswer } from './records';
 import type { LocalStore } from './storage';
+import { buildFilterURI, validateDate } from './query';
+
+export { buildFilterURI, validateDate } from './query';
 
 /** How long a request may take before it fails as "no status". */
 export const DEFAULT_TIMEOUT_MS = 30000;
@@ -68,6 +71,14 @@ export interface RequestDeps {
   /** The application shell's connection flag. */
   isOnline(): boolean;
   timeoutMs?: number;
+  /**
+   * Answers the page's launch script asked for before the client ran (`app/early.ts`): a GET takes
+   * the one of its address and authorization, if any; any other request drops them all.
+   */
+  early?: {
+    take(url: string, authorization: string | undefined): Promise<HttpResponse> | undefined;
+    drop(): void;
+  };
 }
 
 /** Holder of the server configuration for everyone. */
@@ -166,18 +177,29 @@ export function createRequestService(deps: RequestDeps) {
         resolve({ status: 0, data: undefined, headers: {}, cancelled: true }),
       );
     });
-    const sent = deps.http
-      .request({
-        method: method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
-        url,
-        headers:
-          data === undefined ? headers : { 'Content-Type': 'application/json;charset=utf-8', ...headers },
-        body: data,
-        timeout: timeoutMs,
-        signal: abort.signal,
-      })
-      // The transport answers failures as status 0; one that throws counts as no answer.
-      .catch((): HttpResponse => ({ status: 0, data: undefined, headers: {} }));
+    const request = () =>
+      deps.http
+        .request({
+          method: method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
+          url,
+          headers:
+            data === undefined ? headers : { 'Content-Type': 'application/json;charset=utf-8', ...headers },
+          body: data,
+          timeout: timeoutMs,
+          signal: abort.signal,
+        })
+        // The transport answers failures as status 0; one that throws counts as no answer.
+        .catch((): HttpResponse => ({ status: 0, data: undefined, headers: {} }));
+    if (method !== 'get') deps.early?.drop();
+    const early = method === 'get' ? deps.early?.take(url, headers.Authorization) : undefined;
+    // A successful early answer stands in for the request; any other is sent again from here.
+    const sent = early
+      ? early.then(
+          (res) => (res.status >= 200 && res.status < 300 ? res : request()),
+          // A failed early answer is nothing to report: the request goes out again from here.
+          () => request(),
+        )
+      : request();
     try {
       return await Promise.race([sent, deadline, cancelled]);
     } finally {
@@ -368,43 +390,4 @@ export function createRequestService(deps: RequestDeps) {
   }
 
   return { send, buildFilterURI, validateDate, apiService, state };
-}
-
-/** Whether a filter value is worth sending: false and 0 are, an empty text or nothing is not. */
-function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/**
- * Replaces every filter value under one of `keys` that reads as a date by that time in milliseconds
- * since 1970-01-01 UTC.
- */
-export function validateDate(pager: Pager | undefined, keys: readonly string[]): void {
-  const filter = pager?.filter;
-  if (!filter) return;
-  for (const key of keys) {
-    if (!Object.prototype.hasOwnProperty.call(filter, key)) continue;
-    const value = filter[key];
-    if (typeof value === 'number' || typeof value === 'boolean' || !filled(value)) continue;
-    const time = Date.parse(String(value));
-    if (!Number.isNaN(time)) filter[key] = time;
-  }
-}
-
-/** The query string of a paged list request. `defaultLimit` writes a limit of 10 into the pager. */
-export function buildFilterURI(pager?: Pager, defaultLimit?: boolean, dateKeys?: readonly string[]): string {
-  if (defaultLimit && pager && !pager.limit) pager.limit = 10;
-  if (pager && dateKeys && dateKeys.length > 0) validateDate(pager, dateKeys);
-  const enc = encodeURIComponent;
-  const page = pager?.page ? pager.page : 1;
-  let query = `?page=${enc(String(page))}`;
-  const limit = pager ? pager.limit : defaultLimit ? 10 : undefined;
-  if (limit) query += `&limit=${enc(String(limit))}`;
-  if (!pager) return query;
-  for (const [key, value] of Object.entries(pager.filter ?? {})) {
-    if (filled(value)) query += `&filter=${enc(key)}&value=${enc(String(value))}`;
-  }
-  if (pager.orderBy !== undefined) query += `&orderBy=${enc(pager.orderBy)}`;
-  if (pager.orderDesc !== undefined) query += `&orderDesc=${pager.orderDesc ? 'true' : 'false'}`;
-  return query;
 }

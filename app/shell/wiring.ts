@@ -6,7 +6,7 @@ import { AppCtrl, SHELL_BACK_PRECEDENCE } from '../AppCtrl';
 import { dict, languages, layOverDict, whenLaid } from '../dicts';
 import { events } from '../events';
 import { PopoverFactory, PopupFactory } from '../overlays';
-import { platform } from '../platform';
+import { forgetCachedPictures, platform } from '../platform';
 import { handleNotifications, startPush } from '../push/registration';
 import {
   browseService,
@@ -53,7 +53,10 @@ export const appCtrl = new AppCtrl({
   logout: () => userService.logout(),
   removeSignIn: () => StorageFactory.remove(StorageFactory.keys),
   hasUser: () => Boolean(userService.user._id),
-  forgetUser: () => forgetUserMemory({ userService, styleService, firstRun }),
+  forgetUser: () => {
+    forgetUserMemory({ userService, styleService, firstRun });
+    forgetCachedPictures();
+  },
   gaConnected: getGaConnected,
   state: appState,
 });

@@ -77,7 +77,10 @@ self.addEventListener('fetch', (event) => {
 });
 
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const type = (event.data as { type?: string } | null)?.type;
+  if (type === 'SKIP_WAITING') void self.skipWaiting();
+  // A sign-out that the page made without asking the server (its sign-in was no longer accepted).
+  if (type === 'FORGET_PICTURES') event.waitUntil(pictureExpiration.deleteCacheAndMetadata());
 });
 
 installPush(self);

@@ -23,10 +23,12 @@ export function measurePage(minTarget) {
     if (style.visibility === 'hidden' || style.display === 'none') return false;
     if (el.closest('[aria-hidden="true"], .overlay-hidden, .ion-page-hidden')) return false;
     // A page of a side-swiped row that is not in view.
-    const slide = el.closest('.swiper-slide, .gv-howto-slide');
+    const slide = el.closest('.gv-snap-page, .swiper-slide, .gv-howto-slide');
     if (slide) {
       const s = slide.getBoundingClientRect();
-      const row = (slide.closest('.swiper, .gv-howto-slides') ?? slide).getBoundingClientRect();
+      const row = (
+        slide.closest('.gv-snap-pages, .swiper, .gv-howto-slides') ?? slide
+      ).getBoundingClientRect();
       if (s.right <= Math.max(row.left, 0) + 1 || s.left >= Math.min(row.right, vw) - 1) return false;
     }
     for (let node = el; node; node = node.parentElement || node.getRootNode().host) {

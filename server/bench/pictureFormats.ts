@@ -11,12 +11,13 @@
 // (sigma 1.5), as in Wang et al. 2004. Encoding times are of one core's share of a shared machine: noisy.
 // The default photos are camera photographs from Debian's mate-backgrounds package
 // (`apt-get install mate-backgrounds`).
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { decodeUpright, type RawPicture } from '../src/pictures/decode.js';
 import { encodeJpeg, MODERN_FORMATS, writeModernFormats } from '../src/pictures/formats.js';
+import { FolderStore } from '../src/pictures/pictureStore.js';
 import { processPhoto } from '../src/styles/photo.js';
 
 const DEFAULT_PHOTOS = ['Wood', 'Storm', 'LadyBird', 'TwoWings', 'Dune', 'Garden'].map(
@@ -190,9 +191,10 @@ for (const file of photos) {
   const photo = await processPhoto(input);
   const names = ['p.jpg', ...photo.variants.map((v) => `p-w${v.width}.jpg`)];
   const now = performance.now() - started;
-  for (const n of names) writeFileSync(path.join(work, n), 'x');
+  mkdirSync(path.join(work, 'p'));
+  for (const n of names) writeFileSync(path.join(work, 'p', n), 'x');
   started = performance.now();
-  await writeModernFormats(work, names, photo.raw);
+  await writeModernFormats(new FolderStore(work), 'p', names, photo.raw);
   const later = performance.now() - started;
   rmSync(work, { recursive: true, force: true });
   console.log(

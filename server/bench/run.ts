@@ -45,6 +45,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { drawFigure, renderFigure } from '../src/demo/figure.js';
 import { processPhoto } from '../src/styles/photo.js';
+import { FolderStore } from '../src/pictures/pictureStore.js';
 import { writeStylePhoto } from '../src/styles/photoStore.js';
 import type { LoadJob, LoadRequest, LoadResult } from './load.js';
 import { BENCH_PASSWORD, seedBenchDb, type BenchWorld } from './seed.js';
@@ -327,7 +328,7 @@ async function main() {
     const times: number[] = [];
     for (let i = 0; i < 21; i++) {
       const t0 = performance.now();
-      await writeStylePhoto(work, 'f'.repeat(24), await processPhoto(photo));
+      await writeStylePhoto(new FolderStore(work), 'f'.repeat(24), await processPhoto(photo));
       times.push(performance.now() - t0);
     }
     times.shift(); // the first run warms sharp up

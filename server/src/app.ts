@@ -10,13 +10,31 @@ import { openDb, type Db, type DialectName } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { migrate } from './db/migrate.js';
 import { installErrorHandler } from './errors.js';
+import { installDeclaredAnswers } from './answers.js';
 import { finiteNumbers, installFiniteNumbers } from './validation.js';
 import { logUrl } from './logging.js';
+import { registerApiDocument } from './openapi/document.js';
+import { installApiCheck } from './openapi/traffic.js';
 import { installAuth } from './auth/plugin.js';
 import { schedulePruning } from './auth/maintenance.js';
 import { installPushQueue } from './messages/service.js';
 import { installExtensions } from './extensions.js';
-import { registerStyleResources } from './styles/plugin.js';
+import { installStyleHooks } from './styles/plugin.js';
+import { seedDemo } from './demo/seed.js';
+import styleRoutes from './styles/routes.js';
+import { installStyles } from './styles/repository.js';
+import tagRoutes from './tags/routes.js';
+import { installTags } from './tags/repository.js';
+import ratingRoutes from './ratings/routes.js';
+import { installRatings } from './ratings/repository.js';
+import commentRoutes from './comments/routes.js';
+import { installComments } from './comments/repository.js';
+import reportRoutes from './reports/routes.js';
+import feedRoutes from './feed/routes.js';
+import { installFeed } from './feed/repository.js';
+import favoriteRoutes from './favorites/routes.js';
+import { installFavorites } from './favorites/repository.js';
+import itemSearchRoutes from './itemsearch/routes.js';
 import { installStyleCaches } from './styles/caches.js';
 import { installRequestWindows, rateLimitStore } from './limits/windows.js';
 import { loadTokenSecret } from './auth/secret.js';
@@ -27,15 +45,18 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { createPushSender } from './push/senders.js';
 import { loadVapidKeys } from './push/vapid.js';
 import type { PushSender } from './push/sender.js';
+import { registerPictureAddresses } from './pictures/addresses.js';
 import { registerPictureServing } from './pictures/serve.js';
 import { PictureJobs } from './pictures/jobs.js';
+import { FolderStore, type PictureStore } from './pictures/pictureStore.js';
 import { ModernFormatWriter } from './pictures/modern.js';
 import { scheduleSweep } from './pictures/sweep.js';
 import { registerClientServing } from './client/serve.js';
-import authRoutes from './auth/routes.js';
+import signInRoutes from './signIn/routes.js';
 import userRoutes from './users/routes.js';
 import blockRoutes from './blocks/routes.js';
 import messageRoutes from './messages/routes.js';
+import { installMessages } from './messages/repository.js';
 import pageRoutes from './pages/routes.js';
 import configRoutes from './config/routes.js';
 import { registerWellKnown } from './wellKnown/routes.js';
@@ -62,6 +83,8 @@ declare module 'fastify' {
     pictureJobs: PictureJobs;
     /** Writes the AVIF and WebP renditions beside the JPEGs, in the background. */
     modernFormats: ModernFormatWriter;
+    /** Where the picture files are kept. */
+    pictures: PictureStore;
     /** The public half of the server's VAPID keys, which browsers subscribe with. */
     vapidPublicKey: string;
   }
@@ -128,9 +151,17 @@ export async function buildApp(
   app.decorate('pictureJobs', pictureJobs);
   // Threads per picture: each holds buffers of its own, and a few pictures are worked on side by side.
   sharp.concurrency(config.pictures.threads);
-  const modernFormats = new ModernFormatWriter(pictureJobs, app.log);
+  const pictures: PictureStore =
+    config.pictureStore.kind === 's3'
+      ? new (await import('./pictures/s3Store.js')).S3Store(config.pictureStore)
+      : new FolderStore(config.dataDir);
+  app.decorate('pictures', pictures);
+  const modernFormats = new ModernFormatWriter(pictures, pictureJobs, app.log);
   app.decorate('modernFormats', modernFormats);
-  app.addHook('onClose', async () => modernFormats.close());
+  app.addHook('onClose', async () => {
+    await modernFormats.close();
+    await pictures.close();
+  });
   app.decorate('tokens', {
     secret: loadTokenSecret(config.tokenSecret, config.dataDir),
     accessTtlSeconds: config.accessTokenTtlSeconds,
@@ -161,6 +192,8 @@ export async function buildApp(
   app.addHook('onClose', async () => store.close());
 
   installErrorHandler(app);
+  // First of the request hooks, so that it sees each request as it arrived.
+  installApiCheck(app);
   installFiniteNumbers(app);
   // The client marks every request as JSON, also those without a body (favorize, delete).
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -229,25 +262,46 @@ export async function buildApp(
     }),
   });
   installAuth(app);
+  // The repositories: each resource's queries, declared on the instance for every route folder.
+  installRatings(app);
+  installComments(app);
+  installTags(app);
+  installFavorites(app);
+  installMessages(app);
+  installFeed(app);
+  installStyles(app);
+  // Every interface route registered from here on declares its answers, and is described.
+  installDeclaredAnswers(app);
+  await registerApiDocument(app);
   installStyleCaches(app);
   schedulePruning(app);
   installPushQueue(app);
   installExtensions(app);
 
   registerHealth(app);
+  registerPictureAddresses(app);
   await app.register(configRoutes, { prefix: '/api' });
   await app.register(
     async (api) => {
-      await api.register(authRoutes);
+      await api.register(signInRoutes);
       await api.register(userRoutes);
       await api.register(blockRoutes);
       await api.register(messageRoutes);
       await api.register(pageRoutes);
-      // Styles, tags, ratings, comments, reports, feed, favourites and item search register here.
+      await api.register(styleRoutes);
+      await api.register(tagRoutes);
+      await api.register(ratingRoutes);
+      await api.register(commentRoutes);
+      await api.register(reportRoutes);
+      await api.register(feedRoutes);
+      await api.register(favoriteRoutes);
     },
     { prefix: '/api/v1' },
   );
-  await registerStyleResources(app);
+  // The local stand-in of the outside item search.
+  await app.register(itemSearchRoutes, { prefix: '/api' });
+  installStyleHooks(app);
+  if (config.demo) app.addHook('onReady', async () => seedDemo(app));
 
   await registerPictureServing(app);
   scheduleSweep(app);

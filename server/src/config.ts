@@ -93,8 +93,18 @@ export interface ServerConfig {
   /** The Content-Security-Policy of the client's pages: on unless turned off, with further origins. */
   csp: { enabled: boolean; connect: string[]; images: string[] };
   logLevel: string;
+  /**
+   * Checking every exchange of the interface against its own description (tests): off, `on` (findings
+   * logged and kept in memory), or a folder that findings and counts are also written to.
+   */
+  apiCheck: { enabled: boolean; folder: string | undefined };
   /** The local item search: the access key the client must send (empty for a local run). */
   itemSearch: { key: string };
+  /**
+   * Where picture files are kept: the data folder, or an S3-compatible bucket (with `publicUrl`, the
+   * address of the bucket or a CDN in front that the client loads the pictures from).
+   */
+  pictureStore: PictureStoreConfig;
   /** Pictures one process decodes at a time, and how many more may wait for their turn. */
   pictures: { jobs: number; queue: number; memoryMb: number; queueMb: number; threads: number };
   /** A style reported by this many different established users is removed; reports per account per day. */
@@ -122,6 +132,53 @@ function text(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
+export type PictureStoreConfig =
+  | { kind: 'folder' }
+  | {
+      kind: 's3';
+      endpoint: string | undefined;
+      bucket: string;
+      region: string;
+      accessKeyId: string | undefined;
+      /** A secret: never logged. */
+      secretAccessKey: string | undefined;
+      publicUrl: string | undefined;
+    };
+
+/** `GARBOVISTA_S3_BUCKET` chooses the S3-compatible store; the other `GARBOVISTA_S3_*` settings go with it. */
+function pictureStore(env: NodeJS.ProcessEnv): PictureStoreConfig {
+  const bucket = text(env.GARBOVISTA_S3_BUCKET);
+  const others = ['ENDPOINT', 'REGION', 'ACCESS_KEY_ID', 'SECRET_ACCESS_KEY', 'PUBLIC_URL'].filter((n) =>
+    text(env[`GARBOVISTA_S3_${n}`]),
+  );
+  if (!bucket) {
+    if (others.length > 0)
+      throw new Error(`Settings GARBOVISTA_S3_${others[0]} and the like need GARBOVISTA_S3_BUCKET`);
+    return { kind: 'folder' };
+  }
+  const endpoint = text(env.GARBOVISTA_S3_ENDPOINT);
+  if (endpoint && !originOf(endpoint))
+    throw new Error(`Setting GARBOVISTA_S3_ENDPOINT must be an http(s) address, got "${endpoint}"`);
+  const publicUrl = text(env.GARBOVISTA_S3_PUBLIC_URL)?.replace(/\/+$/, '');
+  if (publicUrl && !originOf(publicUrl))
+    throw new Error(`Setting GARBOVISTA_S3_PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
+  const accessKeyId = text(env.GARBOVISTA_S3_ACCESS_KEY_ID);
+  const secretAccessKey = text(env.GARBOVISTA_S3_SECRET_ACCESS_KEY);
+  if (!accessKeyId !== !secretAccessKey)
+    throw new Error(
+      'Settings GARBOVISTA_S3_ACCESS_KEY_ID and GARBOVISTA_S3_SECRET_ACCESS_KEY go together: set both or neither',
+    );
+  return {
+    kind: 's3',
+    endpoint,
+    bucket,
+    region: text(env.GARBOVISTA_S3_REGION) ?? 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    publicUrl,
+  };
+}
+
 /** Reads the settings from the environment, with defaults for a local run. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = num(env.PORT, 8080, 'PORT');
@@ -145,6 +202,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       `Setting GARBOVISTA_DB_POOL must be a whole number from 1 to 1000, got "${env.GARBOVISTA_DB_POOL}"`,
     );
   const warnings: string[] = [];
+  const store = pictureStore(env);
   if (workers > 1 && !text(env.DATABASE_URL))
     throw new Error(
       'Setting GARBOVISTA_WORKERS above 1 needs PostgreSQL (DATABASE_URL): one process owns a SQLite file',
@@ -233,8 +291,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxy(env.GARBOVISTA_TRUST_PROXY, warnings),
     warnings,
     pagesDir: text(env.GARBOVISTA_PAGES_DIR),
-    csp: contentPolicy(env),
+    csp: contentPolicy(env, store),
+    pictureStore: store,
     logLevel: env.LOG_LEVEL ?? 'info',
+    apiCheck: apiCheckSetting(env.GARBOVISTA_API_CHECK),
     itemSearch: { key: itemSearchKey(env.GARBOVISTA_ITEMSEARCH_KEY) },
     pictures: {
       jobs: Math.max(1, num(env.GARBOVISTA_PICTURE_JOBS, 2, 'GARBOVISTA_PICTURE_JOBS')),
@@ -317,9 +377,16 @@ function originOf(address: string | undefined): string | undefined {
 /**
  * What the client's pages may reach besides this server: the interface and the item search the client
  * was built for (`GARBOVISTA_PUBLIC_HOST`, `GARBOVISTA_PUBLIC_ITEMSEARCH_URL`), and the hosts of the item
- * search's pictures (`GARBOVISTA_CSP_IMAGE_HOSTS`, comma-separated).
+ * search's pictures (`GARBOVISTA_CSP_IMAGE_HOSTS`, comma-separated), and the picture store's public address.
  */
-function contentPolicy(env: NodeJS.ProcessEnv): ServerConfig['csp'] {
+function apiCheckSetting(value: string | undefined): ServerConfig['apiCheck'] {
+  const v = (value ?? '').trim();
+  if (v === '' || v === 'off') return { enabled: false, folder: undefined };
+  if (v === 'on') return { enabled: true, folder: undefined };
+  return { enabled: true, folder: path.resolve(v) };
+}
+
+function contentPolicy(env: NodeJS.ProcessEnv, store: PictureStoreConfig): ServerConfig['csp'] {
   const api = originOf(env.GARBOVISTA_PUBLIC_HOST);
   const search = originOf(env.GARBOVISTA_PUBLIC_ITEMSEARCH_URL);
   const pictureHosts = (text(env.GARBOVISTA_CSP_IMAGE_HOSTS) ?? '')
@@ -330,7 +397,7 @@ function contentPolicy(env: NodeJS.ProcessEnv): ServerConfig['csp'] {
   return {
     enabled: flag(env.GARBOVISTA_CSP, true),
     connect: unique([api, search]),
-    images: unique([api, ...pictureHosts]),
+    images: unique([api, ...pictureHosts, store.kind === 's3' ? originOf(store.publicUrl) : undefined]),
   };
 }
 

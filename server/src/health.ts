@@ -1,6 +1,18 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { answers } from './answers.js';
 import { DATABASE_RETRY_SECONDS } from './errors.js';
+
+const Health = Type.Object({
+  ok: Type.Boolean(),
+  database: Type.Union([Type.Literal('available'), Type.Literal('unavailable')]),
+});
+const Ready = Type.Object({ ready: Type.Literal(true) });
+const NotReady = Type.Object(
+  { ready: Type.Literal(false), error: Type.Literal('database_unavailable') },
+  { description: 'The database is away; `Retry-After` says when to ask again.' },
+);
 
 /** How long one look at the database answers the health routes, and how long that look may take. */
 const PROBE_KEPT_MS = 1000;
@@ -43,11 +55,12 @@ function databaseProbe(app: FastifyInstance): () => Promise<boolean> {
 export function registerHealth(app: FastifyInstance): void {
   const reachable = databaseProbe(app);
   const notCounted = { config: { rateLimit: false as const } };
-  app.get('/api/health', notCounted, async () => ({
+  app.get('/api/health', { ...notCounted, schema: { response: answers({ 200: Health }) } }, async () => ({
     ok: true,
     database: (await reachable()) ? 'available' : 'unavailable',
   }));
-  app.get('/api/health/ready', notCounted, async (_req, reply) => {
+  const ready = { response: answers({ 200: Ready, 503: NotReady }) };
+  app.get('/api/health/ready', { ...notCounted, schema: ready }, async (_req, reply) => {
     if (await reachable()) return { ready: true };
     return reply
       .code(503)

@@ -20,6 +20,11 @@ async function serve(): Promise<void> {
     {
       data: config.dataDir,
       database: config.databaseUrl ? 'postgresql' : 'sqlite',
+      // Where the pictures are, never with the bucket's key.
+      pictures:
+        config.pictureStore.kind === 's3'
+          ? `bucket ${config.pictureStore.bucket}${config.pictureStore.endpoint ? ` at ${config.pictureStore.endpoint}` : ''}`
+          : 'data folder',
       client: config.clientDir,
       worker: cluster.isWorker ? cluster.worker?.id : undefined,
     },

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
 import type { ListEnvelope, PagerFilter } from '@garbovista/contract';
 import { sql, type RawBuilder } from 'kysely';
 import { invalidStructure } from './errors.js';
@@ -8,16 +8,23 @@ const OneOrMany = Type.Union([
   Type.Array(Type.String({ maxLength: 200 }), { maxItems: 10 }),
 ]);
 
-/** Query of every paged list: `page`, `limit`, `filter`/`value` pairs, `orderBy`, `orderDesc`. */
-export const PagingQuery = Type.Object({
+const pagingFields = {
   page: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
   filter: Type.Optional(OneOrMany),
   value: Type.Optional(OneOrMany),
   orderBy: Type.Optional(Type.String({ maxLength: 40 })),
   orderDesc: Type.Optional(Type.Boolean()),
-});
+};
+
+/** Query of every paged list: `page`, `limit`, `filter`/`value` pairs, `orderBy`, `orderDesc`. */
+export const PagingQuery = Type.Object(pagingFields);
 export type PagingQueryT = Static<typeof PagingQuery>;
+
+/** The paging query with further keys of a list's own, as one object (so that each key is a described parameter). */
+export function pagingQuery<T extends Record<string, TSchema>>(fields: T) {
+  return Type.Object({ ...pagingFields, ...fields });
+}
 
 export interface Paging {
   page: number;

@@ -1,14 +1,14 @@
-import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListEnvelope, Style, User } from '@garbovista/contract';
+import { remote, root, startServer, tsx } from './fleetFixture.js';
 import { api, signUp } from './helpers.js';
 import { person, publishedStyle, tag } from './styleFixtures.js';
 
@@ -19,8 +19,6 @@ import { person, publishedStyle, tag } from './styleFixtures.js';
 const url = process.env.GARBOVISTA_TEST_DATABASE_URL;
 if (!url) console.warn('fleet test skipped: it needs PostgreSQL in GARBOVISTA_TEST_DATABASE_URL');
 
-const root = path.resolve(import.meta.dirname, '../..');
-const tsx = path.join(root, 'node_modules/.bin/tsx');
 const schema = `fleet_${randomBytes(6).toString('hex')}`;
 const dataDir = mkdtempSync(path.join(tmpdir(), 'garbovista-fleet-'));
 const env: Record<string, string> = {
@@ -39,58 +37,6 @@ const env: Record<string, string> = {
   LOG_LEVEL: 'warn',
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  const child = spawn(tsx, [path.join(root, 'server/src/main.ts')], {
-    env: { ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) return { child, base };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('server did not start');
-}
-
-/** The part of `inject` the test helpers use, over HTTP to one process. */
-function remote(base: string): FastifyInstance {
-  const inject = async (o: InjectOptions) => {
-    const headers: Record<string, string> = { ...(o.headers as Record<string, string>) };
-    let body: Buffer | string | undefined;
-    if (Buffer.isBuffer(o.payload)) body = o.payload;
-    else if (o.payload !== undefined) {
-      body = JSON.stringify(o.payload);
-      headers['content-type'] = 'application/json';
-    }
-    const res = await fetch(`${base}${o.url as string}`, { method: o.method as string, headers, body });
-    const text = await res.text();
-    return {
-      statusCode: res.status,
-      body: text,
-      headers: Object.fromEntries(res.headers),
-      json: () => JSON.parse(text) as unknown,
-    };
-  };
-  return { inject } as unknown as FastifyInstance;
-}
-
 const run = promisify(execFile);
 /** An operator command, run as its own process on the same database. */
 const operator = (script: string, ...args: string[]) =>
@@ -103,8 +49,8 @@ let two: FastifyInstance;
 beforeAll(async () => {
   if (!url) return;
   // The first start creates the schema and runs the migrations; the second finds them done.
-  const first = await startServer();
-  const second = await startServer();
+  const first = await startServer(env);
+  const second = await startServer(env);
   servers = [first.child, second.child];
   one = remote(first.base);
   two = remote(second.base);

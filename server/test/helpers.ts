@@ -41,6 +41,8 @@ export async function createTestApp(
     GARBOVISTA_DEMO: 'off',
     GARBOVISTA_CLIENT_DIR: path.join(dataDir, 'no-client'),
     LOG_LEVEL: 'silent',
+    // Every exchange is checked against the interface's own document; close() fails on any finding.
+    GARBOVISTA_API_CHECK: 'on',
   };
   if (usesPostgres) {
     const url = process.env.GARBOVISTA_TEST_DATABASE_URL;
@@ -86,6 +88,7 @@ export async function createTestApp(
     },
     facebookTokens,
     async close() {
+      const { findings } = app.apiTraffic;
       await app.close();
       if (schema && process.env.GARBOVISTA_TEST_DATABASE_URL) {
         const client = new pg.Client({ connectionString: process.env.GARBOVISTA_TEST_DATABASE_URL });
@@ -94,6 +97,10 @@ export async function createTestApp(
         await client.end();
       }
       rmSync(dataDir, { recursive: true, force: true });
+      if (findings.length > 0) {
+        const list = findings.map((f) => `${f.method} ${f.url} → ${f.status}: ${f.problem}`);
+        throw new Error(`answers the interface document does not describe:\n${list.join('\n')}`);
+      }
     },
   };
 }

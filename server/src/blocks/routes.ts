@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ListEnvelope, User } from '@garbovista/contract';
 import { userOf } from '../auth/plugin.js';
+import { answers } from '../answers.js';
 import { badRequest, invalidStructure, notFound } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
 import { IdParams } from '../styles/access.js';
@@ -12,7 +13,11 @@ import { clearRelation, relationsOf, setRelation, shieldedPage, type RelationKin
  * whole account (a block ends following, which the account lists).
  */
 const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const accountAnswer = { 200: User };
+  const accountAnswer = (kind: RelationKind) =>
+    answers(
+      { 200: User },
+      { 400: [kind === 'block' ? 'cannot_block_self' : 'cannot_mute_self'], 404: ['user_not_found'] },
+    );
 
   for (const kind of ['block', 'mute'] as RelationKind[]) {
     const path = `/user/id/:id/${kind}`;
@@ -26,7 +31,10 @@ const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!row) throw notFound('user_not_found');
       return account(app, row);
     };
-    const options = { preHandler: app.requireUser, schema: { params: IdParams, response: accountAnswer } };
+    const options = {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, response: accountAnswer(kind) },
+    };
     app.post(path, options, async (req) => change(userOf(req).id, req.params.id, true));
     app.delete(path, options, async (req) => change(userOf(req).id, req.params.id, false));
   }
@@ -35,7 +43,7 @@ const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/blocked',
     {
       preHandler: app.requireUser,
-      schema: { querystring: PagingQuery, response: { 200: ListEnvelope(User) } },
+      schema: { querystring: PagingQuery, response: answers({ 200: ListEnvelope(User) }) },
     },
     async (req) => {
       const viewer = userOf(req).id;

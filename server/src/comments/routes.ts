@@ -1,16 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
-import type { Comment, CommentList } from '@garbovista/contract';
-import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
-import { ApiError, invalidStructure, notFound } from '../errors.js';
-import { POINTS } from '../levels/levels.js';
+import { Comment, CommentList } from '@garbovista/contract';
+import { answers, Done } from '../answers.js';
+import { ID_PATTERN } from '../db/ids.js';
+import { invalidStructure } from '../errors.js';
 import { createMessage } from '../messages/service.js';
 import { IdParams, viewerOf, viewerWithRow, visibleStyle } from '../styles/access.js';
-import { announceLevels, storePoints } from '../users/points.js';
+import { announceLevels } from '../users/points.js';
 import { authorUser } from '../users/repository.js';
-import { toNumber } from '../db/index.js';
-import { notShielded } from '../blocks/rule.js';
 import { hasMuted } from '../blocks/repository.js';
 
 export const MAX_COMMENT = 1000;
@@ -19,47 +16,14 @@ export const MAX_COMMENT = 1000;
 const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/style/id/:id/comment',
-    { preHandler: app.requireUser, schema: { params: IdParams } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, response: answers({ 200: CommentList }, { 404: ['style_not_found'] }) },
+    },
     async (req): Promise<CommentList> => {
       const viewer = await viewerOf(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id);
-      // A comment is hidden from the viewer, in the query itself, when its author is blocked either way
-      // or muted by the viewer, when the viewer has reported it, when it or its author has been removed.
-      // It stays in the list as hidden, so that the list agrees with the style's comment count.
-      const rows = await app.db
-        .selectFrom('comments')
-        .leftJoin('users', 'users.id', 'comments.user_id')
-        .selectAll('users')
-        .select([
-          'comments.id as comment_id',
-          'comments.user_id as author_id',
-          'comments.text as comment_text',
-          'comments.created_at as comment_created_at',
-          sql<number>`case when comments.removed_at is not null or users.removed_at is not null
-            or not ${notShielded(sql.ref('comments.user_id'), viewer.id, 'blocksAndMutes')}
-            or exists (select 1 from comment_reports where comment_reports.comment_id = comments.id
-              and comment_reports.user_id = ${viewer.id})
-            then 1 else 0 end`.as('hidden'),
-        ])
-        .where('comments.style_id', '=', style.id)
-        .orderBy('comments.seq')
-        .execute();
-      const entries: Comment[] = rows.map((r) =>
-        toNumber(r.hidden) === 1
-          ? {
-              _id: r.comment_id,
-              text: '',
-              hidden: true,
-              creationDate: r.comment_created_at,
-              user: { _id: '', username: '', avatar: {} },
-            }
-          : {
-              _id: r.comment_id,
-              text: r.comment_text,
-              creationDate: r.comment_created_at,
-              user: authorUser(r.id === null ? undefined : (r as never), r.author_id, viewer.language),
-            },
-      );
+      const entries = await app.comments.list(style.id, viewer.id, viewer.language);
       return { entries };
     },
   );
@@ -68,42 +32,18 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/style/id/:id/comment',
     {
       preHandler: app.requireUser,
-      schema: { params: IdParams, body: Type.Object({ text: Type.String({ maxLength: 10 * MAX_COMMENT }) }) },
+      schema: {
+        params: IdParams,
+        body: Type.Object({ text: Type.String({ maxLength: 10 * MAX_COMMENT }) }),
+        response: answers({ 200: Comment }, { 403: ['blocked'], 404: ['style_not_found'] }),
+      },
     },
     async (req): Promise<Comment> => {
       const viewer = await viewerWithRow(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id, 'refuse');
       const { text } = req.body;
       if (text.trim().length === 0 || [...text].length > MAX_COMMENT) throw invalidStructure('text');
-      const id = newId();
-      // The comment, the style's count and the points it earns come in one transaction.
-      const levelUps = await app.db.transaction().execute(async (trx) => {
-        const earlier = await trx
-          .selectFrom('comments')
-          .select('id')
-          .where('style_id', '=', style.id)
-          .where('user_id', '=', viewer.id)
-          .executeTakeFirst();
-        await trx
-          .insertInto('comments')
-          .values({ id, style_id: style.id, user_id: viewer.id, text, created_at: nowIso() })
-          .execute();
-        await trx
-          .updateTable('styles')
-          .set({ comment_count: sql<number>`comment_count + 1` })
-          .where('id', '=', style.id)
-          .execute();
-        // Points for the first comment of a user on another's style: writing and deleting comments earns nothing.
-        if (earlier || style.user_id === viewer.id) return [];
-        return storePoints(
-          app,
-          [
-            { userId: viewer.id, amount: POINTS.comment },
-            { userId: style.user_id, amount: POINTS.beCommented },
-          ],
-          trx,
-        );
-      });
+      const { id, levelUps } = await app.comments.add(style, viewer.id, text);
       await announceLevels(app, levelUps);
       // An owner who has muted the writer hears nothing of it.
       if (style.user_id !== viewer.id && !(await hasMuted(app, style.user_id, viewer.id))) {
@@ -117,33 +57,20 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/style/id/:id/comment',
     {
       preHandler: app.requireUser,
-      schema: { params: IdParams, querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }) },
+      schema: {
+        params: IdParams,
+        querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }),
+        response: answers(
+          { 200: Done },
+          { 403: ['forbidden'], 404: ['style_not_found', 'comment_not_found'] },
+        ),
+      },
     },
     async (req) => {
       const viewer = await viewerOf(app, req);
       // One's own comment can be taken back also where a block has come between.
       const style = await visibleStyle(app, req.params.id, viewer.id, 'allow');
-      await app.db.transaction().execute(async (trx) => {
-        const comment = await trx
-          .selectFrom('comments')
-          .select(['id', 'user_id'])
-          .where('id', '=', req.query.id)
-          .where('style_id', '=', style.id)
-          .executeTakeFirst();
-        if (!comment) throw notFound('comment_not_found', 'id');
-        if (comment.user_id !== viewer.id) throw new ApiError(403, 'forbidden');
-        await trx.deleteFrom('comments').where('id', '=', comment.id).execute();
-        await trx
-          .updateTable('styles')
-          .set({
-            comment_count:
-              app.dialect === 'postgres'
-                ? sql<number>`greatest(comment_count - 1, 0)`
-                : sql<number>`max(comment_count - 1, 0)`,
-          })
-          .where('id', '=', style.id)
-          .execute();
-      });
+      await app.comments.remove(style.id, req.query.id, viewer.id);
       return { success: true };
     },
   );

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Config } from '@garbovista/contract';
+import { Config } from '@garbovista/contract';
+import { answers } from '../answers.js';
 import { BRANDS, CLOTH_CATEGORIES, COLORS, MESSAGE_TEXTS, STYLE_CATEGORIES } from './content.js';
 
 const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
@@ -25,7 +26,7 @@ export function serverConfiguration(gcmProject: number, webPushKey?: string): Co
 /** `/config`: what the client offers (categories, catalogue, colours, brands) and the push settings. */
 const configRoutes: FastifyPluginAsync = async (app) => {
   const body = serverConfiguration(app.config.push.gcmProject, app.vapidPublicKey);
-  app.get('/config', async (_req, reply) => {
+  app.get('/config', { schema: { response: answers({ 200: Config }) } }, async (_req, reply) => {
     reply.header('Cache-Control', 'no-cache');
     return body;
   });

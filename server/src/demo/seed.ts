@@ -81,14 +81,14 @@ export async function seedDemo(app: FastifyInstance): Promise<void> {
   const cores = Math.max(2, availableParallelism());
   const [avatars, photos] = await Promise.all([
     inParallel(people, cores, async (p, i) =>
-      storePicture(app.config.dataDir, await renderPortrait(drawFigure(9000 + i, p.gender)), {
+      storePicture(app.pictures, await renderPortrait(drawFigure(9000 + i, p.gender)), {
         folder: `avatars/${userIds[i]}`,
         widths: [300],
         maxSize: 600,
       }),
     ),
     inParallel(styles, cores, async (s) =>
-      writeStylePhoto(app.config.dataDir, s.id, await processPhoto(await renderFigure(s.figure))),
+      writeStylePhoto(app.pictures, s.id, await processPhoto(await renderFigure(s.figure))),
     ),
   ]);
   const demoHash = await app.passwords.hash(app.config.demoPassword);

@@ -5,6 +5,49 @@ import type { FastifyInstance } from 'fastify';
 import { demoProducts, formatPrice, productByEin, type Product } from './products.js';
 import { renderProductPicture } from './pictures.js';
 import { readSearch, runSearch, SearchInputError } from './search.js';
+import { Type } from 'typebox';
+import { answers } from '../answers.js';
+
+const Text = Type.Optional(Type.String());
+/** The keys of a search as the outside service knows them; others are ignored. */
+const SearchQuery = Type.Object({
+  AccessKey: Text,
+  Operation: Text,
+  Output: Text,
+  Items: Text,
+  Sort: Text,
+  SimilarColor: Text,
+  Color: Text,
+  TypedTags: Text,
+  Query: Text,
+});
+
+const ProductRecord = Type.Object({
+  ein: Type.String(),
+  title: Type.String(),
+  brand: Type.String(),
+  /** The picture lies at `imagebaseurl` + `resized/normal/220/<ein>.jpg`. */
+  imagebaseurl: Type.String(),
+  detailpageurl: Type.String(),
+  listprice: Type.Object({
+    formattedprice: Type.String(),
+    amount: Type.Number(),
+    currencycode: Type.String(),
+  }),
+  /** A demo product of the local catalogue, not for sale. */
+  demo: Type.Boolean(),
+});
+
+const SearchAnswer = Type.Object({
+  itemsearchresponse: Type.Object({
+    totalresults: Type.Number(),
+    demo: Type.Boolean(),
+    items: Type.Object({ item: Type.Array(ProductRecord) }),
+  }),
+});
+
+const Picture = { content: { 'image/jpeg': { schema: Type.String({ format: 'binary' }) } } };
+const ShopPage = { content: { 'text/html': { schema: Type.String() } } };
 
 /** Where the picture of a product lies below `imagebaseurl` (the client appends the same). */
 const PICTURE_DIR = 'resized/normal/220/';
@@ -44,7 +87,13 @@ export default async function itemSearchRoutes(app: FastifyInstance): Promise<vo
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/itemsearch',
-    { config: { rateLimit: false } },
+    {
+      config: { rateLimit: false },
+      schema: {
+        querystring: SearchQuery,
+        response: answers({ 200: SearchAnswer }, { 403: ['invalid_access_key'] }),
+      },
+    },
     async (req, reply) => {
       const q: Record<string, string | undefined> = {};
       for (const [k, v] of Object.entries(req.query ?? {})) {
@@ -73,7 +122,13 @@ export default async function itemSearchRoutes(app: FastifyInstance): Promise<vo
 
   app.get<{ Params: { file: string } }>(
     `/itemsearch/images/${PICTURE_DIR}:file`,
-    { config: { rateLimit: false } },
+    {
+      config: { rateLimit: false },
+      schema: {
+        params: Type.Object({ file: Type.String() }),
+        response: { ...answers({}, { 404: ['not_found'] }), 200: Picture },
+      },
+    },
     async (req, reply) => {
       const ein = req.params.file.replace(/\.jpg$/, '');
       const product = req.params.file.endsWith('.jpg') && EIN.test(ein) ? productByEin(ein) : undefined;
@@ -99,7 +154,13 @@ export default async function itemSearchRoutes(app: FastifyInstance): Promise<vo
 
   app.get<{ Params: { ein: string } }>(
     '/itemsearch/product/:ein',
-    { config: { rateLimit: false } },
+    {
+      config: { rateLimit: false },
+      schema: {
+        params: Type.Object({ ein: Type.String() }),
+        response: { ...answers({}, { 404: ['not_found'] }), 200: ShopPage },
+      },
+    },
     async (req, reply) => {
       const product = EIN.test(req.params.ein) ? productByEin(req.params.ein) : undefined;
       if (!product) return reply.code(404).send({ error: 'not_found' });

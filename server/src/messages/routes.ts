@@ -1,32 +1,29 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Message, UnreadCountAnswer } from '@garbovista/contract';
+import { ListEnvelope, Message, UnreadCountAnswer } from '@garbovista/contract';
+import { answers } from '../answers.js';
 import { userOf } from '../auth/plugin.js';
-import { toNumber } from '../db/index.js';
 import { invalidStructure } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
-import { parseJson } from '../users/repository.js';
+import { parseJson } from '../db/json.js';
 import { unreadCount } from './service.js';
 
 /** The signed-in user's messages, newest first, and the number of unread ones. */
 const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/message', { preHandler: app.requireUser, schema: { querystring: PagingQuery } }, async (req) => {
+  const listSchema = { querystring: PagingQuery, response: answers({ 200: ListEnvelope(Message) }) };
+  app.get('/message', { preHandler: app.requireUser, schema: listSchema }, async (req) => {
     const userId = userOf(req).id;
     const paging = readPaging(req.query, { filters: ['creationDate', 'type'], orderBy: ['creationDate'] });
-    let q = app.db.selectFrom('messages').where('user_id', '=', userId);
     // The list keeps its start time, so that messages arriving meanwhile do not shift its pages.
-    if (paging.filter.creationDate !== undefined) {
-      const until = filterTime(paging.filter.creationDate);
-      if (!until) throw invalidStructure('creationDate');
-      q = q.where('created_at', '<=', until);
-    }
-    if (paging.filter.type) q = q.where('type', '=', paging.filter.type);
-    const counted = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-    const rows = await q
-      .selectAll()
-      .orderBy('seq', paging.orderBy === 'creationDate' && paging.orderDesc === false ? 'asc' : 'desc')
-      .limit(paging.limit)
-      .offset(paging.offset)
-      .execute();
+    const until =
+      paging.filter.creationDate === undefined ? undefined : filterTime(paging.filter.creationDate);
+    if (paging.filter.creationDate !== undefined && !until) throw invalidStructure('creationDate');
+    const { rows, count } = await app.messages.page(userId, {
+      until,
+      type: paging.filter.type,
+      oldestFirst: paging.orderBy === 'creationDate' && paging.orderDesc === false,
+      limit: paging.limit,
+      offset: paging.offset,
+    });
     const styleIds = [...new Set(rows.map((r) => r.style_id).filter((s): s is string => !!s))];
     const styles =
       app.extensions.messageStyles && styleIds.length
@@ -44,15 +41,15 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return m;
     });
     // Messages count as seen once they have been listed; the answer still marks them new.
-    const seen = rows.filter((r) => r.is_new === 1).map((r) => r.id);
-    if (seen.length)
-      await app.db.updateTable('messages').set({ is_new: 0 }).where('id', 'in', seen).execute();
-    return envelope(entries, paging, toNumber(counted?.n));
+    await app.messages.markSeen(rows.filter((r) => r.is_new === 1).map((r) => r.id));
+    return envelope(entries, paging, count);
   });
 
-  app.get('/message/new', { preHandler: app.requireUser }, async (req): Promise<UnreadCountAnswer> => ({
-    count: await unreadCount(app, userOf(req).id),
-  }));
+  app.get(
+    '/message/new',
+    { preHandler: app.requireUser, schema: { response: answers({ 200: UnreadCountAnswer }) } },
+    async (req): Promise<UnreadCountAnswer> => ({ count: await unreadCount(app, userOf(req).id) }),
+  );
 };
 
 export default messageRoutes;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import type { Page } from '@garbovista/contract';
+import { Page } from '@garbovista/contract';
+import { answers } from '../answers.js';
 import { normalizeLanguage } from '../users/language.js';
 import { loadPages } from './pages.js';
 
@@ -28,6 +29,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
           type: Type.Optional(Type.String({ maxLength: 20 })),
           language: Type.Optional(Type.String({ maxLength: 20 })),
         }),
+        response: answers({ 200: Type.Array(Page) }),
       },
     },
     async (req): Promise<Page[]> => {

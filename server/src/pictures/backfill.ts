@@ -1,8 +1,6 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Image } from '@garbovista/contract';
-import { parseJson } from '../users/repository.js';
+import { parseJson } from '../db/json.js';
 import { completeModernFormats, lacksModernFormats } from './formats.js';
 import { HELD_FOLDER, PICTURES_FOLDER } from './store.js';
 
@@ -32,15 +30,25 @@ export async function backfillModernFormats(
     if (!p.startsWith(`${PICTURES_FOLDER}/`) || p.includes('..') || !p.endsWith('.jpg')) continue;
     const parts = p.split('/').slice(1);
     const name = parts.pop()!;
-    const dir = [PICTURES_FOLDER, HELD_FOLDER]
-      .map((top) => path.join(app.config.dataDir, top, ...parts))
-      .find((d) => existsSync(path.join(d, name)));
-    if (!dir || !(await lacksModernFormats(dir, name))) continue;
+    let dir: string | undefined;
+    for (const top of [PICTURES_FOLDER, HELD_FOLDER]) {
+      const d = [top, ...parts].join('/');
+      if (await app.pictures.has(`${d}/${name}`)) {
+        dir = d;
+        break;
+      }
+    }
+    if (!dir || !(await lacksModernFormats(app.pictures, dir, name))) continue;
     try {
-      const written = await completeModernFormats(dir, name, app.modernFormats.turn(1920 * 1920));
+      const written = await completeModernFormats(
+        app.pictures,
+        dir,
+        name,
+        app.modernFormats.turn(1920 * 1920),
+      );
       result.pictures += 1;
       result.files += written;
-      onPicture?.(path.join(dir, name), written);
+      onPicture?.(`${dir}/${name}`, written);
     } catch (err) {
       result.failed += 1;
       app.log.warn({ err, picture: p }, 'modern picture formats not written');

@@ -1,8 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import type { RawPicture } from './decode.js';
+import type { PictureStore } from './pictureStore.js';
 
 /**
  * Every stored picture is a JPEG (`<stamp>.jpg`, and `<stamp>-w<width>.jpg` for each narrower rendition),
@@ -55,36 +53,18 @@ export function fullOf(jpegName: string): string | undefined {
   return m ? `${m[1]}.jpg` : undefined;
 }
 
-/** Written under a temporary name and renamed, so that no process ever serves half a file. */
-async function writeWhole(file: string, data: Buffer): Promise<void> {
-  const temp = `${file}.${randomBytes(4).toString('hex')}.part`;
-  try {
-    await writeFile(temp, data);
-    await rename(temp, file);
-  } catch (err) {
-    await rm(temp, { force: true });
-    throw err;
-  }
-}
-
-const exists = (file: string) =>
-  stat(file).then(
-    () => true,
-    // A file that cannot be read is one still to be written: the caller writes it.
-    () => false,
-  );
-
 /** Runs one piece of picture work when it is its turn. */
 export type Turn = <T>(work: () => Promise<T>) => Promise<T>;
 const now: Turn = (work) => work();
 
 /**
- * Writes the modern formats of the renditions `names` (JPEG file names in `dir`) from `raw`, the
+ * Writes the modern formats of the renditions `names` (JPEG file names in the folder `dir` of `store`) from `raw`, the
  * pixels of the full picture, each scaled to its rendition's width, each file in a `turn` of its own. A
  * rendition whose JPEG is gone (replaced, removed) or whose sibling is there already is left alone.
  * Answers how many files it wrote.
  */
 export async function writeModernFormats(
+  store: PictureStore,
   dir: string,
   names: readonly string[],
   raw: RawPicture,
@@ -97,13 +77,16 @@ export async function writeModernFormats(
     if (!m) continue;
     const target = m[3] ? Number(m[3]) : width;
     for (const format of MODERN_FORMATS) {
-      const file = path.join(dir, siblingName(name, format.ext)!);
-      if (!(await exists(path.join(dir, name))) || (await exists(file))) continue;
-      await turn(async () => {
+      const key = `${dir}/${siblingName(name, format.ext)!}`;
+      const jpeg = `${dir}/${name}`;
+      if (!(await store.has(jpeg)) || (await store.has(key))) continue;
+      const kept = await turn(async () => {
         let pipeline = sharp(raw.data, { raw: { width, height, channels } });
         if (target < width) pipeline = pipeline.resize({ width: target });
-        await writeWhole(file, await format.encode(pipeline).toBuffer());
+        return store.putBeside(key, await format.encode(pipeline).toBuffer(), format.type, jpeg);
       });
+      // The picture was removed or held back while this was encoded: nothing more to write.
+      if (!kept) return written;
       written += 1;
     }
   }
@@ -111,22 +94,27 @@ export async function writeModernFormats(
 }
 
 /** The JPEG renditions of the picture that `jpegName` in `dir` belongs to: the full one first. */
-export async function renditionsOf(dir: string, jpegName: string): Promise<string[]> {
+export async function renditionsOf(store: PictureStore, dir: string, jpegName: string): Promise<string[]> {
   const full = fullOf(jpegName);
   if (!full) return [];
   const stamp = full.slice(0, -4);
-  // A folder that is gone holds no renditions; the caller has nothing to take along.
-  const names = await readdir(dir).catch(() => [] as string[]);
+  const names = (await store.list(dir))
+    .map((f) => f.key.slice(dir.length + 1))
+    .filter((n) => !n.includes('/'));
   return names
     .filter((n) => n === full || (n.startsWith(`${stamp}-w`) && RENDITION.test(n)))
     .sort((a, b) => (a === full ? -1 : b === full ? 1 : a.localeCompare(b)));
 }
 
 /** Whether any rendition of the picture still lacks a modern format. */
-export async function lacksModernFormats(dir: string, jpegName: string): Promise<boolean> {
-  for (const name of await renditionsOf(dir, jpegName)) {
+export async function lacksModernFormats(
+  store: PictureStore,
+  dir: string,
+  jpegName: string,
+): Promise<boolean> {
+  for (const name of await renditionsOf(store, dir, jpegName)) {
     for (const format of MODERN_FORMATS) {
-      if (!(await exists(path.join(dir, siblingName(name, format.ext)!)))) return true;
+      if (!(await store.has(`${dir}/${siblingName(name, format.ext)!}`))) return true;
     }
   }
   return false;
@@ -138,20 +126,20 @@ export async function lacksModernFormats(dir: string, jpegName: string): Promise
  * written after the upload's answer). Answers how many files it wrote.
  */
 export async function completeModernFormats(
+  store: PictureStore,
   dir: string,
   jpegName: string,
   turn: Turn = now,
 ): Promise<number> {
-  const names = await renditionsOf(dir, jpegName);
+  const names = await renditionsOf(store, dir, jpegName);
   if (names.length === 0 || names[0] !== fullOf(jpegName)) return 0;
-  const decoded = await turn(() =>
-    sharp(path.join(dir, names[0]!), { failOn: 'error' })
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true }),
-  );
+  const decoded = await turn(async () => {
+    const jpeg = await store.read(`${dir}/${names[0]!}`);
+    if (!jpeg) throw new Error(`picture ${dir}/${names[0]!} is gone`);
+    return sharp(jpeg, { failOn: 'error' }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  });
   const { width, height, channels } = decoded.info;
-  return writeModernFormats(dir, names, { data: decoded.data, width, height, channels }, turn);
+  return writeModernFormats(store, dir, names, { data: decoded.data, width, height, channels }, turn);
 }
 
 /**

@@ -1,8 +1,8 @@
-import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawPicture } from './decode.js';
 import { completeModernFormats, fullOf, writeModernFormats, type Turn } from './formats.js';
 import type { PictureJobs } from './jobs.js';
+import type { PictureStore } from './pictureStore.js';
 
 /** Memory of an AVIF encode beside the pixels it reads, per pixel (measured: about 20 bytes). */
 const ENCODE_BYTES_PER_PIXEL = 24;
@@ -26,13 +26,14 @@ export class ModernFormatWriter {
   private closed = false;
 
   constructor(
+    private readonly store: PictureStore,
     private readonly jobs: PictureJobs,
     private readonly log: FastifyBaseLogger,
     /** Uploads whose pixels may wait for their turn; each holds a few MB. */
     readonly maxPending = 8,
   ) {}
 
-  /** After an answer: the renditions `names` in `dir`, from the full picture's pixels. */
+  /** After an answer: the renditions `names` in the store's folder `dir`, from the full picture's pixels. */
   afterUpload(dir: string, names: readonly string[], raw: RawPicture): void {
     if (this.closed || this.pending >= this.maxPending) {
       this.log.info({ dir, names: names.length }, 'modern picture formats left for the first request');
@@ -40,7 +41,7 @@ export class ModernFormatWriter {
     }
     this.pending += 1;
     this.track(
-      writeModernFormats(dir, names, raw, this.turn(raw.width * raw.height))
+      writeModernFormats(this.store, dir, names, raw, this.turn(raw.width * raw.height))
         .then(
           () => undefined,
           (err: unknown) =>
@@ -56,9 +57,9 @@ export class ModernFormatWriter {
   complete(dir: string, jpegName: string): void {
     const full = fullOf(jpegName);
     if (!full || this.closed) return;
-    const key = path.join(dir, full);
+    const key = `${dir}/${full}`;
     if (this.completing.has(key) || Date.now() - (this.failed.get(key) ?? 0) < RETRY_MS) return;
-    const work = completeModernFormats(dir, jpegName, this.turn(1920 * 1920))
+    const work = completeModernFormats(this.store, dir, jpegName, this.turn(1920 * 1920))
       .then(
         (n) => void (n > 0 && this.log.info({ picture: key, files: n }, 'modern picture formats written')),
         (err: unknown) => {

@@ -1,20 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptedFormats, siblingName } from './formats.js';
 import { PICTURES_FOLDER } from './store.js';
 
+/** File names change with every upload: a stored picture never changes. */
+const LASTING = 'public, max-age=31536000, immutable';
 /** Long enough for a client to come back once the modern formats are written. */
 const WHILE_WRITTEN = 'public, max-age=300';
 
-const isFile = (file: string) =>
-  stat(file).then(
-    (s) => s.isFile(),
-    // Missing or unreadable: the JPEG is served instead, as for a client without the modern formats.
-    () => false,
-  );
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  avif: 'image/avif',
+  webp: 'image/webp',
+  png: 'image/png',
+};
+const SAFE_NAME = /^[a-z0-9][a-z0-9._-]*$/;
+const SAFE_FOLDER = /^[a-z0-9]+(\/[a-z0-9]+)*$/;
 
 function addVary(reply: FastifyReply, name: string): void {
   const current = String(reply.getHeader('vary') ?? '');
@@ -27,9 +27,10 @@ function addVary(reply: FastifyReply, name: string): void {
 }
 
 /**
- * Serves stored pictures at `/pictures/`. File names change with every upload, so they are cached for a
- * year. CORS (for the client's own origins) and `Cross-Origin-Resource-Policy: cross-origin` let the web
- * client and the native shells load them anonymously across origins, as drawing onto a canvas requires.
+ * Serves stored pictures at `/pictures/`, streamed from the picture store. File names change with every
+ * upload, so they are cached for a year. CORS (for the client's own origins) and
+ * `Cross-Origin-Resource-Policy: cross-origin` let the web client and the native shells load them
+ * anonymously across origins, as drawing onto a canvas requires.
  *
  * A JPEG's address answers with the best format the client accepts (AVIF, then WebP, by `Accept`, with
  * `Vary: Accept`), so the addresses in the records stay those of the JPEGs and any client can show them.
@@ -38,48 +39,46 @@ function addVary(reply: FastifyReply, name: string): void {
  * in the background.
  */
 export async function registerPictureServing(app: FastifyInstance): Promise<void> {
-  const root = path.join(app.config.dataDir, PICTURES_FOLDER);
-  mkdirSync(root, { recursive: true });
-  await app.register(async (pictures) => {
-    await pictures.register(fastifyStatic, {
-      root,
-      serve: false,
-      index: false,
-      dotfiles: 'deny',
-      immutable: true,
-      maxAge: '365d',
-      setHeaders(reply) {
-        reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-      },
-    });
-    pictures.get(`/${PICTURES_FOLDER}/*`, async (req, reply) => {
-      const rel = (req.params as { '*': string })['*'];
-      const name = path.posix.basename(rel);
-      const dirRel = path.posix.dirname(rel);
-      // Only a stored rendition's name, in a folder of identifiers, has siblings; anything else is sent as
-      // it is (or not found).
-      if (!siblingName(name, 'avif') || !/^[a-z0-9]+(\/[a-z0-9]+)*$/.test(dirRel)) return reply.sendFile(rel);
-      addVary(reply, 'Accept');
-      const wanted = acceptedFormats(req.headers.accept);
-      if (wanted.length === 0) return reply.sendFile(rel);
-      const dir = path.join(root, ...dirRel.split('/'));
-      for (const [i, format] of wanted.entries()) {
-        const sibling = siblingName(name, format.ext)!;
-        if (!(await isFile(path.join(dir, sibling)))) continue;
-        if (i === 0) return reply.sendFile(`${dirRel}/${sibling}`);
-        break;
-      }
-      if (!(await isFile(path.join(dir, name)))) return reply.sendFile(rel);
-      app.modernFormats.complete(dir, name);
-      for (const format of wanted.slice(1)) {
-        const sibling = siblingName(name, format.ext)!;
-        if (await isFile(path.join(dir, sibling))) {
-          reply.header('Cache-Control', WHILE_WRITTEN);
-          return reply.sendFile(`${dirRel}/${sibling}`, { cacheControl: false });
-        }
-      }
-      reply.header('Cache-Control', WHILE_WRITTEN);
-      return reply.sendFile(rel, { cacheControl: false });
-    });
+  const store = app.pictures;
+
+  async function send(req: FastifyRequest, reply: FastifyReply, key: string, cacheControl: string) {
+    const opened = await store.open(key);
+    if (!opened) return reply.callNotFound();
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    reply.header('Cache-Control', cacheControl);
+    reply.header('ETag', opened.etag);
+    reply.header('Last-Modified', opened.modified.toUTCString());
+    if (req.headers['if-none-match'] === opened.etag) {
+      opened.body.destroy();
+      return reply.code(304).send();
+    }
+    reply.type(TYPES[key.slice(key.lastIndexOf('.') + 1)] ?? 'application/octet-stream');
+    reply.header('Content-Length', opened.size);
+    return reply.send(opened.body);
+  }
+
+  app.get(`/${PICTURES_FOLDER}/*`, async (req, reply) => {
+    const rel = (req.params as { '*': string })['*'];
+    const slash = rel.lastIndexOf('/');
+    const name = rel.slice(slash + 1);
+    const dirRel = slash < 0 ? '' : rel.slice(0, slash);
+    // Only names the store makes, in folders of identifiers, are looked up at all.
+    if (!SAFE_NAME.test(name) || !SAFE_FOLDER.test(dirRel)) return reply.callNotFound();
+    const dir = `${PICTURES_FOLDER}/${dirRel}`;
+    const key = `${dir}/${name}`;
+    // Only a stored rendition's name has siblings; anything else is sent as it is (or not found).
+    if (!siblingName(name, 'avif')) return send(req, reply, key, LASTING);
+    addVary(reply, 'Accept');
+    const wanted = acceptedFormats(req.headers.accept);
+    if (wanted.length === 0) return send(req, reply, key, LASTING);
+    const first = `${dir}/${siblingName(name, wanted[0]!.ext)!}`;
+    if (await store.has(first)) return send(req, reply, first, LASTING);
+    if (!(await store.has(key))) return reply.callNotFound();
+    app.modernFormats.complete(dir, name);
+    for (const format of wanted.slice(1)) {
+      const sibling = `${dir}/${siblingName(name, format.ext)!}`;
+      if (await store.has(sibling)) return send(req, reply, sibling, WHILE_WRITTEN);
+    }
+    return send(req, reply, key, WHILE_WRITTEN);
   });
 }

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import type { Image } from '@garbovista/contract';
 import { ApiError } from '../errors.js';
@@ -8,10 +6,11 @@ import { PhotoError, pixelSize, sniffPicture } from '../styles/photo.js';
 import { decodeUpright, type RawPicture } from './decode.js';
 import { encodeJpeg, MODERN_FORMATS } from './formats.js';
 import type { ModernFormatWriter } from './modern.js';
+import type { PictureStore } from './pictureStore.js';
 
-/** Folder below the data folder that holds every stored picture; served at `/pictures/`. */
+/** Folder of the picture store that holds every served picture; served at `/pictures/`. */
 export const PICTURES_FOLDER = 'pictures';
-/** Folder below the data folder for pictures of removed styles: kept for a restore, served to nobody. */
+/** Folder of the picture store for pictures of removed styles: kept for a restore, served to nobody. */
 export const HELD_FOLDER = 'held';
 
 export interface PictureOptions {
@@ -30,11 +29,15 @@ export interface PictureOptions {
 const SAFE_FOLDER = /^[a-z0-9]+(\/[a-z0-9]+)*$/;
 
 /**
- * Decodes a picture, stores it as JPEG with its width variants under `<data>/pictures/<folder>/`, and
+ * Decodes a picture, stores it as JPEG with its width variants under `pictures/<folder>/`, and
  * answers the Image record with paths relative to the host. Undecodable input, or a picture whose data
  * ends early, answers 400 `invalid_image`.
  */
-export async function storePicture(dataDir: string, input: Buffer, options: PictureOptions): Promise<Image> {
+export async function storePicture(
+  store: PictureStore,
+  input: Buffer,
+  options: PictureOptions,
+): Promise<Image> {
   if (!SAFE_FOLDER.test(options.folder)) throw new Error(`unsafe picture folder ${options.folder}`);
   let raw: RawPicture;
   try {
@@ -51,16 +54,15 @@ export async function storePicture(dataDir: string, input: Buffer, options: Pict
   const { width, height, channels } = raw;
   const fromRaw = () => sharp(raw.data, { raw: { width, height, channels } });
   const stamp = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;
-  const dir = path.join(dataDir, PICTURES_FOLDER, ...options.folder.split('/'));
-  await mkdir(dir, { recursive: true });
-  const rel = (name: string) => [PICTURES_FOLDER, options.folder, name].join('/');
+  const dir = `${PICTURES_FOLDER}/${options.folder}`;
+  const rel = (name: string) => `${dir}/${name}`;
   const names = [`${stamp}.jpg`];
-  await writeFile(path.join(dir, names[0]!), await encodeJpeg(fromRaw()).toBuffer());
+  await store.put(rel(names[0]!), await encodeJpeg(fromRaw()).toBuffer(), 'image/jpeg');
   const variants: Image['variants'] = [];
   for (const w of [...new Set(options.widths)].sort((a, b) => a - b)) {
     if (w >= width) continue;
     const name = `${stamp}-w${w}.jpg`;
-    await writeFile(path.join(dir, name), await encodeJpeg(fromRaw().resize({ width: w })).toBuffer());
+    await store.put(rel(name), await encodeJpeg(fromRaw().resize({ width: w })).toBuffer(), 'image/jpeg');
     names.push(name);
     variants.push({ width: w, path: rel(name) });
   }
@@ -84,17 +86,16 @@ export async function checkPixels(input: Buffer, param: string): Promise<void> {
  * Removes the files of a stored picture, its modern formats with them; pictures outside the pictures
  * folder are left alone.
  */
-export async function removePicture(dataDir: string, image: Image | undefined): Promise<void> {
+export async function removePicture(store: PictureStore, image: Image | undefined): Promise<void> {
   if (!image?.path) return;
   const paths = [image.path, ...(image.variants ?? []).map((v) => v.path)];
+  const keys: string[] = [];
   for (const p of paths) {
     if (!p.startsWith(`${PICTURES_FOLDER}/`) || p.includes('..')) continue;
-    const file = path.join(dataDir, ...p.split('/'));
-    await rm(file, { force: true });
-    for (const f of MODERN_FORMATS) {
-      if (file.endsWith('.jpg')) await rm(file.replace(/\.jpg$/, `.${f.ext}`), { force: true });
-    }
+    keys.push(p);
+    if (p.endsWith('.jpg')) for (const f of MODERN_FORMATS) keys.push(p.replace(/\.jpg$/, `.${f.ext}`));
   }
+  await store.remove(keys);
 }
 
 export interface DataUrlRules {
@@ -122,26 +123,24 @@ export function decodeDataUrl(text: string, rules: DataUrlRules): Buffer {
   return data;
 }
 
-const styleFolder = (dataDir: string, top: string, styleId: string) => {
+const styleFolder = (top: string, styleId: string) => {
   if (!/^[0-9a-z]{24}$/.test(styleId)) throw new Error(`unsafe style id ${styleId}`);
-  return path.join(dataDir, top, 'styles', styleId);
+  return `${top}/styles/${styleId}`;
 };
 
 /** Moves a style's pictures out of reach (`toHeld`) or back; a style without pictures has nothing to move. */
-export async function moveStylePictures(dataDir: string, styleId: string, toHeld: boolean): Promise<void> {
-  const served = styleFolder(dataDir, PICTURES_FOLDER, styleId);
-  const held = styleFolder(dataDir, HELD_FOLDER, styleId);
-  const [from, to] = toHeld ? [served, held] : [held, served];
-  await mkdir(path.dirname(to), { recursive: true });
-  try {
-    await rename(from, to);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-  }
+export async function moveStylePictures(
+  store: PictureStore,
+  styleId: string,
+  toHeld: boolean,
+): Promise<void> {
+  const served = styleFolder(PICTURES_FOLDER, styleId);
+  const held = styleFolder(HELD_FOLDER, styleId);
+  await (toHeld ? store.move(served, held) : store.move(held, served));
 }
 
 /** Removes every picture of a style, served or held. */
-export async function dropStylePictures(dataDir: string, styleId: string): Promise<void> {
-  await rm(styleFolder(dataDir, PICTURES_FOLDER, styleId), { recursive: true, force: true });
-  await rm(styleFolder(dataDir, HELD_FOLDER, styleId), { recursive: true, force: true });
+export async function dropStylePictures(store: PictureStore, styleId: string): Promise<void> {
+  await store.removeAll(styleFolder(PICTURES_FOLDER, styleId));
+  await store.removeAll(styleFolder(HELD_FOLDER, styleId));
 }

@@ -1,9 +1,6 @@
-import { existsSync, type Dirent } from 'node:fs';
-import { readdir, rm, rmdir, stat } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Image } from '@garbovista/contract';
-import { parseJson } from '../users/repository.js';
+import { parseJson } from '../db/json.js';
 import { jpegOf } from './formats.js';
 import { dropStylePictures, HELD_FOLDER, moveStylePictures, PICTURES_FOLDER } from './store.js';
 
@@ -12,15 +9,6 @@ const GRACE_MS = 10 * 60_000;
 
 const namesOf = (image: Image | undefined): string[] =>
   image?.path ? [image.path, ...(image.variants ?? []).map((v) => v.path)] : [];
-
-async function entries(dir: string): Promise<Dirent[]> {
-  try {
-    return await readdir(dir, { withFileTypes: true });
-  } catch {
-    // No such folder yet: nothing to sweep.
-    return [];
-  }
-}
 
 /**
  * Removes picture files that no style or account names (a crash between writing a picture and naming it
@@ -49,37 +37,23 @@ export async function sweepPictures(
     .where('styles.removed_at', 'is not', null)
     .execute();
   for (const g of gone) {
-    if (!existsSync(path.join(app.config.dataDir, PICTURES_FOLDER, 'styles', g.id))) continue;
-    if (g.removal_reason === 'account' || g.deleted_at) await dropStylePictures(app.config.dataDir, g.id);
-    else await moveStylePictures(app.config.dataDir, g.id, true);
+    if ((await app.pictures.list(`${PICTURES_FOLDER}/styles/${g.id}`)).length === 0) continue;
+    if (g.removal_reason === 'account' || g.deleted_at) await dropStylePictures(app.pictures, g.id);
+    else await moveStylePictures(app.pictures, g.id, true);
   }
 
   let removed = 0;
-  const roots = [
-    { top: PICTURES_FOLDER, kind: 'styles' },
-    { top: PICTURES_FOLDER, kind: 'avatars' },
-    { top: HELD_FOLDER, kind: 'styles' },
-  ];
-  for (const { top, kind } of roots) {
-    const base = path.join(app.config.dataDir, top, kind);
-    for (const owner of await entries(base)) {
-      if (!owner.isDirectory()) continue;
-      const dir = path.join(base, owner.name);
-      let left = 0;
-      for (const file of await entries(dir)) {
-        const name = [PICTURES_FOLDER, kind, owner.name, file.name].join('/');
-        const full = path.join(dir, file.name);
-        // A modern format counts as named by its JPEG.
-        if (!file.isFile() || named.has(jpegOf(name)) || now - (await stat(full)).mtimeMs < grace) {
-          left += 1;
-          continue;
-        }
-        await rm(full, { force: true });
-        removed += 1;
-      }
-      // A folder that gained a file meanwhile stays; the next sweep looks again.
-      if (left === 0) await rmdir(dir).catch(() => undefined);
+  const roots = [`${PICTURES_FOLDER}/styles`, `${PICTURES_FOLDER}/avatars`, `${HELD_FOLDER}/styles`];
+  for (const root of roots) {
+    const unnamed: string[] = [];
+    for (const file of await app.pictures.list(root)) {
+      // Served or held, a file counts by its served name; a modern format counts as named by its JPEG.
+      const name = `${PICTURES_FOLDER}/${file.key.slice(file.key.indexOf('/') + 1)}`;
+      if (named.has(jpegOf(name)) || now - file.modified.getTime() < grace) continue;
+      unnamed.push(file.key);
     }
+    await app.pictures.remove(unnamed);
+    removed += unnamed.length;
   }
   return removed;
 }

@@ -3,17 +3,14 @@ import type { Database } from '../db/schema.js';
 import { ROWS_AS_ARRAYS, shapedRead, type DialectName } from '../db/index.js';
 import type { Id } from '@garbovista/contract';
 import { listRowOf, listSelect, type ListRow } from '../styles/records.js';
+import type { AuthorFilter } from '../styles/access.js';
 import { notShielded } from '../blocks/rule.js';
+
+export type { AuthorFilter };
 
 /** The ends of the age slider; a range that reaches an end leaves that side open ("60+"). */
 export const AGE_SLIDER_MIN = 14;
 export const AGE_SLIDER_MAX = 60;
-
-export interface AuthorFilter {
-  ratingGender: string;
-  minAge: number;
-  maxAge: number;
-}
 
 /** Which of the author conditions a filter sets: by gender (unless "both"), from an age, up to an age. */
 export interface AuthorShape {

@@ -1,18 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
-import type { RatingAnswer, Style } from '@garbovista/contract';
+import { RatingAnswer, Style } from '@garbovista/contract';
+import { answers } from '../answers.js';
 import { STYLE_CATEGORIES } from '../config/content.js';
-import { nowIso } from '../db/ids.js';
-import { toNumber } from '../db/index.js';
 import { ApiError, badRequest, invalidStructure } from '../errors.js';
-import { POINTS } from '../levels/levels.js';
 import { createMessage } from '../messages/service.js';
 import { IdParams, viewerOf, visibleStyle } from '../styles/access.js';
 import { averageOf, styleRecords } from '../styles/records.js';
 import { styleListJson } from '../styles/wire.js';
-import { announceLevels, storePoints } from '../users/points.js';
-import { rateQueue } from './queue.js';
+import { announceLevels } from '../users/points.js';
 
 /** Rating counts at which the author hears about the ratings of a style. */
 export function isRatingMilestone(count: number): boolean {
@@ -37,54 +33,34 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/style/id/:id/rating',
     {
       preHandler: app.requireUser,
-      schema: { params: IdParams, body: Type.Object({ value: Type.Integer({ minimum: 1, maximum: 4 }) }) },
+      schema: {
+        params: IdParams,
+        body: Type.Object({ value: Type.Integer({ minimum: 1, maximum: 4 }) }),
+        response: answers(
+          { 200: RatingAnswer },
+          { 400: ['own_style', 'already_rated'], 403: ['blocked'], 404: ['style_not_found'] },
+        ),
+      },
     },
     async (req): Promise<RatingAnswer> => {
       const viewer = await viewerOf(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id, 'refuse');
       if (style.user_id === viewer.id) throw badRequest('own_style');
       if (style.published_at === null) throw new ApiError(404, 'style_not_found');
-      const { value } = req.body;
-      // The rating, the style's figures and the points of both come in one transaction.
-      const { figures, levelUps } = await app.db.transaction().execute(async (trx) => {
-        const inserted = await trx
-          .insertInto('ratings')
-          .values({ user_id: viewer.id, style_id: style.id, value, created_at: nowIso() })
-          .onConflict((oc) => oc.columns(['user_id', 'style_id']).doNothing())
-          .executeTakeFirst();
-        if (toNumber(inserted.numInsertedOrUpdatedRows) === 0) throw badRequest('already_rated');
-        const figures = await trx
-          .updateTable('styles')
-          .set({
-            rating_count: sql<number>`rating_count + 1`,
-            rating_sum: sql<number>`rating_sum + ${value}`,
-          })
-          .where('id', '=', style.id)
-          .returning(['rating_count', 'rating_sum'])
-          .executeTakeFirstOrThrow();
-        const levelUps = await storePoints(
-          app,
-          [
-            { userId: viewer.id, amount: POINTS.rate },
-            { userId: style.user_id, amount: POINTS.beRated },
-          ],
-          trx,
-        );
-        return { figures, levelUps };
-      });
+      const { ratingCount, ratingSum, levelUps } = await app.ratings.rate(viewer.id, style, req.body.value);
       await announceLevels(app, levelUps);
-      if (isRatingMilestone(figures.rating_count)) {
+      if (isRatingMilestone(ratingCount)) {
         await createMessage(app, {
           userId: style.user_id,
           type: 'rating',
           styleId: style.id,
-          data: { ratingCount: figures.rating_count },
+          data: { ratingCount },
         });
       }
       return {
-        ratingSum: figures.rating_sum,
-        ratingCount: figures.rating_count,
-        averageRating: averageOf(figures.rating_sum, figures.rating_count),
+        ratingSum,
+        ratingCount,
+        averageRating: averageOf(ratingSum, ratingCount),
       };
     },
   );
@@ -99,6 +75,8 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
           exclude: Type.Optional(Type.String({ maxLength: 25 * MAX_EXCLUDES })),
           limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_RATE_LIMIT })),
         }),
+        // Written by styles/wire.ts; the schema describes it (and checks it in the tests).
+        response: answers({ 200: Type.Array(Style) }),
       },
     },
     async (req, reply): Promise<Style[]> => {
@@ -110,7 +88,7 @@ const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const exclude = listOf(req.query.exclude);
       if (exclude.length > MAX_EXCLUDES || exclude.some((id) => !ID.test(id)))
         throw invalidStructure('exclude');
-      const rows = await rateQueue(app.db, app.dialect, {
+      const rows = await app.ratings.queue({
         viewerId: viewer.id,
         ...viewer.filter,
         shielded: viewer.shielded,

@@ -7,8 +7,8 @@
 //   ... remove-user <userId> | restore-user <userId>               takes an account out (signed out, not shown,
 //                                                                  its styles removed), or lets it back in
 // It works on the database the server's settings name (GARBOVISTA_DATA or DATABASE_URL).
-import path from 'node:path';
 import { buildApp } from '../app.js';
+import { FolderStore } from '../pictures/pictureStore.js';
 import { HELD_FOLDER } from '../pictures/store.js';
 import { loadConfig } from '../config.js';
 import { reportedComments, reportedStyles, reportedUsers, type ReportEntry } from './moderation.js';
@@ -55,9 +55,14 @@ try {
       console.log(
         `style ${s.id}  ${String(s.reports).padStart(3)} counting reports (+${notCounting(s.entries)} not counting)  ${state}  by ${s.owner}`,
       );
-      // The pictures of a removed style are served to nobody; a moderator looks at them on disk.
+      // The pictures of a removed style are served to nobody; a moderator looks at them in the store.
       if (s.removedAt && s.removalReason !== 'account') {
-        console.log(`      pictures kept in ${path.join(app.config.dataDir, HELD_FOLDER, 'styles', s.id)}`);
+        const held = `${HELD_FOLDER}/styles/${s.id}`;
+        const where =
+          app.pictures instanceof FolderStore
+            ? app.pictures.file(held)
+            : `${app.config.pictureStore.kind === 's3' ? app.config.pictureStore.bucket : ''}/${held}`;
+        console.log(`      pictures kept in ${where}`);
       }
       printEntries(s.entries);
     }

@@ -25,8 +25,8 @@ export async function removeStyle(
     .executeTakeFirst();
   if (!updated) return false;
   // Nobody sees the pictures of a removed style; they stay on disk for a restore (an account's go with it).
-  if (reason === 'account') await dropStylePictures(app.config.dataDir, styleId);
-  else await moveStylePictures(app.config.dataDir, styleId, true);
+  if (reason === 'account') await dropStylePictures(app.pictures, styleId);
+  else await moveStylePictures(app.pictures, styleId, true);
   if (reason === 'reports' || reason === 'moderator') {
     await createMessage(app, { userId: updated.user_id, type: 'removedStyle', styleId });
   }
@@ -49,7 +49,7 @@ export async function restoreStyle(app: FastifyInstance, styleId: string): Promi
     return updated;
   });
   if (!restored) return false;
-  await moveStylePictures(app.config.dataDir, styleId, false);
+  await moveStylePictures(app.pictures, styleId, false);
   return true;
 }
 
@@ -143,6 +143,6 @@ export async function restoreUser(app: FastifyInstance, userId: string): Promise
       .execute();
   });
   if (!styles) return false;
-  for (const { id } of styles) await moveStylePictures(app.config.dataDir, id, false);
+  for (const { id } of styles) await moveStylePictures(app.pictures, id, false);
   return true;
 }

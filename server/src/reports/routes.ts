@@ -10,6 +10,7 @@ import { IdParams, viewerOf, visibleStyle } from '../styles/access.js';
 import { findUser } from '../users/repository.js';
 import { removeComment, removeStyle } from './removal.js';
 import '../blocks/schema.js';
+import { answers } from '../answers.js';
 
 const MAX_REASON = 500;
 const DAY_MS = 86400_000;
@@ -132,6 +133,12 @@ function reasonOf(text: string): string {
 
 const ReasonBody = ReportBody;
 const Success = { 200: SuccessAnswer };
+const styleReport = answers(Success, { 400: ['own_style'], 403: ['blocked'], 404: ['style_not_found'] });
+const commentReport = answers(Success, {
+  400: ['own_comment'],
+  404: ['style_not_found', 'comment_not_found'],
+});
+const userReport = answers(Success, { 400: ['cannot_report_self'], 404: ['user_not_found'] });
 
 /**
  * Reporting another user's style, comment, or the user. Each user counts once per target and reports a
@@ -143,7 +150,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/style/id/:id/report',
-    { preHandler: app.requireUser, schema: { params: IdParams, body: ReasonBody, response: Success } },
+    { preHandler: app.requireUser, schema: { params: IdParams, body: ReasonBody, response: styleReport } },
     async (req, reply) => {
       const viewer = await viewerOf(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id, 'refuse');
@@ -165,7 +172,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: CommentParams,
         body: ReasonBody,
-        response: Success,
+        response: commentReport,
       },
     },
     async (req, reply) => {
@@ -193,7 +200,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/id/:id/report',
-    { preHandler: app.requireUser, schema: { params: IdParams, body: ReasonBody, response: Success } },
+    { preHandler: app.requireUser, schema: { params: IdParams, body: ReasonBody, response: userReport } },
     async (req, reply) => {
       const viewer = await viewerOf(app, req);
       if (req.params.id === viewer.id) throw badRequest('cannot_report_self');

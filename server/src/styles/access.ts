@@ -7,11 +7,17 @@ import { blockedBetween } from '../blocks/rule.js';
 import { ID_PATTERN } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { ApiError, notFound } from '../errors.js';
-import type { AuthorFilter } from '../ratings/queue.js';
 import { findUser, type UserRow } from '../users/repository.js';
 import { STYLE_COLUMNS, type StyleRow } from './records.js';
 
 export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
+
+/** Whose styles a viewer is offered for rating and sees in the feed: by gender and age range. */
+export interface AuthorFilter {
+  ratingGender: string;
+  minAge: number;
+  maxAge: number;
+}
 
 export interface Viewer {
   id: string;

@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Id, Language, User } from '@garbovista/contract';
 import { authorUser, type UserRow } from '../users/repository.js';
-import type { ListRow, TagRow } from './records.js';
+import type { ListRow, TagRow } from './schema.js';
 import { seal } from './wire.js';
 
 /**

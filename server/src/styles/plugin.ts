@@ -3,17 +3,8 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import '../blocks/schema.js';
 import type { Id, Message } from '@garbovista/contract';
-import commentRoutes from '../comments/routes.js';
-import { seedDemo } from '../demo/seed.js';
-import favoriteRoutes, { favStylesOf } from '../favorites/routes.js';
-import feedRoutes from '../feed/routes.js';
-import itemSearchRoutes from '../itemsearch/routes.js';
-import ratingRoutes from '../ratings/routes.js';
 import { dropStylePictures } from '../pictures/store.js';
-import reportRoutes from '../reports/routes.js';
-import tagRoutes from '../tags/routes.js';
 import { imageOf } from './records.js';
-import styleRoutes from './routes.js';
 
 /** The style records that messages show: id and picture, also of a style that has been removed since. */
 async function messageStyles(
@@ -73,32 +64,15 @@ async function deleteAccountStyles(app: FastifyInstance, trx: Kysely<Database>, 
     await trx.deleteFrom('styles').where('user_id', '=', userId).execute();
   }
   return async () => {
-    for (const id of own) await dropStylePictures(app.config.dataDir, id);
+    for (const id of own) await dropStylePictures(app.pictures, id);
   };
 }
 
 /**
- * Styles and everything around them: the interface below `/api/v1`, the local item search below
- * `/api`, the hooks into accounts and messages, and the demo content on a fresh start.
+ * What styles add to messages (the styles they show) and to deleting an account (what it leaves in the
+ * style resources).
  */
-export async function registerStyleResources(app: FastifyInstance): Promise<void> {
-  app.extensions.accountFields.push(favStylesOf);
+export function installStyleHooks(app: FastifyInstance): void {
   app.extensions.messageStyles = messageStyles;
   app.extensions.onAccountDeleted.push(deleteAccountStyles);
-
-  await app.register(
-    async (api) => {
-      await api.register(styleRoutes);
-      await api.register(tagRoutes);
-      await api.register(ratingRoutes);
-      await api.register(commentRoutes);
-      await api.register(reportRoutes);
-      await api.register(feedRoutes);
-      await api.register(favoriteRoutes);
-    },
-    { prefix: '/api/v1' },
-  );
-  await app.register(itemSearchRoutes, { prefix: '/api' });
-
-  if (app.config.demo) app.addHook('onReady', async () => seedDemo(app));
 }

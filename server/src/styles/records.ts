@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { columnsOf, toNumber } from '../db/index.js';
 import type { Id, Image, Language, Style, Tag } from '@garbovista/contract';
-import { parseJson } from '../users/repository.js';
+import { parseJson } from '../db/json.js';
 import { boundedMap } from '../bounded.js';
 import { cachesOf } from './caches.js';
 import { seal } from './wire.js';
-import type { StylesTable, TagsTable } from './schema.js';
+import type { ListRow, StyleRow, TagRow } from './schema.js';
 import './schema.js';
 
-/** A style as lists read it (the author's copied filter fields stay in the database). */
-export type StyleRow = Omit<Selectable<StylesTable>, 'author_gender' | 'author_age'>;
-export type TagRow = Selectable<TagsTable>;
+export type { ListRow, StyleRow, TagRow };
 
 /** The columns every style list selects. */
 export const STYLE_COLUMNS = [
@@ -30,26 +28,6 @@ export const STYLE_COLUMNS = [
   'styles.removal_reason',
   'styles.tag_rev',
 ] as const;
-
-/** What a style record is built from (lists may select only these). */
-export type ListRow = Pick<
-  StyleRow,
-  | 'id'
-  | 'user_id'
-  | 'category'
-  | 'image'
-  | 'rating_count'
-  | 'rating_sum'
-  | 'comment_count'
-  | 'created_at'
-  | 'published_at'
-  | 'tag_rev'
-> & {
-  /** Whether the viewer has rated the style, when the list query has found it out already. */
-  rated?: boolean;
-  /** Whether the style is on the viewer's wish list, when the list query has found it out already. */
-  fav?: boolean;
-};
 
 /**
  * The columns of a ListRow, in the order `listRowOf` reads them. Lists hold published styles only, whose

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
 
 /** A style; live from `published_at` (its photo is stored) until `removed_at`. */
 export interface StylesTable {
@@ -104,3 +104,27 @@ declare module '../db/schema.js' {
     rate_limits: RateLimitsTable;
   }
 }
+
+/** A style as lists read it (the author's copied filter fields stay in the database). */
+export type StyleRow = Omit<Selectable<StylesTable>, 'author_gender' | 'author_age'>;
+export type TagRow = Selectable<TagsTable>;
+
+/** What a style record is built from (lists may select only these). */
+export type ListRow = Pick<
+  StyleRow,
+  | 'id'
+  | 'user_id'
+  | 'category'
+  | 'image'
+  | 'rating_count'
+  | 'rating_sum'
+  | 'comment_count'
+  | 'created_at'
+  | 'published_at'
+  | 'tag_rev'
+> & {
+  /** Whether the viewer has rated the style, when the list query has found it out already. */
+  rated?: boolean;
+  /** Whether the style is on the viewer's wish list, when the list query has found it out already. */
+  fav?: boolean;
+};

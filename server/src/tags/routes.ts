@@ -1,15 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import { CLOTH_CATEGORIES, COLORS } from '../config/content.js';
-import { ID_PATTERN, newId, nowIso } from '../db/ids.js';
-import { toNumber } from '../db/index.js';
-import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
+import { ID_PATTERN } from '../db/ids.js';
+import { badRequest, invalidStructure } from '../errors.js';
 import { IdParams, ownStyle, viewerOf } from '../styles/access.js';
-import { imageOf, newTagRevision, type StyleRow } from '../styles/records.js';
+import { imageOf, type StyleRow } from '../styles/records.js';
+import type { TagValues } from './repository.js';
 import { styleRecord } from '../styles/routes.js';
+import { answers } from '../answers.js';
+import { Style } from '@garbovista/contract';
 
-/** At most this many tags a style. */
-export const MAX_TAGS = 6;
+const TagAnswers = answers(
+  { 200: Style },
+  {
+    400: ['missing_tag_details', 'maximum_tag_number'],
+    403: ['forbidden'],
+    404: ['style_not_found', 'tag_not_found'],
+  },
+);
+
 const MAX_BRAND = 60;
 /** Positions lie on the picture; before it is stored, within any sensible picture. */
 const MAX_COORDINATE = 20000;
@@ -25,16 +34,6 @@ const TagBody = Type.Object({
 });
 type TagBodyT = Static<typeof TagBody>;
 const TagQuery = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
-
-interface TagValues {
-  x: number;
-  y: number;
-  gender: string;
-  category: string;
-  name: string;
-  color: string;
-  brand: string | null;
-}
 
 /** Checks a tag against the configuration's clothing catalogue and colours, and the picture's size. */
 export function checkTag(body: TagBodyT, style: StyleRow): TagValues {
@@ -59,68 +58,41 @@ export function checkTag(body: TagBodyT, style: StyleRow): TagValues {
 const tagRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/style/id/:id/tag',
-    { preHandler: app.requireUser, schema: { params: IdParams, body: TagBody } },
+    { preHandler: app.requireUser, schema: { params: IdParams, body: TagBody, response: TagAnswers } },
     async (req) => {
       const viewer = await viewerOf(app, req);
       const style = await ownStyle(app, req.params.id, viewer.id);
       const values = checkTag(req.body, style);
-      // The client sends all tags of a new style at once: the count and the insert go together.
-      await app.db.transaction().execute(async (trx) => {
-        let lock = trx.selectFrom('styles').select('id').where('id', '=', style.id);
-        if (app.dialect === 'postgres') lock = lock.forUpdate();
-        if (!(await lock.executeTakeFirst())) throw new ApiError(404, 'style_not_found');
-        const counted = await trx
-          .selectFrom('tags')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('style_id', '=', style.id)
-          .executeTakeFirst();
-        if (toNumber(counted?.n) >= MAX_TAGS) throw badRequest('maximum_tag_number');
-        await trx
-          .insertInto('tags')
-          .values({ id: newId(), style_id: style.id, ...values, created_at: nowIso() })
-          .execute();
-        await newTagRevision(trx, style.id);
-      });
+      await app.tags.add(style.id, values);
       return styleRecord(app, await ownStyle(app, style.id, viewer.id), viewer);
     },
   );
 
   app.put(
     '/style/id/:id/tag',
-    { preHandler: app.requireUser, schema: { params: IdParams, querystring: TagQuery, body: TagBody } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, querystring: TagQuery, body: TagBody, response: TagAnswers },
+    },
     async (req) => {
       const viewer = await viewerOf(app, req);
       const style = await ownStyle(app, req.params.id, viewer.id);
       const values = checkTag(req.body, style);
-      await app.db.transaction().execute(async (trx) => {
-        const updated = await trx
-          .updateTable('tags')
-          .set(values)
-          .where('id', '=', req.query.id)
-          .where('style_id', '=', style.id)
-          .executeTakeFirst();
-        if (toNumber(updated.numUpdatedRows) === 0) throw notFound('tag_not_found', 'id');
-        await newTagRevision(trx, style.id);
-      });
+      await app.tags.update(style.id, req.query.id, values);
       return styleRecord(app, await ownStyle(app, style.id, viewer.id), viewer);
     },
   );
 
   app.delete(
     '/style/id/:id/tag',
-    { preHandler: app.requireUser, schema: { params: IdParams, querystring: TagQuery } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, querystring: TagQuery, response: TagAnswers },
+    },
     async (req) => {
       const viewer = await viewerOf(app, req);
       const style = await ownStyle(app, req.params.id, viewer.id);
-      await app.db.transaction().execute(async (trx) => {
-        const deleted = await trx
-          .deleteFrom('tags')
-          .where('id', '=', req.query.id)
-          .where('style_id', '=', style.id)
-          .executeTakeFirst();
-        if (toNumber(deleted.numDeletedRows) === 0) throw notFound('tag_not_found', 'id');
-        await newTagRevision(trx, style.id);
-      });
+      await app.tags.remove(style.id, req.query.id);
       return styleRecord(app, await ownStyle(app, style.id, viewer.id), viewer);
     },
   );

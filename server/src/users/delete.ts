@@ -1,6 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { rm } from 'node:fs/promises';
-import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Id } from '@garbovista/contract';
 import type { Database } from '../db/schema.js';
@@ -33,9 +31,7 @@ export async function deleteAccount(app: FastifyInstance, userId: Id): Promise<b
     return true;
   });
   if (!deleted) return false;
-  after.push(() =>
-    rm(path.join(app.config.dataDir, PICTURES_FOLDER, 'avatars', userId), { recursive: true, force: true }),
-  );
+  after.push(() => app.pictures.removeAll(`${PICTURES_FOLDER}/avatars/${userId}`));
   for (const work of after) {
     try {
       await work();

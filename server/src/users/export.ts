@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { stat } from 'node:fs/promises';
-import path from 'node:path';
 import { ZipFile } from 'yazl';
 import type { Id, Image } from '@garbovista/contract';
 import { newId, nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { ApiError } from '../errors.js';
+import type { PictureStore } from '../pictures/pictureStore.js';
 import { HELD_FOLDER, PICTURES_FOLDER } from '../pictures/store.js';
-import { account, parseJson, type UserRow } from './repository.js';
+import { account, type UserRow } from './repository.js';
+import { parseJson } from '../db/json.js';
 import { isUniqueViolation } from './accounts.js';
 import '../blocks/schema.js';
 import '../styles/schema.js';
@@ -74,18 +74,14 @@ export async function finishExport(app: FastifyInstance, exportId: string): Prom
     .execute();
 }
 
-/** The file of a stored picture, served or held (a removed style's), when it is there. */
-async function pictureFile(dataDir: string, image: Image | undefined): Promise<string | undefined> {
+/** The store's key of a stored picture, served or held (a removed style's), when it is there. */
+async function pictureKey(store: PictureStore, image: Image | undefined): Promise<string | undefined> {
   const p = image?.path;
   if (!p || !p.startsWith(`${PICTURES_FOLDER}/`) || p.split('/').includes('..')) return undefined;
-  const parts = p.split('/').slice(1);
+  const rest = p.slice(PICTURES_FOLDER.length);
   for (const top of [PICTURES_FOLDER, HELD_FOLDER]) {
-    const file = path.join(dataDir, top, ...parts);
-    try {
-      if ((await stat(file)).isFile()) return file;
-    } catch {
-      // not in this folder; the other is tried, and a missing picture is left out of the export
-    }
+    // Not in this folder: the other is tried, and a missing picture is left out of the export.
+    if (await store.has(`${top}${rest}`)) return `${top}${rest}`;
   }
   return undefined;
 }
@@ -173,14 +169,14 @@ export async function exportArchive(app: FastifyInstance, row: UserRow): Promise
     ]);
 
   const me = await account(app, row);
-  const pictures: Array<{ file: string; name: string }> = [];
-  const avatar = await pictureFile(app.config.dataDir, parseJson<Image>(row.avatar, {}));
-  if (avatar) pictures.push({ file: avatar, name: 'pictures/avatar.jpg' });
+  const pictures: Array<{ key: string; name: string }> = [];
+  const avatar = await pictureKey(app.pictures, parseJson<Image>(row.avatar, {}));
+  if (avatar) pictures.push({ key: avatar, name: 'pictures/avatar.jpg' });
   const styleRecords = [];
   for (const s of styles) {
-    const file = await pictureFile(app.config.dataDir, parseJson<Image>(s.image, {}));
-    const picture = file ? `pictures/styles/${s.id}.jpg` : undefined;
-    if (file && picture) pictures.push({ file, name: picture });
+    const key = await pictureKey(app.pictures, parseJson<Image>(s.image, {}));
+    const picture = key ? `pictures/styles/${s.id}.jpg` : undefined;
+    if (key && picture) pictures.push({ key, name: picture });
     styleRecords.push({
       _id: s.id,
       category: s.category,
@@ -257,7 +253,17 @@ export async function exportArchive(app: FastifyInstance, row: UserRow): Promise
     'messages.json',
   );
   // JPEGs gain nothing from deflate: stored as they are.
-  for (const p of pictures) zip.addFile(p.file, p.name, { compress: false });
+  // Each picture is opened when its turn comes, so one at a time is read from the store.
+  for (const p of pictures) {
+    zip.addReadStreamLazy(p.name, { compress: false }, (done) => {
+      app.pictures.open(p.key).then(
+        (opened) =>
+          opened ? done(null, opened.body) : done(new Error(`picture ${p.key} is gone`), undefined as never),
+        // Handed to the archive, which ends the download with it and logs it.
+        (err: unknown) => done(err, undefined as never),
+      );
+    });
+  }
   zip.end();
   return zip;
 }

@@ -4,6 +4,7 @@ import type { FilterGender, Gender, Id, Image, Language, User } from '@garbovist
 import type { Database, UsersTable } from '../db/schema.js';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
+import { parseJson } from '../db/json.js';
 import { containsText } from '../paging.js';
 import { usernameKey } from './accounts.js';
 import { levelOf, nextLevelOf } from '../levels/levels.js';
@@ -13,16 +14,6 @@ export type UserRow = Selectable<UsersTable>;
 
 export const DEFAULT_MIN_AGE = 16;
 export const DEFAULT_MAX_AGE = 38;
-
-export function parseJson<T>(text: string | null, fallback: T): T {
-  if (!text) return fallback;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    // A column that holds no JSON reads as its empty value.
-    return fallback;
-  }
-}
 
 export function avatarOf(row: Pick<UserRow, 'avatar'>): Image {
   return parseJson<Image>(row.avatar, {});
@@ -145,6 +136,47 @@ export async function usernameTaken(db: Kysely<Database>, usernameKey: string): 
 
 export async function insertUser(db: Kysely<Database>, row: Insertable<UsersTable>): Promise<void> {
   await db.insertInto('users').values(row).execute();
+}
+
+/** The live accounts that a sign-in name may mean: the one of this e-mail address, the one of this user name. */
+export async function liveUsersByLogin(
+  db: Kysely<Database>,
+  email: string,
+  usernameKey: string,
+): Promise<UserRow[]> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb.or([eb('email', '=', email), eb('username_key', '=', usernameKey)]))
+    .where('deleted_at', 'is', null)
+    .execute();
+}
+
+/** The live account created through this Facebook profile. */
+export async function liveUserByFacebookId(
+  db: Kysely<Database>,
+  facebookId: string,
+): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('facebook_id', '=', facebookId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** Whether any account, deleted ones too, holds this e-mail address. */
+export async function emailHeld(db: Kysely<Database>, email: string): Promise<boolean> {
+  return !!(await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst());
+}
+
+/** Voids the mailed temporary password of an account. */
+export async function clearTemporaryPassword(db: Kysely<Database>, id: Id): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ temp_password_hash: null, temp_password_expires_at: null, is_temp_password: 0 })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** The live account with this e-mail address. */

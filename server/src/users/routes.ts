@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
-import { AccountDeletionBody, type Id, ListEnvelope, type NameCheckAnswer, User } from '@garbovista/contract';
+import { AccountDeletionBody, type Id, ListEnvelope, NameCheckAnswer, User } from '@garbovista/contract';
+import { answers, Done } from '../answers.js';
 import type { UsersTable } from '../db/schema.js';
 import { ID_PATTERN, newId } from '../db/ids.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
@@ -107,6 +108,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
           platform: Type.Optional(Type.String({ maxLength: 20 })),
           uuid: Type.Optional(Type.String({ maxLength: 200 })),
         }),
+        response: answers(
+          { 201: User },
+          { 400: ['missing_parameter_email', 'passwords_not_equal', 'email_exists'] },
+        ),
       },
     },
     async (req, reply): Promise<User> => {
@@ -143,7 +148,12 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/user/check',
-    { schema: { querystring: Type.Object({ username: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ username: Type.Optional(Type.String({ maxLength: 100 })) }),
+        response: answers({ 200: NameCheckAnswer }),
+      },
+    },
     async (req): Promise<NameCheckAnswer> => {
       const name = req.query.username === undefined ? undefined : normalizeUsername(req.query.username);
       if (!name) return { exists: false };
@@ -155,7 +165,13 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/sendPassword',
     {
       config: mailLimit,
-      schema: { body: Type.Object({ email: Type.Optional(Type.String({ maxLength: 320 })) }) },
+      schema: {
+        body: Type.Object({ email: Type.Optional(Type.String({ maxLength: 320 })) }),
+        response: answers(
+          { 200: Done },
+          { 400: ['missing_parameter_email'], 404: ['user_not_found', 'user_is_social', 'mail_sending'] },
+        ),
+      },
     },
     async (req) => {
       const email = (req.body.email ?? '').trim().toLowerCase();
@@ -188,10 +204,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // Answers declared by the contract's schemas are written by them (and keep to them: nothing outside the
-  // records goes out).
-  const accountAnswer = { 200: User };
-  const userListAnswer = { 200: ListEnvelope(User) };
+  // Answers are written by the contract's schemas (and keep to them: nothing outside the records goes out).
+  const accountAnswer = answers({ 200: User });
+  const userListAnswer = answers({ 200: ListEnvelope(User) });
+  const userListOfAnswer = answers({ 200: ListEnvelope(User) }, { 404: ['user_not_found'] });
 
   app.get(
     '/user/account',
@@ -201,7 +217,24 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/user/account',
-    { preHandler: app.requireUser, schema: { body: AccountBody, response: accountAnswer } },
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: AccountBody,
+        response: answers(
+          { 200: User },
+          {
+            400: [
+              'username_not_changeable',
+              'username_exists',
+              'user_is_social',
+              'invalid_password',
+              'email_exists',
+            ],
+          },
+        ),
+      },
+    },
     async (req, reply) => {
       // Whatever `_id` the body names, only the token's own account changes.
       const row = await me(userOf(req).id);
@@ -292,7 +325,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireUser,
       schema: {
         body: AccountDeletionBody,
-        response: { 204: Type.Null() },
+        response: answers(
+          { 204: Type.Null({ description: 'The account is gone, and every sign-in of it.' }) },
+          { 400: ['invalid_password', 'invalid_facebook_token'] },
+        ),
       },
     },
     async (req, reply) => {
@@ -319,38 +355,52 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The account's data as a ZIP, streamed as it is made (see export.ts).
-  app.get('/user/export', { preHandler: app.requireUser }, async (req, reply) => {
-    const row = await me(userOf(req).id);
-    const exportId = await startExport(app, row.id);
-    let zip;
-    try {
-      zip = await exportArchive(app, row);
-    } catch (err) {
-      await finishExport(app, exportId);
-      throw err;
-    }
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      finishExport(app, exportId).catch((err: unknown) =>
-        req.log.warn({ err }, 'export not marked finished'),
+  const exportAnswers = {
+    ...answers({}, { 409: ['export_running'] }),
+    200: {
+      description: "The account's data as a ZIP archive.",
+      content: { 'application/zip': { schema: Type.String({ format: 'binary' }) } },
+    },
+  };
+  app.get(
+    '/user/export',
+    { preHandler: app.requireUser, schema: { response: exportAnswers } },
+    async (req, reply) => {
+      const row = await me(userOf(req).id);
+      const exportId = await startExport(app, row.id);
+      let zip;
+      try {
+        zip = await exportArchive(app, row);
+      } catch (err) {
+        await finishExport(app, exportId);
+        throw err;
+      }
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        finishExport(app, exportId).catch((err: unknown) =>
+          req.log.warn({ err }, 'export not marked finished'),
+        );
+      };
+      // Finished, or the client went away: either way the next export may start.
+      reply.raw.once('close', finish);
+      zip.outputStream.once('error', (err: unknown) => {
+        req.log.error({ err }, 'export failed while streaming');
+        reply.raw.destroy(err instanceof Error ? err : undefined);
+        finish();
+      });
+      const day = new Date().toISOString().slice(0, 10);
+      return (
+        reply
+          .header('content-type', 'application/zip')
+          .header('content-disposition', `attachment; filename="garbovista-${day}.zip"`)
+          .header('cache-control', 'no-store')
+          // The stream is the declared binary answer.
+          .send(zip.outputStream as never)
       );
-    };
-    // Finished, or the client went away: either way the next export may start.
-    reply.raw.once('close', finish);
-    zip.outputStream.once('error', (err: unknown) => {
-      req.log.error({ err }, 'export failed while streaming');
-      reply.raw.destroy(err instanceof Error ? err : undefined);
-      finish();
-    });
-    const day = new Date().toISOString().slice(0, 10);
-    return reply
-      .header('content-type', 'application/zip')
-      .header('content-disposition', `attachment; filename="garbovista-${day}.zip"`)
-      .header('cache-control', 'no-store')
-      .send(zip.outputStream);
-  });
+    },
+  );
 
   app.post(
     '/user/avatar',
@@ -363,6 +413,14 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({
           avatar: Type.String({ minLength: 1, maxLength: AVATAR_MAX_TEXT }),
         }),
+        response: answers(
+          { 200: User },
+          {
+            400: ['invalid_structure', 'invalid_media_type', 'file_too_large', 'invalid_image'],
+            415: ['image_too_large'],
+            503: ['busy'],
+          },
+        ),
       },
     },
     async (req) => {
@@ -376,7 +434,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await checkPixels(data, 'avatar');
       const image = await app.pictureJobs.run(
         () =>
-          storePicture(app.config.dataDir, data, {
+          storePicture(app.pictures, data, {
             folder: `avatars/${row.id}`,
             widths: AVATAR_WIDTHS,
             maxSize: 1200,
@@ -386,7 +444,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await decodeCost(data, 1200),
       );
       await updateUser(app.db, row.id, { avatar: JSON.stringify(image) });
-      await removePicture(app.config.dataDir, avatarOf(row)).catch((err) =>
+      await removePicture(app.pictures, avatarOf(row)).catch((err) =>
         req.log.warn({ err }, 'old avatar not removed'),
       );
       return account(app, await me(row.id));
@@ -394,19 +452,35 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // A user blocked either way answers as a missing one.
-  app.get('/user/id/:id', { preHandler: app.requireUser, schema: { params: IdParams } }, async (req) => {
-    const viewer = userOf(req).id;
-    const row = await visibleUser(app.db, viewer, req.params.id);
-    if (!row) throw notFound('user_not_found');
-    const user = publicUser(row, await languageOf(app.db, viewer));
-    user.isFav = (await followedAmong(app.db, viewer, [row.id])).has(row.id);
-    if (row.id !== viewer) user.isMuted = (await relationsOf(app.db, viewer, [row.id])).muted.has(row.id);
-    return user;
-  });
+  app.get(
+    '/user/id/:id',
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, response: answers({ 200: User }, { 404: ['user_not_found'] }) },
+    },
+    async (req) => {
+      const viewer = userOf(req).id;
+      const row = await visibleUser(app.db, viewer, req.params.id);
+      if (!row) throw notFound('user_not_found');
+      const user = publicUser(row, await languageOf(app.db, viewer));
+      user.isFav = (await followedAmong(app.db, viewer, [row.id])).has(row.id);
+      if (row.id !== viewer) user.isMuted = (await relationsOf(app.db, viewer, [row.id])).muted.has(row.id);
+      return user;
+    },
+  );
 
   app.put(
     '/user/id/:id/favorize',
-    { preHandler: app.requireUser, schema: { params: IdParams } },
+    {
+      preHandler: app.requireUser,
+      schema: {
+        params: IdParams,
+        response: answers(
+          { 200: User },
+          { 400: ['cannot_follow_self'], 403: ['blocked'], 404: ['user_not_found'] },
+        ),
+      },
+    },
     async (req) => {
       const viewer = userOf(req).id;
       const target = req.params.id;
@@ -464,7 +538,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/user/id/:id/favorites',
-    { preHandler: app.requireUser, schema: { params: IdParams, querystring: PagingQuery } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, querystring: PagingQuery, response: userListOfAnswer },
+    },
     async (req) => {
       if (!(await visibleUser(app.db, userOf(req).id, req.params.id))) throw notFound('user_not_found');
       return userPage(userOf(req).id, readPaging(req.query, listRules), {
@@ -476,7 +553,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/user/id/:id/followers',
-    { preHandler: app.requireUser, schema: { params: IdParams, querystring: PagingQuery } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: IdParams, querystring: PagingQuery, response: userListOfAnswer },
+    },
     async (req) => {
       if (!(await visibleUser(app.db, userOf(req).id, req.params.id))) throw notFound('user_not_found');
       return userPage(userOf(req).id, readPaging(req.query, listRules), {

@@ -10,6 +10,7 @@ function setup() {
   const overlays = fakeOverlays();
   const log: string[] = [];
   const searches: ProductQuery[] = [];
+  const ahead: string[] = [];
   let menuOpen = false;
   const products = new ProductsCtrl({
     getProducts: async (query) => {
@@ -24,6 +25,7 @@ function setup() {
   });
   const ctrl = new PreviewCtrl({
     styles: () => previewService.styles,
+    fetchAhead: (style) => ahead.push(style._id),
     products,
     offerRatingHelp: () => log.push('help'),
     popup: overlays.popup,
@@ -36,7 +38,7 @@ function setup() {
     removeMenu: () => log.push('menu removed'),
     dict: en,
   });
-  return { ctrl, overlays, log, searches, products, menu: () => menuOpen };
+  return { ctrl, overlays, log, searches, ahead, products, menu: () => menuOpen };
 }
 
 async function entered() {
@@ -108,6 +110,8 @@ describe('PreviewCtrl', () => {
       shown.push(t.ctrl.style!._id);
     }
     expect(shown).toEqual(['2', '3', '4', '5']);
+    // While each sample is shown, the next one's picture is fetched; the last has none after it.
+    expect(t.ahead).toEqual(['2', '3', '4', '5']);
     expect(t.overlays.dialogs).toHaveLength(0);
     t.ctrl.rated(1);
     expect(t.ctrl.style?._id).toBe('5');

@@ -8,6 +8,8 @@ import { ratingPercent } from '../../styles/common/format';
 export interface PreviewDeps {
   /** The built-in samples, in the order they are shown. */
   styles(): Style[];
+  /** Fetches a sample's picture ahead of its turn. */
+  fetchAhead(style: Style): void;
   products: ProductsCtrl;
   /** Offers the rating help once per installation (its own flag). */
   offerRatingHelp(): void;
@@ -84,6 +86,9 @@ export class PreviewCtrl {
     // A new view is built for it on the next update.
     const version = this.version;
     void Promise.resolve().then(() => runInAction(() => (this.show ||= this.version === version)));
+    // The next sample's picture is at hand by the time this one is rated.
+    const coming = this.styles[this.styles.indexOf(style) + 1];
+    if (coming) this.deps.fetchAhead(coming);
   }
 
   /** `rated` from the swipe: the next sample at once, nothing sent; after the fifth, the closing dialog. */

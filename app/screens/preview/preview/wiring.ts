@@ -1,5 +1,8 @@
 /** The preview, wired to the overlays, the router, the how-to slides and the products sheet. */
 import { dict } from '../../../dicts';
+import { styleImageAddress } from '../../../elements/styleImageFit';
+import { createPicturesAhead } from '../../../elements/picturesAhead';
+import { imageService } from '../../../services';
 import { PopoverFactory, PopupFactory } from '../../../overlays';
 import type { PopoverHandle } from '../../../overlays/types';
 import { browseService } from '../../../routes';
@@ -10,10 +13,13 @@ import { PreviewMenu } from './PreviewMenu';
 import { previewService } from './previewService';
 import { log } from '../../../logger';
 
+const fetchAhead = createPicturesAhead();
+
 export function createPreviewCtrl(): PreviewCtrl {
   let menu: Promise<PopoverHandle> | undefined;
   const ctrl: PreviewCtrl = new PreviewCtrl({
     styles: () => previewService.styles,
+    fetchAhead: (style) => fetchAhead(styleImageAddress(style.image, imageService.getPath)),
     products: createProductsCtrl({ keepScrollOnResults: true }),
     offerRatingHelp: () => void offerHowToOnce('firstPreview'),
     popup: (options) => PopupFactory(options, 'show'),

@@ -1,21 +1,23 @@
 import { IonContent, IonFooter } from '@ionic/react';
-import Slider from '@rc-component/slider';
-import '@rc-component/slider/assets/index.css';
 import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { keyboardState } from '../../../shell/keyboard';
+import { lazyPart } from '../../../shell/lazyPart';
 import { AGE_GAP, AGE_MAX, AGE_MIN, type RatingGender } from './FilterSettingsCtrl';
 import { createFilterSettingsCtrl } from './wiring';
 import './filterSettings.css';
 
 const GENDERS: readonly RatingGender[] = ['female', 'male', 'both'];
 
+const useSlider = lazyPart('the age slider', () => import('./AgeSlider').then((m) => m.Slider));
+
 /** The filter screen: the gender of the authors and their age range. */
 export const FilterSettingsView = observer(function FilterSettingsView() {
   const screen = useScreen();
   const ctrl = screen.keep('FilterSettingsCtrl', createFilterSettingsCtrl);
   useScreenEvents({ beforeEnter: () => ctrl.enter(screen.params.first) });
+  const Slider = useSlider();
   return (
     <div className="ion-page gv-filter-settings" data-testid="filter-settings">
       <IonContent className="ion-padding">
@@ -44,17 +46,24 @@ export const FilterSettingsView = observer(function FilterSettingsView() {
         </h2>
         <div className="gv-filter-slider">
           <span aria-hidden="true">{AGE_MIN}</span>
-          <Slider
-            range
-            min={AGE_MIN}
-            max={AGE_MAX}
-            step={1}
-            pushable={AGE_GAP}
-            allowCross={false}
-            value={ctrl.range}
-            onChange={(v) => ctrl.setRange(Array.isArray(v) ? v : [v])}
-            ariaLabelForHandle={[`${dict.ageFromTo} ${ctrl.range[0]}`, `${dict.ageFromTo} ${ctrl.range[1]}`]}
-          />
+          {Slider ? (
+            <Slider
+              range
+              min={AGE_MIN}
+              max={AGE_MAX}
+              step={1}
+              pushable={AGE_GAP}
+              allowCross={false}
+              value={ctrl.range}
+              onChange={(v) => ctrl.setRange(Array.isArray(v) ? v : [v])}
+              ariaLabelForHandle={[
+                `${dict.ageFromTo} ${ctrl.range[0]}`,
+                `${dict.ageFromTo} ${ctrl.range[1]}`,
+              ]}
+            />
+          ) : (
+            <span className="gv-filter-slider-space" />
+          )}
           <span aria-hidden="true">{`${AGE_MAX}+`}</span>
         </div>
         {ctrl.firstVisit && <p className="gv-filter-info">{dict.filterSettingsInfo}</p>}

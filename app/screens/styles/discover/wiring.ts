@@ -1,6 +1,7 @@
 /** Discover, wired to the style endpoints, the overlays and the router. */
 import { dict } from '../../../dicts';
 import { styleImageAddress, pictureOf } from '../../../elements';
+import { createPicturesAhead } from '../../../elements/picturesAhead';
 import { PopoverFactory, PopupFactory } from '../../../overlays';
 import type { PopoverHandle } from '../../../overlays/types';
 import { platform } from '../../../platform';
@@ -14,19 +15,10 @@ import { FilterPopover } from './FilterPopover';
 /** As the style picture chooses it, so that the fetched picture is the one shown. */
 const desktopRun = import.meta.env.DEV && !platform.device.isNative;
 
-/** The pictures fetched ahead; a few are kept so that the browser does not drop them unused. */
-const ahead: HTMLImageElement[] = [];
+const fetchAhead = createPicturesAhead();
 
 function prefetch(style: Style): void {
-  const address = styleImageAddress(pictureOf(style.image, desktopRun), imageService.getPath);
-  if (!address || ahead.some((img) => img.src === address)) return;
-  const img = new Image();
-  img.decoding = 'async';
-  img.src = address;
-  // Decoded ahead as well, so that showing it costs no decoding either.
-  img.decode().catch(() => undefined);
-  ahead.push(img);
-  if (ahead.length > 3) ahead.shift();
+  fetchAhead(styleImageAddress(pictureOf(style.image, desktopRun), imageService.getPath));
 }
 
 export function createDiscoverCtrl(): DiscoverCtrl {

@@ -10,7 +10,6 @@ import { ModalFactory } from '../../../overlays';
 import type { SheetHandle } from '../../../overlays/types';
 import { StorageFactory } from '../../../services';
 import { HowToCtrl, offerOnce, type HowToFlag, type HowToSet } from './HowToCtrl';
-import { HowToSheet } from './HowToSheet';
 import { log } from '../../../logger';
 
 export type { HowToSet, HowToFlag } from './HowToCtrl';
@@ -22,11 +21,14 @@ function sheetOf(set: HowToSet): Promise<SheetHandle> {
   if (!sheet) {
     let handle: SheetHandle | undefined;
     const ctrl = new HowToCtrl(set, async () => void (await handle?.hide()));
-    sheet = ModalFactory(ctrl, HowToSheet).then((h) => {
-      handle = h;
-      h.onShown(() => ctrl.ready());
-      return h;
-    });
+    // The slides come with their first opening: no screen that merely offers them carries them.
+    sheet = import('./HowToSheet')
+      .then(({ HowToSheet }) => ModalFactory(ctrl, HowToSheet))
+      .then((h) => {
+        handle = h;
+        h.onShown(() => ctrl.ready());
+        return h;
+      });
     sheets.set(set, sheet);
   }
   return sheet;

@@ -1,15 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import Cropper from 'react-easy-crop';
 import { dict } from '../../../dicts';
 import { browseService } from '../../../routes';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
+import { lazyPart } from '../../../shell/lazyPart';
 import { createEditImageCtrl } from './wiring';
 import '../common/user.css';
 import './editImage.css';
 
 const SPARE = 52;
+
+/** The crop tool comes with the crop screen, not with the profile's chunk. */
+const useCropper = lazyPart('the crop tool', () => import('react-easy-crop').then((m) => m.default));
 
 /** The crop screen: a circular frame over the parked photo, moved and scaled with one finger. */
 export const EditImageView = observer(function EditImageView() {
@@ -17,6 +20,7 @@ export const EditImageView = observer(function EditImageView() {
   const ctrl = screen.keep('EditImageCtrl', createEditImageCtrl);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
+  const Cropper = useCropper();
   useScreenEvents({
     beforeEnter: () => {
       ctrl.enter(screen.params);
@@ -34,7 +38,8 @@ export const EditImageView = observer(function EditImageView() {
         <p>{dict.profileImageHint}</p>
       </div>
       <div className="gv-crop-area" style={{ height }} data-testid="crop-area">
-        {ctrl.image && (
+        {ctrl.image && !Cropper && <span className="gv-spinner" role="status" aria-label={dict.pleaseWait} />}
+        {ctrl.image && Cropper && (
           <Cropper
             image={ctrl.image}
             crop={crop}

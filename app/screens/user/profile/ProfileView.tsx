@@ -1,10 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Swiper as SwiperCore } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { categoryText, dict } from '../../../dicts';
 import { RevealImage, useKeptScroll } from '../../../elements';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
@@ -14,6 +11,7 @@ import { useBaseCtrl } from '../../../shell/BaseView';
 import { InfiniteScroll } from '../common/InfiniteScroll';
 import { AvatarCircle, FollowButton, UserRow } from '../common/UserRow';
 import type { ProfileDetailsCtrl, ProfileTab } from './ProfileDetailsCtrl';
+import { SnapPages } from './SnapPages';
 import { createProfileDetailsCtrl } from './wiring';
 import { events } from '../../../events';
 import { MoreButton } from '../../styles/userActions';
@@ -66,7 +64,7 @@ const StyleGrid = observer(function StyleGrid({ ctrl }: { ctrl: ProfileDetailsCt
             data-testid="profile-style"
             onClick={() => ctrl.openStyle(style)}
           >
-            {style.imagePath && <RevealImage src={style.imagePath} alt="" />}
+            {style.imagePath && <RevealImage src={style.imagePath} alt="" instantIfLoaded />}
           </button>
         </li>
       ))}
@@ -132,16 +130,12 @@ export const ProfileView = observer(function ProfileView() {
   const screen = useScreen();
   const shell = useBaseCtrl();
   const ctrl = screen.keep('ProfileDetailsCtrl', () => createProfileDetailsCtrl(shell));
-  const [swiper, setSwiper] = useState<SwiperCore | null>(null);
   useScreenEvents({
     beforeEnter: () => ctrl.beforeEnter(screen.params.userId ?? ''),
     afterEnter: () => void ctrl.afterEnter(),
     beforeLeave: () => ctrl.leave(),
   });
   useEffect(() => events.on('userHidden', (change) => ctrl.userHidden(change)), [ctrl]);
-  useEffect(() => {
-    if (swiper && !swiper.destroyed && swiper.activeIndex !== ctrl.tab - 1) swiper.slideTo(ctrl.tab - 1);
-  }, [swiper, ctrl.tab]);
   const labels: Record<ProfileTab, string> = {
     1: ctrl.own ? dict.myStyles : dict.styles,
     2: dict.followI,
@@ -178,27 +172,21 @@ export const ProfileView = observer(function ProfileView() {
               </button>
             ))}
           </div>
-          <Swiper
+          <SnapPages
             className="gv-profile-pages"
-            onSwiper={setSwiper}
-            onSlideChange={(s) => ctrl.setTab((s.activeIndex + 1) as ProfileTab)}
+            index={ctrl.tab - 1}
+            onIndex={(i) => ctrl.setTab((i + 1) as ProfileTab)}
           >
-            <SwiperSlide>
-              <Page ctrl={ctrl} tab={1}>
-                <StyleGrid ctrl={ctrl} />
-              </Page>
-            </SwiperSlide>
-            <SwiperSlide>
-              <Page ctrl={ctrl} tab={2}>
-                <UserList ctrl={ctrl} users={ctrl.following.entries} />
-              </Page>
-            </SwiperSlide>
-            <SwiperSlide>
-              <Page ctrl={ctrl} tab={3}>
-                <UserList ctrl={ctrl} users={ctrl.followers.entries} />
-              </Page>
-            </SwiperSlide>
-          </Swiper>
+            <Page ctrl={ctrl} tab={1}>
+              <StyleGrid ctrl={ctrl} />
+            </Page>
+            <Page ctrl={ctrl} tab={2}>
+              <UserList ctrl={ctrl} users={ctrl.following.entries} />
+            </Page>
+            <Page ctrl={ctrl} tab={3}>
+              <UserList ctrl={ctrl} users={ctrl.followers.entries} />
+            </Page>
+          </SnapPages>
         </>
       )}
     </div>

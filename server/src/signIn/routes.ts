@@ -1,15 +1,25 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import type { SignInAnswer } from '@garbovista/contract';
+import { SignInAnswer, TokenAnswer } from '@garbovista/contract';
+import { answers, Done } from '../answers.js';
 import { ApiError, badRequest, invalidStructure } from '../errors.js';
-import { newId, nowIso } from '../db/ids.js';
-import { account, findUser } from '../users/repository.js';
+import { newId } from '../db/ids.js';
+import {
+  account,
+  clearTemporaryPassword,
+  emailHeld,
+  findUser,
+  insertUser,
+  liveUserByFacebookId,
+  liveUsersByLogin,
+} from '../users/repository.js';
+import { registerDevice } from '../push/devices.js';
 import { createUserRow, isEmail, usernameKey } from '../users/accounts.js';
 import { normalizeLanguage } from '../users/language.js';
-import { upgradeHash, type PasswordMatch } from './passwords.js';
-import { endOtherSessions, renewSession, revokeSession, startSession } from './sessions.js';
-import { userOf } from './plugin.js';
-import { passwordGuessing } from './guessing.js';
+import { upgradeHash, type PasswordMatch } from '../auth/passwords.js';
+import { endOtherSessions, renewSession, revokeSession, startSession } from '../auth/sessions.js';
+import { userOf } from '../auth/plugin.js';
+import { passwordGuessing } from '../auth/guessing.js';
 import { parseSubscription } from '../push/webpush.js';
 import { withoutRefusedCharacters } from '../validation.js';
 
@@ -17,7 +27,7 @@ const Platform = Type.Optional(Type.String({ maxLength: 20 }));
 const Uuid = Type.Optional(Type.String({ maxLength: 200 }));
 
 /** Sign-in, sign-out, token renewal, Facebook sign-in and the device's push token. */
-const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const rl = app.config.rateLimits;
   const guessing = passwordGuessing(app);
   const loginLimit = {
@@ -35,6 +45,13 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           platform: Platform,
           uuid: Uuid,
         }),
+        response: answers(
+          { 200: SignInAnswer },
+          {
+            400: ['missing_login_or_password', 'invalid_login_password_combination'],
+            403: ['account_removed'],
+          },
+        ),
       },
     },
     async (req, reply): Promise<SignInAnswer> => {
@@ -46,14 +63,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const nameKey = usernameKey(login);
       // A user name may read like another account's e-mail address: the address's owner is tried first,
       // so that nobody can shut them out by taking their address as a name.
-      const rows = (
-        await app.db
-          .selectFrom('users')
-          .selectAll()
-          .where((eb) => eb.or([eb('email', '=', key), eb('username_key', '=', nameKey)]))
-          .where('deleted_at', 'is', null)
-          .execute()
-      ).sort((a, b) => Number(b.email === key) - Number(a.email === key));
+      const rows = (await liveUsersByLogin(app.db, key, nameKey)).sort(
+        (a, b) => Number(b.email === key) - Number(a.email === key),
+      );
       let row: (typeof rows)[number] | undefined;
       let match: PasswordMatch = false;
       let waitSeconds = 0;
@@ -85,11 +97,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await upgradeHash(app, row, match, password);
       if (match === 'regular' && row.temp_password_hash) {
         // The owner remembered the password after all: the mailed one is void.
-        await app.db
-          .updateTable('users')
-          .set({ temp_password_hash: null, temp_password_expires_at: null, is_temp_password: 0 })
-          .where('id', '=', row.id)
-          .execute();
+        await clearTemporaryPassword(app.db, row.id);
       }
       const tokens = await startSession(app.db, app.tokens, row.id, req.body);
       // The mailed password is the way back in for an owner who lost control of the account.
@@ -111,6 +119,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           accessToken: Type.Optional(Type.String({ maxLength: 4000 })),
           refreshToken: Type.String({ minLength: 1, maxLength: 200 }),
         }),
+        response: answers({ 200: TokenAnswer }, { 401: ['invalid_refresh_token'] }),
       },
     },
     async (req) => {
@@ -125,10 +134,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/authentication/logout', { preHandler: app.requireUser }, async (req) => {
-    await revokeSession(app.db, userOf(req).sessionId);
-    return { success: true };
-  });
+  app.get(
+    '/authentication/logout',
+    { preHandler: app.requireUser, schema: { response: answers({ 200: Done }) } },
+    async (req) => {
+      await revokeSession(app.db, userOf(req).sessionId);
+      return { success: true };
+    },
+  );
 
   app.put(
     '/authentication/token',
@@ -140,6 +153,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           platform: Type.Union([Type.Literal('android'), Type.Literal('ios'), Type.Literal('web')]),
           uuid: Uuid,
         }),
+        response: answers({ 200: Done }),
       },
     },
     async (req) => {
@@ -148,27 +162,12 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A browser's token is its push subscription: the server posts to the address it names.
       if (platform === 'web' && !parseSubscription(token, app.config.push.webPushServices))
         throw new ApiError(400, 'invalid_structure', 'token');
-      await app.db.transaction().execute(async (trx) => {
-        // Only the caller's own rows change: naming someone else's token or device takes nothing from
-        // them. Where a phone has been passed on, its notifications follow whoever reported it last.
-        await trx
-          .deleteFrom('devices')
-          .where('user_id', '=', user.id)
-          .where((eb) =>
-            uuid ? eb.or([eb('token', '=', token), eb('uuid', '=', uuid)]) : eb('token', '=', token),
-          )
-          .execute();
-        await trx
-          .insertInto('devices')
-          .values({
-            token,
-            platform,
-            uuid: uuid || null,
-            user_id: user.id,
-            session_id: user.sessionId,
-            updated_at: nowIso(),
-          })
-          .execute();
+      await registerDevice(app.db, {
+        token,
+        platform,
+        uuid,
+        userId: user.id,
+        sessionId: user.sessionId,
       });
       return { success: true };
     },
@@ -187,46 +186,42 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           uuid: Uuid,
           language: Type.Optional(Type.String({ maxLength: 20 })),
         }),
+        response: answers(
+          { 200: SignInAnswer },
+          {
+            400: ['email_exists'],
+            401: ['invalid_facebook_token'],
+            403: ['facebook_not_configured', 'account_removed'],
+          },
+        ),
       },
     },
     async (req): Promise<SignInAnswer> => {
       if (!app.services.facebook.configured) throw new ApiError(403, 'facebook_not_configured');
       const profile = await app.services.facebook.verify(req.body.accessToken);
       if (!profile) throw new ApiError(401, 'invalid_facebook_token');
-      let row = await app.db
-        .selectFrom('users')
-        .selectAll()
-        .where('facebook_id', '=', profile.id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
+      let row = await liveUserByFacebookId(app.db, profile.id);
       if (!row && profile.email && isEmail(profile.email)) {
         // An account with this address signs in with its password; taking it over through a Facebook
         // profile that merely claims the address is not allowed.
-        const byMail = await app.db
-          .selectFrom('users')
-          .select('id')
-          .where('email', '=', profile.email.toLowerCase())
-          .executeTakeFirst();
-        if (byMail) throw badRequest('email_exists');
+        if (await emailHeld(app.db, profile.email.toLowerCase())) throw badRequest('email_exists');
       }
       if (!row) {
         const id = newId();
-        await app.db
-          .insertInto('users')
-          .values(
-            createUserRow({
-              id,
-              email: profile.email && isEmail(profile.email) ? profile.email : `${id}@facebook.invalid`,
-              passwordHash: null,
-              // Names from the profile are shown like typed ones: without what texts here may not hold.
-              firstName: withoutRefusedCharacters(profile.firstName ?? ''),
-              lastName: withoutRefusedCharacters(profile.lastName ?? ''),
-              language: normalizeLanguage(req.body.language),
-              isSocial: true,
-              facebookId: profile.id,
-            }),
-          )
-          .execute();
+        await insertUser(
+          app.db,
+          createUserRow({
+            id,
+            email: profile.email && isEmail(profile.email) ? profile.email : `${id}@facebook.invalid`,
+            passwordHash: null,
+            // Names from the profile are shown like typed ones: without what texts here may not hold.
+            firstName: withoutRefusedCharacters(profile.firstName ?? ''),
+            lastName: withoutRefusedCharacters(profile.lastName ?? ''),
+            language: normalizeLanguage(req.body.language),
+            isSocial: true,
+            facebookId: profile.id,
+          }),
+        );
         row = await findUser(app.db, id);
       }
       if (!row) throw invalidStructure('accessToken');
@@ -243,4 +238,4 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-export default authRoutes;
+export default signInRoutes;

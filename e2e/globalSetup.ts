@@ -1,0 +1,5 @@
+import { clearApiCheck } from './apiCheck';
+
+export default function globalSetup(): void {
+  clearApiCheck();
+}
