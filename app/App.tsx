@@ -12,6 +12,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 // Of the kit's optional utility classes only the padding ones are used.
 import '@ionic/react/css/padding.css';
+// The kit's dark palette, on while the page's root carries its class (theme/theme.ts).
+import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
 
 // Fixed settings of the screen framework: the back button shows its icon only, no edge swipe goes

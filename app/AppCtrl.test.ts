@@ -61,7 +61,11 @@ function setup(opts: { platform?: PlatformName; online?: boolean; loggedInAfterL
     device: fakeDevice(opts.platform ?? 'android', { width: 360, height: 640 }),
     network,
     splash: { hide: vi.fn(() => Promise.resolve()) },
-    statusBar: { hide: vi.fn(() => Promise.resolve()), show: () => Promise.resolve() },
+    statusBar: {
+      hide: vi.fn(() => Promise.resolve()),
+      show: () => Promise.resolve(),
+      setStyle: () => Promise.resolve(),
+    },
     backButton,
     appExit: { exit: vi.fn() },
     analytics: { installed: true, start: () => Promise.resolve(true), trackView: vi.fn() },

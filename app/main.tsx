@@ -2,6 +2,9 @@ import { launchScreenDrawn, restartAfterFailedStart } from './launch';
 import { startEarly } from './early';
 import { preloadFilesOf } from './preload';
 import { settings } from './settings';
+import { applyEarlyTheme } from './theme/early';
+
+applyEarlyTheme();
 
 // With a stored sign-in, the first screen's data and files are asked for at once, and the client
 // follows without waiting for the launch screen: what the user came for is the screen's content.

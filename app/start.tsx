@@ -57,6 +57,9 @@ void nextTask()
         followDictionaryLanguage();
       },
       async render() {
+        // The page wears the stored theme from its first frame on (theme/early.ts); the controller,
+        // which follows the system and tells the status bar, need not hold up the first screen.
+        void import('./theme').then((m) => m.startTheme(platform));
         await nextTask();
         root ??= createRoot(document.getElementById('root')!);
         const Dev = await devPages();

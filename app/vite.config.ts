@@ -541,6 +541,7 @@ function webApp(): Plugin[] {
         'assets/**/*.{js,css}',
         'icons/*.png',
         'resources/images/logo.svg',
+        'resources/images/logo-dark.svg',
         'resources/images/overview.jpg',
       ],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

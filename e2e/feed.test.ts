@@ -27,6 +27,7 @@ test('the feed of a followed author with 20 styles shows 16, then 4 more when sc
   await page.getByRole('button', { name: 'My Friends' }).click();
   const tiles = page.getByTestId('style-grid').getByRole('button');
   await expect(tiles).toHaveCount(16);
+  await expect(tiles.first()).toHaveAccessibleName(`Party & Club style by ${author.username}`);
   await expect(page.getByRole('button', { name: 'My Friends' })).toHaveAttribute('aria-pressed', 'true');
   await expectAccessible(page);
 

@@ -161,3 +161,32 @@ test('a page from the server is shown sanitized, its links go to the device, the
   ]);
   expect(await page.evaluate(() => (window as { pageScriptRan?: boolean }).pageScriptRan)).toBeUndefined();
 });
+
+test('the theme follows the system until Dark or Light is chosen, and the choice outlives a reload', async ({
+  page,
+  request,
+}) => {
+  const user = await createAccount(request, { tag: 'theme', username: uniqueName('theme') });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openSettings(page, user.email);
+  const dark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(await dark()).toBe(true);
+  expect(await background()).toBe('rgb(18, 18, 18)');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(dark).toBe(false);
+
+  await page.getByRole('button', { name: 'Account Settings' }).click();
+  const choice = page.getByRole('combobox', { name: 'Theme' });
+  await expect(choice).toHaveValue('system');
+  await choice.selectOption('dark');
+  await expect.poll(dark).toBe(true);
+  await expectAccessible(page);
+  await page.reload();
+  await expect(page.getByRole('combobox', { name: 'Theme' })).toHaveValue('dark');
+  expect(await dark()).toBe(true);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.getByRole('combobox', { name: 'Theme' }).selectOption('light');
+  await expect.poll(dark).toBe(false);
+  expect(await background()).toBe('rgb(255, 255, 255)');
+});

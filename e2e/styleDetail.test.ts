@@ -31,7 +31,12 @@ test('the info view shows the markers and the ring; a marker opens the products 
   request,
 }) => {
   const age = uniqueAge();
-  const { styles } = await authorWithStyles(request, { age, count: 1, category: 'party', tags: [SNEAKER] });
+  const { author, styles } = await authorWithStyles(request, {
+    age,
+    count: 1,
+    category: 'party',
+    tags: [SNEAKER],
+  });
   const id = styles[0]!;
   // Five ratings with the sum 14: an average of 2.8, 70 percent.
   for (const value of [4, 3, 3, 2, 2]) {
@@ -44,7 +49,11 @@ test('the info view shows the markers and the ring; a marker opens the products 
   await expect(page.getByTestId('rating-layer')).toBeVisible();
   await expect(page.getByTestId('rating-ring')).toHaveCount(0);
 
+  const described = `Party & Club style by ${author.username}: red sneakers`;
+  await expect(page.getByRole('img', { name: described })).toBeVisible();
   await page.getByRole('button', { name: 'Info' }).click();
+  await expect(page.getByRole('img', { name: described })).toBeVisible();
+  await expect(page.getByTestId('tag-marker-0')).toHaveAccessibleName('Sneakers, red: show products');
   await expect(page.getByTestId('rating-ring')).toHaveAttribute('data-percent', '70');
   await expect(page.getByTestId('style-category')).toHaveText('Party & Club');
   await expect(page.getByRole('button', { name: 'Report Style' })).toBeVisible();

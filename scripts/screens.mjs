@@ -1,7 +1,8 @@
 // Photographs every screen of the client, signed out and signed in as the demo user, at the phone and
-// tablet sizes in English and German, and prints text that overflows its box and controls smaller
+// tablet sizes in English and German, in the light and the dark theme, and prints text that overflows its box and controls smaller
 // than 44 px, and what axe-core finds serious or critical.
 // Usage: node scripts/screens.mjs OUTDIR [--only name,name] [--sizes 360x640,...] [--languages en,de]
+//   [--themes light,dark (the browser's colour scheme, which the client follows by default)]
 //   [--base http://host:port (a running browser-test build with demo content)] [--no-axe]
 // Without --base it builds the browser-test client and starts its own server with demo content on
 // SCREENS_PORT (default 8290). OUTDIR must lie outside the repository.
@@ -33,6 +34,7 @@ function options(argv) {
     only: null,
     sizes: ['360x640', '390x844', '1024x768'],
     languages: ['en', 'de'],
+    themes: ['light', 'dark'],
     base: null,
   };
   const rest = [];
@@ -41,6 +43,7 @@ function options(argv) {
     if (a === '--only') out.only = argv[++i].split(',');
     else if (a === '--sizes') out.sizes = argv[++i].split(',');
     else if (a === '--languages') out.languages = argv[++i].split(',');
+    else if (a === '--themes') out.themes = argv[++i].split(',');
     else if (a === '--base') out.base = argv[++i];
     else if (a === '--no-axe') out.noAxe = true;
     else rest.push(a);
@@ -181,7 +184,7 @@ try {
     const dict = dicts[language];
     // The signed-in texts follow the account's language.
     await api('PUT', '/user/account', { language }, ctxBase.token);
-    for (const size of opts.sizes) {
+    for (const [theme, size] of opts.themes.flatMap((t) => opts.sizes.map((z) => [t, z]))) {
       const [width, height] = size.split('x').map(Number);
       const shots = [];
       for (const signedIn of [false, true]) {
@@ -192,6 +195,7 @@ try {
           deviceScaleFactor: 1,
           isMobile: true,
           hasTouch: true,
+          colorScheme: theme,
           locale: language === 'de' ? 'de-DE' : 'en-GB',
         });
         // The test device's settings: the language, and what a screen's line adds (`device`).
@@ -209,7 +213,8 @@ try {
         for (const screen of group) {
           const ctx = { ...ctxBase, dict, language };
           const address = typeof screen.path === 'function' ? screen.path(ctx) : screen.path;
-          const file = path.join(outDir, `${language}-${size}-${screen.name}.png`);
+          const suffix = theme === 'light' ? '' : `-${theme}`;
+          const file = path.join(outDir, `${language}-${size}-${screen.name}${suffix}.png`);
           try {
             await page.evaluate(
               (device) => sessionStorage.setItem('garbovista.screens.device', device),
@@ -239,7 +244,7 @@ try {
         await context.close();
       }
       for (const { screen, found, error } of shots) {
-        const label = `${language} ${size} ${screen}`;
+        const label = `${language} ${theme} ${size} ${screen}`;
         if (error) {
           problems++;
           console.log(`${label}: could not be photographed: ${error}`);

@@ -227,6 +227,7 @@ export const de: Dictionary = freezeTree<Dictionary>({
     'Hier kannst du die neusten Styles anderer Nutzer entdecken. Gib bitte nachfolgend an, welche Styles du sehen möchtest.',
   brandFavorites: 'Lieblingsmarken',
   language: 'Sprache',
+  theme: { label: 'Design', system: 'System', light: 'Hell', dark: 'Dunkel' },
   shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
   // Blockieren, stummschalten, melden; die eigenen Daten und das Konto
@@ -319,6 +320,17 @@ export const de: Dictionary = freezeTree<Dictionary>({
     },
     blocked: 'Einer von euch hat den anderen blockiert.',
     too_many_requests: 'Heute schon zu oft. Bitte versuch es später nochmal.',
+  },
+
+  // Text alternatives of style pictures and their tag markers
+  pictureText: {
+    style: '{category}-Style von {owner}',
+    styleWithoutOwner: '{category}-Style',
+    styleWithoutCategory: 'Style von {owner}',
+    styleAlone: 'Style',
+    unknownItem: 'Kleidungsstück',
+    marker: '{item}, {color}: Produkte zeigen',
+    markerWithoutColor: '{item}: Produkte zeigen',
   },
 
   // Clothing catalogue

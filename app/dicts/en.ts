@@ -230,6 +230,7 @@ export const en = freezeTree({
   firstVisit: 'Discover the newest styles of other users. Please select which styles should be displayed.',
   brandFavorites: 'Favorite Brands',
   language: 'Language',
+  theme: { label: 'Theme', system: 'System', light: 'Light', dark: 'Dark' },
   shareTargets: { facebook: 'Facebook', twitter: 'Twitter', instagram: 'Instagram' },
 
   // Blocking, muting, reporting; one's own data and account
@@ -320,6 +321,17 @@ export const en = freezeTree({
     invalid_facebook_token: { accessToken: 'Facebook could not confirm your account.' },
     blocked: 'One of you has blocked the other.',
     too_many_requests: 'Too often for today. Please try it again later.',
+  },
+
+  // Text alternatives of style pictures and their tag markers
+  pictureText: {
+    style: '{category} style by {owner}',
+    styleWithoutOwner: '{category} style',
+    styleWithoutCategory: 'Style by {owner}',
+    styleAlone: 'Style',
+    unknownItem: 'Item',
+    marker: '{item}, {color}: show products',
+    markerWithoutColor: '{item}: show products',
   },
 
   // Clothing catalogue

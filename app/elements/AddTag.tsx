@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { dict, itemText } from '../dicts';
+import { markerText, styleAltText } from '../dicts/pictureText';
 import { browseService } from '../routes';
 import { userService } from '../services';
 import type { Style, User } from '../services/records';
@@ -73,7 +74,7 @@ const TagLayer = observer(function TagLayer({
             type="button"
             className={'gv-tag-marker' + (active ? ' gv-tag-marker-active' : '')}
             style={{ left, top, backgroundImage: `url("${active ? MARKER_ACTIVE : MARKER}")` }}
-            aria-label={itemText(tag.category, tag.name) || dict.garment}
+            aria-label={props.editing ? itemText(tag.category, tag.name) || dict.garment : markerText(tag)}
             aria-pressed={active}
             data-testid={`tag-marker-${i}`}
             onClick={(e) => {
@@ -115,6 +116,7 @@ export const AddTag = observer(function AddTag(props: AddTagProps) {
       <StyleImage
         image={style.image}
         noTimestamp={noTimestamp}
+        alt={styleAltText(style)}
         overlay={(shown) => <TagLayer ctrl={ctrl} shown={shown} props={props} />}
       />
     </div>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dict } from '../dicts';
+import { styleAltText } from '../dicts/pictureText';
 import type { Style } from '../services/records';
 import { RateStyleCtrl, type Rating, type Rect } from './rateStyleCtrl';
 import { StyleImage } from './StyleImage';
@@ -170,7 +171,7 @@ export const RateStyle = observer(function RateStyle({
 
   return (
     <div className="gv-rate" data-testid="rate-style">
-      <StyleImage image={style.image} noTimestamp={noTimestamp} />
+      <StyleImage image={style.image} noTimestamp={noTimestamp} alt={styleAltText(style)} />
       {touchLayer === 'rating' && (
         <div className="gv-rate-layer gv-rate-moves" ref={ratingRef} data-testid="rating-layer">
           <RatingLabels ctrl={ctrl} />

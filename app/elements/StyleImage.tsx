@@ -13,6 +13,8 @@ const desktopRun = import.meta.env.DEV && !platform.device.isNative;
 
 export interface StyleImageProps {
   image: Image | undefined;
+  /** Text alternative of the picture; none marks it as decoration. */
+  alt?: string;
   /** Leaves the date off a rendition's address (the style detail asks so). */
   noTimestamp?: boolean;
   /** Drawn over the shown picture, inside its rectangle: it moves and scales with the picture. */
@@ -29,6 +31,7 @@ export interface StyleImageProps {
  */
 export const StyleImage = observer(function StyleImage({
   image,
+  alt = '',
   noTimestamp,
   overlay,
   onFit,
@@ -63,7 +66,7 @@ export const StyleImage = observer(function StyleImage({
           data-testid="style-picture"
           style={{ left: shown.left, top: shown.top, width: shown.width, height: shown.height }}
         >
-          <RevealImage className="gv-style-image-picture" src={address} alt="" draggable={false} />
+          <RevealImage className="gv-style-image-picture" src={address} alt={alt} draggable={false} />
           {overlay?.(shown)}
         </div>
       )}

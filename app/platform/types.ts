@@ -207,6 +207,8 @@ export interface SplashScreen {
 export interface StatusBar {
   show(): Promise<void>;
   hide(): Promise<void>;
+  /** Draws the bar for a dark screen below it (light text) or a light one (dark text). */
+  setStyle(dark: boolean): Promise<void>;
 }
 
 export interface Keyboard {

@@ -21,11 +21,13 @@ describe('router view', () => {
     expect(screen.getByTestId('placeholder-frame')).toContainElement(screen.getByTestId('placeholder'));
     // The back arrow is an icon-only button (a web component, so found by its class here).
     const backArrow = () => document.querySelector<HTMLElement>('.gv-back-arrow');
-    expect(backArrow()).toBeNull();
+    // It stays in the bar (kept, not made anew for every screen), hidden while there is nowhere to go.
+    expect(backArrow()).not.toBeVisible();
 
     resetHistory(true);
     await act(() => browseService.go('base.messages'));
     expect(location.pathname).toBe('/messages');
+    expect(backArrow()).toBeVisible();
     await userEvent.click(backArrow()!);
     await vi.waitFor(() => expect(heading()).toBe('base.dashboard'));
 

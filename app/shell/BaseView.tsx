@@ -1,6 +1,6 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useLayoutEffect } from 'react';
+import { createContext, useContext, useLayoutEffect, type ImgHTMLAttributes } from 'react';
 import { dict } from '../dicts';
 import { BackArrow } from '../routes/BackArrow';
 import { ScreenSlot, useScreen } from '../routes/RouterView';
@@ -11,6 +11,22 @@ import { createBaseCtrl } from './wiring';
 import './shell.css';
 
 export const LOGO = '/resources/images/logo.svg';
+/** The logo drawn in light ink, for the dark theme. */
+export const LOGO_DARK = '/resources/images/logo-dark.svg';
+
+/**
+ * The logo in the ink of the current theme: both pictures are there, the theme's style sheet shows
+ * one (a hidden picture is no part of the page's text either).
+ */
+export function Logo({ className, ...props }: Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'>) {
+  const classes = (ink: string) => [ink, className].filter(Boolean).join(' ');
+  return (
+    <>
+      <img {...props} className={classes('gv-logo-light-ink')} src={LOGO} />
+      <img {...props} className={classes('gv-logo-dark-ink')} src={LOGO_DARK} />
+    </>
+  );
+}
 
 const BaseContext = createContext<BaseCtrl | null>(null);
 
@@ -64,7 +80,7 @@ export const BaseView = observer(function BaseView() {
               aria-label={dict.menuEntries.home}
               onClick={() => void shell.goToAndReset('dashboard')}
             >
-              <img src={LOGO} alt="" height={26} />
+              <Logo alt="" height={26} />
             </button>
           </IonTitle>
           <IonButtons slot="end">

@@ -9,7 +9,7 @@ import { Network } from '@capacitor/network';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { SplashScreen as SplashPlugin } from '@capacitor/splash-screen';
-import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
+import { StatusBar as StatusBarPlugin, Style as StatusBarStyle } from '@capacitor/status-bar';
 import { FacebookLogin } from '@capacitor-community/facebook-login';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import shell from '../../shell.json';
@@ -37,10 +37,19 @@ import { createCanvasImageTools, localFileInfo, localFileSize } from '../web/ima
 import { isOpenableAddress } from '../web/links';
 import { cameraFailureText } from './cameraText';
 import { closeSplashOnFirstScreen } from './splash';
+import { DARK_BACKGROUND, LIGHT_BACKGROUND } from '../../theme/early';
 import { createCredentialStorage, createPreferencesStorage } from './storage';
 import { log } from '../../logger';
 
 const quiet = (what: string) => (e: unknown) => log.debug(what, e);
+
+/** The status bar's text for the theme below it; on Android also its fill, the theme's background. */
+async function setStatusBarStyle(dark: boolean): Promise<void> {
+  // The plugin names the style by the bar's background: Dark draws light text.
+  await StatusBarPlugin.setStyle({ style: dark ? StatusBarStyle.Dark : StatusBarStyle.Light });
+  if (Capacitor.getPlatform() === 'android')
+    await StatusBarPlugin.setBackgroundColor({ color: dark ? DARK_BACKGROUND : LIGHT_BACKGROUND });
+}
 
 /** Local file paths become addresses the web view may fetch; web addresses stay as they are. */
 function fetchableAddress(url: string): string {
@@ -379,6 +388,7 @@ export function createNativePlatform(): Platform {
     statusBar: {
       show: () => StatusBarPlugin.show().catch(quiet('status bar')),
       hide: () => StatusBarPlugin.hide().catch(quiet('status bar')),
+      setStyle: (dark) => setStatusBarStyle(dark).catch(quiet('status bar')),
     },
     keyboard: {
       hide: () => KeyboardPlugin.hide().catch(quiet('keyboard')),

@@ -206,6 +206,7 @@ export function createTestPlatform(): Platform {
     statusBar: {
       show: async () => void log('statusBar', 'show'),
       hide: async () => void log('statusBar', 'hide'),
+      setStyle: async (dark) => void log('statusBar', 'setStyle', dark),
     },
     keyboard: {
       hide: async () => {

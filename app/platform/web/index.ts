@@ -121,7 +121,11 @@ export const noFacebook: Facebook = {
 };
 
 export const noSplash: SplashScreen = { hide: async () => {} };
-export const noStatusBar: StatusBar = { show: async () => {}, hide: async () => {} };
+export const noStatusBar: StatusBar = {
+  show: async () => {},
+  hide: async () => {},
+  setStyle: async () => {},
+};
 
 export const webKeyboard: Keyboard = {
   async hide() {

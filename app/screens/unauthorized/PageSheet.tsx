@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import { dict } from '../../dicts';
 import { useKeyboardScroll } from '../../elements/keyboardScroll';
 import { useSheetLabel } from '../../overlays/sheetLabel';
-import { LOGO } from '../../shell/BaseView';
+import { Logo } from '../../shell/BaseView';
 import type { UnauthorizedCtrl } from './UnauthorizedCtrl';
 
 /**
@@ -46,7 +46,7 @@ export const PageSheet = observer(function PageSheet({ scope }: { scope: unknown
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <img src={LOGO} alt={dict.menuEntries.home} className="gv-logo gv-logo-centre" height={26} />
+            <Logo alt={dict.menuEntries.home} className="gv-logo gv-logo-centre" height={26} />
           </IonTitle>
         </IonToolbar>
       </IonHeader>

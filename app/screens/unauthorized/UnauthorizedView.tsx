@@ -2,7 +2,7 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { dict } from '../../dicts';
 import { ScreenSlot, useScreen } from '../../routes/RouterView';
-import { LOGO } from '../../shell/BaseView';
+import { Logo } from '../../shell/BaseView';
 import { BarContext, UnauthorizedContext, type BarButtons } from './context';
 import { createUnauthorizedCtrl } from './wiring';
 import './unauthorized.css';
@@ -20,7 +20,7 @@ export function UnauthorizedView() {
             <IonToolbar>
               {bar?.start && <IonButtons slot="start">{bar.start}</IonButtons>}
               <IonTitle>
-                <img src={LOGO} alt={dict.menuEntries.home} className="gv-logo gv-logo-centre" height={26} />
+                <Logo alt={dict.menuEntries.home} className="gv-logo gv-logo-centre" height={26} />
               </IonTitle>
               {bar?.end && <IonButtons slot="end">{bar.end}</IonButtons>}
             </IonToolbar>

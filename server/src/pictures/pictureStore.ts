@@ -168,7 +168,9 @@ export class FolderStore implements PictureStore {
   }
 
   async removeAll(prefix: string): Promise<void> {
-    await rm(this.file(prefix), { recursive: true, force: true });
+    // A format written after an upload's answer may land in the folder while it is being emptied
+    // (ENOTEMPTY): tried again, and that writer takes its own file away once it finds no JPEG.
+    await rm(this.file(prefix), { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
   }
 
   async move(from: string, to: string): Promise<void> {

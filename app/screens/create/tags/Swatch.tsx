@@ -9,7 +9,7 @@ export function Swatch({ swatch }: { swatch: ColorSwatch }) {
       style={{
         backgroundColor: swatch.color,
         backgroundImage: swatch.image ? `url("${swatch.image}")` : undefined,
-        borderColor: swatch.rim ?? 'transparent',
+        borderColor: swatch.rim ?? 'var(--gv-swatch-rim)',
       }}
     />
   );

@@ -4,6 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { dict } from '../../../dicts';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { keyboardState } from '../../../shell/keyboard';
+import { useSyncExternalStore } from 'react';
+import { platform } from '../../../platform';
+import { startTheme, themeChoices } from '../../../theme';
 import { formatBytes, type AccountSettingsCtrl } from './AccountSettingsCtrl';
 import { createAccountSettingsCtrl } from './wiring';
 import '../settings.css';
@@ -51,7 +54,28 @@ const DataSection = observer(function DataSection({ ctrl }: { ctrl: AccountSetti
   );
 });
 
-/** The account settings: language, e-mail address and password. */
+/** The colour theme, kept on this device: as the system says, or always light or dark. */
+function ThemeSelect() {
+  const theme = startTheme(platform);
+  const choice = useSyncExternalStore(theme.subscribe, () => theme.choice);
+  return (
+    <select
+      className="gv-input gv-select"
+      aria-label={dict.theme.label}
+      data-testid="theme-choice"
+      value={choice}
+      onChange={(e) => theme.choose(e.target.value)}
+    >
+      {themeChoices.map((choice) => (
+        <option key={choice} value={choice}>
+          {dict.theme[choice]}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+/** The account settings: theme, language, e-mail address and password. */
 export const AccountSettingsView = observer(function AccountSettingsView() {
   const screen = useScreen();
   const ctrl = screen.keep('AccountSettingsCtrl', createAccountSettingsCtrl);
@@ -77,6 +101,7 @@ export const AccountSettingsView = observer(function AccountSettingsView() {
           <option value="de">{dict.german}</option>
           <option value="en">{dict.english}</option>
         </select>
+        <ThemeSelect />
         {!ctrl.isSocial && (
           <>
             <input

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { categoryText, dict } from '../../../dicts';
 import { AddTag, BreakableName, NoFade, RateStyle } from '../../../elements';
 import type { Style, User } from '../../../services/records';
-import { LOGO } from '../../../shell/BaseView';
+import { Logo } from '../../../shell/BaseView';
 import './detail.css';
 
 /** What the views read of the screen that shows the style. */
@@ -47,11 +47,11 @@ export const InfoButton = observer(function InfoButton({ stage }: { stage: Style
           className="gv-info-ring"
           data-testid="rating-ring"
           data-percent={percent}
-          style={{ background: `conic-gradient(#d0021b ${percent * 3.6}deg, transparent 0)` }}
+          style={{ background: `conic-gradient(var(--gv-rating-ring) ${percent * 3.6}deg, transparent 0)` }}
         />
       )}
       <span className="gv-info-emblem">
-        <img src={LOGO} alt="" />
+        <Logo alt="" />
       </span>
     </button>
   );

@@ -56,3 +56,18 @@ export function tileName(
   const parts = [typeof owner === 'string' ? owner : '', texts.category(style.category)].filter(Boolean);
   return parts.length > 0 ? parts.join(', ') : `${texts.styles} ${position + 1}`;
 }
+
+/**
+ * The accessible name of a grid tile of a style whose tags are known: what the picture shows (see
+ * `styleAltText`); the owner and category otherwise.
+ */
+export function tileLabel(
+  style: Style | { user?: unknown; category?: unknown; tags?: undefined },
+  position: number,
+  texts: { styles: string; category(key: unknown): string },
+  describe: (style: Style) => string,
+): string {
+  return Array.isArray(style.tags) && typeof style.user === 'object'
+    ? describe(style as Style)
+    : tileName(style, position, texts);
+}

@@ -13,7 +13,7 @@ export function createDetailSheets(): DetailSheets {
   return {
     openComments: (style, openProfile) => comments.open(style, openProfile),
     openReport: (style) => report.open({ kind: 'style', style }),
-    openShare: async (_style, imagePath) => void share.open(imagePath),
+    openShare: async (style, imagePath) => void share.open(imagePath, style),
     reset() {
       comments.reset();
       report.reset();

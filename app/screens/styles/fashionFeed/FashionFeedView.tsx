@@ -14,7 +14,8 @@ import { StyleGrid, useKeptScroll } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
 import type { FashionFeedCtrl } from './FashionFeedCtrl';
-import { tileName } from '../common/pagedStyles';
+import { tileLabel } from '../common/pagedStyles';
+import { styleAltText } from '../../../dicts/pictureText';
 import { createFashionFeedCtrl } from './wiring';
 import '../grids.css';
 
@@ -71,7 +72,9 @@ export const FashionFeedView = observer(function FashionFeedView() {
           styles={ctrl.entries}
           tile={appState.sizes.styleContainer}
           reveal
-          label={(style, i) => tileName(style, i, { styles: dict.styles, category: categoryText })}
+          label={(style, i) =>
+            tileLabel(style, i, { styles: dict.styles, category: categoryText }, (s) => styleAltText(s))
+          }
           onOpen={(style) => ctrl.open(style)}
         />
         <IonInfiniteScroll

@@ -16,7 +16,7 @@ import { dict, itemText } from '../../../dicts';
 import { RevealImage } from '../../../elements';
 import { useSheetLabel } from '../../../overlays/sheetLabel';
 import { appState } from '../../../shell/appState';
-import { LOGO } from '../../../shell/BaseView';
+import { Logo } from '../../../shell/BaseView';
 import type { ProductsCtrl, SortKey } from './ProductsCtrl';
 import './products.css';
 
@@ -46,7 +46,7 @@ export const ProductsSheet = observer(function ProductsSheet({ scope }: { scope:
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <img src={LOGO} alt={dict.menuEntries.home} className="gv-logo gv-logo-centre" height={26} />
+            <Logo alt={dict.menuEntries.home} className="gv-logo gv-logo-centre" height={26} />
           </IonTitle>
         </IonToolbar>
         <div className="gv-products-subheader" data-testid="products-item">

@@ -42,6 +42,19 @@ describe('ShareCtrl', () => {
     expect(t.popups.dialogs[0].open).toBe(false);
   });
 
+  it('shares what the style wears when the style is known', async () => {
+    const t = fixture();
+    t.ctrl.open('https://srv/pictures/s2-1200.jpg', {
+      category: 'party',
+      user: { username: 'clara_c' },
+      tags: [{ category: 'jackets', name: 'leather', color: 'brown', brand: 'Alder & Finch' }],
+    });
+    await t.ctrl.share('facebook');
+    expect(t.shared[0][1].text).toBe(
+      'Party & Club style by clara_c: brown leather jacket (Alder & Finch)\nShared with Garbovista',
+    );
+  });
+
   it.each([
     ['a failed share', { shares: false }, 1],
     ['a service that is not available', { available: false }, 0],

@@ -1,4 +1,5 @@
-import type { Dictionary } from '../../../dicts';
+import { type Dictionary } from '../../../dicts';
+import { styleAltText, type DescribedStyle } from '../../../dicts/pictureText';
 import type { PopupHandle, PopupOptions } from '../../../overlays/types';
 import type { ImageTools, Sharing } from '../../../platform/types';
 
@@ -21,12 +22,16 @@ export const SHARE_FRAGMENT = 'styles/share';
  */
 export class ShareCtrl {
   imagePath = '';
+  /** What the shared picture shows, in words; empty when the style is not known. */
+  description = '';
 
   constructor(private readonly deps: ShareDeps) {}
 
-  open(imagePath: string): PopupHandle {
+  /** Opens the dialog for a style's picture; the shared text describes the style when it is given. */
+  open(imagePath: string, style?: DescribedStyle): PopupHandle {
     const { dict } = this.deps;
     this.imagePath = imagePath;
+    this.description = style ? styleAltText(style, dict) : '';
     return this.deps.popup({
       title: dict.shareStyle,
       templateUrl: SHARE_FRAGMENT,
@@ -49,7 +54,7 @@ export class ShareCtrl {
 
   async share(target: ShareTarget): Promise<void> {
     const { sharing, dict } = this.deps;
-    const text = dict.sharedWithGarbovista;
+    const text = [this.description, dict.sharedWithGarbovista].filter(Boolean).join('\n');
     if (target === 'instagram') {
       if (!(await sharing.canShareTo('instagram'))) return this.onlyWithApp();
       let picture: string;

@@ -13,7 +13,8 @@ import { StyleGrid, useKeptScroll } from '../../../elements';
 import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
 import { appState } from '../../../shell/appState';
 import { completing } from '../../common/completing';
-import { tileName } from '../common/pagedStyles';
+import { tileLabel } from '../common/pagedStyles';
+import { styleAltText } from '../../../dicts/pictureText';
 import { createWishListCtrl } from './wiring';
 import '../grids.css';
 
@@ -46,7 +47,9 @@ export const WishListView = observer(function WishListView() {
         <StyleGrid
           styles={ctrl.entries}
           tile={appState.sizes.styleContainer}
-          label={(style, i) => tileName(style, i, { styles: dict.styles, category: categoryText })}
+          label={(style, i) =>
+            tileLabel(style, i, { styles: dict.styles, category: categoryText }, (s) => styleAltText(s))
+          }
           onOpen={(style) => ctrl.open(style)}
         />
         <IonInfiniteScroll

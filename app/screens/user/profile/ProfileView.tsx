@@ -2,7 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { categoryText, dict } from '../../../dicts';
+import { dict } from '../../../dicts';
+import { styleAltText } from '../../../dicts/pictureText';
 import { RevealImage, useKeptScroll } from '../../../elements';
 import { useScreen, useScreenEvents } from '../../../routes/RouterView';
 import type { Style, User } from '../../../services/records';
@@ -58,9 +59,7 @@ const StyleGrid = observer(function StyleGrid({ ctrl }: { ctrl: ProfileDetailsCt
           <button
             type="button"
             className="gv-style-tile"
-            aria-label={
-              [style.user?.username, categoryText(style.category)].filter(Boolean).join(', ') || dict.styles
-            }
+            aria-label={styleAltText({ ...style, user: ctrl.user ?? style.user })}
             data-testid="profile-style"
             onClick={() => ctrl.openStyle(style)}
           >

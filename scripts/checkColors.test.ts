@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { colorProblems } from './check-colors.mjs';
+
+const check = (files: Record<string, string>): string[] =>
+  colorProblems(Object.keys(files), (f: string) => files[f]);
+
+describe('the colour check', () => {
+  it('finds colours written in a screen, and only there', () => {
+    const sheet = [
+      '.a {',
+      '  color: #fff;',
+      '  border: 1px solid rgba(0, 0, 0, 0.1);',
+      '  background: white;',
+      '  color: var(--gv-text);',
+      '  white-space: nowrap;',
+      '  mask: radial-gradient(circle, transparent 2px, #000 3px);',
+      '  background: transparent;',
+      '}',
+    ].join('\n');
+    const component = [
+      "const a = { background: 'var(--gv-surface)' };",
+      'const b = { background: `conic-gradient(#d0021b ${1}deg, transparent 0)` };',
+      '// a comment may name #ffffff',
+    ].join('\n');
+    expect(
+      check({
+        'app/screens/x/x.css': sheet,
+        'app/screens/x/X.tsx': component,
+        'app/theme/app.css': sheet,
+        'app/dicts/catalogue.ts': "const swatch = '#6d4c2d';",
+        'app/screens/x/X.test.tsx': component,
+      }),
+    ).toEqual([
+      'app/screens/x/x.css:2: color: #fff;',
+      'app/screens/x/x.css:3: border: 1px solid rgba(0, 0, 0, 0.1);',
+      'app/screens/x/x.css:4: background: white;',
+      'app/screens/x/X.tsx:2: const b = { background: `conic-gradient(#d0021b ${1}deg, transparent 0)` };',
+    ]);
+  });
+});
