@@ -1,21 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { findChromium } from '../scripts/chromium.mjs';
 import { API_CHECK_DIR } from './apiCheck';
 
-/** Debian's chromium, found through CHROMIUM_PATH or on PATH. */
+/** The Chromium to drive: CHROMIUM_PATH, chromium on PATH, or one that Playwright downloaded. */
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (found.path !== null) return found.path;
+  throw new Error(
+    `Chromium not found (${found.why}): install it (apt-get install chromium, or npx playwright install chromium) or set CHROMIUM_PATH`,
+  );
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);

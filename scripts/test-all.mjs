@@ -4,9 +4,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const reports = path.join(root, '.test-reports');
+const reports = process.env.GARBOVISTA_REPORTS_DIR ?? path.join(root, '.test-reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
@@ -58,13 +59,17 @@ if (process.env.GARBOVISTA_TEST_DATABASE_URL) {
   countVitest(path.join(reports, 'unit-pg.json'));
 }
 
-if (process.env.SKIP_E2E !== '1') {
+let browserTestsMissing = false;
+const chromium = process.env.SKIP_E2E === '1' ? null : ensureChromium();
+if (process.env.SKIP_E2E !== '1' && !chromium) browserTestsMissing = true;
+if (chromium) {
   run(
     'browser tests',
     path.join(root, 'node_modules/.bin/playwright'),
     ['test', '-c', 'e2e', '--reporter=list,json'],
     {
       PLAYWRIGHT_JSON_OUTPUT_NAME: path.join(reports, 'e2e.json'),
+      CHROMIUM_PATH: chromium,
     },
   );
   const e2e = path.join(reports, 'e2e.json');
@@ -77,5 +82,6 @@ if (process.env.SKIP_E2E !== '1') {
   }
 }
 
+if (browserTestsMissing) console.log('\nThe browser tests were not run: no Chromium (see above).');
 console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failed > 0 || runnerFailed ? 1 : 0);
+process.exit(failed > 0 || runnerFailed || browserTestsMissing ? 1 : 0);

@@ -19,11 +19,20 @@
  * PostgreSQL runs on this machine, server, database and load each get cores of their own (`cores.ts`;
  * the server as many as the most processes measured, the load two, the database the rest), as when they
  * are separate machines; `--cores shared` lets them share every core instead.
+ *
+ *   npx tsx server/bench/run.ts --postgres <address> --worlds 1,10 [--processes 1]
+ *
+ * With `--worlds` the worlds of those multiples of the size are generated in PostgreSQL itself
+ * (`seedPostgres.ts`, a schema `garbovista_bench_<users>_<styles>_<ratings>` each; BENCH_REUSE_POSTGRES=1
+ * measures those of an earlier run) and measured side by side, back to back in every round. The
+ * statements the servers sent are recorded (`recordStatements.ts`), and the hot ones are shown with
+ * their plans (`EXPLAIN (ANALYZE, BUFFERS)`, writes rolled back) in every world.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -41,6 +50,7 @@ import { writeStylePhoto } from '../src/styles/photoStore.js';
 import type { LoadJob, LoadRequest, LoadResult } from './load.js';
 import { BENCH_PASSWORD, seedBenchDb, type BenchWorld } from './seed.js';
 import { copyToPostgres } from './toPostgres.js';
+import { seedPostgresWorld } from './seedPostgres.js';
 import { benchServerEnv, freePort, SERVER_ARGS, waitForHealth } from './benchServer.js';
 import { onCores, pinPostgres, splitCores, type CoreLayout } from './cores.js';
 import { availableParallelism } from 'node:os';
@@ -73,6 +83,15 @@ const processCounts = (processesIndex > 0 ? process.argv[processesIndex + 1]! : 
   .split(',')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0);
+
+/** `--worlds 1,10`: worlds of those multiples of the size, side by side (with `--postgres`). */
+const worldsIndex = process.argv.indexOf('--worlds');
+const worldScales =
+  worldsIndex > 0
+    ? process.argv[worldsIndex + 1]!.split(',')
+        .map(Number)
+        .filter((n) => Number.isInteger(n) && n > 0)
+    : undefined;
 
 const coresIndex = process.argv.indexOf('--cores');
 const coreMode = coresIndex > 0 ? process.argv[coresIndex + 1] : 'split';
@@ -265,7 +284,10 @@ function rowOf(name: string, r: PhaseResult): Row {
   };
 }
 
+type Config = { label: string; env: Record<string, string>; world?: BenchWorld };
+
 async function main() {
+  if (worldScales && postgresUrl) return worldsMain(postgresUrl, worldScales);
   const cache = path.join(
     tmpdir(),
     'garbovista-bench',
@@ -282,7 +304,7 @@ async function main() {
   const work = mkdtempSync(path.join(tmpdir(), 'garbovista-bench-run-'));
   copyFileSync(path.join(cache, 'garbovista.db'), path.join(work, 'garbovista.db'));
 
-  const configs: { label: string; env: Record<string, string> }[] = [];
+  const configs: Config[] = [];
   if (postgresUrl) {
     const schema = 'garbovista_bench';
     // BENCH_REUSE_POSTGRES=1 measures the copy left by an earlier run (with its ratings) instead.
@@ -290,21 +312,7 @@ async function main() {
       console.log('copying the world into PostgreSQL');
       await copyToPostgres(path.join(work, 'garbovista.db'), postgresUrl, schema);
     }
-    const settings = new pg.Client({ connectionString: postgresUrl });
-    await settings.connect();
-    const { rows } = await settings.query<{ name: string; setting: string }>(
-      `select name, current_setting(name) as setting from pg_settings where name in
-        ('server_version', 'shared_buffers', 'max_connections', 'synchronous_commit', 'jit', 'work_mem')
-       order by name`,
-    );
-    console.log(`PostgreSQL settings: ${rows.map((r) => `${r.name}=${r.setting}`).join(', ')}`);
-    layout = coreMode === 'split' ? await separateCores(settings) : undefined;
-    await settings.end();
-    console.log(
-      layout
-        ? `cores of their own: server ${layout.server}, PostgreSQL ${layout.postgres}, load ${layout.load}`
-        : 'cores: server, PostgreSQL and load share all of them',
-    );
+    await placeCores(postgresUrl);
     for (const n of processCounts)
       configs.push({
         label: `PostgreSQL, ${n} server process${n > 1 ? 'es' : ''}`,
@@ -336,6 +344,151 @@ async function main() {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** Prints the database's settings and gives server, database and load cores of their own (`--cores`). */
+async function placeCores(url: string): Promise<void> {
+  const settings = new pg.Client({ connectionString: url });
+  await settings.connect();
+  const { rows } = await settings.query<{ name: string; setting: string }>(
+    `select name, current_setting(name) as setting from pg_settings where name in
+      ('server_version', 'shared_buffers', 'max_connections', 'synchronous_commit', 'jit', 'work_mem')
+     order by name`,
+  );
+  console.log(`PostgreSQL settings: ${rows.map((r) => `${r.name}=${r.setting}`).join(', ')}`);
+  layout = coreMode === 'split' ? await separateCores(settings) : undefined;
+  await settings.end();
+  console.log(
+    layout
+      ? `cores of their own: server ${layout.server}, PostgreSQL ${layout.postgres}, load ${layout.load}`
+      : 'cores: server, PostgreSQL and load share all of them',
+  );
+}
+
+/** The worlds of `scales` times the size, generated in PostgreSQL, measured side by side with their plans. */
+async function worldsMain(url: string, scales: number[]): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'garbovista-bench-run-'));
+  try {
+    const worlds: { schema: string; label: string; world: BenchWorld; statements: string }[] = [];
+    for (const m of scales) {
+      const s = { ...size, users: size.users * m, styles: size.styles * m, ratings: size.ratings * m };
+      const schema = `garbovista_bench_${s.users}_${s.styles}_${s.ratings}`;
+      const cache = path.join(
+        tmpdir(),
+        'garbovista-bench',
+        `pg-${schema}-${s.users}-${s.styles}-${s.ratings}`,
+      );
+      const worldFile = path.join(cache, 'world.json');
+      if (!process.env.BENCH_REUSE_POSTGRES || !existsSync(worldFile)) {
+        console.log(`seeding ${JSON.stringify(s)} into PostgreSQL schema ${schema}`);
+        rmSync(cache, { recursive: true, force: true });
+        const world = await seedPostgresWorld(url, schema, s);
+        mkdirSync(cache, { recursive: true });
+        writeFileSync(worldFile, JSON.stringify(world));
+      }
+      worlds.push({
+        schema,
+        label: `${s.users / 1000}k users, ${s.styles / 1000}k styles, ${s.ratings / 1e6}M ratings`,
+        world: JSON.parse(readFileSync(worldFile, 'utf8')) as BenchWorld,
+        statements: path.join(work, `statements-${schema}.json`),
+      });
+    }
+    await placeCores(url);
+    const processes = String(processCounts[0] ?? 1);
+    const results = await runConfigs(
+      worlds.map((w) => ({
+        label: w.label,
+        world: w.world,
+        env: {
+          DATABASE_URL: url,
+          GARBOVISTA_DB_SCHEMA: w.schema,
+          GARBOVISTA_WORKERS: processes,
+          BENCH_STATEMENTS: w.statements,
+        },
+      })),
+      undefined,
+      work,
+    );
+    printScaling(
+      worlds.map((w) => w.label),
+      results,
+    );
+    await printPlans(url, worlds);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Statements of the machinery around the queries, not worth a plan. */
+const NOT_PLANNED = /^\s*(begin|commit|rollback|set|select 1\b|savepoint|release)/i;
+
+/**
+ * The hot statements (sent most often during the measured phases, the same text in every world) with
+ * their plans in every world: each run twice, the second shown, inside a transaction that is rolled back.
+ */
+async function printPlans(
+  url: string,
+  worlds: { schema: string; label: string; statements: string }[],
+): Promise<void> {
+  type Seen = { text: string; count: number; values: unknown[] };
+  const recorded = worlds.map((w) =>
+    existsSync(w.statements) ? (JSON.parse(readFileSync(w.statements, 'utf8')) as Seen[]) : [],
+  );
+  const byText = recorded.map((list) => new Map(list.map((e) => [e.text, e])));
+  const hot = recorded[0]!
+    .filter((e) => !NOT_PLANNED.test(e.text) && e.count >= 20 && byText.every((m) => m.has(e.text)))
+    .sort((a, b) => b.count - a.count)
+    .slice(0, 16);
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const summary: string[] = [];
+  try {
+    console.log(`\n== plans of the ${hot.length} hot statements (EXPLAIN (ANALYZE, BUFFERS), second run)`);
+    for (const [n, statement] of hot.entries()) {
+      console.log(
+        `\n#${n + 1} (sent ${statement.count}× in the first world): ${statement.text.replace(/\s+/g, ' ')}`,
+      );
+      const cells: string[] = [];
+      for (const [k, w] of worlds.entries()) {
+        const values = byText[k]!.get(statement.text)!.values;
+        await client.query(`set search_path to "${w.schema}"`);
+        let lines: string[] = [];
+        try {
+          for (let run = 0; run < 2; run++) {
+            await client.query('begin');
+            try {
+              const res = await client.query<{ 'QUERY PLAN': string }>(
+                `explain (analyze, buffers) ${statement.text}`,
+                values,
+              );
+              lines = res.rows.map((r) => r['QUERY PLAN']);
+            } finally {
+              await client.query('rollback');
+            }
+          }
+        } catch (err) {
+          // Printed in the plan's place below: a statement that cannot be explained is shown as such.
+          lines = [`(no plan: ${(err as Error).message})`];
+        }
+        console.log(`  -- ${w.label}\n${lines.map((l) => `  ${l}`).join('\n')}`);
+        const time = lines.find((l) => l.startsWith('Execution Time'))?.match(/[\d.]+/)?.[0] ?? '?';
+        const buffers = lines
+          .find((l) => l.trim().startsWith('Buffers:'))
+          ?.match(/hit=(\d+)(?: read=(\d+))?/);
+        const pages = buffers ? Number(buffers[1]) + Number(buffers[2] ?? 0) : NaN;
+        const scans = lines.filter(
+          (l) => /Seq Scan/.test(l) && !/on (style_counts|config|schema_migrations)/.test(l),
+        ).length;
+        cells.push(`${time} ms, ${pages} pages${scans ? `, ${scans} seq scan` : ''}`);
+      }
+      summary.push(`#${String(n + 1).padEnd(3)} ${cells.map((c) => c.padEnd(34)).join('')}`);
+    }
+  } finally {
+    await client.end();
+  }
+  console.log(`\n== hot statements: execution time and pages read (top node's buffers) per world`);
+  console.log(`${'    '} ${worlds.map((w) => w.label.padEnd(34)).join('')}`);
+  for (const line of summary) console.log(line);
 }
 
 /**
@@ -421,7 +574,16 @@ async function startServer(extraEnv: Record<string, string>, work: string): Prom
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
     : [];
-  const [command, args] = onCores(layout?.server, process.execPath, [...profile, ...SERVER_ARGS]);
+  // The statements it sends, recorded for their plans (see worldsMain).
+  const record = extraEnv.BENCH_STATEMENTS
+    ? [
+        ...SERVER_ARGS.slice(0, 2),
+        '--import',
+        path.join(here, 'recordStatements.ts'),
+        ...SERVER_ARGS.slice(2),
+      ]
+    : SERVER_ARGS;
+  const [command, args] = onCores(layout?.server, process.execPath, [...profile, ...record]);
   const server: ChildProcess = spawn(command, args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -448,8 +610,8 @@ async function startServer(extraEnv: Record<string, string>, work: string): Prom
  * drifts by up to half over minutes, and so it drifts alike for every configuration of a round.
  */
 async function runConfigs(
-  configs: { label: string; env: Record<string, string> }[],
-  world: BenchWorld,
+  configs: Config[],
+  sharedWorld: BenchWorld | undefined,
   work: string,
 ): Promise<Map<string, Row[]>[]> {
   const servers: RunningServer[] = [];
@@ -461,94 +623,105 @@ async function runConfigs(
   try {
     // One after the other: the first creates the data folder's token secret that all of them use.
     for (const config of configs) servers.push(await startServer(config.env, work));
-    const base = `http://127.0.0.1:${servers[0]!.port}`;
-
-    // The servers share the database and the token secret: a sign-in holds for all of them.
-    const tokens: string[] = [];
-    for (const a of world.actors) {
-      const res = await fetch(`${base}/api/v1/authentication/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ login: a.email, password: BENCH_PASSWORD, platform: 'test' }),
-      });
-      tokens.push(((await res.json()) as { accessToken: string }).accessToken);
-    }
 
     const trivial: LoadRequest[] = [{ method: 'GET', path: '/api/health' }];
-    const rate: LoadRequest[] = tokens.flatMap((token, i) => [
-      { method: 'GET', path: '/api/v1/style/rate?limit=5', token },
-      { method: 'GET', path: '/api/v1/style/rate?category=party,business&limit=5', token },
-      {
-        method: 'GET',
-        path: `/api/v1/style/rate?exclude=${world.styleIds[i]},${world.styleIds[i + 1]}&limit=5`,
-        token,
-      },
-    ]);
     const now = Date.now();
-    const feed: LoadRequest[] = tokens.flatMap((token) =>
-      [1, 1, 2, 3].map((page) => ({
-        method: 'GET' as const,
-        path: `/api/v1/style/feed?page=${page}&limit=16&filter=creationDate&value=${now}`,
-        token,
-      })),
-    );
-    const friends: LoadRequest[] = tokens.map((token) => ({
-      method: 'GET',
-      path: `/api/v1/style/feed?page=1&limit=16&filter=creationDate&value=${now}&favs=1`,
-      token,
-    }));
-    // Searches as the screens send them: an item with and without its colour, a colour, a brand, a
-    // clothing category with a colour, and an item with a colour that few styles wear beside a brand.
-    const searches = [
-      'gender=female&category=jackets&item=leather',
-      'gender=female&category=jackets&item=leather&color=black',
-      'color=red',
-      'brand=Alder%20%26%20Finch',
-      'gender=male&category=shoes&color=white',
-      'gender=male&category=suits&item=vest&color=gold&brand=Nordvik',
-    ];
-    const search: LoadRequest[] = tokens.flatMap((token) =>
-      searches.map((q) => ({
-        method: 'GET' as const,
-        path: `/api/v1/style/search?${q}&page=1&limit=16&filter=creationDate&value=${now}`,
-        token,
-      })),
-    );
-    // Each rating a new pair of user and style, taken in turns across the users.
-    const ratings: LoadRequest[] = [];
-    for (let k = 0; ratings.length < maxRequests * configs.length; k++) {
-      let added = false;
-      world.actors.forEach((a, i) => {
-        const s = a.unrated[k];
-        if (s === undefined || ratings.length >= maxRequests * configs.length) return;
-        added = true;
-        ratings.push({
+    // Each configuration's requests, on its own world (or the one they share): its actors sign in there.
+    const routes: [string, LoadRequest[], boolean][][] = [];
+    for (const [k, config] of configs.entries()) {
+      const world = config.world ?? sharedWorld!;
+      const base = `http://127.0.0.1:${servers[k]!.port}`;
+      const signIns: LoadRequest[] = world.actors.map((a) => ({
+        method: 'POST',
+        path: '/api/v1/authentication/login',
+        body: JSON.stringify({ login: a.email, password: BENCH_PASSWORD, platform: 'test' }),
+      }));
+      const tokens: string[] = [];
+      for (const request of signIns) {
+        const res = await fetch(`${base}${request.path}`, {
           method: 'POST',
-          path: `/api/v1/style/id/${world.styleIds[s]}/rating`,
-          token: tokens[i],
-          body: JSON.stringify({ value: 1 + (k % 4) }),
+          headers: { 'content-type': 'application/json' },
+          body: request.body,
         });
-      });
-      if (!added) break;
+        tokens.push(((await res.json()) as { accessToken: string }).accessToken);
+      }
+      const rate: LoadRequest[] = tokens.flatMap((token, i) => [
+        { method: 'GET', path: '/api/v1/style/rate?limit=5', token },
+        { method: 'GET', path: '/api/v1/style/rate?category=party,business&limit=5', token },
+        {
+          method: 'GET',
+          path: `/api/v1/style/rate?exclude=${world.styleIds[i]},${world.styleIds[i + 1]}&limit=5`,
+          token,
+        },
+      ]);
+      const feed: LoadRequest[] = tokens.flatMap((token) =>
+        [1, 1, 2, 3].map((page) => ({
+          method: 'GET' as const,
+          path: `/api/v1/style/feed?page=${page}&limit=16&filter=creationDate&value=${now}`,
+          token,
+        })),
+      );
+      const friends: LoadRequest[] = tokens.map((token) => ({
+        method: 'GET',
+        path: `/api/v1/style/feed?page=1&limit=16&filter=creationDate&value=${now}&favs=1`,
+        token,
+      }));
+      // Searches as the screens send them: an item with and without its colour, a colour, a brand, a
+      // clothing category with a colour, and an item with a colour that few styles wear beside a brand.
+      const search: LoadRequest[] = tokens.flatMap((token) =>
+        [
+          'gender=female&category=jackets&item=leather',
+          'gender=female&category=jackets&item=leather&color=black',
+          'color=red',
+          'brand=Alder%20%26%20Finch',
+          'gender=male&category=shoes&color=white',
+          'gender=male&category=suits&item=vest&color=gold&brand=Nordvik',
+        ].map((q) => ({
+          method: 'GET' as const,
+          path: `/api/v1/style/search?${q}&page=1&limit=16&filter=creationDate&value=${now}`,
+          token,
+        })),
+      );
+      // Each rating a new pair of user and style, taken in turns across the users.
+      const ratings: LoadRequest[] = [];
+      for (let n = 0; ratings.length < maxRequests * configs.length; n++) {
+        let added = false;
+        world.actors.forEach((a, i) => {
+          const s = a.unrated[n];
+          if (s === undefined || ratings.length >= maxRequests * configs.length) return;
+          added = true;
+          ratings.push({
+            method: 'POST',
+            path: `/api/v1/style/id/${world.styleIds[s]}/rating`,
+            token: tokens[i],
+            body: JSON.stringify({ value: 1 + (n % 4) }),
+          });
+        });
+        if (!added) break;
+      }
+      routes.push([
+        ['GET /style/rate', rate, false],
+        ['GET /style/feed (page 1-3)', feed, false],
+        ['GET /style/feed?favs=1', friends, false],
+        ['GET /style/search', search, false],
+        ['POST /style/id/{id}/rating', ratings, true],
+        // Bound by the password hash (Argon2id), not by the data; here for the comparison of worlds.
+        ['POST /authentication/login', signIns, false],
+      ]);
     }
 
     const jobDir = mkdtempSync(path.join(tmpdir(), 'garbovista-bench-jobs-'));
-    const measured: [string, LoadRequest[], boolean][] = [
-      ['GET /style/rate', rate, false],
-      ['GET /style/feed (page 1-3)', feed, false],
-      ['GET /style/feed?favs=1', friends, false],
-      ['GET /style/search', search, false],
-      ['POST /style/id/{id}/rating', ratings, true],
-    ];
     const only = process.env.BENCH_ONLY;
     // Per configuration: its rows to print, the spread of its ratios, every round of every route.
     const rows: Row[][] = configs.map(() => []);
     const spreads: string[][] = configs.map(() => []);
     const allRounds = configs.map(() => new Map<string, Row[]>());
-    for (const [name, requests, once] of measured.filter(([n]) => !only || n.includes(only))) {
+    for (const [index, [name, , once]] of routes[0]!.entries()) {
+      if (only && !name.includes(only)) continue;
       const pairs: [Row, Row][][] = configs.map(() => []);
       // Requests that change state are sent once: each configuration and round takes its own share.
       const shareOf = (k: number, round: number) => {
+        const requests = routes[k]![index]![1];
         if (!once) return requests;
         const slot = round * configs.length + k;
         return requests.filter((_, i) => i % (rounds * configs.length) === slot);

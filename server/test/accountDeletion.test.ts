@@ -106,6 +106,9 @@ describe('deleting one’s account', () => {
 
     for (const [table, rows] of await everyRow())
       for (const row of rows) for (const n of names) expect(row, `${table} names ${n}`).not.toContain(n);
+    // The renditions written after the answers are finished first: a file half written when the folder
+    // is read is gone when it is opened, and one written for the account after its deletion must show.
+    await t.app.modernFormats.settled();
     for (const f of await everyFile()) {
       for (const n of names) {
         expect(f.file, 'a file named for the account').not.toContain(n);
