@@ -290,7 +290,11 @@ try {
   running = false;
   stopping = true;
   // Usually already running; otherwise the cluster is left stopped, and says so.
-  await cluster('start').catch((e: unknown) => console.error('the cluster did not start again:', e));
+  await cluster('start').catch((e: unknown) => {
+    // pg_ctlcluster answers 2 for a cluster that is running already: nothing to say then.
+    if (!/already running/.test(String((e as { stdout?: unknown }).stdout ?? '')))
+      console.error('the cluster did not start again:', e);
+  });
   for (const s of servers) s.child.kill('SIGTERM');
   await Promise.all(
     servers.map((s) =>
