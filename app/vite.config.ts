@@ -310,6 +310,10 @@ async function learnGroups(mode: string): Promise<Map<string, string>> {
     path.join(here, 'platform', 'web', 'serviceWorker.ts'),
   ].map(facade);
   assign('kit', closure(everyPage.flatMap((c) => c?.imports ?? [])));
+  // The theme's controller, which every page starts once its first screen shows, stays a chunk of
+  // its own: grouped with the account settings that also use it, it would bring that area along.
+  const theme = facade(path.join(here, 'theme', 'index.ts'));
+  if (theme) assign('theme', closure([theme.fileName]));
   // A chunk that one area alone imports goes into that area's; what two or more share, into one
   // common chunk: a screen of one area does not load the other areas with it.
   const reach = new Map<string, string[]>();

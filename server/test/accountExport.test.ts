@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import yauzl from 'yauzl';
 import type { Style, User } from '@garbovista/contract';
 import { finishExport, startExport } from '../src/users/export.js';
@@ -127,7 +127,8 @@ describe('the export of one’s data', () => {
     expect([refused.statusCode, refused.json()]).toEqual([409, { error: 'export_running' }]);
     await finishExport(t.app, running.value);
     expect((await api(t.app, 'GET', '/user/export', u)).statusCode).toBe(200);
-    expect((await api(t.app, 'GET', '/user/export', u)).statusCode).toBe(200);
+    // The one before is marked finished once its answer has closed, a moment after the client has it.
+    await vi.waitFor(async () => expect((await api(t.app, 'GET', '/user/export', u)).statusCode).toBe(200));
     const fourth = await api(t.app, 'GET', '/user/export', u);
     expect([fourth.statusCode, fourth.json()]).toEqual([429, { error: 'too_many_requests' }]);
     expect(Number(fourth.headers['retry-after'])).toBeGreaterThan(86000);

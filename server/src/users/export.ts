@@ -43,7 +43,7 @@ export async function startExport(app: FastifyInstance, userId: Id): Promise<str
     .where('user_id', '=', userId)
     .where('finished_at', 'is', null)
     .executeTakeFirst();
-  if (running) throw new ApiError(409, 'export_running');
+  // The day's limit first: an account that has used it hears so even while its last one still streams.
   if (toNumber(today?.n) >= app.config.exportsPerDay) {
     const first = today?.first ? Date.parse(String(today.first)) : now;
     throw new ApiError(
@@ -53,6 +53,7 @@ export async function startExport(app: FastifyInstance, userId: Id): Promise<str
       Math.max(1, Math.ceil((first + DAY_MS - now) / 1000)),
     );
   }
+  if (running) throw new ApiError(409, 'export_running');
   const id = newId();
   try {
     await app.db
