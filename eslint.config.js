@@ -106,9 +106,9 @@ const screenBoundaries = {
     const screens = path.join(app, 'screens');
     const inRoutes = file.startsWith(path.join(app, 'routes') + path.sep);
     const check = (node) => {
-      const spec = node?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = path.resolve(path.dirname(file), spec);
+      const imported = node?.value;
+      if (typeof imported !== 'string' || !imported.startsWith('.')) return;
+      const target = path.resolve(path.dirname(file), imported);
       const rel = path.relative(screens, target);
       if (rel.startsWith('..') || path.isAbsolute(rel)) return;
       if (inRoutes) return context.report({ node, messageId: 'routes' });
@@ -116,7 +116,7 @@ const screenBoundaries = {
       if (rest.length === 0 || screen === 'common') return;
       if (rest.length === 1 && /^index(\.tsx?)?$/.test(rest[0])) return;
       if (file.startsWith(path.join(screens, area, screen) + path.sep)) return;
-      context.report({ node, messageId: 'inner', data: { target: spec, screen: `${area}/${screen}` } });
+      context.report({ node, messageId: 'inner', data: { target: imported, screen: `${area}/${screen}` } });
     };
     return {
       ImportDeclaration: (node) => check(node.source),

@@ -57,13 +57,13 @@ export function importCaseProblems(files, read) {
     if (!CODE.test(file) || file.includes('node_modules/')) continue;
     const text = read(file);
     for (const m of text.matchAll(IMPORT)) {
-      const spec = (m[1] ?? m[2] ?? m[3]).split('?')[0];
-      const base = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
+      const imported = (m[1] ?? m[2] ?? m[3]).split('?')[0];
+      const base = path.posix.normalize(path.posix.join(path.posix.dirname(file), imported));
       const stripped = base.replace(/\.js$/, '');
       const tries = [...CANDIDATES.map((c) => base + c), ...CANDIDATES.map((c) => stripped + c)];
       if (tries.some((t) => exact.has(t))) continue;
       const wrong = tries.map((t) => lower.get(t.toLowerCase())).find(Boolean);
-      if (wrong) problems.push(`${file}: '${spec}' names ${wrong} in another case`);
+      if (wrong) problems.push(`${file}: '${imported}' names ${wrong} in another case`);
     }
   }
   return problems;
