@@ -14,6 +14,8 @@ mkdirSync(reports, { recursive: true });
 let passed = 0;
 let failed = 0;
 let runnerFailed = false;
+// Names of the failed tests, printed again just above the summary so that a short log still shows them.
+const failures = [];
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label} ===`);
@@ -22,12 +24,20 @@ function run(label, cmd, args, env = {}) {
   return res.status;
 }
 
-function countVitest(file) {
+function countVitest(file, label) {
   if (!existsSync(file)) {
     runnerFailed = true;
     return;
   }
   const r = JSON.parse(readFileSync(file, 'utf8'));
+  for (const suite of r.testResults ?? []) {
+    const where = path.relative(root, suite.name ?? '');
+    const failedTests = (suite.assertionResults ?? []).filter((t) => t.status === 'failed');
+    for (const t of failedTests) failures.push(`${label}: ${where} › ${t.fullName}`);
+    if (suite.status === 'failed' && failedTests.length === 0) {
+      failures.push(`${label}: ${where} (${String(suite.message ?? 'suite failed').split('\n')[0]})`);
+    }
+  }
   passed += r.numPassedTests ?? 0;
   failed +=
     (r.numFailedTests ?? 0) + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0);
@@ -40,7 +50,7 @@ run('unit tests', vitest, [
   '--reporter=json',
   `--outputFile.json=${reports}/unit.json`,
 ]);
-countVitest(path.join(reports, 'unit.json'));
+countVitest(path.join(reports, 'unit.json'), 'unit');
 
 if (process.env.GARBOVISTA_TEST_DATABASE_URL) {
   run(
@@ -56,7 +66,7 @@ if (process.env.GARBOVISTA_TEST_DATABASE_URL) {
     ],
     { GARBOVISTA_TEST_DB: 'postgres' },
   );
-  countVitest(path.join(reports, 'unit-pg.json'));
+  countVitest(path.join(reports, 'unit-pg.json'), 'PostgreSQL');
 }
 
 let browserTestsMissing = false;
@@ -74,7 +84,20 @@ if (chromium) {
   );
   const e2e = path.join(reports, 'e2e.json');
   if (existsSync(e2e)) {
-    const s = JSON.parse(readFileSync(e2e, 'utf8')).stats ?? {};
+    const report = JSON.parse(readFileSync(e2e, 'utf8'));
+    const walk = (suite, trail) => {
+      for (const spec of suite.specs ?? []) {
+        for (const t of spec.tests ?? []) {
+          if (t.status === 'unexpected') {
+            failures.push(`browser: ${spec.file}:${spec.line} › ${[...trail, spec.title].join(' › ')}`);
+          }
+        }
+      }
+      for (const child of suite.suites ?? [])
+        walk(child, child.title && !child.file ? [...trail, child.title] : trail);
+    };
+    for (const suite of report.suites ?? []) walk(suite, []);
+    const s = report.stats ?? {};
     passed += (s.expected ?? 0) + (s.flaky ?? 0);
     failed += s.unexpected ?? 0;
   } else {
@@ -83,5 +106,6 @@ if (chromium) {
 }
 
 if (browserTestsMissing) console.log('\nThe browser tests were not run: no Chromium (see above).');
+if (failures.length > 0) console.log(`\nFailed:\n${failures.map((f) => `  ${f}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || runnerFailed || browserTestsMissing ? 1 : 0);
