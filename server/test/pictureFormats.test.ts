@@ -1,9 +1,10 @@
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Style } from '@garbovista/contract';
 import { backfillModernFormats } from '../src/pictures/backfill.js';
+import { lacksModernFormats } from '../src/pictures/formats.js';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { person, uploadPhoto, type Person } from './styleFixtures.js';
 
@@ -30,9 +31,23 @@ const photo = () =>
     .jpeg({ quality: 90 })
     .toBuffer();
 
-async function uploaded(): Promise<Style> {
+/** Fine noise at full size: a picture that WebP and AVIF write larger than mozjpeg does. */
+const noise = () =>
+  sharp({
+    create: {
+      width: 640,
+      height: 1136,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+
+async function uploaded(picture = photo): Promise<Style> {
   const style = (await api(t.app, 'POST', '/style', anna, { category: 'sparetime' })).json<Style>();
-  const res = await uploadPhoto(t.app, anna, style._id, await photo());
+  const res = await uploadPhoto(t.app, anna, style._id, await picture());
   expect(res.statusCode, res.body).toBe(200);
   await t.app.modernFormats.settled();
   return res.json<Style>();
@@ -74,6 +89,33 @@ describe('pictures in modern formats', () => {
     const [avif, jpeg] = [await get(variant, CHROME), await get(variant)];
     expect(avif.rawPayload.length).toBeLessThan(jpeg.rawPayload.length);
   });
+
+  it('are never served larger than the JPEG: a larger one is kept empty, and the next format or the JPEG serves for good', async () => {
+    const style = await uploaded(noise);
+    const dir = path.join(t.dataDir, path.dirname(style.image.path!));
+    const empty = readdirSync(dir).filter(
+      (f) => !f.endsWith('.jpg') && statSync(path.join(dir, f)).size === 0,
+    );
+    expect(empty).toContainEqual(expect.stringMatching(/\.webp$/));
+    for (const rel of [style.image.path!, ...style.image.variants!.map((v) => v.path)]) {
+      const jpeg = await get(rel);
+      for (const accept of [CHROME, SAFARI_15]) {
+        const res = await get(rel, accept);
+        expect(res.statusCode, `${rel} ${accept}`).toBe(200);
+        expect(res.rawPayload.length, `${rel} ${accept}`).toBeLessThanOrEqual(jpeg.rawPayload.length);
+        expect(res.headers['cache-control']).toMatch(/immutable/);
+      }
+    }
+    // Looked at already: nothing more to write, and an empty file is nobody's picture.
+    expect(
+      await lacksModernFormats(
+        t.app.pictures,
+        path.dirname(style.image.path!),
+        path.basename(style.image.path!),
+      ),
+    ).toBe(false);
+    expect((await get(path.join(path.dirname(style.image.path!), empty[0]!), CHROME)).statusCode).toBe(404);
+  }, 60_000);
 
   it('of a picture stored without them are written on its first request; until then the JPEG is served for a few minutes only', async () => {
     const style = await uploaded();

@@ -53,6 +53,15 @@ export function fullOf(jpegName: string): string | undefined {
   return m ? `${m[1]}.jpg` : undefined;
 }
 
+const EMPTY = Buffer.alloc(0);
+
+/** The size of a stored file, or undefined when there is none. */
+async function sizeOf(store: PictureStore, key: string): Promise<number | undefined> {
+  const opened = await store.open(key);
+  opened?.body.destroy();
+  return opened?.size;
+}
+
 /** Runs one piece of picture work when it is its turn. */
 export type Turn = <T>(work: () => Promise<T>) => Promise<T>;
 const now: Turn = (work) => work();
@@ -60,7 +69,9 @@ const now: Turn = (work) => work();
 /**
  * Writes the modern formats of the renditions `names` (JPEG file names in the folder `dir` of `store`) from `raw`, the
  * pixels of the full picture, each scaled to its rendition's width, each file in a `turn` of its own. A
- * rendition whose JPEG is gone (replaced, removed) or whose sibling is there already is left alone.
+ * rendition whose JPEG is gone (replaced, removed) or whose sibling is there already is left alone. A
+ * format that comes out no smaller than the JPEG (fine noise, sharp-edged drawings) is kept as an empty
+ * file: the picture has been looked at, and the JPEG (or the next format) serves in its place.
  * Answers how many files it wrote.
  */
 export async function writeModernFormats(
@@ -79,11 +90,14 @@ export async function writeModernFormats(
     for (const format of MODERN_FORMATS) {
       const key = `${dir}/${siblingName(name, format.ext)!}`;
       const jpeg = `${dir}/${name}`;
-      if (!(await store.has(jpeg)) || (await store.has(key))) continue;
+      if (await store.has(key)) continue;
+      const jpegSize = await sizeOf(store, jpeg);
+      if (jpegSize === undefined) continue;
       const kept = await turn(async () => {
         let pipeline = sharp(raw.data, { raw: { width, height, channels } });
         if (target < width) pipeline = pipeline.resize({ width: target });
-        return store.putBeside(key, await format.encode(pipeline).toBuffer(), format.type, jpeg);
+        const encoded = await format.encode(pipeline).toBuffer();
+        return store.putBeside(key, encoded.length < jpegSize ? encoded : EMPTY, format.type, jpeg);
       });
       // The picture was removed or held back while this was encoded: nothing more to write.
       if (!kept) return written;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptedFormats, siblingName } from './formats.js';
+import type { OpenedPicture } from './pictureStore.js';
 import { PICTURES_FOLDER } from './store.js';
 
 /** File names change with every upload: a stored picture never changes. */
@@ -33,7 +34,7 @@ function addVary(reply: FastifyReply, name: string): void {
  * anonymously across origins, as drawing onto a canvas requires.
  *
  * A JPEG's address answers with the best format the client accepts (AVIF, then WebP, by `Accept`, with
- * `Vary: Accept`), so the addresses in the records stay those of the JPEGs and any client can show them.
+ * `Vary: Accept`) that is smaller than the JPEG (an empty file stands for one that is not), so the addresses in the records stay those of the JPEGs and any client can show them.
  * When the best accepted format is not written yet (a picture stored before there were modern formats,
  * or just uploaded), the next best is served for a few minutes only and the missing formats are written
  * in the background.
@@ -44,6 +45,21 @@ export async function registerPictureServing(app: FastifyInstance): Promise<void
   async function send(req: FastifyRequest, reply: FastifyReply, key: string, cacheControl: string) {
     const opened = await store.open(key);
     if (!opened) return reply.callNotFound();
+    return sendOpened(req, reply, key, opened, cacheControl);
+  }
+
+  function sendOpened(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    opened: OpenedPicture,
+    cacheControl: string,
+  ) {
+    // An empty modern format stands for one that came out larger than its JPEG: nothing to show.
+    if (opened.size === 0) {
+      opened.body.destroy();
+      return reply.callNotFound();
+    }
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     reply.header('Cache-Control', cacheControl);
     reply.header('ETag', opened.etag);
@@ -69,16 +85,21 @@ export async function registerPictureServing(app: FastifyInstance): Promise<void
     // Only a stored rendition's name has siblings; anything else is sent as it is (or not found).
     if (!siblingName(name, 'avif')) return send(req, reply, key, LASTING);
     addVary(reply, 'Accept');
-    const wanted = acceptedFormats(req.headers.accept);
-    if (wanted.length === 0) return send(req, reply, key, LASTING);
-    const first = `${dir}/${siblingName(name, wanted[0]!.ext)!}`;
-    if (await store.has(first)) return send(req, reply, first, LASTING);
-    if (!(await store.has(key))) return reply.callNotFound();
-    app.modernFormats.complete(dir, name);
-    for (const format of wanted.slice(1)) {
+    // The accepted formats in order: the first one written and smaller than the JPEG is served, for
+    // good while every format before it has been written (an empty one was larger than the JPEG).
+    let settled = true;
+    for (const format of acceptedFormats(req.headers.accept)) {
       const sibling = `${dir}/${siblingName(name, format.ext)!}`;
-      if (await store.has(sibling)) return send(req, reply, sibling, WHILE_WRITTEN);
+      const opened = await store.open(sibling);
+      if (!opened) {
+        if (settled) {
+          if (!(await store.has(key))) return reply.callNotFound();
+          app.modernFormats.complete(dir, name);
+        }
+        settled = false;
+      } else if (opened.size === 0) opened.body.destroy();
+      else return sendOpened(req, reply, sibling, opened, settled ? LASTING : WHILE_WRITTEN);
     }
-    return send(req, reply, key, WHILE_WRITTEN);
+    return send(req, reply, key, settled ? LASTING : WHILE_WRITTEN);
   });
 }
