@@ -39,7 +39,27 @@ interface Entry {
   uses: number;
 }
 
-let entries: Entry[] = [];
+/**
+ * The page's launch script (`head.ts`, written into the page, so that it runs before any script file
+ * has arrived) and the client are two programs, each with a copy of this module: the early answers
+ * live on the page itself, where both find them.
+ */
+const HOLDER = '__garbovistaEarly';
+interface Holder {
+  /** Whether there was a stored sign-in to ask for them with. */
+  signedIn: boolean;
+  entries: Entry[];
+}
+const page = globalThis as { [HOLDER]?: Holder };
+const entries = (): Entry[] => page[HOLDER]?.entries ?? [];
+
+/**
+ * Whether the early requests were started already (by the page's launch script) and for a stored
+ * sign-in; undefined when nothing has started them yet.
+ */
+export function earlyStarted(): boolean | undefined {
+  return page[HOLDER]?.signedIn;
+}
 
 /**
  * The key under which a request matches: its address, with a first page's "up to now" time left
@@ -61,7 +81,7 @@ export function takeEarly(
   now = Date.now(),
 ): Promise<EarlyAnswer> | undefined {
   const key = earlyKey(url);
-  const entry = entries.find((e) => e.key === key && e.authorization === authorization && e.uses > 0);
+  const entry = entries().find((e) => e.key === key && e.authorization === authorization && e.uses > 0);
   if (!entry || now - entry.at > EARLY_FRESH_MS) return undefined;
   entry.uses--;
   return entry.answer;
@@ -69,7 +89,7 @@ export function takeEarly(
 
 /** Forgets every early answer: once the client changes something, they describe the past. */
 export function dropEarly(): void {
-  entries = [];
+  if (page[HOLDER]) page[HOLDER].entries = [];
 }
 
 /** What the launch needs of the window. */
@@ -203,10 +223,12 @@ export function startEarly(
   afterData: () => void = () => undefined,
   now = Date.now(),
 ): boolean {
-  entries = [];
+  const entries: Entry[] = [];
   const token = stored(win, 'accessToken');
   const userId = stored(win, 'userId');
-  if (stored(win, 'logged_in') !== 'true' || !token || !userId) return false;
+  const signedIn = stored(win, 'logged_in') === 'true' && !!token && !!userId;
+  page[HOLDER] = { signedIn, entries };
+  if (!signedIn) return false;
   const authorization = `${stored(win, 'tokenType') || 'Bearer'} ${token}`;
   const base = `${settings.host}/${settings.api}`;
   const add = (url: string, auth: string | undefined, uses = 1) => {

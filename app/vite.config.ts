@@ -310,6 +310,12 @@ async function learnGroups(mode: string): Promise<Map<string, string>> {
     path.join(here, 'platform', 'web', 'serviceWorker.ts'),
   ].map(facade);
   assign('kit', closure(everyPage.flatMap((c) => c?.imports ?? [])));
+  // The kit's dialogs and the service worker's registration, both started once the page is idle,
+  // come as one file.
+  assign(
+    'idle',
+    [everyPage[0], everyPage[2]].flatMap((c) => (c && !taken.has(c.fileName) ? [c.fileName] : [])),
+  );
   // The theme's controller, which every page starts once its first screen shows, stays a chunk of
   // its own: grouped with the account settings that also use it, it would bring that area along.
   const theme = facade(path.join(here, 'theme', 'index.ts'));
@@ -355,8 +361,35 @@ function emptyFacade(chunk: {
 }
 
 /**
+ * A chunk that only passes on exports of one other (`export{t as startTheme}from"./x.js"`): what a
+ * grouped module leaves behind when it is imported on demand for its exports. Answers the other chunk
+ * and the names, each as `[its name there, the name passed on]`.
+ */
+function reexportFacade(chunk: {
+  type: string;
+  code?: string;
+  isEntry?: boolean;
+  imports?: string[];
+}): { target: string; names: Array<[string, string]> } | undefined {
+  if (chunk.type !== 'chunk' || chunk.isEntry || chunk.imports?.length !== 1) return undefined;
+  const m = /^\s*export\s*\{([^}]*)\}\s*from\s*["'][^"']+["'];?\s*$/.exec(chunk.code ?? '');
+  if (!m) return undefined;
+  const names = m[1]!
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean)
+    .map((n) => {
+      const [from, to = from] = n.split(/\s+as\s+/);
+      return [from!, to!] as [string, string];
+    });
+  if (names.some(([from, to]) => !/^[\w$]+$/.test(from) || !/^[\w$]+$/.test(to))) return undefined;
+  return { target: chunk.imports[0]!, names };
+}
+
+/**
  * A dynamic import of a module that a group took leaves a file in front of the group's chunk that
- * only imports it: one more file to fetch for nothing. The imports name the group's chunk instead.
+ * only imports it, or only passes on its exports: one more file to fetch for nothing. The imports
+ * name the group's chunk instead, and take the exports from it under the names they expect.
  */
 function dropFacades(): Plugin {
   return {
@@ -366,15 +399,33 @@ function dropFacades(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const facades = new Map<string, string>();
+        const passed = new Map<string, Array<[string, string]>>();
         for (const chunk of Object.values(bundle)) {
           const target = emptyFacade(chunk as Parameters<typeof emptyFacade>[0]);
           if (target) facades.set(chunk.fileName, target);
+          // The build that learns the groups finds the modules by the chunks in front of them.
+          const reexport = process.env[PROBE]
+            ? undefined
+            : reexportFacade(chunk as Parameters<typeof reexportFacade>[0]);
+          if (reexport) {
+            facades.set(chunk.fileName, reexport.target);
+            passed.set(chunk.fileName, reexport.names);
+          }
         }
         if (facades.size === 0) return;
         const base = (f: string) => path.posix.basename(f);
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || facades.has(chunk.fileName)) continue;
           for (const [facade, target] of facades) {
+            const names = passed.get(facade);
+            if (names && chunk.code.includes(base(facade))) {
+              const renamed = names.map(([from, to]) => `${to}:m.${from}`).join(',');
+              for (const q of ['"', "'", '`'])
+                chunk.code = chunk.code.replaceAll(
+                  `import(${q}./${base(facade)}${q})`,
+                  `import(${q}./${base(target)}${q}).then((m)=>({${renamed}}))`,
+                );
+            }
             for (const q of ['"', "'", '`'])
               chunk.code = chunk.code
                 .replaceAll(`${q}./${base(facade)}${q}`, `${q}./${base(target)}${q}`)
@@ -462,6 +513,48 @@ function fileMap(): Plugin {
           '</head>',
           `  <script type="application/json" id="gv-files">${json}</script>\n  </head>`,
         );
+      },
+    },
+  };
+}
+
+/**
+ * Writes the page's launch script (head.ts) into the page, after the file map that it reads: run as the
+ * page is read, it starts the first screen's data and files one round trip before the entry script
+ * could have arrived. Built on its own, with its own copies of the few small modules it uses; the
+ * server allows it by its hash (server/src/client/serve.ts).
+ */
+function headScript(mode: string): Plugin {
+  return {
+    name: 'garbovista-head-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const { build } = await import('vite');
+        const result = await build({
+          configFile: false,
+          root: here,
+          mode,
+          envPrefix: 'GARBOVISTA_PUBLIC_',
+          publicDir: false,
+          logLevel: 'silent',
+          build: {
+            write: false,
+            minify: true,
+            lib: { entry: path.join(here, 'head.ts'), formats: ['iife'], name: 'garbovistaHead' },
+          },
+        });
+        const outputs = (Array.isArray(result) ? result : [result]).flatMap(
+          (r) => (r as { output?: Array<{ type: string; code?: string }> }).output ?? [],
+        );
+        const code = outputs.find((c) => c.type === 'chunk')?.code?.trim();
+        if (!code) throw new Error('head script: the build wrote no code');
+        // Nothing in the script may end its element early (a closing tag in a text keeps its meaning
+        // escaped); a comment opening would change how the page reads it, and is not expected.
+        const safe = code.replace(/<\/(script)/gi, '<\\/$1');
+        if (safe.includes('<!--')) throw new Error('head script: "<!--" in the code');
+        return html.replace('</head>', `  <script>${safe}</script>\n  </head>`);
       },
     },
   };
@@ -562,6 +655,7 @@ export default defineConfig(async ({ mode, command }): Promise<UserConfig> => ({
     // The build that learns the chunks writes nothing.
     ...(process.env[PROBE] ? [] : [resources(), ...webApp()]),
     fileMap(),
+    ...(process.env[PROBE] ? [] : [headScript(mode)]),
     dropFacades(),
     bundleReport(),
     ...(process.env[PROBE] ? [] : [precompress()]),

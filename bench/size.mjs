@@ -4,7 +4,7 @@
 //   npm run size                 (builds the client first)
 //   SIZE_SKIP_BUILD=1 npm run size   (measures the build in app/dist as it stands)
 //
-// Initial JavaScript: the scripts that index.html loads or preloads, and the client that its entry
+// Initial JavaScript: the scripts that index.html holds, loads or preloads, and the client that its entry
 // script loads as soon as the launch screen is drawn, followed through their static imports. The budget: initial JavaScript <= 150 KB gzip, no chunk over 250 KB gzip.
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -73,12 +73,23 @@ for (const r of rows) {
     `${r.name.padEnd(42)} ${kb(r.raw)} ${kb(r.gzip)}  ${initial.has(r.file) ? '   yes ' : '       '}  ${holds}`,
   );
 }
+// The scripts written into the page itself (its launch script) count too, each compressed on its own.
+const inline = [
+  ...html.matchAll(/<script(?![^>]*\ssrc=)(?![^>]*type="application\/json")[^>]*>([\s\S]*?)<\/script>/g),
+]
+  .map((m) => m[1])
+  .filter((code) => code.trim() !== '');
+const inlineGzip = inline.reduce((s, code) => s + gzipSync(code, { level: 9 }).length, 0);
+if (inline.length)
+  console.log(
+    `${'(in index.html)'.padEnd(42)} ${kb(inline.join('').length)} ${kb(inlineGzip)}     yes   the page's launch script`,
+  );
 const initialJs = rows.filter((r) => initial.has(r.file) && r.name.endsWith('.js'));
-const initialGzip = initialJs.reduce((s, r) => s + r.gzip, 0);
+const initialGzip = initialJs.reduce((s, r) => s + r.gzip, 0) + inlineGzip;
 const largest = rows.filter((r) => r.name.endsWith('.js'))[0];
 console.log('');
 console.log(
-  `initial JavaScript of the overview: ${initialJs.length} files, ${kb(initialGzip).trim()} KB gzip (budget 150 KB; ${INITIAL_BUDGET - initialGzip} bytes left)`,
+  `initial JavaScript of the overview: ${initialJs.length} files${inline.length ? ` and ${inline.length} in the page` : ''}, ${kb(initialGzip).trim()} KB gzip (budget 150 KB; ${INITIAL_BUDGET - initialGzip} bytes left)`,
 );
 console.log(`largest chunk: ${largest.name}, ${kb(largest.gzip).trim()} KB gzip (budget 250 KB)`);
 console.log(

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,12 @@ import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { createTestApp, type TestApp } from './helpers.js';
 
 const script = 'console.log("the client");'.repeat(40);
-const page = '<!doctype html><html><body><div id="root"></div></body></html>';
+const launch = 'document.documentElement.dataset.started = "yes";';
+const page = (script: string) =>
+  `<!doctype html><html><head><script type="application/json" id="gv-files">{"files":[]}</script>` +
+  `<script>${script}</script><script type="module" src="/assets/index-Ab12Cd34.js"></script></head>` +
+  '<body><div id="root"></div></body></html>';
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 describe('serving the built client', () => {
   let t: TestApp;
@@ -21,7 +27,7 @@ describe('serving the built client', () => {
       writeFileSync(path.join(clientDir, `${rel}.gz`), gzipSync(body));
     };
     put('assets/index-Ab12Cd34.js', script);
-    put('index.html', page);
+    put('index.html', page(launch));
     put('manifest.webmanifest', '{"name":"Garbovista"}');
     put('sw.js', 'self.addEventListener("fetch", () => {});'.repeat(10));
     t = await createTestApp({ env: { GARBOVISTA_CLIENT_DIR: clientDir } });
@@ -69,6 +75,21 @@ describe('serving the built client', () => {
     const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it("allows the page's inline launch script by its hash, and only it, also after a new build", async () => {
+    const scriptSrc = async (url: string) => {
+      const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      return /(?:^|;)\s*script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
+    };
+    for (const url of ['/', '/index.html', '/dashboard'])
+      expect(await scriptSrc(url), url).toBe(`'self' ${sha256(launch)}`);
+    expect(await scriptSrc('/api/health')).toBe("'self'");
+    expect(await scriptSrc('/assets/index-Ab12Cd34.js')).toBe("'self'");
+
+    const rebuilt = 'document.documentElement.dataset.started = "again";';
+    writeFileSync(path.join(clientDir, 'index.html'), page(rebuilt));
+    expect(await scriptSrc('/dashboard')).toBe(`'self' ${sha256(rebuilt)}`);
   });
 
   it('answers a missing asset with 404, not with the page', async () => {
