@@ -4,9 +4,11 @@
 //
 //   node bench/lighthouse.mjs        (runs `npm start` on a fresh data folder, port 8209)
 //   BENCH_URL=http://127.0.0.1:8080 node bench/lighthouse.mjs   (uses a running server instead)
+//   BENCH_OUT_DIR=dist-bench-before node bench/lighthouse.mjs   (serves app/dist-bench-before unbuilt)
 //
 // BENCH_RUNS (default 3) runs each page several times and prints the median of each figure;
-// BENCH_SAVE=<folder> keeps the full reports.
+// BENCH_SAVE=<folder> keeps the full reports; BENCH_PAGES (comma-separated: overview,login,dashboard,
+// profile,messages) measures only those.
 // Targets: performance >= 95, LCP <= 2.0 s, TBT <= 150 ms, CLS <= 0.02, accessibility >= 95.
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
@@ -20,6 +22,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const debugPort = Number(process.env.BENCH_DEBUG_PORT ?? 9209);
+const only = process.env.BENCH_PAGES?.split(',');
+const wanted = (page) => !only || only.includes(page);
 
 async function startServer() {
   if (process.env.BENCH_URL) return { url: process.env.BENCH_URL, stop: () => {} };
@@ -34,13 +38,16 @@ async function startServer() {
   )
     throw new Error(`port ${port} is taken; set BENCH_PORT`);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'garbovista-lighthouse-'));
-  const child = spawn('npm', ['start'], {
+  // BENCH_OUT_DIR=<folder under app/>: that build as it stands (one from an older commit, say), unbuilt.
+  const outDir = process.env.BENCH_OUT_DIR;
+  const child = spawn('npm', outDir ? ['run', 'start', '-w', 'server'] : ['start'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
     env: {
       ...process.env,
       PORT: port,
+      ...(outDir ? { GARBOVISTA_CLIENT_DIR: path.join(root, 'app', outDir) } : {}),
       GARBOVISTA_DATA: dataDir,
       GARBOVISTA_DEMO: 'off',
       GARBOVISTA_RATE_LIMITS: 'off',
@@ -139,8 +146,9 @@ try {
     args: [`--remote-debugging-port=${debugPort}`, '--no-sandbox', '--disable-gpu', '--no-first-run'],
   });
   const rows = [];
-  rows.push(await measure(context, `${server.url}/unauthorized/overview`, 'overview'));
-  rows.push(await measure(context, `${server.url}/unauthorized/login`, 'login'));
+  if (wanted('overview'))
+    rows.push(await measure(context, `${server.url}/unauthorized/overview`, 'overview'));
+  if (wanted('login')) rows.push(await measure(context, `${server.url}/unauthorized/login`, 'login'));
 
   // Sign in through the login screen, so that the profile holds a sign-in for the dashboard.
   // An account with a user name of its own, as a signed-in user has; the seed's password.
@@ -152,7 +160,8 @@ try {
   await page.getByRole('button', { name: 'Log In', exact: true }).click();
   await page.waitForURL(/\/(dashboard|editProfile)/, { timeout: 30_000 });
   await page.goto('about:blank');
-  rows.push(await measure(context, `${server.url}/dashboard`, 'dashboard (signed in)'));
+  if (wanted('dashboard'))
+    rows.push(await measure(context, `${server.url}/dashboard`, 'dashboard (signed in)'));
 
   // The own profile with styles of its own, and a message list with messages: comments on them.
   const { id, token } = account;
@@ -164,8 +173,8 @@ try {
       headers: { Authorization: `Bearer ${commenter.token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ text: 'Lovely colours' }),
     });
-  rows.push(await measure(context, `${server.url}/profile/${id}`, 'own profile'));
-  rows.push(await measure(context, `${server.url}/messages`, 'message list'));
+  if (wanted('profile')) rows.push(await measure(context, `${server.url}/profile/${id}`, 'own profile'));
+  if (wanted('messages')) rows.push(await measure(context, `${server.url}/messages`, 'message list'));
 
   console.log(`Lighthouse ${runs > 1 ? `median of ${runs} runs, ` : ''}mobile preset (Slow 4G, 4x CPU)`);
   console.log('page                    perf   FCP s   LCP s  TBT ms     CLS  a11y  final address');
