@@ -95,7 +95,16 @@ describe.skipIf(!url)('two server processes with their pictures in one bucket', 
     });
     expect((await picture(one, avatar.json().avatar.path, 'image/jpeg')).status).toBe(200);
 
-    const stored = (await keys(`pictures/styles/${style._id}`)).length;
+    // Every rendition's modern formats are written one after the other: count the files once all are there.
+    const styleKeys = () => keys(`pictures/styles/${style._id}`);
+    const complete = (list: string[]) =>
+      list
+        .filter((k) => k.endsWith('.jpg'))
+        .every((k) => ['avif', 'webp'].every((ext) => list.includes(k.replace(/\.jpg$/, `.${ext}`))));
+    for (let i = 0; i < 100 && !complete(await styleKeys()); i++)
+      await new Promise((r) => setTimeout(r, 100));
+    expect(complete(await styleKeys())).toBe(true);
+    const stored = (await styleKeys()).length;
     await moderate('remove', style._id);
     for (const app of [one, two]) expect((await picture(app, style.image.path!)).status).toBe(404);
     expect(await keys(`held/styles/${style._id}`)).toHaveLength(stored);
