@@ -2,9 +2,12 @@ import type { Insertable } from 'kysely';
 import type { Language } from '@garbovista/contract';
 import type { UsersTable } from '../db/schema.js';
 import { nowIso } from '../db/ids.js';
-import { DEFAULT_MAX_AGE, DEFAULT_MIN_AGE } from './repository.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
+
+/** The age range of the authors a new account is offered for rating. */
+const DEFAULT_MIN_AGE = 16;
+const DEFAULT_MAX_AGE = 38;
 
 // Deliberately plain: one @, no blanks, a dot in the domain.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
