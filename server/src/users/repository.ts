@@ -11,7 +11,7 @@ import { notShielded } from '../blocks/rule.js';
 import { isBlockedBetween } from '../blocks/repository.js';
 import { notificationSettings, saveSettingsChange } from '../notifications/settings.js';
 import { endOtherSessions } from '../auth/sessions.js';
-import { usernameKey } from './accounts.js';
+import { usernameKey } from '../names.js';
 import { publicUser, type UserRow } from './records.js';
 
 export const USER_ORDER_COLUMNS = {

@@ -32,8 +32,8 @@ import {
   isUsername,
   MIN_PASSWORD_LENGTH,
   normalizeUsername,
-  usernameKey,
 } from './accounts.js';
+import { usernameKey } from '../names.js';
 import { normalizeLanguage } from './language.js';
 import { isBlockedBetween, relationsOf } from '../blocks/repository.js';
 import { passwordMail } from './mails.js';
