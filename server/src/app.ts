@@ -58,6 +58,7 @@ import { registerClientServing } from './client/serve.js';
 import signInRoutes from './signIn/routes.js';
 import userRoutes from './users/routes.js';
 import blockRoutes from './users/blockRoutes.js';
+import exportRoutes from './export/routes.js';
 import messageRoutes from './messages/routes.js';
 import { installMessages } from './messages/repository.js';
 import pageRoutes from './pages/routes.js';
@@ -290,6 +291,7 @@ export async function buildApp(
     async (api) => {
       await api.register(signInRoutes);
       await api.register(userRoutes);
+      await api.register(exportRoutes);
       await api.register(blockRoutes);
       await api.register(messageRoutes);
       await api.register(pageRoutes);

@@ -38,7 +38,6 @@ import { normalizeLanguage } from './language.js';
 import { isBlockedBetween, relationsOf } from '../blocks/repository.js';
 import { passwordMail } from './mails.js';
 import { deleteAccount } from './delete.js';
-import { exportArchive, finishExport, startExport } from './export.js';
 import { claimPasswordMail, releasePasswordMail } from './passwordMails.js';
 
 /** Widths of avatar renditions; the client asks for 300 and 600. */
@@ -347,54 +346,6 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       await deleteAccount(app, row.id);
       return reply.code(204).send(null);
-    },
-  );
-
-  // The account's data as a ZIP, streamed as it is made (see export.ts).
-  const exportAnswers = {
-    ...answers({}, { 409: ['export_running'] }),
-    200: {
-      description: "The account's data as a ZIP archive.",
-      content: { 'application/zip': { schema: Type.String({ format: 'binary' }) } },
-    },
-  };
-  app.get(
-    '/user/export',
-    { preHandler: app.requireUser, schema: { response: exportAnswers } },
-    async (req, reply) => {
-      const row = await me(userOf(req).id);
-      const exportId = await startExport(app, row.id);
-      let zip;
-      try {
-        zip = await exportArchive(app, row);
-      } catch (err) {
-        await finishExport(app, exportId);
-        throw err;
-      }
-      let done = false;
-      const finish = () => {
-        if (done) return;
-        done = true;
-        finishExport(app, exportId).catch((err: unknown) =>
-          req.log.warn({ err }, 'export not marked finished'),
-        );
-      };
-      // Finished, or the client went away: either way the next export may start.
-      reply.raw.once('close', finish);
-      zip.outputStream.once('error', (err: unknown) => {
-        req.log.error({ err }, 'export failed while streaming');
-        reply.raw.destroy(err instanceof Error ? err : undefined);
-        finish();
-      });
-      const day = new Date().toISOString().slice(0, 10);
-      return (
-        reply
-          .header('content-type', 'application/zip')
-          .header('content-disposition', `attachment; filename="garbovista-${day}.zip"`)
-          .header('cache-control', 'no-store')
-          // The stream is the declared binary answer.
-          .send(zip.outputStream as never)
-      );
     },
   );
 

@@ -6,9 +6,9 @@ import { toNumber } from '../db/index.js';
 import { ApiError } from '../errors.js';
 import type { PictureStore } from '../pictures/pictureStore.js';
 import { HELD_FOLDER, PICTURES_FOLDER } from '../pictures/store.js';
-import type { UserRow } from './records.js';
+import type { UserRow } from '../users/records.js';
 import { parseJson } from '../db/json.js';
-import { isUniqueViolation } from './accounts.js';
+import { isUniqueViolation } from '../users/accounts.js';
 import '../blocks/schema.js';
 import '../styles/schema.js';
 
