@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { dropEarly, EARLY_FRESH_MS, firstScreen, startEarly, takeEarly, type EarlyWindow } from './early';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  dropEarly,
+  EARLY_FRESH_MS,
+  earlyStarted,
+  firstScreen,
+  startEarly,
+  takeEarly,
+  type EarlyWindow,
+} from './early';
 import { filesFor } from './preload';
 import { BATCH_SIZE } from './screens/styles/discover/DiscoverCtrl';
 import { freshPager } from './screens/styles/common/pagedStyles';
@@ -171,7 +179,25 @@ describe('early answers', () => {
     const p = page('/dashboard', {});
     const win = { ...p.win, localStorage: { getItem: () => null } };
     expect(startEarly(win, { host: HOST, api: 'api' }, undefined, NOW)).toBe(false);
+    expect(earlyStarted()).toBe(false);
     expect(p.fetched).toEqual([]);
+  });
+
+  it("asked for by the page's launch script are found by the client, a program with its own copy of the code", async () => {
+    vi.resetModules();
+    const copy = (name: string) =>
+      import(/* @vite-ignore */ `./early?${name}`) as Promise<typeof import('./early')>;
+    const launch = await copy('launch');
+    vi.resetModules();
+    const client = await copy('client');
+    expect(client).not.toBe(launch);
+    const p = page('/dashboard', { '/api/v1/user/account': { status: 200, data: { _id: 'u1' } } });
+    expect(launch.startEarly(p.win, { host: HOST, api: 'api' }, undefined, NOW)).toBe(true);
+    expect(client.earlyStarted()).toBe(true);
+    const answer = client.takeEarly(`${HOST}/api/v1/user/account`, 'Bearer old', NOW);
+    await expect(answer).resolves.toMatchObject({ status: 200, data: { _id: 'u1' } });
+    client.dropEarly();
+    expect(launch.takeEarly(`${HOST}/api/config`, undefined, NOW)).toBeUndefined();
   });
 
   it('name the very addresses the screens ask for', async () => {
