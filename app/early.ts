@@ -222,6 +222,8 @@ export function startEarly(
    */
   afterData: () => void = () => undefined,
   now = Date.now(),
+  /** Runs the asking: at once, or (the page's launch script) once the launch screen is drawn. */
+  when: (ask: () => void) => void = (ask) => ask(),
 ): boolean {
   const entries: Entry[] = [];
   const token = stored(win, 'accessToken');
@@ -229,6 +231,19 @@ export function startEarly(
   const signedIn = stored(win, 'logged_in') === 'true' && !!token && !!userId;
   page[HOLDER] = { signedIn, entries };
   if (!signedIn) return false;
+  when(() => askEarly(win, settings, token, userId, entries, afterData, now));
+  return true;
+}
+
+function askEarly(
+  win: EarlyWindow,
+  settings: { host: string; api: string },
+  token: string,
+  userId: string,
+  entries: Entry[],
+  afterData: () => void,
+  now: number,
+): void {
   const authorization = `${stored(win, 'tokenType') || 'Bearer'} ${token}`;
   const base = `${settings.host}/${settings.api}`;
   const add = (url: string, auth: string | undefined, uses = 1) => {
@@ -262,5 +277,4 @@ export function startEarly(
   });
   afterData();
   for (const path of last) add(`${base}/v1${path}`, authorization);
-  return true;
 }
