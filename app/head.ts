@@ -10,12 +10,13 @@ import { preloadFilesOf } from './preload';
 import { settings } from './settings';
 import { applyEarlyTheme } from './theme/early';
 
-/** The longest the asking waits for the launch screen's first paint (a hidden page paints nothing). */
-const FIRST_PAINT_MAX_MS = 300;
+/** The longest the asking waits for the launch screen's first frame (a hidden page draws none). */
+const FIRST_FRAME_MAX_MS = 100;
 
 applyEarlyTheme();
 // Whether there is a sign-in is known at once (the entry script reads it); the asking follows the
-// launch screen's first paint, which its requests would otherwise hold up.
+// launch screen's first frame, which its requests would otherwise hold up, by a frame at most. (The
+// paint timing's own report comes a few hundred milliseconds late on a slow phone: not waited for.)
 startEarly(
   window,
   settings,
@@ -28,14 +29,7 @@ startEarly(
       asked = true;
       ask();
     };
-    setTimeout(once, FIRST_PAINT_MAX_MS);
-    try {
-      new PerformanceObserver((list) => {
-        if (list.getEntriesByName('first-contentful-paint').length) once();
-      }).observe({ type: 'paint', buffered: true });
-    } catch {
-      // No paint timing: the frame after the next one is as good a guess.
-      requestAnimationFrame(() => setTimeout(once, 0));
-    }
+    requestAnimationFrame(() => setTimeout(once, 0));
+    setTimeout(once, FIRST_FRAME_MAX_MS);
   },
 );
