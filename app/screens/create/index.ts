@@ -1,4 +1,8 @@
-/** The creation area: the dashboard, the creation flow and the tag editor. */
+/** The creation area: the dashboard, the creation flow and the tag editor with its screens. */
 import './dashboard';
 import './createStyle';
 import './tags';
+import './addTags';
+import './tagOverview';
+import './chooseClothes';
+import './chooseColor';

@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { dict, itemText } from '../../../dicts';
-import { useSheetLabel } from '../../../overlays/sheetLabel';
-import type { FragmentProps } from '../../../overlays/types';
+import { dict, itemText } from '@/dicts';
+import { useSheetLabel } from '@/overlays/sheetLabel';
+import type { FragmentProps } from '@/overlays/types';
 import { CheckMark, CloseIcon } from '../common/icons';
 import type { TagsCtrl } from './TagsCtrl';
 import '../create.css';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { dict } from '../../../dicts';
-import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
+import { dict } from '@/dicts';
+import { ScreenSlot, useScreen, useScreenEvents } from '@/routes/RouterView';
 import { keepAcrossReload } from '../flowKeep';
 import { TagsContext, useTags } from './context';
 import { createTagsCtrl } from './wiring';

@@ -1,11 +1,11 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { dict } from '../../dicts';
-import { ScreenSlot, useScreen } from '../../routes/RouterView';
-import { Logo } from '../../shell/BaseView';
-import { BarContext, UnauthorizedContext, type BarButtons } from './context';
+import { dict } from '@/dicts';
+import { ScreenSlot, useScreen } from '@/routes/RouterView';
+import { Logo } from '@/shell/BaseView';
+import { BarContext, UnauthorizedContext, type BarButtons } from '../common/context';
 import { createUnauthorizedCtrl } from './wiring';
-import './unauthorized.css';
+import '../common/unauthorized.css';
 
 /** The frame of the signed-out screens: a title bar with the logo, no back button of its own. */
 export function UnauthorizedView() {

@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { clothCategoryText, dict } from '../../../dicts';
-import { useScreenEvents } from '../../../routes/RouterView';
-import { useTags } from './context';
+import { clothCategoryText, dict } from '@/dicts';
+import { useScreenEvents } from '@/routes/RouterView';
+import { useTags } from '../tags';
 import { CategoryIcon } from '../common/icons';
 
 /** The clothing choice: the gender, then a clothing category, then its item in the item sheet. */

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventBus, type AppEvents } from '../../events';
-import type { SheetHandle } from '../../overlays/types';
-import type { FacebookStatus } from '../../platform/types';
-import { fakePopups } from '../../shell/testFakes';
+import { EventBus, type AppEvents } from '@/events';
+import type { SheetHandle } from '@/overlays/types';
+import type { FacebookStatus } from '@/platform/types';
+import { fakePopups } from '@/shell/testFakes';
 import { UnauthorizedCtrl, type UnauthorizedCtrlDeps } from './UnauthorizedCtrl';
 
 const ID = 'a1b2c3d4e5f6a1b2c3d4e5f6';

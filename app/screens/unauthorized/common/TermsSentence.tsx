@@ -1,5 +1,5 @@
-import { dict } from '../../dicts';
-import type { PageKind } from './UnauthorizedCtrl';
+import { dict } from '@/dicts';
+import type { PageKind } from './context';
 
 /** "I accept the Terms of Use and the Privacy Policy", with the two links. */
 export function TermsSentence({ open }: { open(type: PageKind): void }) {

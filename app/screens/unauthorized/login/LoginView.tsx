@@ -1,9 +1,9 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../dicts';
-import { useScreen, useScreenEvents } from '../../routes/RouterView';
-import { useUnauthorized } from './context';
-import { Footer, OrDivider } from './Footer';
+import { dict } from '@/dicts';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
+import { useUnauthorized } from '../common/context';
+import { Footer, OrDivider } from '../common/Footer';
 import { createLoginCtrl } from './wiring';
 
 /** The login screen. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../dicts';
+import { dict } from '@/dicts';
 import type { LoginCtrl } from './LoginCtrl';
 
 /** The reset dialog's form: an e-mail input, the hint, Cancel and Send. */

@@ -1,11 +1,11 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { clothCategoryText, colorSwatch, colorText, dict, itemText } from '../../../dicts';
-import { useScreenEvents } from '../../../routes/RouterView';
+import { clothCategoryText, colorSwatch, colorText, dict, itemText } from '@/dicts';
+import { useScreenEvents } from '@/routes/RouterView';
 import { Footer } from '../Footer';
-import { useTags } from './context';
+import { useTags } from '../tags';
 import { CategoryIcon, ForwardArrow } from '../common/icons';
-import { Swatch } from './Swatch';
+import { Swatch } from '../common/Swatch';
 
 /** The tag overview: the active tag's item, colour and brand. */
 export const TagOverviewView = observer(function TagOverviewView() {

@@ -3,10 +3,10 @@ import DOMPurify from 'dompurify';
 import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { dict } from '../../dicts';
-import { useKeyboardScroll } from '../../elements/keyboardScroll';
-import { useSheetLabel } from '../../overlays/sheetLabel';
-import { Logo } from '../../shell/BaseView';
+import { dict } from '@/dicts';
+import { useKeyboardScroll } from '@/elements/keyboardScroll';
+import { useSheetLabel } from '@/overlays/sheetLabel';
+import { Logo } from '@/shell/BaseView';
 import type { UnauthorizedCtrl } from './UnauthorizedCtrl';
 
 /**

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { AddTag } from '../../../elements/AddTag';
-import { useScreenEvents } from '../../../routes/RouterView';
+import { dict } from '@/dicts';
+import { AddTag } from '@/elements/AddTag';
+import { useScreenEvents } from '@/routes/RouterView';
 import { Footer } from '../Footer';
-import { useTags } from './context';
+import { useTags } from '../tags';
 import { BinIcon, EditIcon } from '../common/icons';
 
 /** The picture screen: the photo with the tag markers, and the footer for the tags and publishing. */

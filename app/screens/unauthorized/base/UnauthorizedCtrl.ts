@@ -1,11 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { AppEvents, EventBus } from '../../events';
-import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '../../overlays/types';
-import type { Facebook } from '../../platform/types';
-import type { Page } from '../../services/records';
-import type { StateName } from '../../routes/states';
-
-export type PageKind = 'tas' | 'privacy';
+import type { AppEvents, EventBus } from '@/events';
+import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '@/overlays/types';
+import type { Facebook } from '@/platform/types';
+import type { Page } from '@/services/records';
+import type { StateName } from '@/routes/states';
+import type { PageKind, SignedOutShell } from '../common/context';
 
 /** The placeholder the Facebook sign-in sends in place of the push token, which follows later. */
 export const FACEBOOK_TOKEN_PLACEHOLDER = '0000';
@@ -70,7 +69,7 @@ export class TermsDialog {
  * The signed-out shell: frames the overview, login, registration and preview. It sends a signed-in
  * user on to the dashboard, shows the static pages in a sheet and carries out the Facebook sign-in.
  */
-export class UnauthorizedCtrl {
+export class UnauthorizedCtrl implements SignedOutShell {
   /** The pages the sheet last fetched; only the first is shown. */
   page: Page[] = [];
   deviceId: string | undefined = undefined;

@@ -1,4 +1,4 @@
-import type { ColorSwatch } from '../../../dicts';
+import type { ColorSwatch } from '@/dicts';
 
 /** A colour's swatch: its colour, the metal's picture for gold and silver, a rim for white. */
 export function Swatch({ swatch }: { swatch: ColorSwatch }) {

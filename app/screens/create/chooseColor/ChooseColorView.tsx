@@ -1,10 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { colorSwatch, colorText, dict } from '../../../dicts';
-import { useScreenEvents } from '../../../routes/RouterView';
-import { useTags } from './context';
+import { colorSwatch, colorText, dict } from '@/dicts';
+import { useScreenEvents } from '@/routes/RouterView';
+import { useTags } from '../tags';
 import { CheckMark } from '../common/icons';
-import { Swatch } from './Swatch';
+import { Swatch } from '../common/Swatch';
 
 /** The colour choice: one row per offered colour with its swatch. */
 export const ChooseColorView = observer(function ChooseColorView() {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePopups } from '../../shell/testFakes';
+import { fakePopups } from '@/shell/testFakes';
 import { LoginCtrl, type LoginCtrlDeps } from './LoginCtrl';
 
 const ID = 'a1b2c3d4e5f6a1b2c3d4e5f6';

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { LoadingHandle } from '../../overlays/types';
+import type { LoadingHandle } from '@/overlays/types';
 import {
   formPlatform,
   isEmail,
@@ -7,9 +7,9 @@ import {
   signInRecord,
   type FormPlatform,
   type SignInAnswer,
-} from './forms';
-import type { StateName } from '../../routes/states';
-import { log } from '../../logger';
+} from '../common/forms';
+import type { StateName } from '@/routes/states';
+import { log } from '@/logger';
 
 export interface RegisterCtrlDeps {
   platform: string;

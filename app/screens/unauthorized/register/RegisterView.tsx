@@ -1,10 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../dicts';
-import { useScreen, useScreenEvents } from '../../routes/RouterView';
-import { useUnauthorized } from './context';
-import { Footer, OrDivider } from './Footer';
-import { TermsSentence } from './TermsSentence';
+import { dict } from '@/dicts';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
+import { useUnauthorized } from '../common/context';
+import { Footer, OrDivider } from '../common/Footer';
+import { TermsSentence } from '../common/TermsSentence';
 import { createRegisterCtrl } from './wiring';
 
 /** The registration screen. */

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { LoadingHandle, PopupHandle, PopupOptions } from '../../overlays/types';
+import type { LoadingHandle, PopupHandle, PopupOptions } from '@/overlays/types';
 import {
   failureOf,
   formPlatform,
@@ -8,9 +8,9 @@ import {
   signInRecord,
   type FormPlatform,
   type SignInAnswer,
-} from './forms';
-import type { StateName } from '../../routes/states';
-import { log } from '../../logger';
+} from '../common/forms';
+import type { StateName } from '@/routes/states';
+import { log } from '@/logger';
 
 export interface LoginTexts {
   hint: string;

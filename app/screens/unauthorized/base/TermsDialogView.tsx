@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
-import { dict } from '../../dicts';
-import { TermsSentence } from './TermsSentence';
+import { dict } from '@/dicts';
+import { TermsSentence } from '../common/TermsSentence';
 import type { TermsDialog } from './UnauthorizedCtrl';
 
 /** The terms dialog of the Facebook sign-up: a tick box, the sentence, Cancel and Confirm. */

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../dicts';
-import { useScreenEvents } from '../../routes/RouterView';
-import { appState } from '../../shell/appState';
-import { photoClass, usePhotoFade } from '../../shell/photoFade';
-import { useUnauthorized } from './context';
+import { dict } from '@/dicts';
+import { useScreenEvents } from '@/routes/RouterView';
+import { appState } from '@/shell/appState';
+import { photoClass, usePhotoFade } from '@/shell/photoFade';
+import { useUnauthorized } from '../common/context';
 
 export const OVERVIEW_PHOTO = '/resources/images/overview.jpg';
 
