@@ -1,4 +1,4 @@
-import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
+import { ScreenSlot, useScreen, useScreenEvents } from '@/routes/RouterView';
 import { keepAcrossReload } from '../flowKeep';
 import { createCreateStyleCtrl } from './wiring';
 

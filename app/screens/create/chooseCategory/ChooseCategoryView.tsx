@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { categoryText, dict } from '../../../dicts';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
+import { categoryText, dict } from '@/dicts';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
 import { CheckMark } from '../common/icons';
 import { createChooseCategoryCtrl } from './wiring';
 import '../create.css';

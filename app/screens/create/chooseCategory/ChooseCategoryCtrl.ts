@@ -1,7 +1,7 @@
-import type { StateName } from '../../../routes';
+import type { StateName } from '@/routes';
 import { makeAutoObservable } from 'mobx';
-import type { AppEvents, EventBus } from '../../../events';
-import type { Style } from '../../../services/records';
+import type { AppEvents, EventBus } from '@/events';
+import type { Style } from '@/services/records';
 
 /** How long a chosen row shows its check mark before the flow moves on. */
 export const MOVE_ON_MS = 300;
