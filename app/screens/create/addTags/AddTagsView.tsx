@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { dict } from '@/dicts';
 import { AddTag } from '@/elements/AddTag';
 import { useScreenEvents } from '@/routes/RouterView';
-import { Footer } from '../Footer';
+import { Footer } from '../common/Footer';
 import { useTags } from '../tags';
 import { BinIcon, EditIcon } from '../common/icons';
 

@@ -5,7 +5,7 @@ import { categoryText, dict } from '@/dicts';
 import { useScreen, useScreenEvents } from '@/routes/RouterView';
 import { CheckMark } from '../common/icons';
 import { createChooseCategoryCtrl } from './wiring';
-import '../create.css';
+import '../common/create.css';
 
 /** The category screen: one selectable row per style category. */
 export const ChooseCategoryView = observer(function ChooseCategoryView() {

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { browseService, resetHistory } from '@/routes';
 import { styleService } from '@/services';
-import { resumeRequest } from '../resume';
+import { resumeRequest } from '../common/resume';
 import { CreateStyleCtrl } from './CreateStyleCtrl';
 
 export function createCreateStyleCtrl(): CreateStyleCtrl {

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { clothCategoryText, colorSwatch, colorText, dict, itemText } from '@/dicts';
 import { useScreenEvents } from '@/routes/RouterView';
-import { Footer } from '../Footer';
+import { Footer } from '../common/Footer';
 import { useTags } from '../tags';
 import { CategoryIcon, ForwardArrow } from '../common/icons';
 import { Swatch } from '../common/Swatch';

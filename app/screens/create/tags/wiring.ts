@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import { browseService, resetHistory } from '@/routes';
 import { apiService, StorageFactory, styleService, userService } from '@/services';
 import { offerHowToOnce } from '@/screens/styles/howto';
-import { resumeRequest } from '../resume';
+import { resumeRequest } from '../common/resume';
 import { PENDING_STYLE_KEY } from '../common/publish';
 import { ItemSheet } from './ItemSheet';
 import { TagsCtrl } from './TagsCtrl';

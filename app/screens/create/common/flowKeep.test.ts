@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { router } from '../../routes';
+import { router } from '@/routes';
 import { keepAcrossReload } from './flowKeep';
 
 describe('keepAcrossReload', () => {

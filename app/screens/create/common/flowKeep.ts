@@ -1,5 +1,5 @@
-import { onStateChangeStart } from '../../routes';
-import type { CtrlName, ScreenInstance } from '../../routes';
+import { onStateChangeStart } from '@/routes';
+import type { CtrlName, ScreenInstance } from '@/routes';
 
 /**
  * The creation flow keeps its logic across a reload of the current state (the connection coming
