@@ -17,6 +17,7 @@ import { registerApiDocument } from './openapi/document.js';
 import { installApiCheck } from './openapi/traffic.js';
 import { installAuth } from './auth/plugin.js';
 import { schedulePruning } from './auth/maintenance.js';
+import { installJobs } from './jobs/install.js';
 import { installPushQueue } from './messages/service.js';
 import { installExtensions } from './extensions.js';
 import { installStyleHooks } from './styles/plugin.js';
@@ -191,6 +192,7 @@ export async function buildApp(
     facebook: overrides.facebook ?? createFacebookVerifier(config.facebook.appId, config.facebook.appSecret),
   });
   app.addHook('onClose', async () => store.close());
+  await installJobs(app);
 
   installErrorHandler(app);
   // First of the request hooks, so that it sees each request as it arrived.

@@ -64,6 +64,8 @@ describe('deleting one’s account', () => {
     const busy = await busyUser(t.app);
     const { user, friend, rated } = busy;
     const names = [user.id, user.email, user.username, ...busy.styles.map((s) => s._id), busy.commentId];
+    // The pushes of its messages are sent (a push left waiting names its user until it has run).
+    await t.app.jobs.drain();
     const before = await everyRow();
     // The fixture reaches every table that can hold the account, so that the check below means something.
     const holding = [...before]
@@ -79,6 +81,7 @@ describe('deleting one’s account', () => {
         'messages',
         'password_failures',
         'password_mails',
+        'pushes_sent',
         'ratings',
         'reports',
         'sessions',

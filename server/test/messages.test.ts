@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMessage, pushesSettled } from '../src/messages/service.js';
+import { createMessage } from '../src/messages/service.js';
 import { awardPoints } from '../src/users/points.js';
 import { api, createTestApp, signUp, type SignedIn, type TestApp } from './helpers.js';
 
@@ -31,7 +31,7 @@ describe('messages', () => {
       type: 'comment',
       styleId: 'aaaaaaaaaaaaaaaaaaaaaaaa',
     });
-    await pushesSettled(t.app);
+    await t.app.jobs.drain();
     const sent = t.pushes.slice(before);
     expect(sent.map((p) => [p.token, p.messageInstance, p.badge])).toEqual([
       ['ios-tok', first, 1],

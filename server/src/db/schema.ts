@@ -16,6 +16,14 @@ export interface Database {
   devices: DevicesTable;
   messages: MessagesTable;
   notification_offs: NotificationOffsTable;
+  pushes_sent: PushesSentTable;
+}
+
+/** A push of a message that reached a device's push service. */
+export interface PushesSentTable {
+  message_id: string;
+  token: string;
+  sent_at: string;
 }
 
 export interface UsersTable {
