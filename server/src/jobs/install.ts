@@ -1,5 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { JobQueue } from './queue.js';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { DialectName } from '../db/index.js';
+import type { JobQueue, JobSettings } from './queue.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,18 +17,27 @@ declare module 'fastify' {
  * built; the queue opens once the app is ready, and closing the app stops its worker first.
  */
 export async function installJobs(app: FastifyInstance): Promise<void> {
-  const settings = app.config.jobs;
-  let queue: JobQueue;
-  if (app.dialect === 'postgres') {
-    const { BossQueue } = await import('./bossQueue.js');
-    const schema = app.config.databaseSchema ? `${app.config.databaseSchema}_jobs` : 'pgboss';
-    queue = new BossQueue(app.db, schema, settings, app.log);
-  } else {
-    const { TableQueue } = await import('./tableQueue.js');
-    queue = new TableQueue(app.db, settings, app.log);
-  }
+  const queue = await openJobQueue(
+    { db: app.db, dialect: app.dialect, schema: app.config.databaseSchema },
+    app.config.jobs,
+    app.log,
+  );
   app.decorate('jobs', queue);
   app.addHook('onReady', async () => queue.start());
   // After the requests under way, before the database closes (the hooks of onClose run last first).
   app.addHook('onClose', async () => queue.stop());
+}
+
+/** The job queue of a database: pg-boss beside the server's schema on PostgreSQL, the jobs table on SQLite. */
+export async function openJobQueue(
+  store: { db: Kysely<Database>; dialect: DialectName; schema?: string },
+  settings: JobSettings,
+  log: FastifyBaseLogger,
+): Promise<JobQueue> {
+  if (store.dialect === 'postgres') {
+    const { BossQueue } = await import('./bossQueue.js');
+    return new BossQueue(store.db, store.schema ? `${store.schema}_jobs` : 'pgboss', settings, log);
+  }
+  const { TableQueue } = await import('./tableQueue.js');
+  return new TableQueue(store.db, settings, log);
 }
