@@ -24,6 +24,9 @@ interface JobRow {
   output: unknown;
 }
 
+/** Jobs a worker takes at a time, run side by side (pushes wait on the network). */
+const BATCH = 5;
+
 const iso = (v: Date | string) => (v instanceof Date ? v : new Date(v)).toISOString();
 
 /** Failed jobs stay in the job table (and so in the dead letters) this long before pg-boss archives them. */
@@ -38,6 +41,7 @@ export class BossQueue implements JobQueue {
   private readonly handlers = new Map<string, JobHandler>();
   private readonly running = new Set<Promise<void>>();
   private readonly boss: PgBoss;
+  private readonly workers = new Map<string, string>();
   private started = false;
 
   constructor(
@@ -63,6 +67,11 @@ export class BossQueue implements JobQueue {
 
   async enqueue(name: string, data: object, options: { trx?: Kysely<Database> } = {}): Promise<void> {
     await this.boss.send(name, data, options.trx ? { db: bossDb(options.trx) } : {});
+    // A job enqueued in a transaction shows once that commits; the regular look finds it otherwise.
+    const worker = this.workers.get(name);
+    if (!worker) return;
+    if (options.trx) setTimeout(() => this.boss.notifyWorker(worker), 10).unref();
+    else this.boss.notifyWorker(worker);
   }
 
   async start(): Promise<void> {
@@ -84,11 +93,25 @@ export class BossQueue implements JobQueue {
         });
       }
       if (this.settings.worker) {
-        await this.boss.work(
+        const id = await this.boss.work<object>(
           name,
-          { batchSize: 1, pollingIntervalSeconds: Math.max(0.5, this.settings.pollMs / 1000) },
-          async ([job]) => this.track(this.handle(name, job!.data, job!.id)),
+          { batchSize: BATCH, pollingIntervalSeconds: Math.max(0.5, this.settings.pollMs / 1000) },
+          async (jobs) => {
+            // Each job fails on its own; pg-boss completes those left active when this returns.
+            await Promise.all(
+              jobs.map((job) =>
+                this.track(
+                  this.handle(name, job.data, job.id).catch((err: unknown) =>
+                    this.boss.fail(name, job.id, { message: failureText(err) }),
+                  ),
+                ),
+              ),
+            );
+            // A worker that found work looks again at once instead of after the polling interval.
+            if (jobs.length > 0) this.boss.notifyWorker(id);
+          },
         );
+        this.workers.set(name, id);
       }
     }
   }
@@ -118,7 +141,10 @@ export class BossQueue implements JobQueue {
     const states = which === 'dead' ? `('failed')` : `('created', 'retry', 'active')`;
     const { rows } = await this.db.executeQuery<JobRow>(
       CompiledQuery.raw(
-        `select id, name, data, retry_count, start_after, created_on, output from "${this.schema}".job
+        // retry_count grows as a retry is taken: a job waiting for its retry has tried once more.
+        `select id, name, data, start_after, created_on, output,
+           retry_count + case when state = 'created' then 0 else 1 end as retry_count
+         from "${this.schema}".job
          where state in ${states} order by created_on, id`,
         [],
       ),
@@ -127,18 +153,28 @@ export class BossQueue implements JobQueue {
       id: r.id,
       name: r.name,
       data: r.data,
-      attempts: r.retry_count + (which === 'dead' ? 1 : 0),
+      attempts: r.retry_count,
       runAt: which === 'waiting' ? iso(r.start_after) : null,
       error: errorOf(r.output),
       createdAt: iso(r.created_on),
     }));
   }
 
+  /** Due at once, with all its tries again (pg-boss's own retry gives one more try, when it was due). */
   async retry(id: string): Promise<boolean> {
     const name = await this.deadName(id);
     if (!name) return false;
-    await this.boss.retry(name, id);
-    return true;
+    const { rows } = await this.db.executeQuery(
+      CompiledQuery.raw(
+        `update "${this.schema}".job set state = 'created', retry_count = 0, start_after = now(),
+           started_on = null, completed_on = null
+         where name = $1 and id = $2 and state = 'failed' returning id`,
+        [name, id],
+      ),
+    );
+    const worker = this.workers.get(name);
+    if (worker) this.boss.notifyWorker(worker);
+    return rows.length === 1;
   }
 
   async drop(id: string): Promise<boolean> {
@@ -151,6 +187,7 @@ export class BossQueue implements JobQueue {
   async stop(): Promise<void> {
     if (!this.started) return;
     this.started = false;
+    this.workers.clear();
     await this.boss.stop({ graceful: true, wait: true, close: false, timeout: 10_000 });
     await Promise.allSettled([...this.running]);
   }
