@@ -9,7 +9,13 @@ import { createTestApp, type TestApp } from './helpers.js';
 let t: TestApp;
 let second: Db;
 const queues: JobQueue[] = [];
-const SETTINGS: JobSettings = { worker: false, pollMs: 100, retries: 2, retryDelaySeconds: 1, leaseSeconds: 2 };
+const SETTINGS: JobSettings = {
+  worker: false,
+  pollMs: 100,
+  retries: 2,
+  retryDelaySeconds: 1,
+  leaseSeconds: 2,
+};
 
 beforeAll(async () => {
   t = await createTestApp();

@@ -120,7 +120,10 @@ export class BossQueue implements JobQueue {
     for (;;) {
       let ran = false;
       for (const name of this.handlers.keys()) {
-        const jobs = await this.boss.fetch<object>(name, { batchSize: 10, ignoreStartAfter: options.all ?? false });
+        const jobs = await this.boss.fetch<object>(name, {
+          batchSize: 10,
+          ignoreStartAfter: options.all ?? false,
+        });
         for (const job of jobs) {
           ran = true;
           await this.track(

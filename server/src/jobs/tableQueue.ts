@@ -3,7 +3,14 @@ import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { newId, nowIso } from '../db/ids.js';
-import { failureText, retryDelay, type JobHandler, type JobInfo, type JobQueue, type JobSettings } from './queue.js';
+import {
+  failureText,
+  retryDelay,
+  type JobHandler,
+  type JobInfo,
+  type JobQueue,
+  type JobSettings,
+} from './queue.js';
 
 export interface JobsTable {
   id: string;
@@ -115,7 +122,11 @@ export class TableQueue implements JobQueue {
   }
 
   async drop(id: string): Promise<boolean> {
-    const done = await this.db.deleteFrom('jobs').where('id', '=', id).where('state', '=', 'dead').executeTakeFirst();
+    const done = await this.db
+      .deleteFrom('jobs')
+      .where('id', '=', id)
+      .where('state', '=', 'dead')
+      .executeTakeFirst();
     return Number(done.numDeletedRows) === 1;
   }
 
@@ -141,14 +152,13 @@ export class TableQueue implements JobQueue {
 
   private sleep(): Promise<void> {
     this.sleeping ??= new Promise<void>((resolve) => {
-      const timer = setTimeout(done, this.settings.pollMs);
-      const self = this;
-      function done() {
+      const done = () => {
         clearTimeout(timer);
-        self.sleeping = undefined;
-        self.wakeUp = undefined;
+        this.sleeping = undefined;
+        this.wakeUp = undefined;
         resolve();
-      }
+      };
+      const timer = setTimeout(done, this.settings.pollMs);
       this.wakeUp = done;
     });
     return this.sleeping;
@@ -193,11 +203,9 @@ export class TableQueue implements JobQueue {
       await this.db.deleteFrom('jobs').where('id', '=', job.id).where('lease_token', '=', token).execute();
     } catch (err) {
       const dead = job.attempts > this.settings.retries;
-      const level = dead ? 'error' : 'warn';
-      this.log[level](
-        { err, job: job.id, name: job.name, attempts: job.attempts },
-        dead ? 'job failed for the last time; kept as a dead letter' : 'job failed; tried again later',
-      );
+      const about = { err, job: job.id, name: job.name, attempts: job.attempts };
+      if (dead) this.log.error(about, 'job failed for the last time; kept as a dead letter');
+      else this.log.warn(about, 'job failed; tried again later');
       await this.db
         .updateTable('jobs')
         .set({
