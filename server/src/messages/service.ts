@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -13,6 +14,14 @@ export interface NewMessage {
   type: string;
   styleId?: Id;
   data?: Record<string, unknown>;
+}
+
+/**
+ * The push id of a new style's notice to a follower who keeps these news out of the list (no message
+ * row gives one): the same on every run of the job.
+ */
+export function unlistedNoticeId(styleId: Id, userId: Id): Id {
+  return createHash('sha256').update(`inFeed:${styleId}:${userId}`).digest('hex').slice(0, 24);
 }
 
 /** The push job of a message: its id is the notification's `messageInstance`. */

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
@@ -9,7 +8,7 @@ import { STYLE_CATEGORIES } from '../config/content.js';
 import { ID_PATTERN } from '../db/ids.js';
 import { ApiError, invalidStructure, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
-import { notifyMessage } from '../messages/service.js';
+import { notifyMessage, unlistedNoticeId } from '../messages/service.js';
 import { envelope, filterTime, pagingQuery, readPaging } from '../paging.js';
 import { decodeCost } from '../pictures/decode.js';
 import { removePicture } from '../pictures/store.js';
@@ -33,11 +32,6 @@ interface AnnounceJob {
   authorId: string;
   styleId: string;
   publishedAt: string;
-}
-
-/** A push id of its own for a follower who keeps these news out of the list: the same on every run. */
-function unlistedNoticeId(styleId: string, userId: string): string {
-  return createHash('sha256').update(`inFeed:${styleId}:${userId}`).digest('hex').slice(0, 24);
 }
 
 /**
