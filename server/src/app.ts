@@ -51,7 +51,7 @@ import { registerPictureAddresses } from './pictures/addresses.js';
 import { registerPictureServing } from './pictures/serve.js';
 import { PictureJobs } from './pictures/jobs.js';
 import { FolderStore, type PictureStore } from './pictures/pictureStore.js';
-import { ModernFormatWriter } from './pictures/modern.js';
+import { installFormatJobs, ModernFormatWriter } from './pictures/modern.js';
 import { scheduleSweep } from './pictures/sweep.js';
 import { registerClientServing } from './client/serve.js';
 import signInRoutes from './signIn/routes.js';
@@ -193,6 +193,7 @@ export async function buildApp(
   });
   app.addHook('onClose', async () => store.close());
   await installJobs(app);
+  installFormatJobs(app.jobs, modernFormats, pictures);
 
   installErrorHandler(app);
   // First of the request hooks, so that it sees each request as it arrived.

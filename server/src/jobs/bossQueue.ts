@@ -2,7 +2,14 @@ import type { FastifyBaseLogger } from 'fastify';
 import { CompiledQuery, type Kysely } from 'kysely';
 import PgBoss from 'pg-boss';
 import type { Database } from '../db/schema.js';
-import { failureText, type JobHandler, type JobInfo, type JobQueue, type JobSettings } from './queue.js';
+import {
+  failureText,
+  type EnqueueOptions,
+  type JobHandler,
+  type JobInfo,
+  type JobQueue,
+  type JobSettings,
+} from './queue.js';
 
 /** pg-boss speaks to the database through the server's own connections (and transactions). */
 function bossDb(db: Kysely<Database>): PgBoss.Db {
@@ -65,8 +72,11 @@ export class BossQueue implements JobQueue {
     this.handlers.set(name, handler);
   }
 
-  async enqueue(name: string, data: object, options: { trx?: Kysely<Database> } = {}): Promise<void> {
-    await this.boss.send(name, data, options.trx ? { db: bossDb(options.trx) } : {});
+  async enqueue(name: string, data: object, options: EnqueueOptions = {}): Promise<void> {
+    await this.boss.send(name, data, {
+      ...(options.trx ? { db: bossDb(options.trx) } : {}),
+      ...(options.delaySeconds ? { startAfter: options.delaySeconds } : {}),
+    });
     // A job enqueued in a transaction shows once that commits; the regular look finds it otherwise.
     const worker = this.workers.get(name);
     if (!worker) return;

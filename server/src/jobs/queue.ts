@@ -2,6 +2,13 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { ServerConfig } from '../config.js';
 
+export interface EnqueueOptions {
+  /** The transaction the job belongs to. */
+  trx?: Kysely<Database>;
+  /** Due this many seconds from now (a backstop for work that usually gets done another way). */
+  delaySeconds?: number;
+}
+
 /** Runs one job; a throw counts as a failure, and the job is tried again later. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each handler knows the data it enqueued
 export type JobHandler = (data: any) => Promise<void>;
@@ -35,7 +42,7 @@ export interface JobQueue {
    * Keeps a job. With `trx`, inside that transaction, so that the job exists exactly when the write it
    * belongs to does (on PostgreSQL the transaction must be one of the server's own connections).
    */
-  enqueue(name: string, data: object, options?: { trx?: Kysely<Database> }): Promise<void>;
+  enqueue(name: string, data: object, options?: EnqueueOptions): Promise<void>;
   /** Opens the queue; with the worker setting on, this process starts taking jobs. */
   start(): Promise<void>;
   /**

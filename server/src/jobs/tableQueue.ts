@@ -6,6 +6,7 @@ import { newId, nowIso } from '../db/ids.js';
 import {
   failureText,
   retryDelay,
+  type EnqueueOptions,
   type JobHandler,
   type JobInfo,
   type JobQueue,
@@ -57,8 +58,11 @@ export class TableQueue implements JobQueue {
     this.handlers.set(name, handler);
   }
 
-  async enqueue(name: string, data: object, options: { trx?: Kysely<Database> } = {}): Promise<void> {
+  async enqueue(name: string, data: object, options: EnqueueOptions = {}): Promise<void> {
     const now = nowIso();
+    const runAt = options.delaySeconds
+      ? new Date(Date.now() + options.delaySeconds * 1000).toISOString()
+      : now;
     await (options.trx ?? this.db)
       .insertInto('jobs')
       .values({
@@ -67,7 +71,7 @@ export class TableQueue implements JobQueue {
         data: JSON.stringify(data),
         state: 'waiting',
         attempts: 0,
-        run_at: now,
+        run_at: runAt,
         created_at: now,
       })
       .execute();
