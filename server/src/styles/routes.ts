@@ -40,6 +40,14 @@ interface AnnounceJob {
  */
 async function announceToFollowers(app: FastifyInstance, job: AnnounceJob): Promise<void> {
   const { authorId, styleId, publishedAt } = job;
+  // A style taken out (or deleted) before its turn came is news no more.
+  const live = await app.db
+    .selectFrom('styles')
+    .select('id')
+    .where('id', '=', styleId)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+  if (!live) return;
   // Followers who keep these news out of their list may still want the push.
   const unlisted = await app.styles.unlistedFollowers(authorId, publishedAt);
   await app.db.transaction().execute(async (trx) => {
