@@ -1,4 +1,5 @@
 /** Running the server as its own process for a benchmark: a free port, its settings, waiting until it answers. */
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { withAllocator } from '../src/allocator.js';
@@ -57,4 +58,56 @@ export async function waitForHealth(port: number, ms = 60000): Promise<void> {
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`the server on port ${port} did not start`);
+}
+
+/** A server started for a benchmark: its process, its interface's address, a JSON client, its end. */
+export interface BenchServer {
+  process: ChildProcess;
+  /** The address of the interface, `http://127.0.0.1:port/api/v1`. */
+  base: string;
+  /** Sends a JSON request (signed in with `token` when given) and answers the parsed JSON answer. */
+  json(method: string, url: string, token?: string, body?: unknown): Promise<Record<string, string>>;
+  /** Stops the process and waits until it has ended. */
+  stop(): Promise<void>;
+}
+
+/** Starts the server from the project's folder `root` with the settings `env`, once it answers. */
+export async function startBenchServer(
+  root: string,
+  env: NodeJS.ProcessEnv,
+  port: number,
+): Promise<BenchServer> {
+  const child = spawn(process.execPath, SERVER_ARGS, {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env,
+  });
+  const base = `http://127.0.0.1:${port}/api/v1`;
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  };
+  try {
+    await waitForHealth(port);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return {
+    process: child,
+    base,
+    async json(method, url, token, body) {
+      const res = await fetch(`${base}${url}`, {
+        method,
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return (await res.json()) as Record<string, string>;
+    },
+    stop,
+  };
 }

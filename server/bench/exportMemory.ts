@@ -7,13 +7,13 @@
 // reading slowly (a pause of `slow-ms` per chunk, as a phone on a slow line), sampling the server's
 // resident memory. It prints the archive's size, the server's memory at rest, its peak during the
 // download, and the time the download took.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { benchServerEnv, freePort, SERVER_ARGS, waitForHealth } from './benchServer.js';
+import { benchServerEnv, freePort, startBenchServer } from './benchServer.js';
+import { memoryOf, sampleResident } from './processMemory.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const arg = (name: string, fallback: number) => {
@@ -22,9 +22,6 @@ const arg = (name: string, fallback: number) => {
 };
 const STYLES = arg('styles', 60);
 const SLOW_MS = arg('slow-ms', 2);
-
-const residentMb = (pid: number) =>
-  Number(/^VmRSS:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 
 /** A 1080 × 1920 photo of noise: JPEG keeps it large. */
 async function noisePhoto(seed: number): Promise<Buffer> {
@@ -42,25 +39,13 @@ async function noisePhoto(seed: number): Promise<Buffer> {
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'garbovista-export-'));
   const port = await freePort();
-  const server = spawn(process.execPath, SERVER_ARGS, {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: benchServerEnv(work, port),
+  const server = await startBenchServer(root, benchServerEnv(work, port), port).catch((err: unknown) => {
+    rmSync(work, { recursive: true, force: true });
+    throw err;
   });
-  const base = `http://127.0.0.1:${port}/api/v1`;
+  const { base, json } = server;
+  const pid = server.process.pid!;
   try {
-    await waitForHealth(port);
-    const json = async (method: string, url: string, token?: string, body?: unknown) => {
-      const res = await fetch(`${base}${url}`, {
-        method,
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return (await res.json()) as Record<string, string>;
-    };
     await json('POST', '/user', undefined, { email: 'export@example.com', password: 'export-secret' });
     const token = (
       await json('POST', '/authentication/login', undefined, {
@@ -90,9 +75,8 @@ async function main(): Promise<void> {
       if (!res.ok) throw new Error(`photo ${i}: ${res.status} ${await res.text()}`);
     }
     await new Promise((r) => setTimeout(r, 1000));
-    const rest = residentMb(server.pid!);
-    let peak = rest;
-    const sampler = setInterval(() => (peak = Math.max(peak, residentMb(server.pid!))), 10);
+    const rest = memoryOf(pid).rss;
+    const sampler = sampleResident(pid, 10);
     const started = Date.now();
     const res = await fetch(`${base}/user/export`, { headers: { authorization: `Bearer ${token}` } });
     if (!res.ok || !res.body) throw new Error(`export: ${res.status} ${await res.text()}`);
@@ -101,15 +85,14 @@ async function main(): Promise<void> {
       bytes += chunk.length;
       if (SLOW_MS > 0) await new Promise((r) => setTimeout(r, SLOW_MS));
     }
-    clearInterval(sampler);
+    const peak = sampler.stop();
     const seconds = (Date.now() - started) / 1000;
     console.log(`export of ${STYLES} styles: ${(bytes / 1048576).toFixed(1)} MB in ${seconds.toFixed(1)} s`);
     console.log(
       `server resident memory: ${rest.toFixed(0)} MB at rest, ${peak.toFixed(0)} MB at most while streaming (+${(peak - rest).toFixed(0)} MB)`,
     );
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
+    await server.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -9,13 +9,13 @@
 // a WebP of as many pixels, a JPEG padded to just under the 5 MB upload limit, a PNG of side × side pixels
 // (refused from its header), and PNG avatars. It prints, per kind, the server's peak (the kernel's
 // high-water mark of the resident set) and the answers, and the resident size once the burst is over.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { benchServerEnv, freePort, SERVER_ARGS, waitForHealth } from './benchServer.js';
+import { benchServerEnv, freePort, startBenchServer } from './benchServer.js';
+import { memoryOf, resetPeak, sampleResident } from './processMemory.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const option = (name: string) => {
@@ -48,22 +48,6 @@ async function settle(pid: number, onSample: () => void, quietMs = 1500): Promis
     const now = cpuOf(pid);
     if (now - last > 2) quietSince = Date.now();
     last = now;
-  }
-}
-
-function memoryOf(pid: number): { rss: number; peak: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? 0);
-  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
-}
-
-/** Resets the high-water mark, so that each round reports its own peak. */
-function resetPeak(pid: number): void {
-  try {
-    // 5 resets VmHWM to the current resident size.
-    writeFileSync(`/proc/${pid}/clear_refs`, '5');
-  } catch {
-    // Not allowed here: the peak then also covers the rounds before.
   }
 }
 
@@ -192,25 +176,13 @@ async function main(): Promise<void> {
   const env = benchServerEnv(work, port);
   if (ARENA === 'default') delete env.MALLOC_ARENA_MAX;
   else if (ARENA) env.MALLOC_ARENA_MAX = ARENA;
-  const server = spawn(process.execPath, SERVER_ARGS, {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env,
+  const server = await startBenchServer(root, env, port).catch((err: unknown) => {
+    rmSync(work, { recursive: true, force: true });
+    throw err;
   });
-  const base = `http://127.0.0.1:${port}/api/v1`;
+  const { base, json } = server;
+  const pid = server.process.pid!;
   try {
-    await waitForHealth(port);
-    const json = async (method: string, url: string, token?: string, body?: unknown) => {
-      const res = await fetch(`${base}${url}`, {
-        method,
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return (await res.json()) as Record<string, string>;
-    };
     const accounts: string[] = [];
     for (let a = 0; a < 2; a++) {
       const email = `bomb${a}@example.com`;
@@ -228,7 +200,7 @@ async function main(): Promise<void> {
 
     const rounds = ROUNDS.filter((r) => !ONLY || ONLY.includes(r.key));
     await new Promise((r) => setTimeout(r, 500));
-    const before = memoryOf(server.pid!);
+    const before = memoryOf(pid);
     console.log(
       `server memory at rest: ${before.rss.toFixed(0)} MB resident; allocator arenas: ${env.MALLOC_ARENA_MAX ?? 'glibc default'}`,
     );
@@ -237,12 +209,9 @@ async function main(): Promise<void> {
     let overall = before.peak;
     for (const round of rounds) {
       const picture = await round.picture();
-      resetPeak(server.pid!);
+      resetPeak(pid);
       const started = Date.now();
-      let sampled = memoryOf(server.pid!).rss;
-      const sampler = setInterval(() => {
-        sampled = Math.max(sampled, memoryOf(server.pid!).rss);
-      }, 20);
+      const sampler = sampleResident(pid, 20);
       const answers = await Promise.all(
         styles.map(async ({ token, id }) => {
           if (round.avatar) {
@@ -266,11 +235,9 @@ async function main(): Promise<void> {
       );
       const answered = Date.now();
       // The modern formats are written after the answers: their memory counts too.
-      await settle(server.pid!, () => {
-        sampled = Math.max(sampled, memoryOf(server.pid!).rss);
-      });
-      clearInterval(sampler);
-      const after = memoryOf(server.pid!);
+      await settle(pid, sampler.sample);
+      const sampled = sampler.stop();
+      const after = memoryOf(pid);
       const peak = Math.max(after.peak, sampled);
       overall = Math.max(overall, peak);
       const counts = new Map<number, number>();
@@ -283,12 +250,11 @@ async function main(): Promise<void> {
       );
     }
     await new Promise((r) => setTimeout(r, 2000));
-    console.log(`resident after the bursts: ${memoryOf(server.pid!).rss.toFixed(0)} MB`);
+    console.log(`resident after the bursts: ${memoryOf(pid).rss.toFixed(0)} MB`);
     console.log(`peak memory of the server: ${overall.toFixed(0)} MB (target: under 600 MB)`);
     if (overall >= 600) process.exitCode = 1;
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
+    await server.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

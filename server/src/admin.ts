@@ -13,7 +13,7 @@ import { loadConfig } from './config.js';
 import { backfillModernFormats } from './pictures/backfill.js';
 import { sweepPictures } from './pictures/sweep.js';
 import { deleteAccount } from './users/delete.js';
-import { usernameKey } from './users/accounts.js';
+import { usernameKey } from './names.js';
 
 const [command, target] = process.argv.slice(2);
 if (!(

@@ -24,6 +24,8 @@ import { installStyleHooks } from './styles/plugin.js';
 import { seedDemo } from './demo/seed.js';
 import styleRoutes from './styles/routes.js';
 import { installStyles } from './styles/repository.js';
+import { installUsers } from './users/repository.js';
+import { installReports } from './reports/repository.js';
 import tagRoutes from './tags/routes.js';
 import { installTags } from './tags/repository.js';
 import ratingRoutes from './ratings/routes.js';
@@ -56,7 +58,8 @@ import { scheduleSweep } from './pictures/sweep.js';
 import { registerClientServing } from './client/serve.js';
 import signInRoutes from './signIn/routes.js';
 import userRoutes from './users/routes.js';
-import blockRoutes from './blocks/routes.js';
+import blockRoutes from './users/blockRoutes.js';
+import exportRoutes from './export/routes.js';
 import messageRoutes from './messages/routes.js';
 import { installMessages } from './messages/repository.js';
 import pageRoutes from './pages/routes.js';
@@ -267,6 +270,8 @@ export async function buildApp(
   });
   installAuth(app);
   // The repositories: each resource's queries, declared on the instance for every route folder.
+  installUsers(app);
+  installReports(app);
   installRatings(app);
   installComments(app);
   installTags(app);
@@ -289,6 +294,7 @@ export async function buildApp(
     async (api) => {
       await api.register(signInRoutes);
       await api.register(userRoutes);
+      await api.register(exportRoutes);
       await api.register(blockRoutes);
       await api.register(messageRoutes);
       await api.register(pageRoutes);

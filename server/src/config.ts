@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PASSWORD_SETTINGS, type PasswordSettings } from './auth/passwords.js';
+import type { PushSettings } from './push/settings.js';
 import { WEB_PUSH_SERVICES } from './push/webpush.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -70,21 +71,7 @@ export interface ServerConfig {
   /** Public address of this server, used in mails. */
   publicUrl: string;
   mail: { smtpUrl: string | undefined; from: string };
-  push: {
-    fcmServiceAccountFile: string | undefined;
-    gcmProject: number;
-    apnsKeyFile: string | undefined;
-    apnsKeyId: string | undefined;
-    apnsTeamId: string | undefined;
-    apnsTopic: string | undefined;
-    apnsProduction: boolean;
-    /** Web Push: the VAPID key pair (generated into the data folder when unset) and its contact. */
-    vapidPublicKey: string | undefined;
-    vapidPrivateKey: string | undefined;
-    vapidSubject: string;
-    /** Origins of the push services that browsers' subscriptions may name. */
-    webPushServices: string[];
-  };
+  push: PushSettings;
   facebook: { appId: string | undefined; appSecret: string | undefined };
   /** The phone apps that open this host's addresses (app links, universal links). */
   appLinks: {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import yauzl from 'yauzl';
 import type { Style, User } from '@garbovista/contract';
-import { finishExport, startExport } from '../src/users/export.js';
+import { finishExport, startExport } from '../src/export/archive.js';
 import { api, createTestApp, signUp, type TestApp } from './helpers.js';
 import { busyUser } from './accountFixture.js';
 

@@ -1,14 +1,7 @@
-import { execFile, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListEnvelope, Style, User } from '@garbovista/contract';
-import { remote, root, startServer, tsx } from './fleetFixture.js';
+import { startFleet, type Fleet } from './fleetFixture.js';
 import { api, signUp } from './helpers.js';
 import { person, publishedStyle, tag } from './styleFixtures.js';
 
@@ -19,53 +12,25 @@ import { person, publishedStyle, tag } from './styleFixtures.js';
 const url = process.env.GARBOVISTA_TEST_DATABASE_URL;
 if (!url) console.warn('fleet test skipped: it needs PostgreSQL in GARBOVISTA_TEST_DATABASE_URL');
 
-const schema = `fleet_${randomBytes(6).toString('hex')}`;
-const dataDir = mkdtempSync(path.join(tmpdir(), 'garbovista-fleet-'));
-const env: Record<string, string> = {
-  ...(process.env as Record<string, string>),
-  DATABASE_URL: url ?? '',
-  GARBOVISTA_DB_SCHEMA: schema,
-  GARBOVISTA_DATA: dataDir,
-  GARBOVISTA_TOKEN_SECRET: randomBytes(32).toString('hex'),
-  GARBOVISTA_DEMO: 'off',
-  GARBOVISTA_CLIENT_DIR: path.join(dataDir, 'no-client'),
-  GARBOVISTA_RATE_LIMITS: 'on',
-  GARBOVISTA_RATE_LIMIT_MAX: '100000',
-  GARBOVISTA_SIGNUP_LIMIT_MAX: '100000',
-  GARBOVISTA_LOGIN_LIMIT_MAX: '100000',
-  GARBOVISTA_PASSWORD_FAILURES_FREE: '3',
-  LOG_LEVEL: 'warn',
-};
-
-const run = promisify(execFile);
-/** An operator command, run as its own process on the same database. */
-const operator = (script: string, ...args: string[]) =>
-  run(tsx, [path.join(root, 'server/src', script), ...args], { env: { ...env, LOG_LEVEL: 'silent' } });
-
-let servers: ChildProcess[] = [];
+let fleet: Fleet | undefined;
 let one: FastifyInstance;
 let two: FastifyInstance;
+const operator = (script: string, ...args: string[]) => fleet!.operator(script, ...args);
 
 beforeAll(async () => {
   if (!url) return;
-  // The first start creates the schema and runs the migrations; the second finds them done.
-  const first = await startServer(env);
-  const second = await startServer(env);
-  servers = [first.child, second.child];
-  one = remote(first.base);
-  two = remote(second.base);
+  fleet = await startFleet(url, {
+    GARBOVISTA_RATE_LIMITS: 'on',
+    GARBOVISTA_RATE_LIMIT_MAX: '100000',
+    GARBOVISTA_SIGNUP_LIMIT_MAX: '100000',
+    GARBOVISTA_LOGIN_LIMIT_MAX: '100000',
+    GARBOVISTA_PASSWORD_FAILURES_FREE: '3',
+  });
+  ({ one, two } = fleet);
 }, 60000);
 
 afterAll(async () => {
-  for (const s of servers) s.kill('SIGTERM');
-  await Promise.all(servers.map((s) => new Promise((r) => (s.exitCode !== null ? r(0) : s.once('exit', r)))));
-  if (url) {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-    await client.end();
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await fleet?.stop();
 });
 
 type Feed = ListEnvelope<Style>;

@@ -1,15 +1,10 @@
-import { execFile, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { S3Store } from '../src/pictures/s3Store.js';
-import { remote, root, startServer, tsx } from './fleetFixture.js';
+import { startFleet, type Fleet } from './fleetFixture.js';
 import { api } from './helpers.js';
 import { startLocalBucket, type LocalBucket } from './s3Fixture.js';
 import { jpeg, person, publishedStyle } from './styleFixtures.js';
@@ -21,59 +16,30 @@ import { jpeg, person, publishedStyle } from './styleFixtures.js';
 const url = process.env.GARBOVISTA_TEST_DATABASE_URL;
 if (!url) console.warn('bucket fleet test skipped: it needs PostgreSQL in GARBOVISTA_TEST_DATABASE_URL');
 
-const schema = `fleet_${randomBytes(6).toString('hex')}`;
-const dataDir = mkdtempSync(path.join(tmpdir(), 'garbovista-fleet-'));
-let env: Record<string, string>;
+let fleet: Fleet | undefined;
 let bucket: LocalBucket;
 let store: S3Store;
-let servers: ChildProcess[] = [];
 let one: FastifyInstance;
 let two: FastifyInstance;
 
 beforeAll(async () => {
   if (!url) return;
   bucket = await startLocalBucket();
-  env = {
-    ...(process.env as Record<string, string>),
-    ...bucket.env,
-    DATABASE_URL: url,
-    GARBOVISTA_DB_SCHEMA: schema,
-    GARBOVISTA_DATA: dataDir,
-    GARBOVISTA_TOKEN_SECRET: randomBytes(32).toString('hex'),
-    GARBOVISTA_DEMO: 'off',
-    GARBOVISTA_CLIENT_DIR: path.join(dataDir, 'no-client'),
-    GARBOVISTA_RATE_LIMITS: 'off',
-    LOG_LEVEL: 'warn',
-  };
-  const settings = loadConfig(env).pictureStore;
-  if (settings.kind !== 's3') throw new Error('the bucket settings chose no bucket');
-  store = new S3Store(settings);
-  const first = await startServer(env);
-  const second = await startServer(env);
-  servers = [first.child, second.child];
-  one = remote(first.base);
-  two = remote(second.base);
+  const settings = { ...bucket.env, GARBOVISTA_RATE_LIMITS: 'off' };
+  const pictures = loadConfig({ ...(process.env as Record<string, string>), ...settings }).pictureStore;
+  if (pictures.kind !== 's3') throw new Error('the bucket settings chose no bucket');
+  store = new S3Store(pictures);
+  fleet = await startFleet(url, settings);
+  ({ one, two } = fleet);
 }, 60000);
 
 afterAll(async () => {
-  for (const s of servers) s.kill('SIGTERM');
-  await Promise.all(servers.map((s) => new Promise((r) => (s.exitCode !== null ? r(0) : s.once('exit', r)))));
+  await fleet?.stop();
   await store?.close();
   await bucket?.close();
-  if (url) {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-    await client.end();
-  }
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
-const run = promisify(execFile);
-const moderate = (...args: string[]) =>
-  run(tsx, [path.join(root, 'server/src/reports/moderate.ts'), ...args], {
-    env: { ...env, LOG_LEVEL: 'silent' },
-  });
+const moderate = (...args: string[]) => fleet!.operator('reports/moderate.ts', ...args);
 const keys = async (prefix: string) => (await store.list(prefix)).map((f) => f.key);
 /** A picture as a browser asks for it, over HTTP from one process. */
 const picture = async (app: FastifyInstance, p: string, accept = 'image/avif,image/webp,*/*') => {
@@ -95,7 +61,16 @@ describe.skipIf(!url)('two server processes with their pictures in one bucket', 
     });
     expect((await picture(one, avatar.json().avatar.path, 'image/jpeg')).status).toBe(200);
 
-    const stored = (await keys(`pictures/styles/${style._id}`)).length;
+    // Every rendition's modern formats are written one after the other: count the files once all are there.
+    const styleKeys = () => keys(`pictures/styles/${style._id}`);
+    const complete = (list: string[]) =>
+      list
+        .filter((k) => k.endsWith('.jpg'))
+        .every((k) => ['avif', 'webp'].every((ext) => list.includes(k.replace(/\.jpg$/, `.${ext}`))));
+    for (let i = 0; i < 100 && !complete(await styleKeys()); i++)
+      await new Promise((r) => setTimeout(r, 100));
+    expect(complete(await styleKeys())).toBe(true);
+    const stored = (await styleKeys()).length;
     await moderate('remove', style._id);
     for (const app of [one, two]) expect((await picture(app, style.image.path!)).status).toBe(404);
     expect(await keys(`held/styles/${style._id}`)).toHaveLength(stored);
@@ -114,6 +89,7 @@ describe.skipIf(!url)('two server processes with their pictures in one bucket', 
       `pictures/avatars/${author.id}`,
     ])
       expect(await keys(prefix), prefix).toEqual([]);
-    for (const folder of ['pictures', 'held']) expect(existsSync(path.join(dataDir, folder))).toBe(false);
+    for (const folder of ['pictures', 'held'])
+      expect(existsSync(path.join(fleet!.dataDir, folder))).toBe(false);
   }, 60000);
 });

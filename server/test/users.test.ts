@@ -69,6 +69,26 @@ describe('account changes', () => {
     expect((await api(t.app, 'GET', '/user/check')).json()).toEqual({ exists: false });
   });
 
+  it('saves a change whole or not at all: a name taken meanwhile leaves the settings and fields as they were', async () => {
+    const first = await signUp(t.app, { username: 'KeptName' });
+    const late = await signUp(t.app);
+    const before = await account(late);
+    // Between the route's check and the save another account took the name: the save itself fails.
+    await expect(
+      t.app.users.saveChange(late.id, {
+        set: { username: 'keptname', username_key: 'keptname', location: 'Bremen' },
+        notifications: { kinds: { comment: { list: false } } },
+      }),
+    ).rejects.toThrow();
+    const after = await account(late);
+    expect([after.username, after.location, after.notificationSettings]).toEqual([
+      before.username,
+      before.location,
+      before.notificationSettings,
+    ]);
+    expect((await account(first)).username).toBe('KeptName');
+  });
+
   it('takes names of one script in composed form, and finds them in either form', async () => {
     for (const name of ['Łukasz_99', 'Ζωή.μόδα', 'Маша-стиль', 'ゆき子ファッション', '김민지123']) {
       const u = await signUp(t.app);

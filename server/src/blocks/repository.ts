@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Id } from '@garbovista/contract';
-import type { Database } from '../db/schema.js';
+import type { Database, UsersTable } from '../db/schema.js';
 import { nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
-import { findUser, type UserRow } from '../users/repository.js';
 import { blockedBetween } from './rule.js';
 import './schema.js';
 
@@ -26,13 +25,6 @@ export async function hasMuted(app: FastifyInstance, userId: Id, otherId: Id): P
 export async function isBlockedBetween(db: Kysely<Database>, a: Id, b: Id): Promise<boolean> {
   const row = await sql<{ n: number }>`select ${blockedBetween(a, b)} as n`.execute(db);
   return toNumber(row.rows[0]?.n) === 1;
-}
-
-/** A live account as `viewerId` may see it: not when one of the two has blocked the other. */
-export async function visibleUser(db: Kysely<Database>, viewerId: Id, id: Id): Promise<UserRow | undefined> {
-  const row = await findUser(db, id);
-  if (!row || (id !== viewerId && (await isBlockedBetween(db, viewerId, id)))) return undefined;
-  return row;
 }
 
 /** The kinds of relation `viewerId` has set on each of `ids`. */
@@ -102,7 +94,7 @@ export async function shieldedPage(
   db: Kysely<Database>,
   viewerId: Id,
   page: { limit: number; offset: number; until?: string },
-): Promise<{ rows: UserRow[]; count: number }> {
+): Promise<{ rows: Selectable<UsersTable>[]; count: number }> {
   let q = db
     .selectFrom('user_relations')
     .innerJoin('users', 'users.id', 'user_relations.other_id')

@@ -5,7 +5,7 @@ import { newId, nowIso } from '../db/ids.js';
 import { ApiError, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
 import { storePoints, type LevelUp } from '../users/points.js';
-import { authorUser } from '../users/repository.js';
+import { authorUser } from '../users/records.js';
 import { toNumber } from '../db/index.js';
 import { notShielded } from '../blocks/rule.js';
 

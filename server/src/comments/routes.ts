@@ -5,9 +5,10 @@ import { answers, Done } from '../answers.js';
 import { ID_PATTERN } from '../db/ids.js';
 import { invalidStructure } from '../errors.js';
 import { createMessage } from '../messages/service.js';
-import { IdParams, viewerOf, viewerWithRow, visibleStyle } from '../styles/access.js';
+import { IdParams } from '../params.js';
+import { viewerOf, viewerWithRow, visibleStyle } from '../styles/access.js';
 import { announceLevels } from '../users/points.js';
-import { authorUser } from '../users/repository.js';
+import { authorUser } from '../users/records.js';
 import { hasMuted } from '../blocks/repository.js';
 
 export const MAX_COMMENT = 1000;

@@ -7,9 +7,9 @@ import { nowIso } from '../db/ids.js';
 import { invalidStructure } from '../errors.js';
 import { encodeCursor, listPosition } from '../feed/cursor.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
-import { IdParams, viewerOf, viewerWithRow, visibleStyle } from '../styles/access.js';
+import { IdParams } from '../params.js';
+import { viewerOf, viewerWithRow, visibleStyle } from '../styles/access.js';
 import { styleRecords } from '../styles/records.js';
-import { account } from '../users/repository.js';
 
 /** `favStyles` of the account: the live styles on the wish list, in the order they were added. */
 export async function favStylesOf(app: FastifyInstance, userId: Id): Promise<Partial<User>> {
@@ -34,7 +34,7 @@ const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const viewer = await viewerWithRow(app, req);
       const style = await visibleStyle(app, req.params.id, viewer.id, 'refuse');
       await app.favorites.toggle(viewer.id, style.id);
-      return account(app, viewer.row);
+      return app.users.account(viewer.row);
     },
   );
 

@@ -1,5 +1,5 @@
 import sharp, { type Metadata } from 'sharp';
-import { MAX_INPUT_PIXELS, PhotoError } from '../styles/photo.js';
+import { MAX_INPUT_PIXELS, PhotoError } from './input.js';
 
 // Every picture is decoded once and its operations are not reused: sharp's operation cache would keep
 // the buffers of recent decodes (hundreds of MB after a burst of large uploads) for nothing.

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { Image } from '@garbovista/contract';
 import { ApiError } from '../errors.js';
-import { PhotoError, pixelSize, sniffPicture } from '../styles/photo.js';
+import { PhotoError, pixelSize, sniffPicture } from './input.js';
 import { decodeUpright, type RawPicture } from './decode.js';
 import { encodeJpeg, MODERN_FORMATS } from './formats.js';
 import type { ModernFormatWriter } from './modern.js';

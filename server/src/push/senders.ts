@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { ServerConfig } from '../config.js';
+import type { PushSettings } from './settings.js';
 import type { PushNotification, PushSender } from './sender.js';
 import type { VapidKeys } from './vapid.js';
 import { createWebPushSender } from './webpush.js';
@@ -18,7 +18,7 @@ export function loggingPushSender(log: FastifyBaseLogger): PushSender {
 
 /** Picks the push sender per device platform from the settings; `web` is a browser's subscription. */
 export async function createPushSender(
-  settings: ServerConfig['push'],
+  settings: PushSettings,
   log: FastifyBaseLogger,
   web?: { vapid: VapidKeys; removeToken(token: string): Promise<void> },
 ): Promise<PushSender> {

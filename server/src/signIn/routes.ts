@@ -4,17 +4,9 @@ import { SignInAnswer, TokenAnswer } from '@garbovista/contract';
 import { answers, Done } from '../answers.js';
 import { ApiError, badRequest, invalidStructure } from '../errors.js';
 import { newId } from '../db/ids.js';
-import {
-  account,
-  clearTemporaryPassword,
-  emailHeld,
-  findUser,
-  insertUser,
-  liveUserByFacebookId,
-  liveUsersByLogin,
-} from '../users/repository.js';
 import { registerDevice } from '../push/devices.js';
-import { createUserRow, isEmail, usernameKey } from '../users/accounts.js';
+import { createUserRow, isEmail } from '../users/accounts.js';
+import { usernameKey } from '../names.js';
 import { normalizeLanguage } from '../users/language.js';
 import { upgradeHash, type PasswordMatch } from '../auth/passwords.js';
 import { endOtherSessions, renewSession, revokeSession, startSession } from '../auth/sessions.js';
@@ -63,7 +55,7 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const nameKey = usernameKey(login);
       // A user name may read like another account's e-mail address: the address's owner is tried first,
       // so that nobody can shut them out by taking their address as a name.
-      const rows = (await liveUsersByLogin(app.db, key, nameKey)).sort(
+      const rows = (await app.users.liveByLogin(key, nameKey)).sort(
         (a, b) => Number(b.email === key) - Number(a.email === key),
       );
       let row: (typeof rows)[number] | undefined;
@@ -97,7 +89,7 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await upgradeHash(app, row, match, password);
       if (match === 'regular' && row.temp_password_hash) {
         // The owner remembered the password after all: the mailed one is void.
-        await clearTemporaryPassword(app.db, row.id);
+        await app.users.clearTemporaryPassword(row.id);
       }
       const tokens = await startSession(app.db, app.tokens, row.id, req.body);
       // The mailed password is the way back in for an owner who lost control of the account.
@@ -200,16 +192,15 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!app.services.facebook.configured) throw new ApiError(403, 'facebook_not_configured');
       const profile = await app.services.facebook.verify(req.body.accessToken);
       if (!profile) throw new ApiError(401, 'invalid_facebook_token');
-      let row = await liveUserByFacebookId(app.db, profile.id);
+      let row = await app.users.liveByFacebookId(profile.id);
       if (!row && profile.email && isEmail(profile.email)) {
         // An account with this address signs in with its password; taking it over through a Facebook
         // profile that merely claims the address is not allowed.
-        if (await emailHeld(app.db, profile.email.toLowerCase())) throw badRequest('email_exists');
+        if (await app.users.emailHeld(profile.email.toLowerCase())) throw badRequest('email_exists');
       }
       if (!row) {
         const id = newId();
-        await insertUser(
-          app.db,
+        await app.users.insert(
           createUserRow({
             id,
             email: profile.email && isEmail(profile.email) ? profile.email : `${id}@facebook.invalid`,
@@ -222,7 +213,7 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
             facebookId: profile.id,
           }),
         );
-        row = await findUser(app.db, id);
+        row = await app.users.find(id);
       }
       if (!row) throw invalidStructure('accessToken');
       if (row.removed_at) throw new ApiError(403, 'account_removed');
@@ -232,7 +223,7 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         accessToken: tokens.accessToken,
         refreshToken: tokens.refreshToken,
         id: row.id,
-        user: await account(app, row),
+        user: await app.users.account(row),
       };
     },
   );

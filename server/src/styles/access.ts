@@ -1,16 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from '@fastify/type-provider-typebox';
 import type { Language } from '@garbovista/contract';
 import { userOf } from '../auth/plugin.js';
 import { sql } from 'kysely';
 import { blockedBetween } from '../blocks/rule.js';
-import { ID_PATTERN } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
 import { ApiError, notFound } from '../errors.js';
-import { findUser, type UserRow } from '../users/repository.js';
+import type { UserRow } from '../users/records.js';
 import { STYLE_COLUMNS, type StyleRow } from './records.js';
-
-export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
 
 /** Whose styles a viewer is offered for rating and sees in the feed: by gender and age range. */
 export interface AuthorFilter {
@@ -48,7 +44,7 @@ export async function viewerWithRow(
   req: FastifyRequest,
 ): Promise<Viewer & { row: UserRow }> {
   const viewer = await viewerOf(app, req);
-  const row = await findUser(app.db, viewer.id);
+  const row = await app.users.find(viewer.id);
   if (!row) throw new ApiError(403, 'invalid_authorization');
   return { ...viewer, row };
 }

@@ -3,7 +3,7 @@ import { boundedMap, type BoundedMap } from '../bounded.js';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Id, Language, User } from '@garbovista/contract';
-import { authorUser, type UserRow } from '../users/repository.js';
+import { authorUser, type UserRow } from '../users/records.js';
 import type { ListRow, TagRow } from './schema.js';
 import { seal } from './wire.js';
 

@@ -13,9 +13,10 @@ import { envelope, filterTime, pagingQuery, readPaging } from '../paging.js';
 import { decodeCost } from '../pictures/decode.js';
 import { removePicture } from '../pictures/store.js';
 import { awardPoints } from '../users/points.js';
-import { visibleUser } from '../blocks/repository.js';
-import { IdParams, ownStyle, viewerOf, visibleStyle, type Viewer } from './access.js';
-import { MAX_PHOTO_BYTES, PhotoError, processPhoto, screenPhoto } from './photo.js';
+import { IdParams } from '../params.js';
+import { ownStyle, viewerOf, visibleStyle, type Viewer } from './access.js';
+import { PhotoError } from '../pictures/input.js';
+import { MAX_PHOTO_BYTES, processPhoto, screenPhoto } from './photo.js';
 import { writeStylePhoto } from './photoStore.js';
 import { imageOf, styleRecords, type StyleRow } from './records.js';
 
@@ -132,7 +133,7 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         orderBy: ['creationDate'],
         defaultLimit: 16,
       });
-      const owner = await visibleUser(app.db, viewer.id, req.query.id);
+      const owner = await app.users.visible(viewer.id, req.query.id);
       if (!owner) throw notFound('user_not_found');
       const until =
         paging.filter.creationDate === undefined ? undefined : filterTime(paging.filter.creationDate);

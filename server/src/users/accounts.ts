@@ -2,9 +2,12 @@ import type { Insertable } from 'kysely';
 import type { Language } from '@garbovista/contract';
 import type { UsersTable } from '../db/schema.js';
 import { nowIso } from '../db/ids.js';
-import { DEFAULT_MAX_AGE, DEFAULT_MIN_AGE } from './repository.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
+
+/** The age range of the authors a new account is offered for rating. */
+const DEFAULT_MIN_AGE = 16;
+const DEFAULT_MAX_AGE = 38;
 
 // Deliberately plain: one @, no blanks, a dot in the domain.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -19,24 +22,6 @@ export function isEmail(value: string): boolean {
 /** A user name as it is kept and looked up: composed form (NFC), without surrounding blanks. */
 export function normalizeUsername(value: string): string {
   return value.normalize('NFC').trim();
-}
-
-/**
- * What user names are compared by, for the name check, uniqueness and sign-in: the compatibility form
- * (NFKC: "𝓪𝓭𝓶𝓲𝓷", "ＡＤＭＩＮ" and "admin" are one name) with case folded ("STRASSE" and "straße" too).
- * The name is kept as its owner spelled it.
- */
-export function usernameKey(value: string): string {
-  return (
-    value
-      .normalize('NFKC')
-      // Characters that show as nothing (variation selectors, joiners) do not tell names apart.
-      .replace(/\p{Default_Ignorable_Code_Point}/gu, '')
-      .trim()
-      .toUpperCase()
-      .toLowerCase()
-      .normalize('NFKC')
-  );
 }
 
 /** Scripts a name's letters may come from; the East Asian ones mix in everyday names. */

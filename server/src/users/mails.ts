@@ -1,5 +1,5 @@
 import type { MailMessage } from '../mail/mailer.js';
-import type { UserRow } from './repository.js';
+import type { UserRow } from './records.js';
 
 const TEXTS = {
   en: {

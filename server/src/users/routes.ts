@@ -10,35 +10,21 @@ import {
   User,
 } from '@garbovista/contract';
 import { answers, Done } from '../answers.js';
-import { checkSettingsChange, saveSettingsChange } from '../notifications/settings.js';
+import { IdParams } from '../params.js';
+import { checkSettingsChange } from '../notifications/settings.js';
 import type { UsersTable } from '../db/schema.js';
-import { ID_PATTERN, newId } from '../db/ids.js';
+import { newId } from '../db/ids.js';
 import { ApiError, badRequest, invalidStructure, notFound } from '../errors.js';
 import { temporaryPassword } from '../auth/passwords.js';
 import { userOf } from '../auth/plugin.js';
-import { endOtherSessions } from '../auth/sessions.js';
 import { passwordGuessing } from '../auth/guessing.js';
 import { envelope, filterTime, PagingQuery, readPaging, type Paging } from '../paging.js';
 import { decodeCost } from '../pictures/decode.js';
 import { checkPixels, decodeDataUrl, removePicture, storePicture } from '../pictures/store.js';
 import { POINTS } from '../levels/levels.js';
 import { awardPoints } from './points.js';
-import {
-  account,
-  avatarOf,
-  emailTaken,
-  findUser,
-  followedAmong,
-  insertUser,
-  languageOf,
-  listUsers,
-  liveUserByEmail,
-  publicUser,
-  toggleFollow,
-  updateUser,
-  usernameTaken,
-  USER_ORDER_COLUMNS,
-} from './repository.js';
+import { USER_ORDER_COLUMNS } from './repository.js';
+import { avatarOf, publicUser } from './records.js';
 import {
   createUserRow,
   isEmail,
@@ -46,16 +32,13 @@ import {
   isUsername,
   MIN_PASSWORD_LENGTH,
   normalizeUsername,
-  usernameKey,
 } from './accounts.js';
+import { usernameKey } from '../names.js';
 import { normalizeLanguage } from './language.js';
-import { isBlockedBetween, relationsOf, visibleUser } from '../blocks/repository.js';
+import { isBlockedBetween, relationsOf } from '../blocks/repository.js';
 import { passwordMail } from './mails.js';
 import { deleteAccount } from './delete.js';
-import { exportArchive, finishExport, startExport } from './export.js';
 import { claimPasswordMail, releasePasswordMail } from './passwordMails.js';
-
-const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
 
 /** Widths of avatar renditions; the client asks for 300 and 600. */
 export const AVATAR_WIDTHS = [100, 300, 600] as const;
@@ -96,7 +79,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   async function me(id: Id) {
-    const row = await findUser(app.db, id);
+    const row = await app.users.find(id);
     // The sign-in was checked a moment ago; the account vanished in between.
     if (!row) throw new ApiError(403, 'invalid_authorization');
     return row;
@@ -132,11 +115,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (req.body.repeatPassword !== undefined && req.body.repeatPassword !== password) {
         throw badRequest('passwords_not_equal');
       }
-      if (await emailTaken(app.db, email)) throw badRequest('email_exists');
+      if (await app.users.emailTaken(email)) throw badRequest('email_exists');
       const id = newId();
       try {
-        await insertUser(
-          app.db,
+        await app.users.insert(
           createUserRow({
             id,
             email,
@@ -151,7 +133,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw err;
       }
       reply.code(201);
-      return account(app, await me(id));
+      return app.users.account(await me(id));
     },
   );
 
@@ -166,7 +148,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req): Promise<NameCheckAnswer> => {
       const name = req.query.username === undefined ? undefined : normalizeUsername(req.query.username);
       if (!name) return { exists: false };
-      return { exists: await usernameTaken(app.db, usernameKey(name)) };
+      return { exists: await app.users.usernameTaken(usernameKey(name)) };
     },
   );
 
@@ -185,7 +167,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const email = (req.body.email ?? '').trim().toLowerCase();
       if (!email) throw badRequest('missing_parameter_email');
-      const row = await liveUserByEmail(app.db, email);
+      const row = await app.users.liveByEmail(email);
       if (!row) throw notFound('user_not_found');
       if (row.is_social && !row.password_hash) throw notFound('user_is_social');
       // One recipient gets a mail per cooldown and a few a day (each mail voids the one before): a
@@ -204,7 +186,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       // The regular password stays good beside the temporary one, so that a stranger asking for a
       // mail to someone's address cannot lock them out.
-      await updateUser(app.db, row.id, {
+      await app.users.update(row.id, {
         temp_password_hash: await app.passwords.hash(temp),
         temp_password_expires_at: new Date(Date.now() + TEMP_PASSWORD_HOURS * 3600_000).toISOString(),
         is_temp_password: 1,
@@ -221,7 +203,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/user/account',
     { preHandler: app.requireUser, schema: { response: accountAnswer } },
-    async (req) => account(app, await me(userOf(req).id)),
+    async (req) => app.users.account(await me(userOf(req).id)),
   );
 
   app.put(
@@ -296,7 +278,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (changesEmail) {
         const email = body.email!.trim().toLowerCase();
         if (!isEmail(email)) throw invalidStructure('email');
-        if (await emailTaken(app.db, email, row.id)) throw badRequest('email_exists');
+        if (await app.users.emailTaken(email, row.id)) throw badRequest('email_exists');
         set.email = email;
       }
       if (changesPassword) {
@@ -311,14 +293,14 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (notifications) checkSettingsChange(notifications);
 
       if (Object.keys(set).length > 0 || notifications) {
-        if (set.username_key && (await usernameTaken(app.db, set.username_key)))
+        if (set.username_key && (await app.users.usernameTaken(set.username_key)))
           throw badRequest('username_exists');
         try {
-          await app.db.transaction().execute(async (trx) => {
-            if (notifications) await saveSettingsChange(trx, row.id, notifications);
-            if (Object.keys(set).length > 0) await updateUser(trx, row.id, set);
+          await app.users.saveChange(row.id, {
+            set,
+            notifications,
             // Whoever else is signed in (a lost phone, a thief) is out with the old password.
-            if (changesPassword) await endOtherSessions(trx, row.id, userOf(req).sessionId);
+            endSessionsBut: changesPassword ? userOf(req).sessionId : undefined,
           });
         } catch (err) {
           if (isUniqueViolation(err)) throw badRequest(set.username_key ? 'username_exists' : 'email_exists');
@@ -326,7 +308,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         if (firstUsername) await awardPoints(app, row.id, POINTS.completeProfile);
       }
-      return account(app, await me(row.id));
+      return app.users.account(await me(row.id));
     },
   );
 
@@ -364,54 +346,6 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       await deleteAccount(app, row.id);
       return reply.code(204).send(null);
-    },
-  );
-
-  // The account's data as a ZIP, streamed as it is made (see export.ts).
-  const exportAnswers = {
-    ...answers({}, { 409: ['export_running'] }),
-    200: {
-      description: "The account's data as a ZIP archive.",
-      content: { 'application/zip': { schema: Type.String({ format: 'binary' }) } },
-    },
-  };
-  app.get(
-    '/user/export',
-    { preHandler: app.requireUser, schema: { response: exportAnswers } },
-    async (req, reply) => {
-      const row = await me(userOf(req).id);
-      const exportId = await startExport(app, row.id);
-      let zip;
-      try {
-        zip = await exportArchive(app, row);
-      } catch (err) {
-        await finishExport(app, exportId);
-        throw err;
-      }
-      let done = false;
-      const finish = () => {
-        if (done) return;
-        done = true;
-        finishExport(app, exportId).catch((err: unknown) =>
-          req.log.warn({ err }, 'export not marked finished'),
-        );
-      };
-      // Finished, or the client went away: either way the next export may start.
-      reply.raw.once('close', finish);
-      zip.outputStream.once('error', (err: unknown) => {
-        req.log.error({ err }, 'export failed while streaming');
-        reply.raw.destroy(err instanceof Error ? err : undefined);
-        finish();
-      });
-      const day = new Date().toISOString().slice(0, 10);
-      return (
-        reply
-          .header('content-type', 'application/zip')
-          .header('content-disposition', `attachment; filename="garbovista-${day}.zip"`)
-          .header('cache-control', 'no-store')
-          // The stream is the declared binary answer.
-          .send(zip.outputStream as never)
-      );
     },
   );
 
@@ -456,11 +390,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
           }),
         await decodeCost(data, 1200),
       );
-      await updateUser(app.db, row.id, { avatar: JSON.stringify(image) });
+      await app.users.update(row.id, { avatar: JSON.stringify(image) });
       await removePicture(app.pictures, avatarOf(row)).catch((err) =>
         req.log.warn({ err }, 'old avatar not removed'),
       );
-      return account(app, await me(row.id));
+      return app.users.account(await me(row.id));
     },
   );
 
@@ -473,10 +407,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const viewer = userOf(req).id;
-      const row = await visibleUser(app.db, viewer, req.params.id);
+      const row = await app.users.visible(viewer, req.params.id);
       if (!row) throw notFound('user_not_found');
-      const user = publicUser(row, await languageOf(app.db, viewer));
-      user.isFav = (await followedAmong(app.db, viewer, [row.id])).has(row.id);
+      const user = publicUser(row, await app.users.languageOf(viewer));
+      user.isFav = (await app.users.followedAmong(viewer, [row.id])).has(row.id);
       if (row.id !== viewer) user.isMuted = (await relationsOf(app.db, viewer, [row.id])).muted.has(row.id);
       return user;
     },
@@ -498,10 +432,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const viewer = userOf(req).id;
       const target = req.params.id;
       if (target === viewer) throw badRequest('cannot_follow_self');
-      if (!(await findUser(app.db, target))) throw notFound('user_not_found');
+      if (!(await app.users.find(target))) throw notFound('user_not_found');
       if (await isBlockedBetween(app.db, viewer, target)) throw new ApiError(403, 'blocked');
-      await toggleFollow(app.db, viewer, target);
-      return account(app, await me(viewer));
+      await app.users.toggleFollow(viewer, target);
+      return app.users.account(await me(viewer));
     },
   );
 
@@ -521,7 +455,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const f = paging.filter;
     const until = f.creationDate !== undefined ? filterTime(f.creationDate) : undefined;
     if (f.creationDate !== undefined && !until) throw invalidStructure('creationDate');
-    const { rows, count } = await listUsers(app.db, {
+    const { rows, count } = await app.users.list({
       viewerId: viewer,
       relation,
       until,
@@ -533,9 +467,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       limit: paging.limit,
       offset: paging.offset,
     });
-    const language = await languageOf(app.db, viewer);
-    const followed = await followedAmong(
-      app.db,
+    const language = await app.users.languageOf(viewer);
+    const followed = await app.users.followedAmong(
       viewer,
       rows.map((r) => r.id),
     );
@@ -556,7 +489,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, querystring: PagingQuery, response: userListOfAnswer },
     },
     async (req) => {
-      if (!(await visibleUser(app.db, userOf(req).id, req.params.id))) throw notFound('user_not_found');
+      if (!(await app.users.visible(userOf(req).id, req.params.id))) throw notFound('user_not_found');
       return userPage(userOf(req).id, readPaging(req.query, listRules), {
         kind: 'favorites',
         of: req.params.id,
@@ -571,7 +504,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, querystring: PagingQuery, response: userListOfAnswer },
     },
     async (req) => {
-      if (!(await visibleUser(app.db, userOf(req).id, req.params.id))) throw notFound('user_not_found');
+      if (!(await app.users.visible(userOf(req).id, req.params.id))) throw notFound('user_not_found');
       return userPage(userOf(req).id, readPaging(req.query, listRules), {
         kind: 'followers',
         of: req.params.id,

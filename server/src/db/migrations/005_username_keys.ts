@@ -1,5 +1,5 @@
 import type { MigrationContext } from '../migrate.js';
-import { usernameKey } from '../../users/accounts.js';
+import { usernameKey } from '../../names.js';
 
 /**
  * User names are compared by their compatibility form with case folded ("𝓪𝓭𝓶𝓲𝓷" is "admin"): each

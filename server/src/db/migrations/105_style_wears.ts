@@ -9,6 +9,16 @@ import type { MigrationContext } from '../migrate.js';
  * publishes the style; the style's liveness and its author are read from `styles` at search time, and
  * whether one tag matches every field asked for from `tags_wear`.
  */
+/** The keys of one tag, as SQL expressions over the columns of `tags`; null where the tag has none. */
+export const STYLE_WEAR_KEYS = [
+  `'g:' || gender`,
+  `'c:' || category`,
+  `'i:' || name`,
+  `'o:' || color`,
+  `'io:' || name || ':' || color`,
+  `case when trim(coalesce(brand, '')) <> '' then 'b:' || lower(trim(brand)) end`,
+];
+
 export async function up({ db, dialect }: MigrationContext): Promise<void> {
   const table = db.schema
     .createTable('style_wears')
@@ -25,14 +35,7 @@ export async function up({ db, dialect }: MigrationContext): Promise<void> {
     .columns(['style_id', 'name', 'color', 'category', 'gender', 'brand'])
     .execute();
 
-  const KEYS = [
-    `'g:' || gender`,
-    `'c:' || category`,
-    `'i:' || name`,
-    `'o:' || color`,
-    `'io:' || name || ':' || color`,
-    `case when trim(coalesce(brand, '')) <> '' then 'b:' || lower(trim(brand)) end`,
-  ];
+  const KEYS = STYLE_WEAR_KEYS;
   /** The keys of the trigger's row `r` (`new`), one per row. */
   const keysOfRow = (r: string) =>
     sql.raw(

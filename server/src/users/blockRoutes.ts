@@ -4,9 +4,15 @@ import { userOf } from '../auth/plugin.js';
 import { answers } from '../answers.js';
 import { badRequest, invalidStructure, notFound } from '../errors.js';
 import { envelope, filterTime, PagingQuery, readPaging } from '../paging.js';
-import { IdParams } from '../styles/access.js';
-import { account, findUser, languageOf, publicUser } from '../users/repository.js';
-import { clearRelation, relationsOf, setRelation, shieldedPage, type RelationKind } from './repository.js';
+import { IdParams } from '../params.js';
+import {
+  clearRelation,
+  relationsOf,
+  setRelation,
+  shieldedPage,
+  type RelationKind,
+} from '../blocks/repository.js';
+import { publicUser } from './records.js';
 
 /**
  * Blocking and muting other users, and the list of those blocked or muted. Each change answers the
@@ -24,12 +30,12 @@ const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const change = async (viewer: string, target: string, set: boolean) => {
       if (target === viewer) throw badRequest(kind === 'block' ? 'cannot_block_self' : 'cannot_mute_self');
       // Found whether or not the other has blocked the viewer: a block is no answer to who blocked whom.
-      if (!(await findUser(app.db, target))) throw notFound('user_not_found');
+      if (!(await app.users.find(target))) throw notFound('user_not_found');
       if (set) await setRelation(app.db, viewer, target, kind);
       else await clearRelation(app.db, viewer, target, kind);
-      const row = await findUser(app.db, viewer);
+      const row = await app.users.find(viewer);
       if (!row) throw notFound('user_not_found');
-      return account(app, row);
+      return app.users.account(row);
     };
     const options = {
       preHandler: app.requireUser,
@@ -56,7 +62,7 @@ const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
         offset: paging.offset,
         until,
       });
-      const language = await languageOf(app.db, viewer);
+      const language = await app.users.languageOf(viewer);
       const marks = await relationsOf(
         app.db,
         viewer,

@@ -6,9 +6,9 @@ import { toNumber } from '../db/index.js';
 import { ApiError } from '../errors.js';
 import type { PictureStore } from '../pictures/pictureStore.js';
 import { HELD_FOLDER, PICTURES_FOLDER } from '../pictures/store.js';
-import { account, type UserRow } from './repository.js';
+import type { UserRow } from '../users/records.js';
 import { parseJson } from '../db/json.js';
-import { isUniqueViolation } from './accounts.js';
+import { isUniqueViolation } from '../users/accounts.js';
 import '../blocks/schema.js';
 import '../styles/schema.js';
 
@@ -169,7 +169,7 @@ export async function exportArchive(app: FastifyInstance, row: UserRow): Promise
         .execute(),
     ]);
 
-  const me = await account(app, row);
+  const me = await app.users.account(row);
   const pictures: Array<{ key: string; name: string }> = [];
   const avatar = await pictureKey(app.pictures, parseJson<Image>(row.avatar, {}));
   if (avatar) pictures.push({ key: avatar, name: 'pictures/avatar.jpg' });
