@@ -34,14 +34,20 @@ describe('messages', () => {
       styleId: 'aaaaaaaaaaaaaaaaaaaaaaaa',
     });
     await t.app.jobs.drain();
+    // Each message's push is a job of its own: they may go out in either order.
     const sent = t.pushes.slice(before);
-    expect(sent.map((p) => [p.token, p.messageInstance, p.badge])).toEqual([
-      ['ios-tok', first, 1],
-      ['and-tok', first, 1],
-      ['ios-tok', second, 2],
-      ['and-tok', second, 2],
-    ]);
-    expect(sent[0].body).toBe('Dein Style hat schon über 50 Bewertungen!');
+    expect(sent.map((p) => [p.token, p.messageInstance, p.badge])).toEqual(
+      expect.arrayContaining([
+        ['ios-tok', first, 1],
+        ['and-tok', first, 1],
+        ['ios-tok', second, 2],
+        ['and-tok', second, 2],
+      ]),
+    );
+    expect(sent).toHaveLength(4);
+    expect(sent.find((p) => p.messageInstance === first)!.body).toBe(
+      'Dein Style hat schon über 50 Bewertungen!',
+    );
     expect((await api(t.app, 'GET', '/message/new', u)).json()).toEqual({ count: 2 });
   });
 

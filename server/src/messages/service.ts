@@ -154,6 +154,8 @@ async function sendPushes(app: FastifyInstance, message: PushJob): Promise<void>
         ),
       ),
     )
+    .orderBy('d.updated_at')
+    .orderBy('d.token')
     .execute();
   if (devices.length === 0) return;
   const user = await app.db
