@@ -398,7 +398,11 @@ try {
       .get() as { n: number }
   ).n;
   const jobs = pushesOf(db);
-  const jobsLeft = (db.prepare(`select count(*) as n from jobs`).get() as { n: number }).n;
+  // The picture formats' backstops are due a minute after their uploads; a push of an answer that was
+  // not acknowledged may still wait for the lease of the process killed under it.
+  const jobsLeft = db
+    .prepare(`select name, count(*) as n from jobs group by name order by name`)
+    .all() as Array<{ name: string; n: number }>;
   const named = namedPictures(db);
   db.close();
   const onDisk = picturesOnDisk();
@@ -427,7 +431,7 @@ try {
   console.log(`comments' pushes:   acknowledged ${acknowledged.comments.size}, found ${jobs.commentPushes}`);
   console.log(`new styles' pushes: acknowledged ${acknowledged.styles.size}, found ${jobs.stylePushes}`);
   console.log(
-    `pushes received twice: ${jobs.twice}; jobs left: ${jobsLeft}; pushes all in ${(drainMs / 1000).toFixed(1)} s after the writers stopped`,
+    `pushes received twice: ${jobs.twice}; jobs left: ${jobsLeft.map((j) => `${j.n} ${j.name}`).join(', ') || 'none'}; pushes all in ${(drainMs / 1000).toFixed(1)} s after the writers stopped`,
   );
   console.log(`pictures named by a row but missing: ${missing}`);
   console.log(

@@ -118,14 +118,16 @@ describe('messages', () => {
 });
 
 describe('pushes as jobs', () => {
-  it('a push job that fails for one device is tried again for that device alone, and a second run sends nothing twice', async () => {
+  it('a push job that fails for one device is tried again for that device alone, and a second run, later or at once, sends nothing twice', async () => {
     const sent: string[] = [];
     let down = true;
+    let slow = false;
     const own = await createTestApp({
       services: {
         push: {
           async send(n) {
             if (n.token === 'and-tok' && down) throw new Error('push service unreachable');
+            if (slow) await new Promise((r) => setTimeout(r, 30));
             sent.push(`${n.token} ${n.messageInstance}`);
           },
         },
@@ -149,9 +151,16 @@ describe('pushes as jobs', () => {
       await notifyMessage(own.app, message, id);
       await own.app.jobs.drain();
       expect(sent).toHaveLength(2);
+      // Two runs of one message's job at the same time, while the push service is slow.
+      slow = true;
+      const next = await createMessage(own.app, message);
+      await notifyMessage(own.app, message, next);
+      await Promise.all([own.app.jobs.drain(), own.app.jobs.drain()]);
+      await own.app.jobs.drain({ all: true });
+      expect(sent.slice(2).sort()).toEqual([`and-tok ${next}`, `ios-tok ${next}`]);
       expect(
         (await api(own.app, 'GET', '/message', v)).json<{ pager: { count: number } }>().pager.count,
-      ).toBe(1);
+      ).toBe(2);
     } finally {
       await own.close();
     }

@@ -19,10 +19,11 @@ export interface Database {
   pushes_sent: PushesSentTable;
 }
 
-/** A push of a message that reached a device's push service. */
+/** A push of a message to a device: being sent (since `sent_at`), or sent (at `sent_at`). */
 export interface PushesSentTable {
   message_id: string;
   token: string;
+  state: 'sending' | 'sent';
   sent_at: string;
 }
 

@@ -120,6 +120,32 @@ export async function notifyMessage(
 }
 
 /**
+ * Claims the push of message `id` to device `token`: true when it is this worker's to send, which it is
+ * unless it was sent or another worker is sending it (a claim older than the jobs' lease is from a process
+ * that died, and is taken over).
+ */
+async function claimPush(app: FastifyInstance, id: Id, token: string): Promise<boolean> {
+  const now = nowIso();
+  const inserted = await app.db
+    .insertInto('pushes_sent')
+    .values({ message_id: id, token, state: 'sending', sent_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .returning('token')
+    .executeTakeFirst();
+  if (inserted) return true;
+  const stale = new Date(Date.now() - app.config.jobs.leaseSeconds * 1000).toISOString();
+  const taken = await app.db
+    .updateTable('pushes_sent')
+    .set({ sent_at: now })
+    .where('message_id', '=', id)
+    .where('token', '=', token)
+    .where('state', '=', 'sending')
+    .where('sent_at', '<', stale)
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
+}
+
+/**
  * Announces a message on each of the user's devices, unless the user switched pushes of its kind off or
  * it is within the user's quiet hours. A device that has had this message already is skipped, so a job
  * run again sends only what is missing; a device that could not be reached fails the job, which is tried
@@ -150,7 +176,8 @@ async function sendPushes(app: FastifyInstance, message: PushJob): Promise<void>
           selectFrom('pushes_sent as s')
             .select('s.token')
             .where('s.message_id', '=', id)
-            .whereRef('s.token', '=', 'd.token'),
+            .whereRef('s.token', '=', 'd.token')
+            .where('s.state', '=', 'sent'),
         ),
       ),
     )
@@ -168,19 +195,32 @@ async function sendPushes(app: FastifyInstance, message: PushJob): Promise<void>
   const body = pushText(message.type, language, message.data);
   const results = await Promise.allSettled(
     devices.map(async (d) => {
-      await app.services.push.send({
-        token: d.token,
-        platform: d.platform,
-        messageInstance: id,
-        badge,
-        title: 'Garbovista',
-        body,
-        type: message.type,
-      });
+      // Claimed first, so that a second run of the job at the same time leaves this device alone.
+      if (!(await claimPush(app, id, d.token))) throw new Error('being sent by another worker');
+      try {
+        await app.services.push.send({
+          token: d.token,
+          platform: d.platform,
+          messageInstance: id,
+          badge,
+          title: 'Garbovista',
+          body,
+          type: message.type,
+        });
+      } catch (err) {
+        await app.db
+          .deleteFrom('pushes_sent')
+          .where('message_id', '=', id)
+          .where('token', '=', d.token)
+          .where('state', '=', 'sending')
+          .execute();
+        throw err;
+      }
       await app.db
-        .insertInto('pushes_sent')
-        .values({ message_id: id, token: d.token, sent_at: nowIso() })
-        .onConflict((oc) => oc.doNothing())
+        .updateTable('pushes_sent')
+        .set({ state: 'sent', sent_at: nowIso() })
+        .where('message_id', '=', id)
+        .where('token', '=', d.token)
         .execute();
     }),
   );

@@ -3,7 +3,8 @@ import type { MigrationContext } from '../migrate.js';
 /**
  * Work that follows an answer (pushes, followers' notices, picture formats) is kept as jobs until done.
  * On SQLite the jobs live in a table of their own; on PostgreSQL pg-boss keeps them in its own schema.
- * The pushes sent are remembered per message and device, so that a job run twice sends each once.
+ * The pushes are claimed and then marked sent per message and device, so that a job run twice, or two
+ * runs at once, send each once.
  */
 export async function up({ db, dialect }: MigrationContext): Promise<void> {
   if (dialect === 'sqlite') {
@@ -27,6 +28,8 @@ export async function up({ db, dialect }: MigrationContext): Promise<void> {
     .createTable('pushes_sent')
     .addColumn('message_id', 'text', (c) => c.notNull())
     .addColumn('token', 'text', (c) => c.notNull())
+    // "sending" while a worker holds it (since `sent_at`), then "sent".
+    .addColumn('state', 'text', (c) => c.notNull())
     .addColumn('sent_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('pushes_sent_pk', ['message_id', 'token'])
     .execute();
