@@ -107,8 +107,14 @@ const screenBoundaries = {
     const inRoutes = file.startsWith(path.join(app, 'routes') + path.sep);
     const check = (node) => {
       const imported = node?.value;
-      if (typeof imported !== 'string' || !imported.startsWith('.')) return;
-      const target = path.resolve(path.dirname(file), imported);
+      if (typeof imported !== 'string') return;
+      // `@/` is app/ (the path alias of app/tsconfig.json).
+      const target = imported.startsWith('@/')
+        ? path.join(app, imported.slice(2))
+        : imported.startsWith('.')
+          ? path.resolve(path.dirname(file), imported)
+          : undefined;
+      if (!target) return;
       const rel = path.relative(screens, target);
       if (rel.startsWith('..') || path.isAbsolute(rel)) return;
       if (inRoutes) return context.report({ node, messageId: 'routes' });

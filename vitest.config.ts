@@ -1,7 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+/** `@/` is the client's own folder, as in app/tsconfig.json and app/vite.config.ts. */
+const app = fileURLToPath(new URL('./app/', import.meta.url));
 
 export default defineConfig({
   define: { __TEST_DEVICE__: 'true' },
+  resolve: { alias: [{ find: /^@\//, replacement: app }] },
   test: {
     projects: [
       {

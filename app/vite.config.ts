@@ -58,7 +58,7 @@ function laterChunk(importer: string): string | undefined {
   if (rel.startsWith('dev/')) return 'dev';
   if (rel.startsWith('elements/')) return 'elements';
   if (rel === 'overlays/KitOverlays.tsx') return 'overlays';
-  if (rel === 'screens/unauthorized/PageSheet.tsx') return 'pages';
+  if (rel === 'screens/unauthorized/base/PageSheet.tsx') return 'pages';
   return undefined;
 }
 
@@ -660,6 +660,8 @@ export default defineConfig(async ({ mode, command }): Promise<UserConfig> => ({
     bundleReport(),
     ...(process.env[PROBE] ? [] : [precompress()]),
   ],
+  // `@/` is the client's own folder (app/), as in tsconfig.json.
+  resolve: { alias: [{ find: /^@\//, replacement: `${here}/` }] },
   envPrefix: 'GARBOVISTA_PUBLIC_',
   define: {
     // The scriptable test device ships only in the build made for browser tests.

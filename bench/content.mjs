@@ -25,6 +25,7 @@ import { execSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { account, rate, signIn, startServer, styles } from '../scripts/seedStyles.mjs';
+import { quantile, rateInTurn, ratingViewer, slowCpu } from './discoverRuns.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -44,7 +45,6 @@ if (process.env.BENCH_SKIP_BUILD !== '1')
   execSync(`npm run build -w app -- --outDir ${outDir}`, { cwd: root, stdio: 'ignore' });
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 
 /**
  * Runs in the page before its scripts: watches every frame for the screen's own content and records
@@ -260,16 +260,17 @@ try {
 
 /** Discover at 4x CPU: from the rating answer to the first frame that draws the next picture. */
 async function discoverRatings(base) {
-  const age = 21 + ((process.pid + 7) % 38);
-  const author = await account(base, 'contentrated', { age, gender: 'female' });
-  await styles(base, author, ratings + 3);
-  const viewer = await account(base, 'contentrater', { minAge: age, maxAge: age, ratingGender: 'both' });
+  const viewer = await ratingViewer(base, {
+    author: 'contentrated',
+    viewer: 'contentrater',
+    count: ratings + 3,
+    salt: 7,
+  });
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
   try {
     const page = await context.newPage();
     await signIn(page, viewer);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await slowCpu(context, page, CPU);
     await page.goto('/styles/discover/');
     const layer = page.getByTestId('rating-layer');
     await layer.waitFor();
@@ -301,21 +302,12 @@ async function discoverRatings(base) {
         });
       window.__src = () => current()?.src ?? '';
     });
-    const figures = [];
-    for (let i = 0; i < ratings; i++) {
-      await page.locator('[data-testid="style-picture"] img[data-revealed="true"]').waitFor();
-      const previous = await page.evaluate(() => window.__src());
-      const box = await layer.boundingBox();
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.75, box.y + box.height * 0.25, { steps: 3 });
-      await page.mouse.up();
-      figures.push(await page.evaluate((p) => window.__nextDrawn(p), previous));
-    }
-    const sorted = [...figures].sort((a, b) => a - b);
+    const sorted = await rateInTurn(page, ratings, (previous) =>
+      page.evaluate((p) => window.__nextDrawn(p), previous),
+    );
     console.log('');
     console.log(
-      `Discover, ${figures.length} ratings, CPU x${CPU}: rating answer -> first frame of the next picture ` +
+      `Discover, ${sorted.length} ratings, CPU x${CPU}: rating answer -> first frame of the next picture ` +
         `median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, ` +
         `max ${sorted[sorted.length - 1].toFixed(1)} ms`,
     );

@@ -11,12 +11,12 @@
 // ahead, for comparison).
 /* global window, document, requestAnimationFrame, getComputedStyle */
 import { chromium, devices } from '@playwright/test';
-import { account, signIn, startServer, styles } from '../scripts/seedStyles.mjs';
+import { signIn, startServer } from '../scripts/seedStyles.mjs';
+import { quantile, rateInTurn, ratingViewer, slowCpu } from './discoverRuns.mjs';
 
 const ratings = Number(process.env.BENCH_RATINGS ?? 50);
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
 const noPrefetch = process.env.BENCH_NO_PREFETCH === '1';
-const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 
 const server = await startServer({
   url: process.env.BENCH_URL,
@@ -29,11 +29,11 @@ const browser = await chromium.launch({
 });
 try {
   const base = server.url;
-  // An author age of its own keeps other styles on the server out of the viewer's queue.
-  const age = 21 + (process.pid % 38);
-  const author = await account(base, 'benchauthor', { age, gender: 'female' });
-  await styles(base, author, ratings + 3);
-  const viewer = await account(base, 'benchviewer', { minAge: age, maxAge: age, ratingGender: 'both' });
+  const viewer = await ratingViewer(base, {
+    author: 'benchauthor',
+    viewer: 'benchviewer',
+    count: ratings + 3,
+  });
 
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -42,8 +42,7 @@ try {
     baseURL: base,
   });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await slowCpu(context, page, slowdown);
   if (noPrefetch) {
     // Pictures fetched ahead are made with `new Image()`; a stand-in that loads nothing turns that off.
     await page.addInitScript(() => {
@@ -87,21 +86,12 @@ try {
     window.__src = () => current()?.src ?? '';
   });
 
-  const figures = [];
-  for (let i = 0; i < ratings; i++) {
-    await page.locator('[data-testid="style-picture"] img[data-revealed="true"]').waitFor();
-    const previous = await page.evaluate(() => window.__src());
-    const box = await layer.boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.75, box.y + box.height * 0.25, { steps: 3 });
-    await page.mouse.up();
+  const sorted = await rateInTurn(page, ratings, async (previous) => {
     const { answer, shown } = await page.evaluate((p) => window.__nextShown(p), previous);
-    figures.push(shown - answer);
-  }
-  const sorted = [...figures].sort((a, b) => a - b);
+    return shown - answer;
+  });
   console.log(
-    `${figures.length} ratings, CPU ×${slowdown}, ${noPrefetch ? 'no prefetch' : 'next picture prefetched'}: from the rating answer to the next picture fully shown ` +
+    `${sorted.length} ratings, CPU ×${slowdown}, ${noPrefetch ? 'no prefetch' : 'next picture prefetched'}: from the rating answer to the next picture fully shown ` +
       `median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, ` +
       `min ${sorted[0].toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`,
   );

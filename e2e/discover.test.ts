@@ -1,6 +1,6 @@
-import { test, expect, type Page, type Request } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { bootDevice } from './shellHelpers';
+import { bootDevice, type Account } from './shellHelpers';
 import { authorWithStyles, signInStored, swipe, uniqueAge, viewerFor } from './styleSeed';
 
 test.beforeEach(async ({ page }) => {
@@ -21,6 +21,20 @@ function recordRequests(page: Page) {
   return { rate, ratings };
 }
 
+/** A fresh author's styles (`order`: newest first, as Discover shows them) and a viewer they match. */
+async function authorAndViewer(request: APIRequestContext, opts: { count: number; category?: string }) {
+  const age = uniqueAge();
+  const { author, styles } = await authorWithStyles(request, { age, ...opts });
+  const viewer = await viewerFor(request, age);
+  return { author, viewer, order: [...styles].reverse() };
+}
+
+/** Signs the viewer in as a stored session and opens Discover. */
+async function openDiscover(page: Page, viewer: Account) {
+  await signInStored(page, viewer);
+  await page.goto('/styles/discover/');
+}
+
 const shownId = (page: Page) => page.getByTestId('detail-stage').getAttribute('data-style-id');
 
 async function waitForShown(page: Page, id: string) {
@@ -32,15 +46,11 @@ test('rating by swipe sends the value, brings the next style and refills the que
   page,
   request,
 }) => {
-  const age = uniqueAge();
-  const { styles } = await authorWithStyles(request, { age, count: 6 });
-  const viewer = await viewerFor(request, age);
+  const { viewer, order } = await authorAndViewer(request, { count: 6 });
   const seen = recordRequests(page);
-  await signInStored(page, viewer);
-  await page.goto('/styles/discover/');
+  await openDiscover(page, viewer);
 
   // The newest style comes first.
-  const order = [...styles].reverse();
   await waitForShown(page, order[0]!);
   expect(seen.rate).toEqual(['/style/rate?limit=5']);
   await expectAccessible(page);
@@ -67,12 +77,9 @@ test('Apply with two categories asks for them and says once that nothing matches
   page,
   request,
 }) => {
-  const age = uniqueAge();
-  await authorWithStyles(request, { age, count: 2, category: 'sparetime' });
-  const viewer = await viewerFor(request, age);
+  const { viewer } = await authorAndViewer(request, { count: 2, category: 'sparetime' });
   const seen = recordRequests(page);
-  await signInStored(page, viewer);
-  await page.goto('/styles/discover/');
+  await openDiscover(page, viewer);
   await expect(page.getByTestId('rating-layer')).toBeVisible();
 
   await page.getByTestId('filter-button').click();
@@ -101,12 +108,8 @@ test('leaving for the owner’s profile and coming back shows the same unrated s
   page,
   request,
 }) => {
-  const age = uniqueAge();
-  const { author, styles } = await authorWithStyles(request, { age, count: 3 });
-  const viewer = await viewerFor(request, age);
-  await signInStored(page, viewer);
-  await page.goto('/styles/discover/');
-  const order = [...styles].reverse();
+  const { author, viewer, order } = await authorAndViewer(request, { count: 3 });
+  await openDiscover(page, viewer);
   await waitForShown(page, order[0]!);
   await swipe(page, 4);
   await waitForShown(page, order[1]!);
@@ -121,13 +124,9 @@ test('two quick swipes send one rating, the choice stored when the report fires'
   page,
   request,
 }) => {
-  const age = uniqueAge();
-  const { styles } = await authorWithStyles(request, { age, count: 3 });
-  const viewer = await viewerFor(request, age);
+  const { viewer, order } = await authorAndViewer(request, { count: 3 });
   const seen = recordRequests(page);
-  await signInStored(page, viewer);
-  await page.goto('/styles/discover/');
-  const order = [...styles].reverse();
+  await openDiscover(page, viewer);
   await waitForShown(page, order[0]!);
   await swipe(page, 4);
   await swipe(page, 3); // well within the 600 ms of the first
@@ -140,9 +139,7 @@ test('each style of Discover fades in over half a second, also one already loade
   page,
   request,
 }) => {
-  const age = uniqueAge();
-  const { styles } = await authorWithStyles(request, { age, count: 3 });
-  const viewer = await viewerFor(request, age);
+  const { viewer, order } = await authorAndViewer(request, { count: 3 });
   // Every picture of the style stage that appears: its opacity, frame by frame, for 700 ms.
   await page.addInitScript(() => {
     const samples: number[][] = [];
@@ -166,9 +163,7 @@ test('each style of Discover fades in over half a second, also one already loade
         }
     }).observe(document, { childList: true, subtree: true });
   });
-  await signInStored(page, viewer);
-  await page.goto('/styles/discover/');
-  const order = [...styles].reverse();
+  await openDiscover(page, viewer);
   await waitForShown(page, order[0]!);
   await swipe(page, 2);
   await waitForShown(page, order[1]!);

@@ -1,6 +1,6 @@
 // Fails when the repository would break on a case-insensitive volume (macOS builds the iOS shell):
 // two tracked paths equal but for case, two modules that one import without extension could mean,
-// or a relative import whose case differs from the file it names.
+// or an import (relative, or the client's `@/`) whose case differs from the file it names.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -34,8 +34,9 @@ export function casePairs(files) {
   return problems;
 }
 
+// Relative imports, and the client's `@/` (app/, the path alias of app/tsconfig.json).
 const IMPORT =
-  /(?:import|export)\s[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)|import\s*['"](\.{1,2}\/[^'"]+)['"]/g;
+  /(?:import|export)\s[^'"]*?from\s*['"]((?:\.{1,2}|@)\/[^'"]+)['"]|import\(\s*['"]((?:\.{1,2}|@)\/[^'"]+)['"]\s*\)|import\s*['"]((?:\.{1,2}|@)\/[^'"]+)['"]/g;
 const CANDIDATES = [
   '',
   '.ts',
@@ -58,7 +59,11 @@ export function importCaseProblems(files, read) {
     const text = read(file);
     for (const m of text.matchAll(IMPORT)) {
       const imported = (m[1] ?? m[2] ?? m[3]).split('?')[0];
-      const base = path.posix.normalize(path.posix.join(path.posix.dirname(file), imported));
+      const aliased = imported.startsWith('@/');
+      if (aliased && !file.startsWith('app/')) continue;
+      const base = aliased
+        ? path.posix.normalize(`app/${imported.slice(2)}`)
+        : path.posix.normalize(path.posix.join(path.posix.dirname(file), imported));
       const stripped = base.replace(/\.js$/, '');
       const tries = [...CANDIDATES.map((c) => base + c), ...CANDIDATES.map((c) => stripped + c)];
       if (tries.some((t) => exact.has(t))) continue;

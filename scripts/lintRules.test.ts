@@ -47,6 +47,14 @@ describe('screen-boundaries', () => {
     { file: 'app/dev/zz.ts', from: '../screens/styles/detail/DetailCtrl', refused: true },
     { file: 'app/routes/zz.ts', from: '../screens/areas', refused: true },
     { file: 'app/screens/create/dashboard/zz.test.ts', from: '../tags/TagsCtrl', refused: false },
+    { file: 'app/screens/create/dashboard/zz.ts', from: '@/screens/create/tags/TagsCtrl', refused: true },
+    { file: 'app/screens/create/dashboard/zz.ts', from: '@/screens/create/tags', refused: false },
+    {
+      file: 'app/screens/create/dashboard/zz.ts',
+      from: '@/screens/create/dashboard/DashboardCtrl',
+      refused: false,
+    },
+    { file: 'app/routes/zz.ts', from: '@/screens/areas', refused: true },
   ])('$file importing $from → refused: $refused', async ({ file, from, refused }) => {
     const rules = await broken(`export * from '${from}';\n`, file);
     expect(rules.includes('local/screen-boundaries')).toBe(refused);

@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { BackArrow } from './BackArrow';
-import { ScreenSlot, useScreen } from './RouterView';
+import { useScreen } from './screenContext';
 
 /** Stands in for a state's screen until one is registered: a heading that names the state. */
 export function Placeholder() {
@@ -14,10 +15,13 @@ export function Placeholder() {
   );
 }
 
-/** Stands in for a frame's screen: its child's slot, with a minimal navigation bar for `base`. */
-export function PlaceholderFrame() {
+/**
+ * Stands in for a frame's screen: its child's slot (`children`, given by the router view), with a
+ * minimal navigation bar for `base`.
+ */
+export function PlaceholderFrame({ children }: { children: ReactNode }) {
   const { state } = useScreen();
-  if (!state.loadsUser) return <ScreenSlot />;
+  if (!state.loadsUser) return children;
   return (
     <div className="ion-page gv-frame" data-testid="placeholder-frame">
       <IonHeader>
@@ -27,9 +31,7 @@ export function PlaceholderFrame() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="gv-frame-body">
-        <ScreenSlot />
-      </div>
+      <div className="gv-frame-body">{children}</div>
     </div>
   );
 }

@@ -1,17 +1,14 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { router } from './index';
-import type { ScreenEvent, ScreenInstance } from './screenInstance';
-import type { Direction } from './screenInstance';
+import type { Direction, ScreenEvent } from './screenInstance';
 import { screenFor } from './registry';
 import { Placeholder, PlaceholderFrame } from './Placeholder';
+import { DepthContext, ScreenContext, useScreen } from './screenContext';
 import { log } from '../logger';
 
 /** Entering animations last this long (see app/theme/screens.css). */
 const ENTER_MS = 250;
-
-const ScreenContext = createContext<ScreenInstance | null>(null);
-const DepthContext = createContext(-1);
 
 /** Waits until the new screen has been painted and its entering animation has run. */
 function settleAfterPaint(direction: Direction): Promise<void> {
@@ -32,7 +29,16 @@ function settleAfterPaint(direction: Direction): Promise<void> {
 const Level = observer(function Level({ depth }: { depth: number }) {
   const instance = router.chain[depth];
   if (!instance) return null;
-  const Component = screenFor(instance.state.name) ?? (instance.state.frame ? PlaceholderFrame : Placeholder);
+  const Registered = screenFor(instance.state.name);
+  const content = Registered ? (
+    <Registered />
+  ) : instance.state.frame ? (
+    <PlaceholderFrame>
+      <ScreenSlot />
+    </PlaceholderFrame>
+  ) : (
+    <Placeholder />
+  );
   const leaf = depth === router.chain.length - 1;
   return (
     <ScreenContext.Provider value={instance}>
@@ -42,7 +48,7 @@ const Level = observer(function Level({ depth }: { depth: number }) {
           className={`gv-screen${leaf ? ` gv-enter-${instance.direction}` : ''}`}
           data-state={instance.state.name}
         >
-          <Component />
+          {content}
         </div>
       </DepthContext.Provider>
     </ScreenContext.Provider>
@@ -69,12 +75,8 @@ export function ScreenSlot({ name }: { name?: string }): ReactNode {
   );
 }
 
-/** The built screen that this view belongs to: its state, parameters and kept values. */
-export function useScreen(): ScreenInstance {
-  const instance = useContext(ScreenContext);
-  if (!instance) throw new Error('useScreen() outside a screen');
-  return instance;
-}
+/** Screens take `useScreen` from here, beside the slot and the screen events. */
+export { useScreen };
 
 export type ScreenEventHandlers = Partial<Record<ScreenEvent, () => void>>;
 

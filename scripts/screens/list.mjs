@@ -37,6 +37,7 @@ export const screens = [
   { name: 'login', path: '/unauthorized/login' },
   { name: 'login-reset-dialog', path: '/unauthorized/login', steps: [button('forgotPassword')] },
   { name: 'register', path: '/unauthorized/register' },
+  { name: 'register-ticked', path: '/unauthorized/register', steps: [tap('.gv-terms-row input[type="checkbox"]')] },
   { name: 'register-terms-sheet', path: '/unauthorized/register', steps: [button('confirmTermsAndConditions.terms'), wait(600)] },
   { name: 'login-facebook', path: '/unauthorized/login', device: { facebookToken: 'screens' } },
   { name: 'register-facebook', path: '/unauthorized/register', device: { facebookToken: 'screens' } },

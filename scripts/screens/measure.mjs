@@ -1,7 +1,7 @@
 /* global window, document, getComputedStyle -- this code runs inside the page */
 // Runs inside the page: finds text that overflows its box (or the window) and controls smaller than
 // the minimum target. Only what a user can see and reach counts: hidden elements and those covered by
-// an overlay are skipped.
+// an overlay are skipped, and so is text for screen readers only.
 
 /** @param {number} minTarget the smallest side a control may have, in CSS pixels */
 export function measurePage(minTarget) {
@@ -36,6 +36,18 @@ export function measurePage(minTarget) {
     }
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0;
+  };
+  // Text kept for screen readers only (a heading the bar already shows, say): clipped to a pixel on
+  // purpose, it overflows its box by design.
+  const visuallyHidden = (el) => {
+    for (let node = el; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      const r = node.getBoundingClientRect();
+      const clipped =
+        /^rect\(0(px)?,? 0(px)?,? 0(px)?,? 0(px)?\)$/.test(style.clip) || style.clipPath === 'inset(50%)';
+      if (clipped || (r.width <= 1 && r.height <= 1 && style.overflow === 'hidden')) return true;
+    }
+    return false;
   };
   // Whether a tap at the element's middle reaches it (nothing drawn over it).
   const reachable = (el) => {
@@ -78,7 +90,7 @@ export function measurePage(minTarget) {
   for (const el of all) {
     if (el.closest('svg')) continue;
     const ownText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
-    if (!ownText || !shown(el) || !reachable(el)) continue;
+    if (!ownText || !shown(el) || !reachable(el) || visuallyHidden(el)) continue;
     const style = getComputedStyle(el);
     if (style.display === 'inline' || style.display === 'contents') {
       const r = el.getBoundingClientRect();

@@ -7,8 +7,19 @@
 // and starts it again, `--kills` times. Then it stops the server, runs the database's integrity check,
 // checks that every write the server acknowledged is there, that every picture a row names exists, and
 // that no picture file is left that no row names once the sweep has run. It prints acknowledged vs found.
+//
+// The answers that leave jobs behind are watched too: the host of the styles commented on has a browser
+// subscribed to pushes, and a follower of every writer keeps new styles' news out of the message list
+// but has them pushed. Both subscriptions point at a push service stand-in in this process, which
+// decrypts what it receives. After the last restart the server runs on until the pushes are in (or
+// 30 s); then every acknowledged comment must have its message for the host and its push, and every
+// acknowledged new style its push to the follower.
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createECDH, randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { decrypt } from 'http_ece';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +27,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { benchServerEnv, freePort, SERVER_ARGS, waitForHealth } from './benchServer.js';
 import { jpegOf } from '../src/pictures/formats.js';
+import { unlistedNoticeId } from '../src/messages/service.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const arg = (name: string, fallback: number) => {
@@ -29,7 +41,58 @@ const SECONDS = arg('seconds', 2);
 const work = mkdtempSync(path.join(tmpdir(), 'garbovista-crash-'));
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
-const env = benchServerEnv(work, port, { DATABASE_URL: '', LOG_LEVEL: 'error' });
+
+/** The push service stand-in: each notification it receives, by subscription and message instance. */
+const pushed = new Map<string, number>(); // "<who> <messageInstance>" -> times received
+const subscribers = new Map<string, { ecdh: ReturnType<typeof createECDH>; auth: string }>();
+const pushService = createServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    const who = (req.url ?? '').slice(1);
+    const keys = subscribers.get(who);
+    try {
+      if (!keys) throw new Error(`no subscription ${who}`);
+      const body = decrypt(Buffer.concat(chunks), {
+        version: 'aes128gcm',
+        privateKey: keys.ecdh,
+        authSecret: keys.auth,
+      });
+      const { messageInstance } = JSON.parse(body.toString('utf8')) as { messageInstance: string };
+      const key = `${who} ${messageInstance}`;
+      pushed.set(key, (pushed.get(key) ?? 0) + 1);
+      res.statusCode = 201;
+    } catch (err) {
+      console.error('push stand-in:', err);
+      res.statusCode = 400;
+    }
+    res.end();
+  });
+});
+await new Promise<void>((r) => pushService.listen(0, '127.0.0.1', r));
+const pushOrigin = `http://127.0.0.1:${(pushService.address() as AddressInfo).port}`;
+/** A browser's subscription at the stand-in for `who`. */
+function subscription(who: string): string {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const auth = randomBytes(16).toString('base64url');
+  subscribers.set(who, { ecdh, auth });
+  return JSON.stringify({
+    endpoint: `${pushOrigin}/${who}`,
+    expirationTime: null,
+    keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth },
+  });
+}
+
+const env = benchServerEnv(work, port, {
+  DATABASE_URL: '',
+  LOG_LEVEL: 'error',
+  GARBOVISTA_WEB_PUSH_SERVICES: pushOrigin,
+  // A job whose process was killed is taken again after 3 s; failures retry after a second.
+  GARBOVISTA_JOBS_LEASE_SECONDS: '3',
+  GARBOVISTA_JOBS_RETRY_DELAY_SECONDS: '1',
+  GARBOVISTA_JOBS_POLL_MS: '200',
+});
 
 let server: ChildProcess | undefined;
 async function start(): Promise<void> {
@@ -67,7 +130,18 @@ let attempts = 0;
 let failures = 0;
 let running = true;
 
-async function writer(n: number, pool: string[], photo: Buffer): Promise<void> {
+/** Signs up (or in again) and answers the account's id and access token. */
+async function account(email: string): Promise<{ id: string; accessToken: string }> {
+  await call('POST', '/user', undefined, { email, password: 'crash-test' });
+  const res = await call('POST', '/authentication/login', undefined, {
+    login: email,
+    password: 'crash-test',
+  });
+  if (!res.ok) throw new Error(`sign-in of ${email} failed with ${res.status}`);
+  return (await res.json()) as { id: string; accessToken: string };
+}
+
+async function writer(n: number, pool: string[], photo: Buffer, fan: string): Promise<void> {
   const email = `writer${n}@example.com`;
   let token = '';
   let userId = '';
@@ -83,6 +157,9 @@ async function writer(n: number, pool: string[], photo: Buffer): Promise<void> {
   // The account may exist from an earlier round; the sign-in below fails loudly if it does not.
   await call('POST', '/user', undefined, { email, password: 'crash-test' }).catch(() => undefined);
   await signIn();
+  // The follower hears of every style this writer publishes.
+  const follow = await call('PUT', `/user/id/${userId}/favorize`, fan);
+  if (!follow.ok) throw new Error(`follow failed with ${follow.status}`);
   let step = 0;
   while (running) {
     step += 1;
@@ -134,6 +211,52 @@ async function writer(n: number, pool: string[], photo: Buffer): Promise<void> {
   }
 }
 
+/**
+ * The messages and pushes the acknowledged answers call for, and those found. A comment's message names
+ * its style, not the comment, so they are counted per style: as many of the host's comment messages and
+ * their pushes as acknowledged comments on that style, at most (comments written but not acknowledged
+ * may have theirs too). `expected` lists the pushes still awaited.
+ */
+function pushesOf(db: Database.Database) {
+  const styleOf = new Map(
+    (db.prepare('select id, style_id from comments').all() as Array<{ id: string; style_id: string }>).map(
+      (r) => [r.id, r.style_id],
+    ),
+  );
+  const acked = new Map<string, number>();
+  for (const id of acknowledged.comments) {
+    const style = styleOf.get(id);
+    if (style) acked.set(style, (acked.get(style) ?? 0) + 1);
+  }
+  const messages = db
+    .prepare(
+      `select m.id, m.style_id from messages m join users u on u.id = m.user_id
+       where u.email = 'host@example.com' and m.type = 'comment'`,
+    )
+    .all() as Array<{ id: string; style_id: string }>;
+  let messagesFound = 0;
+  let commentPushes = 0;
+  const expected: string[] = [];
+  for (const [style, count] of acked) {
+    const ids = messages.filter((m) => m.style_id === style).map((m) => m.id);
+    messagesFound += Math.min(count, ids.length);
+    const pushedIds = ids.filter((id) => pushed.has(`host ${id}`));
+    commentPushes += Math.min(count, pushedIds.length);
+    if (pushedIds.length < count)
+      expected.push(...ids.filter((id) => !pushed.has(`host ${id}`)).map((id) => `host ${id}`));
+  }
+  const fanId = (db.prepare(`select id from users where email = 'fan@example.com'`).get() as { id: string })
+    .id;
+  let stylePushes = 0;
+  for (const style of acknowledged.styles.keys()) {
+    const key = `fan ${unlistedNoticeId(style, fanId)}`;
+    if (pushed.has(key)) stylePushes += 1;
+    else expected.push(key);
+  }
+  const twice = [...pushed.values()].filter((n) => n > 1).length;
+  return { messagesFound, commentPushes, stylePushes, twice, expected };
+}
+
 function picturesOnDisk(): string[] {
   const found: string[] = [];
   const walk = (dir: string, rel: string) => {
@@ -177,13 +300,23 @@ try {
   })
     .jpeg()
     .toBuffer();
-  await call('POST', '/user', undefined, { email: 'host@example.com', password: 'crash-test' });
-  const host = (await (
-    await call('POST', '/authentication/login', undefined, {
-      login: 'host@example.com',
-      password: 'crash-test',
-    })
-  ).json()) as { accessToken: string };
+  const host = await account('host@example.com');
+  const fan = await account('fan@example.com');
+  for (const [who, token] of [
+    ['host', host.accessToken],
+    ['fan', fan.accessToken],
+  ] as const) {
+    const res = await call('PUT', '/authentication/token', token, {
+      token: subscription(who),
+      platform: 'web',
+      uuid: `${who}-browser`,
+    });
+    if (!res.ok) throw new Error(`push subscription failed with ${res.status}`);
+  }
+  const quiet = await call('PUT', '/user/account', fan.accessToken, {
+    notificationSettings: { kinds: { inFeed: { list: false } } },
+  });
+  if (!quiet.ok) throw new Error(`notification settings failed with ${quiet.status}`);
   const pool: string[] = [];
   for (let i = 0; i < 8; i++) {
     const created = (await (
@@ -209,7 +342,7 @@ try {
     pool.push(created._id);
   }
 
-  const writers = Array.from({ length: WRITERS }, (_, n) => writer(n, pool, photo));
+  const writers = Array.from({ length: WRITERS }, (_, n) => writer(n, pool, photo, fan.accessToken));
   for (let k = 0; k < KILLS; k++) {
     await new Promise((r) => setTimeout(r, SECONDS * 1000 * (0.5 + Math.random())));
     await kill('SIGKILL');
@@ -218,6 +351,19 @@ try {
   await new Promise((r) => setTimeout(r, SECONDS * 1000));
   running = false;
   await Promise.all(writers);
+  // The jobs left by the answers run on (those of a killed process once their lease is out).
+  const expectedPushes = () => {
+    const db = new Database(path.join(work, 'garbovista.db'), { readonly: true });
+    try {
+      return pushesOf(db).expected;
+    } finally {
+      db.close();
+    }
+  };
+  const drainStarted = Date.now();
+  while (Date.now() - drainStarted < 30_000 && !expectedPushes().every((k) => pushed.has(k)))
+    await new Promise((r) => setTimeout(r, 250));
+  const drainMs = Date.now() - drainStarted;
   await kill('SIGKILL');
 
   const db = new Database(path.join(work, 'garbovista.db'));
@@ -251,6 +397,12 @@ try {
       )
       .get() as { n: number }
   ).n;
+  const jobs = pushesOf(db);
+  // The picture formats' backstops are due a minute after their uploads; a push of an answer that was
+  // not acknowledged may still wait for the lease of the process killed under it.
+  const jobsLeft = db
+    .prepare(`select name, count(*) as n from jobs group by name order by name`)
+    .all() as Array<{ name: string; n: number }>;
   const named = namedPictures(db);
   db.close();
   const onDisk = picturesOnDisk();
@@ -275,6 +427,12 @@ try {
   console.log(`comments:          acknowledged ${acknowledged.comments.size}, found ${commentsFound}`);
   console.log(`ratings:           acknowledged ${acknowledged.ratings.size}, found ${ratingsFound}`);
   console.log(`styles whose rating or comment count disagrees with its rows: ${figuresOff}`);
+  console.log(`comments' messages: acknowledged ${acknowledged.comments.size}, found ${jobs.messagesFound}`);
+  console.log(`comments' pushes:   acknowledged ${acknowledged.comments.size}, found ${jobs.commentPushes}`);
+  console.log(`new styles' pushes: acknowledged ${acknowledged.styles.size}, found ${jobs.stylePushes}`);
+  console.log(
+    `pushes received twice: ${jobs.twice}; jobs left: ${jobsLeft.map((j) => `${j.n} ${j.name}`).join(', ') || 'none'}; pushes all in ${(drainMs / 1000).toFixed(1)} s after the writers stopped`,
+  );
   console.log(`pictures named by a row but missing: ${missing}`);
   console.log(
     `picture files no row names: ${orphansBefore} after the crashes, ${orphansAfter} after the sweep`,
@@ -285,6 +443,9 @@ try {
     commentsFound === acknowledged.comments.size &&
     ratingsFound === acknowledged.ratings.size &&
     figuresOff === 0 &&
+    jobs.messagesFound === acknowledged.comments.size &&
+    jobs.commentPushes === acknowledged.comments.size &&
+    jobs.stylePushes === acknowledged.styles.size &&
     missing === 0 &&
     orphansAfter === 0;
   console.log(ok ? 'crash test passed' : 'crash test FAILED');
@@ -292,5 +453,6 @@ try {
 } finally {
   running = false;
   await kill('SIGKILL');
+  pushService.close();
   rmSync(work, { recursive: true, force: true });
 }

@@ -127,9 +127,10 @@ export async function seedPostgresWorld(
   );
   // The search rows are written for all tags at once below, not by the trigger row by row.
   await db.query('alter table tags disable trigger style_wears_on_tags');
-  await step(
-    'tags',
-    `insert into tags (id, style_id, x, y, gender, category, name, color, brand, created_at)
+  await withoutIndexes(db, 'tags', () =>
+    step(
+      'tags',
+      `insert into tags (id, style_id, x, y, gender, category, name, color, brand, created_at)
      select substr(md5(s || ':' || k), 1, 24), st.id, pg_temp.h(s, 10 + k) % 1081, pg_temp.h(s, 20 + k) % 1921,
        case when s % 2 = 1 then 'female' else 'male' end, ($1::text[])[1 + c], ($2::text[])[1 + c],
        ($3::text[])[1 + pg_temp.h(s, 40 + k) % $5],
@@ -138,15 +139,16 @@ export async function seedPostgresWorld(
        lateral (select pg_temp.h(s, 30 + k) % $4 as c) pick,
        lateral (select id, created_at from styles
                 where id = ${hexId(`${publishedMs('s')} / 1000`, `${1_000_000} + s`)}) st`,
-    [
-      clothes.map((c) => c[0]),
-      clothes.map((c) => c[1]),
-      COLORS,
-      clothes.length,
-      COLORS.length,
-      brands,
-      brands.length,
-    ],
+      [
+        clothes.map((c) => c[0]),
+        clothes.map((c) => c[1]),
+        COLORS,
+        clothes.length,
+        COLORS.length,
+        brands,
+        brands.length,
+      ],
+    ),
   );
   await db.query('alter table tags enable trigger style_wears_on_tags');
   await withoutIndexes(db, 'style_wears', () =>

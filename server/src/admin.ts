@@ -4,6 +4,10 @@
 //       removes picture files that no style or account names (10 minutes old at least, by default)
 //   npm run admin -w server -- picture-formats
 //       writes the AVIF and WebP renditions that stored pictures lack (pictures stored before them)
+//   npm run admin -w server -- jobs
+//       shows how many jobs wait and lists the dead letters (jobs out of tries) with their last failure
+//   npm run admin -w server -- retry-job <id> | drop-job <id>
+//       puts a dead letter back in line with all its tries, or forgets it
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { backfillModernFormats } from './pictures/backfill.js';
@@ -13,18 +17,45 @@ import { usernameKey } from './names.js';
 
 const [command, target] = process.argv.slice(2);
 if (!(
-  (command === 'delete-account' && target) ||
+  ((command === 'delete-account' || command === 'retry-job' || command === 'drop-job') && target) ||
   command === 'sweep-pictures' ||
-  command === 'picture-formats'
+  command === 'picture-formats' ||
+  command === 'jobs'
 )) {
   console.error(
-    'usage: admin delete-account <e-mail or user name> | sweep-pictures [--older-than-minutes N] | picture-formats',
+    'usage: admin delete-account <e-mail or user name> | sweep-pictures [--older-than-minutes N] | picture-formats | jobs | retry-job <id> | drop-job <id>',
   );
   process.exit(2);
 }
-const app = await buildApp({ ...loadConfig(), demo: false, logLevel: 'warn' });
+const config = loadConfig();
+// The command runs no jobs itself: the server processes do.
+const app = await buildApp({
+  ...config,
+  demo: false,
+  logLevel: 'warn',
+  jobs: { ...config.jobs, worker: false },
+});
 try {
-  if (command === 'picture-formats') {
+  if (command === 'jobs' || command === 'retry-job' || command === 'drop-job') {
+    await app.ready();
+    if (command === 'jobs') {
+      const waiting = await app.jobs.list('waiting');
+      const dead = await app.jobs.list('dead');
+      console.log(`${waiting.length} jobs waiting or running; ${dead.length} dead letters`);
+      for (const job of dead) {
+        console.log(
+          `${job.id}  ${job.name}  ${job.attempts} tries  since ${job.createdAt}\n    ${JSON.stringify(job.data)}\n    ${job.error ?? ''}`,
+        );
+      }
+    } else {
+      const done = command === 'retry-job' ? await app.jobs.retry(target!) : await app.jobs.drop(target!);
+      if (done) console.log(command === 'retry-job' ? `job ${target} is due again` : `job ${target} dropped`);
+      else {
+        console.error(`no dead letter ${target}`);
+        process.exitCode = 1;
+      }
+    }
+  } else if (command === 'picture-formats') {
     const done = await backfillModernFormats(app, (file, n) => console.log(`${file}: ${n} files`));
     console.log(`wrote ${done.files} files for ${done.pictures} pictures; ${done.failed} pictures failed`);
     if (done.failed > 0) process.exitCode = 1;

@@ -17,6 +17,7 @@ import { registerApiDocument } from './openapi/document.js';
 import { installApiCheck } from './openapi/traffic.js';
 import { installAuth } from './auth/plugin.js';
 import { schedulePruning } from './auth/maintenance.js';
+import { installJobs } from './jobs/install.js';
 import { installPushQueue } from './messages/service.js';
 import { installExtensions } from './extensions.js';
 import { installStyleHooks } from './styles/plugin.js';
@@ -52,7 +53,7 @@ import { registerPictureAddresses } from './pictures/addresses.js';
 import { registerPictureServing } from './pictures/serve.js';
 import { PictureJobs } from './pictures/jobs.js';
 import { FolderStore, type PictureStore } from './pictures/pictureStore.js';
-import { ModernFormatWriter } from './pictures/modern.js';
+import { installFormatJobs, ModernFormatWriter } from './pictures/modern.js';
 import { scheduleSweep } from './pictures/sweep.js';
 import { registerClientServing } from './client/serve.js';
 import signInRoutes from './signIn/routes.js';
@@ -194,6 +195,8 @@ export async function buildApp(
     facebook: overrides.facebook ?? createFacebookVerifier(config.facebook.appId, config.facebook.appSecret),
   });
   app.addHook('onClose', async () => store.close());
+  await installJobs(app);
+  installFormatJobs(app.jobs, modernFormats, pictures);
 
   installErrorHandler(app);
   // First of the request hooks, so that it sees each request as it arrived.

@@ -42,6 +42,19 @@ export interface ServerConfig {
   databaseSchema: string | undefined;
   /** PostgreSQL connections per server process, at most. */
   databasePool: number;
+  /** Work after the answer, kept in the database until done (src/jobs). */
+  jobs: {
+    /** Whether this process runs jobs (every server process does unless told otherwise). */
+    worker: boolean;
+    /** How often an idle worker looks for jobs. */
+    pollMs: number;
+    /** Tries after the first before a job goes to the dead letters. */
+    retries: number;
+    /** Seconds before the first retry; each further retry waits twice as long. */
+    retryDelaySeconds: number;
+    /** Seconds a running job is held by its process; past that another may take it. */
+    leaseSeconds: number;
+  };
   /** Seed the demo content (styles, demo account). */
   demo: boolean;
   demoEmail: string;
@@ -203,6 +216,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: text(env.DATABASE_URL),
     databaseSchema: text(env.GARBOVISTA_DB_SCHEMA),
     databasePool,
+    jobs: {
+      worker: flag(env.GARBOVISTA_JOBS_WORKER, true),
+      pollMs: Math.max(100, num(env.GARBOVISTA_JOBS_POLL_MS, 1000, 'GARBOVISTA_JOBS_POLL_MS')),
+      retries: Math.floor(num(env.GARBOVISTA_JOBS_RETRIES, 6, 'GARBOVISTA_JOBS_RETRIES')),
+      retryDelaySeconds: Math.max(
+        1,
+        Math.floor(num(env.GARBOVISTA_JOBS_RETRY_DELAY_SECONDS, 10, 'GARBOVISTA_JOBS_RETRY_DELAY_SECONDS')),
+      ),
+      leaseSeconds: Math.max(
+        2,
+        Math.floor(num(env.GARBOVISTA_JOBS_LEASE_SECONDS, 300, 'GARBOVISTA_JOBS_LEASE_SECONDS')),
+      ),
+    },
     demo: flag(env.GARBOVISTA_DEMO, true),
     demoEmail: text(env.GARBOVISTA_DEMO_EMAIL) ?? 'demo@garbovista.example',
     demoPassword: text(env.GARBOVISTA_DEMO_PASSWORD) ?? 'demo1234',

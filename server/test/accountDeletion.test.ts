@@ -64,6 +64,9 @@ describe('deleting one’s account', () => {
     const busy = await busyUser(t.app);
     const { user, friend, rated } = busy;
     const names = [user.id, user.email, user.username, ...busy.styles.map((s) => s._id), busy.commentId];
+    // The jobs are done (a push or a picture's formats left waiting name the account until they have
+    // run, to nothing once it is gone).
+    await t.app.jobs.drain({ all: true });
     const before = await everyRow();
     // The fixture reaches every table that can hold the account, so that the check below means something.
     const holding = [...before]
@@ -79,6 +82,7 @@ describe('deleting one’s account', () => {
         'messages',
         'password_failures',
         'password_mails',
+        'pushes_sent',
         'ratings',
         'reports',
         'sessions',

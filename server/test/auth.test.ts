@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createMessage, pushesSettled } from '../src/messages/service.js';
+import { createMessage } from '../src/messages/service.js';
 import { api, createTestApp, signIn, signUp, type SignedIn, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -260,7 +260,7 @@ describe('push token', () => {
   async function pushedTo(userId: string): Promise<string[]> {
     const before = t.pushes.length;
     await createMessage(t.app, { userId, type: 'comment' });
-    await pushesSettled(t.app);
+    await t.app.jobs.drain();
     return t.pushes.slice(before).map((p) => p.token);
   }
   const report = (user: SignedIn, token: string, uuid?: string) =>

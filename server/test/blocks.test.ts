@@ -264,7 +264,7 @@ describe('a mute', () => {
       (await api(t.app, 'POST', `/style/id/${w.style.a._id}/comment`, w.b, { text: 'nice' })).statusCode,
     ).toBe(200);
     await publishedStyle(t.app, w.b);
-    await new Promise((r) => setTimeout(r, 50));
+    await t.app.jobs.drain();
     const after = (await api(t.app, 'GET', '/message?page=1&limit=50', w.a)).json<ListEnvelope<Message>>();
     expect(after.pager.count).toBe(before);
     // c, who follows b and has not muted anyone, is told of the new style.

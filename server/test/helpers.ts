@@ -43,6 +43,8 @@ export async function createTestApp(
     LOG_LEVEL: 'silent',
     // Every exchange is checked against the interface's own document; close() fails on any finding.
     GARBOVISTA_API_CHECK: 'on',
+    // The test runs the jobs itself, with `app.jobs.drain()`, once it wants to see their effects.
+    GARBOVISTA_JOBS_WORKER: 'off',
   };
   if (usesPostgres) {
     const url = process.env.GARBOVISTA_TEST_DATABASE_URL;
@@ -94,6 +96,7 @@ export async function createTestApp(
         const client = new pg.Client({ connectionString: process.env.GARBOVISTA_TEST_DATABASE_URL });
         await client.connect();
         await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+        await client.query(`DROP SCHEMA IF EXISTS "${schema}_jobs" CASCADE`);
         await client.end();
       }
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NOTIFICATION_KINDS, type NotificationSettings, type User } from '@garbovista/contract';
-import { createMessage, pushesSettled } from '../src/messages/service.js';
+import { createMessage } from '../src/messages/service.js';
 import { inQuietHours } from '../src/notifications/settings.js';
 import { api, createTestApp, signUp, type SignedIn, type TestApp } from './helpers.js';
 import { person, publishedStyle } from './styleFixtures.js';
@@ -91,7 +91,7 @@ describe('notification settings', () => {
 
     vi.useFakeTimers({ toFake: ['Date'], now: NOW });
     const id = await createMessage(t.app, { userId: u.id, type: kind, data: {} });
-    await pushesSettled(t.app);
+    await t.app.jobs.drain();
     vi.useRealTimers();
 
     const listed = (await api(t.app, 'GET', '/message', u)).json<{ entries: { type: string }[] }>().entries;
@@ -117,7 +117,7 @@ describe('notification settings', () => {
       notificationSettings: { kinds: { inFeed: { list: false } } },
     });
     await publishedStyle(t.app, author);
-    await pushesSettled(t.app);
+    await t.app.jobs.drain();
     const types = async (u: SignedIn) =>
       (await api(t.app, 'GET', '/message', u))
         .json<{ entries: { type: string }[] }>()

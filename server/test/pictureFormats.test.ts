@@ -136,6 +136,20 @@ describe('pictures in modern formats', () => {
     expect(later.headers['cache-control']).toMatch(/immutable/);
   }, 60_000);
 
+  it('left unwritten by a process that went down are written by the job each upload leaves behind', async () => {
+    const style = await uploaded();
+    const dir = path.join(t.dataDir, path.dirname(style.image.path!));
+    // As if the process had died after the answer: only the JPEGs are there.
+    for (const f of readdirSync(dir)) if (!f.endsWith('.jpg')) rmSync(path.join(dir, f));
+    // The job waits a minute, by when the formats are there as a rule.
+    await t.app.jobs.drain();
+    expect(readdirSync(dir).filter((f) => !f.endsWith('.jpg'))).toEqual([]);
+    await t.app.jobs.drain({ all: true });
+    const files = readdirSync(dir);
+    expect(files.filter((f) => f.endsWith('.avif')).length).toBe(1 + style.image.variants!.length);
+    expect(files.filter((f) => f.endsWith('.webp')).length).toBe(1 + style.image.variants!.length);
+  }, 60_000);
+
   it('are written for every stored picture by the admin command, once', async () => {
     const style = await uploaded();
     const avatar = await api(t.app, 'POST', '/user/avatar', anna, {

@@ -3,7 +3,6 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListEnvelope, Style } from '@garbovista/contract';
-import { pushesSettled } from '../src/messages/service.js';
 import { api, createTestApp, type TestApp } from './helpers.js';
 import { jpeg, person, publishedStyle, uploadPhoto, type Person } from './styleFixtures.js';
 
@@ -176,7 +175,7 @@ describe('the photo of a style', () => {
     await publishedStyle(t.app, ben);
     const after = (await api(t.app, 'GET', '/user/account', ben)).json<{ points: number }>().points;
     expect(after - before).toBe(40);
-    await pushesSettled(t.app); // followers are told after the answer
+    await t.app.jobs.drain(); // followers are told after the answer
     for (const f of [fan, other]) {
       const messages = (await api(t.app, 'GET', '/message', f)).json<
         ListEnvelope<{ _id: string; type: string }>

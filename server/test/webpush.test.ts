@@ -3,7 +3,7 @@ import { createECDH, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { decodeJwt } from 'jose';
-import { createMessage, pushesSettled } from '../src/messages/service.js';
+import { createMessage } from '../src/messages/service.js';
 import { loadVapidKeys } from '../src/push/vapid.js';
 import { createWebPushSender, endpointAllowed, WEB_PUSH_SERVICES } from '../src/push/webpush.js';
 import { api, createTestApp, signUp, type SignedIn, type TestApp } from './helpers.js';
@@ -88,7 +88,7 @@ describe('web push', () => {
       ).toBe(200);
 
     const id = await createMessage(t.app, { userId: u.id, type: 'inFeed' });
-    await pushesSettled(t.app);
+    await t.app.jobs.drain();
 
     expect(service.received.map((r) => r.path.split('/')[1]).sort()).toEqual(['gone', 'live']);
     const request = service.received.find((r) => r.path.startsWith('/live/'))!;

@@ -16,6 +16,15 @@ export interface Database {
   devices: DevicesTable;
   messages: MessagesTable;
   notification_offs: NotificationOffsTable;
+  pushes_sent: PushesSentTable;
+}
+
+/** A push of a message to a device: being sent (since `sent_at`), or sent (at `sent_at`). */
+export interface PushesSentTable {
+  message_id: string;
+  token: string;
+  state: 'sending' | 'sent';
+  sent_at: string;
 }
 
 export interface UsersTable {

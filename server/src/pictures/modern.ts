@@ -3,6 +3,7 @@ import type { RawPicture } from './decode.js';
 import { completeModernFormats, fullOf, writeModernFormats, type Turn } from './formats.js';
 import type { PictureJobs } from './jobs.js';
 import type { PictureStore } from './pictureStore.js';
+import type { JobQueue } from '../jobs/queue.js';
 
 /** Memory of an AVIF encode beside the pixels it reads, per pixel (measured: about 20 bytes). */
 const ENCODE_BYTES_PER_PIXEL = 24;
@@ -33,8 +34,18 @@ export class ModernFormatWriter {
     readonly maxPending = 8,
   ) {}
 
-  /** After an answer: the renditions `names` in the store's folder `dir`, from the full picture's pixels. */
-  afterUpload(dir: string, names: readonly string[], raw: RawPicture): void {
+  /**
+   * Kept before the answer, once the writer has a job queue: a job that writes whatever formats are still
+   * missing a while later, so that a process that dies before writing them leaves the work to another.
+   */
+  backstop: ((dir: string, jpegName: string) => Promise<void>) | undefined;
+
+  /**
+   * Before an answer: leaves the backstop job of the renditions `names` in the store's folder `dir`, then
+   * writes their formats from the full picture's pixels after the answer.
+   */
+  async afterUpload(dir: string, names: readonly string[], raw: RawPicture): Promise<void> {
+    if (this.backstop && names[0]) await this.backstop(dir, names[0]);
     if (this.closed || this.pending >= this.maxPending) {
       this.log.info({ dir, names: names.length }, 'modern picture formats left for the first request');
       return;
@@ -99,4 +110,19 @@ export class ModernFormatWriter {
     this.closed = true;
     await this.settled();
   }
+}
+
+/** Seconds after an upload at which the backstop job looks for formats still missing. */
+const BACKSTOP_SECONDS = 60;
+
+/**
+ * Gives `writer` its backstop: after each upload a job `picture-formats`, due a minute later, writes the
+ * formats the picture still lacks from its JPEG (none, as a rule: the writer has done it by then).
+ */
+export function installFormatJobs(jobs: JobQueue, writer: ModernFormatWriter, store: PictureStore): void {
+  jobs.register('picture-formats', async ({ dir, name }: { dir: string; name: string }) => {
+    await completeModernFormats(store, dir, name, writer.turn(1920 * 1920));
+  });
+  writer.backstop = (dir, name) =>
+    jobs.enqueue('picture-formats', { dir, name }, { delaySeconds: BACKSTOP_SECONDS });
 }

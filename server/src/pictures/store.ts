@@ -66,7 +66,7 @@ export async function storePicture(
     names.push(name);
     variants.push({ width: w, path: rel(name) });
   }
-  options.modern?.afterUpload(dir, names, raw);
+  await options.modern?.afterUpload(dir, names, raw);
   return { path: rel(names[0]!), date: new Date().toISOString(), width, height, variants };
 }
 

@@ -11,7 +11,10 @@ export interface PushNotification {
   type: string;
 }
 
-/** Hands notifications to the platforms' push services. Failures are logged, never thrown at the caller. */
+/**
+ * Hands notifications to the platforms' push services. A service that refuses a notification is logged;
+ * one that cannot be reached throws, so that the push is tried again later.
+ */
 export interface PushSender {
   send(notification: PushNotification): Promise<void>;
 }

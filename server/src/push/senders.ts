@@ -60,7 +60,9 @@ export async function createPushSender(
       try {
         await sender.send(n);
       } catch (err) {
+        // Thrown on, so that the push's job tries again later.
         log.warn({ err, platform: n.platform }, 'push notification failed');
+        throw err;
       }
     },
   };

@@ -25,7 +25,7 @@ export async function writeStylePhoto(
     ...photo.variants.map((v) => ({ name: `${stamp}-w${v.width}.jpg`, data: v.data })),
   ];
   await Promise.all(files.map((f) => store.put(rel(f.name), f.data, 'image/jpeg')));
-  modern?.afterUpload(
+  await modern?.afterUpload(
     dir,
     files.map((f) => f.name),
     photo.raw,

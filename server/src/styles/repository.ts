@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { Id, Image } from '@garbovista/contract';
 import { newId, nowIso } from '../db/ids.js';
 import { toNumber } from '../db/index.js';
@@ -62,7 +63,13 @@ export function styleRepository(app: FastifyInstance) {
      * (`scale` below 1); the first photo publishes the style. Answers undefined when the style is gone or
      * removed meanwhile, else whether this photo published it.
      */
-    async storePhoto(styleId: Id, image: Image, scale: number): Promise<{ published: boolean } | undefined> {
+    async storePhoto(
+      styleId: Id,
+      image: Image,
+      scale: number,
+      /** Runs in the same transaction when this upload publishes the style. */
+      onPublished?: (trx: Kysely<Database>) => Promise<void>,
+    ): Promise<{ published: boolean } | undefined> {
       return app.db.transaction().execute(async (trx) => {
         const updated = await trx
           .updateTable('styles')
@@ -90,15 +97,24 @@ export function styleRepository(app: FastifyInstance) {
           .where('id', '=', styleId)
           .where('published_at', 'is', null)
           .executeTakeFirst();
-        return { published: toNumber(published.numUpdatedRows) === 1 };
+        const first = toNumber(published.numUpdatedRows) === 1;
+        if (first && onPublished) await onPublished(trx);
+        return { published: first };
       });
     },
 
     /**
-     * An "inFeed" message of a new style for each follower of its author who has no unread one yet, has
-     * not muted the author and keeps such news in the list; answers the messages made.
+     * An "inFeed" message of a new style for each follower of its author who has no unread one yet (nor
+     * one of this style: made again, it makes no second), has not muted the author and keeps such news in
+     * the list, each as far as they followed the author by `followedBy`; answers the messages made.
      */
-    async noticesOfNewStyle(authorId: Id, styleId: Id): Promise<{ id: Id; user_id: Id }[]> {
+    async noticesOfNewStyle(
+      authorId: Id,
+      styleId: Id,
+      /** Only followers since before this time (the style's publication). */
+      followedBy: string,
+      db: Kysely<Database> = app.db,
+    ): Promise<{ id: Id; user_id: Id }[]> {
       // Message ids as newId() makes them: the time in seconds, then random digits.
       const time = Math.floor(Date.now() / 1000)
         .toString(16)
@@ -111,19 +127,23 @@ export function styleRepository(app: FastifyInstance) {
         insert into messages (id, user_id, type, is_new, style_id, data, created_at)
         select ${time} || ${random}, follows.user_id, 'inFeed', 1, ${styleId}, '{}', ${nowIso()}
         from follows join users on users.id = follows.user_id
-        where follows.fav_id = ${authorId} and users.deleted_at is null
+        where follows.fav_id = ${authorId} and follows.created_at <= ${followedBy}
+          and users.deleted_at is null
           and not exists (select 1 from user_relations where user_relations.user_id = follows.user_id
             and user_relations.other_id = ${authorId} and user_relations.kind = 'mute')
           and not exists (select 1 from messages where messages.user_id = follows.user_id
-            and messages.type = 'inFeed' and messages.is_new = 1)
+            and messages.type = 'inFeed' and (messages.is_new = 1 or messages.style_id = ${styleId}))
           and not exists (select 1 from notification_offs where notification_offs.user_id = follows.user_id
             and notification_offs.kind = 'inFeed' and notification_offs.channel = 'list')
-        returning id, user_id`.execute(app.db);
+        returning id, user_id`.execute(db);
       return created.rows;
     },
 
-    /** The followers of the author (who have not muted the author) that keep such news out of their list. */
-    async unlistedFollowers(authorId: Id): Promise<Id[]> {
+    /**
+     * The followers of the author by `followedBy` (who have not muted the author) that keep such news out
+     * of their list.
+     */
+    async unlistedFollowers(authorId: Id, followedBy: string): Promise<Id[]> {
       const rows = await app.db
         .selectFrom('follows')
         .innerJoin('users', 'users.id', 'follows.user_id')
@@ -135,6 +155,7 @@ export function styleRepository(app: FastifyInstance) {
         )
         .select('follows.user_id')
         .where('follows.fav_id', '=', authorId)
+        .where('follows.created_at', '<=', followedBy)
         .where('users.deleted_at', 'is', null)
         .where(({ not, exists, selectFrom }) =>
           not(

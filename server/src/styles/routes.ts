@@ -5,10 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { ListEnvelope, Style } from '@garbovista/contract';
 import { answers, Done } from '../answers.js';
 import { STYLE_CATEGORIES } from '../config/content.js';
-import { ID_PATTERN, newId } from '../db/ids.js';
+import { ID_PATTERN } from '../db/ids.js';
 import { ApiError, invalidStructure, notFound } from '../errors.js';
 import { POINTS } from '../levels/levels.js';
-import { notifyMessage } from '../messages/service.js';
+import { notifyMessage, unlistedNoticeId } from '../messages/service.js';
 import { envelope, filterTime, pagingQuery, readPaging } from '../paging.js';
 import { decodeCost } from '../pictures/decode.js';
 import { removePicture } from '../pictures/store.js';
@@ -26,28 +26,45 @@ export async function styleRecord(app: FastifyInstance, row: StyleRow, viewer: V
   return style!;
 }
 
-/** Tells the followers of a user that a new style of theirs is in the feed; one unread notice at a time. */
-async function announceToFollowers(app: FastifyInstance, authorId: string, styleId: string): Promise<void> {
-  const created = await app.styles.noticesOfNewStyle(authorId, styleId);
-  for (const m of created) await notifyMessage(app, { userId: m.user_id, type: 'inFeed', styleId }, m.id);
-  // Followers who keep these news out of their list may still want the push.
-  for (const userId of await app.styles.unlistedFollowers(authorId))
-    await notifyMessage(app, { userId, type: 'inFeed', styleId }, newId());
+const ANNOUNCE_JOB = 'announce-style';
+
+/** A new style to announce: to those who followed its author when it was published. */
+interface AnnounceJob {
+  authorId: string;
+  styleId: string;
+  publishedAt: string;
 }
 
-/** Runs `work` after the answer, tracked so that closing the server waits for it; failures are logged. */
-function afterAnswer(app: FastifyInstance, what: string, work: () => Promise<void>): void {
-  const running: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
-    .then(work)
-    .catch((err: unknown) => app.log.warn({ err }, `${what} failed`))
-    .finally(() => app.pendingPushes.delete(running));
-  app.pendingPushes.add(running);
+/**
+ * Tells the followers of a user that a new style of theirs is in the feed; one unread notice at a time.
+ * The notices and their pushes' jobs are written in one transaction, and a second run makes none again.
+ */
+async function announceToFollowers(app: FastifyInstance, job: AnnounceJob): Promise<void> {
+  const { authorId, styleId, publishedAt } = job;
+  // A style taken out (or deleted) before its turn came is news no more.
+  const live = await app.db
+    .selectFrom('styles')
+    .select('id')
+    .where('id', '=', styleId)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+  if (!live) return;
+  // Followers who keep these news out of their list may still want the push.
+  const unlisted = await app.styles.unlistedFollowers(authorId, publishedAt);
+  await app.db.transaction().execute(async (trx) => {
+    const created = await app.styles.noticesOfNewStyle(authorId, styleId, publishedAt, trx);
+    for (const m of created)
+      await notifyMessage(app, { userId: m.user_id, type: 'inFeed', styleId }, m.id, trx);
+    for (const userId of unlisted)
+      await notifyMessage(app, { userId, type: 'inFeed', styleId }, unlistedNoticeId(styleId, userId), trx);
+  });
 }
 
 /** Creating, reading and deleting styles, a user's styles, and the photo of a style. */
 const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // One file of less than 5 MB per request; the photo check itself refuses the exact limit.
   await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6 } });
+  app.jobs.register(ANNOUNCE_JOB, (job: AnnounceJob) => announceToFollowers(app, job));
 
   app.post(
     '/style',
@@ -198,7 +215,14 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         release();
       }
       // The files are written first, then named in the row; files that a crash left unnamed are swept.
-      const stored = await app.styles.storePhoto(row.id, image, scale);
+      // The first upload publishes the style, and the followers' news are due with it.
+      const stored = await app.styles.storePhoto(row.id, image, scale, (trx) =>
+        app.jobs.enqueue(
+          ANNOUNCE_JOB,
+          { authorId: viewer.id, styleId: row.id, publishedAt: image.date! } satisfies AnnounceJob,
+          { trx },
+        ),
+      );
       if (!stored) {
         // Deleted or removed while the photo was being processed.
         await removePicture(app.pictures, image);
@@ -207,9 +231,6 @@ const styleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await removePicture(app.pictures, imageOf(row));
       if (stored.published) {
         await awardPoints(app, viewer.id, POINTS.publishStyle);
-        afterAnswer(app, 'telling followers of a new style', () =>
-          announceToFollowers(app, viewer.id, row.id),
-        );
       }
       return styleRecord(app, await ownStyle(app, row.id, viewer.id), viewer);
     },

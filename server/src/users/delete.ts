@@ -68,6 +68,10 @@ async function deleteAccountRows(trx: Kysely<Database>, userId: Id): Promise<voi
     .execute();
   const sessions = trx.selectFrom('sessions').select('id').where('user_id', '=', userId);
   await trx.deleteFrom('refresh_tokens').where('session_id', 'in', sessions).execute();
+  await trx
+    .deleteFrom('pushes_sent')
+    .where('token', 'in', trx.selectFrom('devices').select('token').where('user_id', '=', userId))
+    .execute();
   await trx.deleteFrom('devices').where('user_id', '=', userId).execute();
   await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
   await trx

@@ -1,5 +1,5 @@
-import type { StateName } from '../../../routes';
-import type { Image, Style } from '../../../services/records';
+import type { StateName } from '@/routes';
+import type { Image, Style } from '@/services/records';
 
 export interface CreateStyleDeps {
   /** The style being created (`styleService.newStyle`). */

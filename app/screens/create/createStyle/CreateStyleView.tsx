@@ -1,5 +1,5 @@
-import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { keepAcrossReload } from '../flowKeep';
+import { ScreenSlot, useScreen, useScreenEvents } from '@/routes/RouterView';
+import { keepAcrossReload } from '../common/flowKeep';
 import { createCreateStyleCtrl } from './wiring';
 
 /** The frame of the creation flow: never shown by itself, it starts the flow and holds its screens. */

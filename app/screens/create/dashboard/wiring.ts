@@ -5,7 +5,7 @@ import { ActionSheetFactory, LoadingFactory, PopupFactory } from '../../../overl
 import { platform } from '../../../platform';
 import { browseService, resetHistory } from '../../../routes';
 import { StorageFactory, styleService, userService } from '../../../services';
-import { resumeRequest } from '../resume';
+import { resumeRequest } from '../common/resume';
 import { PENDING_STYLE_KEY } from '../common/publish';
 import { DashboardCtrl } from './DashboardCtrl';
 import { log } from '../../../logger';

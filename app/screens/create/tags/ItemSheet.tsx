@@ -1,11 +1,11 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { dict, itemText } from '../../../dicts';
-import { useSheetLabel } from '../../../overlays/sheetLabel';
-import type { FragmentProps } from '../../../overlays/types';
+import { dict, itemText } from '@/dicts';
+import { useSheetLabel } from '@/overlays/sheetLabel';
+import type { FragmentProps } from '@/overlays/types';
 import { CheckMark, CloseIcon } from '../common/icons';
 import type { TagsCtrl } from './TagsCtrl';
-import '../create.css';
+import '../common/create.css';
 
 /** The item sheet of the clothing choice: the items of the category last tapped. */
 export const ItemSheet = observer(function ItemSheet({ scope }: FragmentProps) {

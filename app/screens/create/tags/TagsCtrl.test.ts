@@ -1,11 +1,11 @@
 import { observable } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../dicts/en';
-import type { SheetHandle } from '../../../overlays/types';
-import { RequestFailure } from '../../../services/request';
-import type { Style, Tag } from '../../../services/records';
-import { flush } from '../../../services/testFakes';
-import { fakePopups } from '../../../shell/testFakes';
+import { en } from '@/dicts/en';
+import type { SheetHandle } from '@/overlays/types';
+import { RequestFailure } from '@/services/request';
+import type { Style, Tag } from '@/services/records';
+import { flush } from '@/services/testFakes';
+import { fakePopups } from '@/shell/testFakes';
 import { TagsCtrl, type TagsDeps } from './TagsCtrl';
 
 const done = (x: number, extra: Partial<Tag> = {}): Tag => ({

@@ -1,9 +1,9 @@
-import type { StateName } from '../../../routes';
+import type { StateName } from '@/routes';
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Dictionary } from '../../../dicts';
-import { activeTagOf } from '../../../elements/addTagCtrl';
-import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '../../../overlays/types';
-import type { ClothCategory, Config, Gender, Id, Style, Tag } from '../../../services/records';
+import type { Dictionary } from '@/dicts';
+import { activeTagOf } from '@/elements/addTagCtrl';
+import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '@/overlays/types';
+import type { ClothCategory, Config, Gender, Id, Style, Tag } from '@/services/records';
 import { brandLeft, cutBrand } from './brand';
 import { publishStyle, type PublishDeps } from '../common/publish';
 

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { dict } from '../../../dicts';
-import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { keepAcrossReload } from '../flowKeep';
+import { dict } from '@/dicts';
+import { ScreenSlot, useScreen, useScreenEvents } from '@/routes/RouterView';
+import { keepAcrossReload } from '../common/flowKeep';
 import { TagsContext, useTags } from './context';
 import { createTagsCtrl } from './wiring';
-import '../create.css';
+import '../common/create.css';
 
 /** While the photo goes up: a bar with the share sent, over the whole screen. */
 const UploadProgress = observer(function UploadProgress() {

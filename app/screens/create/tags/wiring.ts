@@ -1,14 +1,14 @@
-import { dict } from '../../../dicts';
-import { LoadingFactory, ModalFactory, PopupFactory } from '../../../overlays';
-import { platform } from '../../../platform';
-import { browseService, resetHistory } from '../../../routes';
-import { apiService, StorageFactory, styleService, userService } from '../../../services';
-import { offerHowToOnce } from '../../styles/howto';
-import { resumeRequest } from '../resume';
+import { dict } from '@/dicts';
+import { LoadingFactory, ModalFactory, PopupFactory } from '@/overlays';
+import { platform } from '@/platform';
+import { browseService, resetHistory } from '@/routes';
+import { apiService, StorageFactory, styleService, userService } from '@/services';
+import { offerHowToOnce } from '@/screens/styles/howto';
+import { resumeRequest } from '../common/resume';
 import { PENDING_STYLE_KEY } from '../common/publish';
 import { ItemSheet } from './ItemSheet';
 import { TagsCtrl } from './TagsCtrl';
-import { log } from '../../../logger';
+import { log } from '@/logger';
 
 export function createTagsCtrl(styleId: string | undefined): TagsCtrl {
   return new TagsCtrl({

@@ -1,9 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { log } from '../../../logger';
-import { browseService } from '../../../routes';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
+import { dict } from '@/dicts';
+import { log } from '@/logger';
+import { browseService } from '@/routes';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
+import { DeleteAccountFields } from '../common/fields';
 import { createAccountDeleteCtrl } from './wiring';
 import '../settings.css';
 import './accountDelete.css';
@@ -44,25 +45,9 @@ export const AccountDeleteView = observer(function AccountDeleteView() {
                 void ctrl.submit();
               }}
             >
-              <p className="gv-delete-hint">{dict.safety.deleteAccountHint}</p>
-              <input
-                type="text"
-                className="gv-input"
-                placeholder={dict.addEmailOrUsername}
-                aria-label={dict.addEmailOrUsername}
-                autoComplete="username"
-                autoCapitalize="none"
-                value={ctrl.login}
-                onChange={(e) => ctrl.setLogin(e.target.value)}
-              />
-              <input
-                type="password"
-                className="gv-input"
-                placeholder={dict.password}
-                aria-label={dict.password}
-                autoComplete="current-password"
-                value={ctrl.password}
-                onChange={(e) => ctrl.setPassword(e.target.value)}
+              <DeleteAccountFields
+                login={{ value: ctrl.login, onChange: (v) => ctrl.setLogin(v) }}
+                password={{ value: ctrl.password, onChange: (v) => ctrl.setPassword(v) }}
               />
               <button type="submit" className="gv-account-delete-submit" disabled={!ctrl.valid}>
                 {dict.safety.deleteAccount}

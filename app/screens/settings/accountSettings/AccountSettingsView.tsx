@@ -1,13 +1,14 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { downloadOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { keyboardState } from '../../../shell/keyboard';
+import { dict } from '@/dicts';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
+import { keyboardState } from '@/shell/keyboard';
 import { useSyncExternalStore } from 'react';
-import { platform } from '../../../platform';
-import { startTheme, themeChoices } from '../../../theme';
+import { platform } from '@/platform';
+import { startTheme, themeChoices } from '@/theme';
 import { formatBytes, type AccountSettingsCtrl } from './AccountSettingsCtrl';
+import { Field } from '../common/fields';
 import { createAccountSettingsCtrl } from './wiring';
 import '../settings.css';
 
@@ -104,23 +105,19 @@ export const AccountSettingsView = observer(function AccountSettingsView() {
         <ThemeSelect />
         {!ctrl.isSocial && (
           <>
-            <input
+            <Field
               type="email"
-              className="gv-input"
-              placeholder={dict.addEmail}
-              aria-label={dict.addEmail}
+              label={dict.addEmail}
               autoComplete="email"
               value={ctrl.email}
-              onChange={(e) => ctrl.setEmail(e.target.value)}
+              onChange={(v) => ctrl.setEmail(v)}
             />
-            <input
+            <Field
               type="password"
-              className="gv-input"
-              placeholder={dict.addPassword}
-              aria-label={dict.addPassword}
+              label={dict.addPassword}
               autoComplete="current-password"
               value={ctrl.password}
-              onChange={(e) => ctrl.setPassword(e.target.value)}
+              onChange={(v) => ctrl.setPassword(v)}
             />
             <button type="button" className="gv-link-button" onClick={() => ctrl.openPasswordDialog()}>
               {dict.changePassword}

@@ -1,0 +1,4 @@
+import { registerScreen } from '@/routes/registry';
+import { ChooseCategoryView } from './ChooseCategoryView';
+
+registerScreen('base.createStyle.chooseCategory', ChooseCategoryView);

@@ -1,0 +1,4 @@
+import { registerScreen } from '@/routes/registry';
+import { OverviewView } from './OverviewView';
+
+registerScreen('unauthorized.overview', OverviewView);
