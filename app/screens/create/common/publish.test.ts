@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RequestFailure } from '../../../services/request';
-import type { Style, Tag } from '../../../services/records';
+import { RequestFailure } from '@/services/request';
+import type { Style, Tag } from '@/services/records';
 import { missingTags, publishStyle, readPendingStyle, type PendingStyle, type PublishDeps } from './publish';
 
 const tag = (x: number, name = 'bag'): Tag => ({

@@ -1,5 +1,5 @@
-import type { Id, Style, Tag } from '../../../services/records';
-import { RequestFailure } from '../../../services/request';
+import type { Id, Style, Tag } from '@/services/records';
+import { RequestFailure } from '@/services/request';
 
 /** The local-store key of a publication that has not finished yet. */
 export const PENDING_STYLE_KEY = 'pendingStyle';

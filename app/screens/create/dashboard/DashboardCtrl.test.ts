@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { en } from '../../../dicts/en';
-import { EventBus, type AppEvents } from '../../../events';
-import type { ActionSheetOptions } from '../../../overlays/types';
-import type { CameraResult, LocalFileInfo, PlatformName } from '../../../platform/types';
-import type { Image } from '../../../services/records';
-import { fakePopups } from '../../../shell/testFakes';
+import { en } from '@/dicts/en';
+import { EventBus, type AppEvents } from '@/events';
+import type { ActionSheetOptions } from '@/overlays/types';
+import type { CameraResult, LocalFileInfo, PlatformName } from '@/platform/types';
+import type { Image } from '@/services/records';
+import { fakePopups } from '@/shell/testFakes';
 import { DashboardCtrl } from './DashboardCtrl';
 
 function setup(

@@ -1,16 +1,16 @@
-import type { StateName } from '../../../routes';
+import type { StateName } from '@/routes';
 import { makeAutoObservable } from 'mobx';
-import type { Dictionary } from '../../../dicts';
-import type { AppEvents, EventBus } from '../../../events';
+import type { Dictionary } from '@/dicts';
+import type { AppEvents, EventBus } from '@/events';
 import type {
   ActionSheetHandle,
   ActionSheetOptions,
   LoadingHandle,
   PopupHandle,
   PopupOptions,
-} from '../../../overlays/types';
-import type { Camera, PlatformName } from '../../../platform/types';
-import type { Id, Image, Style } from '../../../services/records';
+} from '@/overlays/types';
+import type { Camera, PlatformName } from '@/platform/types';
+import type { Id, Image, Style } from '@/services/records';
 import { readPendingStyle, type PendingStyle } from '../common/publish';
 import { cameraRequest, isSilentFailure, MAX_PHOTO_BYTES, tempImage } from './capture';
 

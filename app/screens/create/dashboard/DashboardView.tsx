@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { appState } from '../../../shell/appState';
-import { useBaseCtrl } from '../../../shell/BaseView';
-import { photoClass, usePhotoFade } from '../../../shell/photoFade';
+import { dict } from '@/dicts';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
+import { appState } from '@/shell/appState';
+import { useBaseCtrl } from '@/shell/BaseView';
+import { photoClass, usePhotoFade } from '@/shell/photoFade';
 import { createDashboardCtrl } from './wiring';
 import './dashboard.css';
 

@@ -1,5 +1,5 @@
-import type { CameraOptions, LocalFileInfo } from '../../../platform/types';
-import type { Image } from '../../../services/records';
+import type { CameraOptions, LocalFileInfo } from '@/platform/types';
+import type { Image } from '@/services/records';
 
 /** A photo must be smaller than this many bytes (5 MiB). */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;

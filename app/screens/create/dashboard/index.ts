@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { DashboardView } from './DashboardView';
 
 registerScreen('base.dashboard', DashboardView);

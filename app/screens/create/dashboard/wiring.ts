@@ -1,14 +1,14 @@
 import { runInAction } from 'mobx';
-import { dict } from '../../../dicts';
-import { events } from '../../../events';
-import { ActionSheetFactory, LoadingFactory, PopupFactory } from '../../../overlays';
-import { platform } from '../../../platform';
-import { browseService, resetHistory } from '../../../routes';
-import { StorageFactory, styleService, userService } from '../../../services';
+import { dict } from '@/dicts';
+import { events } from '@/events';
+import { ActionSheetFactory, LoadingFactory, PopupFactory } from '@/overlays';
+import { platform } from '@/platform';
+import { browseService, resetHistory } from '@/routes';
+import { StorageFactory, styleService, userService } from '@/services';
 import { resumeRequest } from '../common/resume';
 import { PENDING_STYLE_KEY } from '../common/publish';
 import { DashboardCtrl } from './DashboardCtrl';
-import { log } from '../../../logger';
+import { log } from '@/logger';
 
 export function createDashboardCtrl(): DashboardCtrl {
   return new DashboardCtrl({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../dicts';
-import { fakeOverlays, flush } from '../../../services/testFakes';
-import type { ProductQuery } from '../../../services/productService';
-import { ProductsCtrl } from '../../styles/products/ProductsCtrl';
+import { en } from '@/dicts';
+import { fakeOverlays, flush } from '@/services/testFakes';
+import type { ProductQuery } from '@/services/productService';
+import { ProductsCtrl } from '@/screens/styles/products/ProductsCtrl';
 import { PreviewCtrl } from './PreviewCtrl';
 import { previewService } from './previewService';
 

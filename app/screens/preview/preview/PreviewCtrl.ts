@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { PopupHandle, PopupOptions } from '../../../overlays/types';
-import { localAddress } from '../../../elements/styleImageFit';
-import type { Style, User } from '../../../services/records';
-import type { ProductsCtrl } from '../../styles/products';
-import { ratingPercent } from '../../styles/common/format';
+import type { PopupHandle, PopupOptions } from '@/overlays/types';
+import { localAddress } from '@/elements/styleImageFit';
+import type { Style, User } from '@/services/records';
+import type { ProductsCtrl } from '@/screens/styles/products';
+import { ratingPercent } from '@/screens/styles/common/format';
 
 export interface PreviewDeps {
   /** The built-in samples, in the order they are shown. */

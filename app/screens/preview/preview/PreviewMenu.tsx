@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { useSheetLabel } from '../../../overlays/sheetLabel';
-import { MENU_ENTRIES } from '../../../shell/BaseCtrl';
-import { SectionIcon } from '../../../shell/MenuIcons';
+import { dict } from '@/dicts';
+import { useSheetLabel } from '@/overlays/sheetLabel';
+import { MENU_ENTRIES } from '@/shell/BaseCtrl';
+import { SectionIcon } from '@/shell/MenuIcons';
 import type { PreviewCtrl } from './PreviewCtrl';
 
 /** The signed-in menu's six buttons; in the preview each asks the user to sign up. */

@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { PreviewView } from './PreviewView';
 
 registerScreen('unauthorized.preview', PreviewView);

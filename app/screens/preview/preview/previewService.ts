@@ -2,7 +2,7 @@
  * The five sample styles of the preview (`previewService.styles`), built into the app with pictures
  * from its own resources. Tag positions are in the pictures' 1080 × 1920 pixels.
  */
-import type { Gender, Style, Tag } from '../../../services/records';
+import type { Gender, Style, Tag } from '@/services/records';
 
 /** A sample tag carries the fields of a stored tag. */
 export interface PreviewTag extends Tag {

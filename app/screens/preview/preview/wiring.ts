@@ -1,17 +1,17 @@
 /** The preview, wired to the overlays, the router, the how-to slides and the products sheet. */
-import { dict } from '../../../dicts';
-import { styleImageAddress } from '../../../elements/styleImageFit';
-import { createPicturesAhead } from '../../../elements/picturesAhead';
-import { imageService } from '../../../services';
-import { PopoverFactory, PopupFactory } from '../../../overlays';
-import type { PopoverHandle } from '../../../overlays/types';
-import { browseService } from '../../../routes';
-import { offerHowToOnce } from '../../styles/howto';
-import { createProductsCtrl } from '../../styles/products';
+import { dict } from '@/dicts';
+import { styleImageAddress } from '@/elements/styleImageFit';
+import { createPicturesAhead } from '@/elements/picturesAhead';
+import { imageService } from '@/services';
+import { PopoverFactory, PopupFactory } from '@/overlays';
+import type { PopoverHandle } from '@/overlays/types';
+import { browseService } from '@/routes';
+import { offerHowToOnce } from '@/screens/styles/howto';
+import { createProductsCtrl } from '@/screens/styles/products';
 import { PreviewCtrl } from './PreviewCtrl';
 import { PreviewMenu } from './PreviewMenu';
 import { previewService } from './previewService';
-import { log } from '../../../logger';
+import { log } from '@/logger';
 
 const fetchAhead = createPicturesAhead();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../dicts';
-import type { SignInAnswer } from '../../../services/records';
-import { fakePopups } from '../../../shell/testFakes';
+import { en } from '@/dicts';
+import type { SignInAnswer } from '@/services/records';
+import { fakePopups } from '@/shell/testFakes';
 import { AccountDeleteCtrl } from './AccountDeleteCtrl';
 
 function fixture(refuse: 'login' | 'delete' | 'none' = 'none') {

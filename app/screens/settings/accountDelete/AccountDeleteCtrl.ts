@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Dictionary } from '../../../dicts';
-import type { LoadingHandle, PopupHandle, PopupOptions } from '../../../overlays/types';
-import type { SignInAnswer } from '../../../services/records';
+import type { Dictionary } from '@/dicts';
+import type { LoadingHandle, PopupHandle, PopupOptions } from '@/overlays/types';
+import type { SignInAnswer } from '@/services/records';
 
 export interface AccountDeleteDeps {
   /** `userService.login`; the platform name goes along as the sign-in does. */

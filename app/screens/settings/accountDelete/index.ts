@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { AccountDeleteView } from './AccountDeleteView';
 
 registerScreen('accountDelete', AccountDeleteView);

@@ -1,8 +1,8 @@
-import { dict } from '../../../dicts';
-import { LoadingFactory, PopupFactory } from '../../../overlays';
-import { platform } from '../../../platform';
-import { StorageFactory, userService } from '../../../services';
-import { safetyService } from '../../../services/safetyService';
+import { dict } from '@/dicts';
+import { LoadingFactory, PopupFactory } from '@/overlays';
+import { platform } from '@/platform';
+import { StorageFactory, userService } from '@/services';
+import { safetyService } from '@/services/safetyService';
 import { AccountDeleteCtrl } from './AccountDeleteCtrl';
 
 export function createAccountDeleteCtrl(): AccountDeleteCtrl {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../dicts';
-import type { User } from '../../../services/records';
-import type { AccountChanges } from '../../../services/user';
-import { fakePopups } from '../../../shell/testFakes';
+import { en } from '@/dicts';
+import type { User } from '@/services/records';
+import type { AccountChanges } from '@/services/user';
+import { fakePopups } from '@/shell/testFakes';
 import { AccountSettingsCtrl } from './AccountSettingsCtrl';
 
 function fixture(account: Partial<User> = {}) {

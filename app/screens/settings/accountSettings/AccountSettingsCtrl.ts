@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Dictionary } from '../../../dicts';
-import type { LoadingHandle, PopupHandle, PopupOptions } from '../../../overlays/types';
-import type { AccountChanges } from '../../../services/user';
-import type { User } from '../../../services/records';
+import type { Dictionary } from '@/dicts';
+import type { LoadingHandle, PopupHandle, PopupOptions } from '@/overlays/types';
+import type { AccountChanges } from '@/services/user';
+import type { User } from '@/services/records';
 
 export interface AccountSettingsDeps {
   /** The cached account (`userService.user`). */

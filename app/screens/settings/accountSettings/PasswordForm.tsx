@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
+import { dict } from '@/dicts';
 import type { AccountSettingsCtrl } from './AccountSettingsCtrl';
 
 /** The password dialog's three inputs, and its notice when the confirmation differs. */

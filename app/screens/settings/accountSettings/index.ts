@@ -1,5 +1,5 @@
-import { registerFragment } from '../../../overlays';
-import { registerScreen } from '../../../routes/registry';
+import { registerFragment } from '@/overlays';
+import { registerScreen } from '@/routes/registry';
 import { DELETE_FRAGMENT, PASSWORD_FRAGMENT } from './AccountSettingsCtrl';
 import { DeleteAccountForm } from './DeleteAccountForm';
 import { AccountSettingsView } from './AccountSettingsView';

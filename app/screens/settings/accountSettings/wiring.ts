@@ -1,10 +1,10 @@
-import { dict, errorCodeText, layOverDict, whenLaid } from '../../../dicts';
-import { events } from '../../../events';
-import { log } from '../../../logger';
-import { LoadingFactory, PopupFactory } from '../../../overlays';
-import { platform } from '../../../platform';
-import { userService } from '../../../services';
-import { safetyService, dataExport } from '../../../services/safetyService';
+import { dict, errorCodeText, layOverDict, whenLaid } from '@/dicts';
+import { events } from '@/events';
+import { log } from '@/logger';
+import { LoadingFactory, PopupFactory } from '@/overlays';
+import { platform } from '@/platform';
+import { userService } from '@/services';
+import { safetyService, dataExport } from '@/services/safetyService';
 import { AccountSettingsCtrl } from './AccountSettingsCtrl';
 
 export function createAccountSettingsCtrl(): AccountSettingsCtrl {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../dicts';
-import type { ListEnvelope, Pager, User } from '../../../services/records';
-import { fakePopups } from '../../../shell/testFakes';
+import { en } from '@/dicts';
+import type { ListEnvelope, Pager, User } from '@/services/records';
+import { fakePopups } from '@/shell/testFakes';
 import { BlockedUsersCtrl } from './BlockedUsersCtrl';
 
 const user = (id: string, marks: Partial<User>): User =>

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Dictionary } from '../../../dicts';
-import type { LoadingHandle, PopupHandle, PopupOptions } from '../../../overlays/types';
-import type { Id, Image, ListEnvelope, Pager, User } from '../../../services/records';
+import type { Dictionary } from '@/dicts';
+import type { LoadingHandle, PopupHandle, PopupOptions } from '@/overlays/types';
+import type { Id, Image, ListEnvelope, Pager, User } from '@/services/records';
 
 export interface BlockedUsersDeps {
   /** A page of the users blocked or muted, marked `isBlocked` and `isMuted`. */

@@ -1,10 +1,10 @@
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import type { User } from '../../../services/records';
+import { dict } from '@/dicts';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
+import type { User } from '@/services/records';
 import type { BlockedUsersCtrl } from './BlockedUsersCtrl';
-import { completing } from '../../common/completing';
+import { completing } from '@/screens/common/completing';
 import { createBlockedUsersCtrl } from './wiring';
 import '../settings.css';
 import './blockedUsers.css';

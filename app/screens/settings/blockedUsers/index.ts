@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { BlockedUsersView } from './BlockedUsersView';
 
 registerScreen('base.blockedUsers', BlockedUsersView);

@@ -1,7 +1,7 @@
-import { dict } from '../../../dicts';
-import { LoadingFactory, PopupFactory } from '../../../overlays';
-import { imageService } from '../../../services';
-import { safetyService } from '../../../services/safetyService';
+import { dict } from '@/dicts';
+import { LoadingFactory, PopupFactory } from '@/overlays';
+import { imageService } from '@/services';
+import { safetyService } from '@/services/safetyService';
 import { BlockedUsersCtrl } from './BlockedUsersCtrl';
 
 export function createBlockedUsersCtrl(): BlockedUsersCtrl {

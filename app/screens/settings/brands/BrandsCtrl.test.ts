@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { User } from '../../../services/records';
+import type { User } from '@/services/records';
 import { BrandsCtrl } from './BrandsCtrl';
 
 function setup(first: boolean, user: Partial<User> = { _id: 'me', gender: 'female' }, refuse = false) {

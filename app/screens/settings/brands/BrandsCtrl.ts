@@ -1,8 +1,8 @@
-import type { StateName } from '../../../routes';
+import type { StateName } from '@/routes';
 import { makeAutoObservable } from 'mobx';
-import type { LoadingHandle } from '../../../overlays/types';
-import type { User } from '../../../services/records';
-import { gender, groupList, type LetterSection } from '../../../services/lists';
+import type { LoadingHandle } from '@/overlays/types';
+import type { User } from '@/services/records';
+import { gender, groupList, type LetterSection } from '@/services/lists';
 
 export interface BrandsDeps {
   /** The server configuration's brand catalogue. */

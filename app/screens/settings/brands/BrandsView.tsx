@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { keyboardState } from '../../../shell/keyboard';
+import { dict } from '@/dicts';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
+import { keyboardState } from '@/shell/keyboard';
 import { createBrandsCtrl } from './wiring';
 import './brands.css';
 

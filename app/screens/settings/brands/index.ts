@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { BrandsView } from './BrandsView';
 
 registerScreen('base.brands', BrandsView);

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
-import { LoadingFactory } from '../../../overlays';
-import { browseService, resetHistory } from '../../../routes';
-import { apiService, userService } from '../../../services';
-import { firstRun } from '../../../shell/firstRun';
+import { LoadingFactory } from '@/overlays';
+import { browseService, resetHistory } from '@/routes';
+import { apiService, userService } from '@/services';
+import { firstRun } from '@/shell/firstRun';
 import { BrandsCtrl } from './BrandsCtrl';
 
 export function createBrandsCtrl(first: boolean): BrandsCtrl {

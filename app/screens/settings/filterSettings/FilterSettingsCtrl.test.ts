@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeOverlays, flush } from '../../../services/testFakes';
-import type { User } from '../../../services/records';
+import { fakeOverlays, flush } from '@/services/testFakes';
+import type { User } from '@/services/records';
 import { FilterSettingsCtrl } from './FilterSettingsCtrl';
 
 function setup(user: Partial<User> = {}, fail = false) {

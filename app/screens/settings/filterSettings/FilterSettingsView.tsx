@@ -1,9 +1,9 @@
 import { IonContent, IonFooter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { keyboardState } from '../../../shell/keyboard';
-import { lazyPart } from '../../../shell/lazyPart';
+import { dict } from '@/dicts';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
+import { keyboardState } from '@/shell/keyboard';
+import { lazyPart } from '@/shell/lazyPart';
 import { AGE_GAP, AGE_MAX, AGE_MIN, type RatingGender } from './FilterSettingsCtrl';
 import { createFilterSettingsCtrl } from './wiring';
 import './filterSettings.css';

@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { FilterSettingsView } from './FilterSettingsView';
 
 registerScreen('base.filterSettings', FilterSettingsView);

@@ -1,7 +1,7 @@
-import { dict } from '../../../dicts';
-import { LoadingFactory, PopupFactory } from '../../../overlays';
-import { browseService, resetHistory } from '../../../routes';
-import { StorageFactory, userService } from '../../../services';
+import { dict } from '@/dicts';
+import { LoadingFactory, PopupFactory } from '@/overlays';
+import { browseService, resetHistory } from '@/routes';
+import { StorageFactory, userService } from '@/services';
 import { FilterSettingsCtrl } from './FilterSettingsCtrl';
 
 export function createFilterSettingsCtrl(): FilterSettingsCtrl {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ListEnvelope, Message, Pager } from '../../../services/records';
+import type { ListEnvelope, Message, Pager } from '@/services/records';
 import { MessageCtrl } from './MessageCtrl';
 import { clockText, dayLabel, messageText } from './messageText';
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { ConfigMessageText, Image, ListEnvelope, Message, Pager } from '../../../services/records';
+import type { ConfigMessageText, Image, ListEnvelope, Message, Pager } from '@/services/records';
 import { clockText, dayLabel, messageText } from './messageText';
 
 /** A message as the list shows it. */

@@ -8,9 +8,9 @@ import {
 } from '@ionic/react';
 import { flagOutline, trophyOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { completing } from '../../common/completing';
+import { dict } from '@/dicts';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
+import { completing } from '@/screens/common/completing';
 import type { MessageCtrl, ShownMessage } from './MessageCtrl';
 import { createMessageCtrl } from './wiring';
 import '../settings.css';

@@ -2,12 +2,12 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { closeOutline } from 'ionicons/icons';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { ServerHtml } from '../../../elements';
-import { ModalFactory } from '../../../overlays';
-import { useSheetLabel } from '../../../overlays/sheetLabel';
-import type { SheetHandle } from '../../../overlays/types';
-import { log } from '../../../logger';
+import { dict } from '@/dicts';
+import { ServerHtml } from '@/elements';
+import { ModalFactory } from '@/overlays';
+import { useSheetLabel } from '@/overlays/sheetLabel';
+import type { SheetHandle } from '@/overlays/types';
+import { log } from '@/logger';
 
 interface PrizeScope {
   html: string;

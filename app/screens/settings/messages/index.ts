@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { MessageView } from './MessageView';
 
 registerScreen('base.messages', MessageView);

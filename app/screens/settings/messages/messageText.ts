@@ -1,4 +1,4 @@
-import type { ConfigMessageText, Message } from '../../../services/records';
+import type { ConfigMessageText, Message } from '@/services/records';
 
 /** The number that stands for "{rating}": the count plus 25 at 25 and 75, else the count plus 50. */
 export function ratingNumber(count: number): number {

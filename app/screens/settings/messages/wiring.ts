@@ -1,8 +1,8 @@
-import type { StateName } from '../../../routes';
-import { messageTypeText } from '../../../dicts';
-import { events } from '../../../events';
-import { browseService } from '../../../routes';
-import { apiService, imageService, messageService, userService } from '../../../services';
+import type { StateName } from '@/routes';
+import { messageTypeText } from '@/dicts';
+import { events } from '@/events';
+import { browseService } from '@/routes';
+import { apiService, imageService, messageService, userService } from '@/services';
 import { MessageCtrl } from './MessageCtrl';
 import { createPrizeSheet } from './PrizeSheet';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NotificationSettings, User } from '../../../services/records';
+import type { NotificationSettings, User } from '@/services/records';
 import { defaultSettings, NotificationSettingsCtrl } from './NotificationSettingsCtrl';
 
 function setup(held?: NotificationSettings, fail = false) {

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { NotificationKind, NotificationSettings, User } from '../../../services/records';
+import type { NotificationKind, NotificationSettings, User } from '@/services/records';
 
 /** The kinds of news, in the order the screen lists them. */
 export const KINDS: readonly NotificationKind[] = ['inFeed', 'comment', 'rating', 'levelUp', 'removedStyle'];

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
+import { dict } from '@/dicts';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
 import { KINDS, type Channel } from './NotificationSettingsCtrl';
 import { createNotificationSettingsCtrl } from './wiring';
 import '../settings.css';

@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { NotificationSettingsView } from './NotificationSettingsView';
 
 registerScreen('base.notificationSettings', NotificationSettingsView);

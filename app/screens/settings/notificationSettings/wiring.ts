@@ -1,5 +1,5 @@
-import { log } from '../../../logger';
-import { userService } from '../../../services';
+import { log } from '@/logger';
+import { userService } from '@/services';
 import { NotificationSettingsCtrl } from './NotificationSettingsCtrl';
 
 export function createNotificationSettingsCtrl(): NotificationSettingsCtrl {

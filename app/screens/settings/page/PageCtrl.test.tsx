@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from '../../../services/records';
+import type { Page } from '@/services/records';
 import { PageCtrl } from './PageCtrl';
 
 function fixture(language = 'en') {

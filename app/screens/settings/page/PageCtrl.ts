@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Page } from '../../../services/records';
-import { sanitizeServerHtml } from '../../../elements/ServerHtml';
+import type { Page } from '@/services/records';
+import { sanitizeServerHtml } from '@/elements/ServerHtml';
 
 export interface PageDeps {
   /** `pageService.get`. */

@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { useKeyboardScroll } from '../../../elements';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
+import { dict } from '@/dicts';
+import { useKeyboardScroll } from '@/elements';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
 import { createPageCtrl } from './wiring';
 import '../settings.css';
 

@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { PageView } from './PageView';
 
 registerScreen('base.page', PageView);

@@ -1,10 +1,10 @@
 import { heart, flag } from 'ionicons/icons';
-import { dict } from '../../../dicts';
-import { platform } from '../../../platform';
-import { pageService, userService } from '../../../services';
-import type { PageType } from '../../../services/records';
+import { dict } from '@/dicts';
+import { platform } from '@/platform';
+import { pageService, userService } from '@/services';
+import type { PageType } from '@/services/records';
 import { PageCtrl } from './PageCtrl';
-import { log } from '../../../logger';
+import { log } from '@/logger';
 
 const attr = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

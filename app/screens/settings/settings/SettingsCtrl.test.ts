@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../dicts';
-import { fakePopups } from '../../../shell/testFakes';
+import { en } from '@/dicts';
+import { fakePopups } from '@/shell/testFakes';
 import { SettingsCtrl } from './SettingsCtrl';
 
 function fixture() {

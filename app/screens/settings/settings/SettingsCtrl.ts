@@ -1,7 +1,7 @@
-import type { BaseChildName } from '../../../routes';
+import type { BaseChildName } from '@/routes';
 import { makeAutoObservable } from 'mobx';
-import type { Dictionary } from '../../../dicts';
-import type { PopupHandle, PopupOptions } from '../../../overlays/types';
+import type { Dictionary } from '@/dicts';
+import type { PopupHandle, PopupOptions } from '@/overlays/types';
 
 /** The client's version number, part of the build. */
 export const APP_VERSION = '1.1.4';

@@ -7,10 +7,10 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { appState } from '../../../shell/appState';
-import { useBaseCtrl } from '../../../shell/BaseView';
+import { dict } from '@/dicts';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
+import { appState } from '@/shell/appState';
+import { useBaseCtrl } from '@/shell/BaseView';
 import { createSettingsCtrl } from './wiring';
 import '../settings.css';
 

@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { SettingsView } from './SettingsView';
 
 registerScreen('base.settings', SettingsView);

@@ -1,10 +1,10 @@
-import { dict } from '../../../dicts';
-import { events } from '../../../events';
-import { PopupFactory } from '../../../overlays';
-import { openHowTo, prepareHowTo } from '../../styles/howto';
-import type { BaseCtrl } from '../../../shell/BaseCtrl';
+import { dict } from '@/dicts';
+import { events } from '@/events';
+import { PopupFactory } from '@/overlays';
+import { openHowTo, prepareHowTo } from '@/screens/styles/howto';
+import type { BaseCtrl } from '@/shell/BaseCtrl';
 import { SettingsCtrl } from './SettingsCtrl';
-import { log } from '../../../logger';
+import { log } from '@/logger';
 
 export function createSettingsCtrl(shell: BaseCtrl | null): SettingsCtrl {
   // The sheet with all the slides is ready before the first tap on its entry.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../dicts';
-import type { SheetHandle } from '../../../overlays/types';
-import type { Comment, CommentList, Style } from '../../../services/records';
-import { fakePopups } from '../../../shell/testFakes';
+import { en } from '@/dicts';
+import type { SheetHandle } from '@/overlays/types';
+import type { Comment, CommentList, Style } from '@/services/records';
+import { fakePopups } from '@/shell/testFakes';
 import { CommentsCtrl } from './CommentsCtrl';
 
 const user = (id: string, extra: object = {}) => ({ _id: id, username: `user ${id}`, ...extra });

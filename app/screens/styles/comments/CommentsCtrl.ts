@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Dictionary } from '../../../dicts';
-import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '../../../overlays/types';
-import type { Comment, CommentList, Image, Style } from '../../../services/records';
+import type { Dictionary } from '@/dicts';
+import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '@/overlays/types';
+import type { Comment, CommentList, Image, Style } from '@/services/records';
 
 /** A comment as the sheet shows it: its author's avatar address for width 600. */
 export interface ShownComment extends Comment {

@@ -10,8 +10,8 @@ import {
 } from '@ionic/react';
 import { closeOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { useSheetLabel } from '../../../overlays/sheetLabel';
+import { dict } from '@/dicts';
+import { useSheetLabel } from '@/overlays/sheetLabel';
 import { MoreButton } from '../userActions';
 import type { CommentsCtrl, ShownComment } from './CommentsCtrl';
 import '../sheets.css';

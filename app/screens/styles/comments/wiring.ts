@@ -1,6 +1,6 @@
-import { dict } from '../../../dicts';
-import { LoadingFactory, ModalFactory, PopupFactory } from '../../../overlays';
-import { imageService, styleService, userService } from '../../../services';
+import { dict } from '@/dicts';
+import { LoadingFactory, ModalFactory, PopupFactory } from '@/overlays';
+import { imageService, styleService, userService } from '@/services';
 import { userActions } from '../userActions';
 import { CommentsCtrl } from './CommentsCtrl';
 import { CommentsSheet } from './CommentsSheet';

@@ -4,10 +4,10 @@
  * through this module.
  */
 import { observer } from 'mobx-react-lite';
-import { categoryText, dict } from '../../../dicts';
-import { AddTag, BreakableName, NoFade, RateStyle } from '../../../elements';
-import type { Style, User } from '../../../services/records';
-import { Logo } from '../../../shell/BaseView';
+import { categoryText, dict } from '@/dicts';
+import { AddTag, BreakableName, NoFade, RateStyle } from '@/elements';
+import type { Style, User } from '@/services/records';
+import { Logo } from '@/shell/BaseView';
 import './detail.css';
 
 /** What the views read of the screen that shows the style. */

@@ -1,4 +1,4 @@
-import type { Style } from '../../../services/records';
+import type { Style } from '@/services/records';
 
 /**
  * The surfaces of the style detail that act on the style it shows: the comments sheet, the report

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { EventBus } from '../../../events';
-import type { Style } from '../../../services/records';
+import type { EventBus } from '@/events';
+import type { Style } from '@/services/records';
 
 /** What Discover tells the style detail it holds. */
 export interface DiscoverEvents {

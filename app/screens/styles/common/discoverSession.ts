@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { Id, Style } from '../../../services/records';
-import { forgetAtSignOut } from '../../../shell/userMemory';
+import type { Id, Style } from '@/services/records';
+import { forgetAtSignOut } from '@/shell/userMemory';
 
 /**
  * The queue of styles Discover offers for rating, with one owner. Discover fills it and hands the

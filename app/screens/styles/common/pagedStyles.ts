@@ -1,4 +1,4 @@
-import type { Image, ListEnvelope, Pager, Style } from '../../../services/records';
+import type { Image, ListEnvelope, Pager, Style } from '@/services/records';
 
 /** Page size of the style grids. */
 export const GRID_LIMIT = 16;

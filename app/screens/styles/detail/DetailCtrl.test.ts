@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeOverlays, flush } from '../../../services/testFakes';
-import type { RatingAnswer, Style, User } from '../../../services/records';
+import { fakeOverlays, flush } from '@/services/testFakes';
+import type { RatingAnswer, Style, User } from '@/services/records';
 import { ProductsCtrl } from '../products/ProductsCtrl';
 import { DiscoverSession } from '../common/discoverSession';
 import { DetailCtrl, type DetailDeps } from './DetailCtrl';

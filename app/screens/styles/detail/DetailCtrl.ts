@@ -1,7 +1,7 @@
-import type { StateName } from '../../../routes';
+import type { StateName } from '@/routes';
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { LoadingHandle, PopupHandle, PopupOptions } from '../../../overlays/types';
-import type { Id, Image, RatingAnswer, Style, User } from '../../../services/records';
+import type { LoadingHandle, PopupHandle, PopupOptions } from '@/overlays/types';
+import type { Id, Image, RatingAnswer, Style, User } from '@/services/records';
 import type { ProductsCtrl } from '../products';
 import { creationDateTime, ratingPercent } from '../common/format';
 import type { DetailSheets } from '../common/detailSheets';

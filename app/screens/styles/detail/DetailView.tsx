@@ -13,13 +13,13 @@ import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { dict } from '../../../dicts';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
+import { dict } from '@/dicts';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
 import { useDiscover, type DiscoverHost } from '../common/discoverContext';
 import type { DetailCtrl } from './DetailCtrl';
 import { InfoButton, OwnerButton, StyleContent } from '../common/StyleStage';
 import { createDetailCtrl } from './wiring';
-import { events } from '../../../events';
+import { events } from '@/events';
 import { MoreButton } from '../userActions';
 import '../common/detail.css';
 

@@ -1,11 +1,11 @@
 /** The style detail and the products sheet, wired to the services, overlays and the router. */
-import { dict } from '../../../dicts';
-import { LoadingFactory, PopupFactory } from '../../../overlays';
-import { browseService } from '../../../routes';
-import { imageService, styleService, userService } from '../../../services';
+import { dict } from '@/dicts';
+import { LoadingFactory, PopupFactory } from '@/overlays';
+import { browseService } from '@/routes';
+import { imageService, styleService, userService } from '@/services';
 import { offerHowToOnce } from '../howto';
 import { createProductsCtrl } from '../products';
-import type { User } from '../../../services/records';
+import type { User } from '@/services/records';
 import { discoverSession } from '../common/discoverSession';
 import { DetailCtrl } from './DetailCtrl';
 import { detailSheets } from '../common/detailSheets';

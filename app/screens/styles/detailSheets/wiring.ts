@@ -2,7 +2,7 @@ import type { DetailSheets } from '../common/detailSheets';
 import { createCommentsCtrl } from '../comments';
 import { createShareCtrl } from '../share';
 import { reportSheet } from '../userActions';
-import { events } from '../../../events';
+import { events } from '@/events';
 
 /** The comments sheet, the report sheet and the share dialog, as the style detail reaches them. */
 export function createDetailSheets(): DetailSheets {

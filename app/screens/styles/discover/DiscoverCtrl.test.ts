@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flush } from '../../../services/testFakes';
-import type { Style } from '../../../services/records';
+import { flush } from '@/services/testFakes';
+import type { Style } from '@/services/records';
 import { DetailCtrl, type DetailDeps } from '../detail/DetailCtrl';
 import { ProductsCtrl } from '../products/ProductsCtrl';
 import { DiscoverSession } from '../common/discoverSession';

@@ -1,8 +1,8 @@
-import type { StateName } from '../../../routes';
+import type { StateName } from '@/routes';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { EventBus } from '../../../events';
-import type { PopupOptions } from '../../../overlays/types';
-import type { Id, Style } from '../../../services/records';
+import { EventBus } from '@/events';
+import type { PopupOptions } from '@/overlays/types';
+import type { Id, Style } from '@/services/records';
 import type { DiscoverEvents, DiscoverHost } from '../common/discoverContext';
 import type { DiscoverSession } from '../common/discoverSession';
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
+import { ScreenSlot, useScreen, useScreenEvents } from '@/routes/RouterView';
 import { DiscoverContext } from '../common/discoverContext';
 import { createDiscoverCtrl } from './wiring';
 import './discover.css';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { categoryText, dict } from '../../../dicts';
-import { useSheetLabel } from '../../../overlays/sheetLabel';
+import { categoryText, dict } from '@/dicts';
+import { useSheetLabel } from '@/overlays/sheetLabel';
 import type { DiscoverCtrl } from './DiscoverCtrl';
 
 /** The category filter: one tick box per offered category, and Apply. */

@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { DiscoverView } from './DiscoverView';
 
 registerScreen('base.styleDiscover', DiscoverView);

@@ -1,13 +1,13 @@
 /** Discover, wired to the style endpoints, the overlays and the router. */
-import { dict } from '../../../dicts';
-import { styleImageAddress, pictureOf } from '../../../elements';
-import { createPicturesAhead } from '../../../elements/picturesAhead';
-import { PopoverFactory, PopupFactory } from '../../../overlays';
-import type { PopoverHandle } from '../../../overlays/types';
-import { platform } from '../../../platform';
-import { browseService, resetHistory } from '../../../routes';
-import { apiService, imageService, styleService } from '../../../services';
-import type { Style } from '../../../services/records';
+import { dict } from '@/dicts';
+import { styleImageAddress, pictureOf } from '@/elements';
+import { createPicturesAhead } from '@/elements/picturesAhead';
+import { PopoverFactory, PopupFactory } from '@/overlays';
+import type { PopoverHandle } from '@/overlays/types';
+import { platform } from '@/platform';
+import { browseService, resetHistory } from '@/routes';
+import { apiService, imageService, styleService } from '@/services';
+import type { Style } from '@/services/records';
 import { discoverSession } from '../common/discoverSession';
 import { DiscoverCtrl } from './DiscoverCtrl';
 import { FilterPopover } from './FilterPopover';

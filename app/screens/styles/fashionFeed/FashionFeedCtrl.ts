@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Image, ListEnvelope, Pager, Style } from '../../../services/records';
+import type { Image, ListEnvelope, Pager, Style } from '@/services/records';
 import { freshPager, hasMore, nextPager, replyPager, withTilePaths } from '../common/pagedStyles';
 
 export interface FashionFeedDeps {

@@ -7,15 +7,15 @@ import {
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { completing } from '../../common/completing';
-import { categoryText, dict } from '../../../dicts';
-import { events } from '../../../events';
-import { StyleGrid, useKeptScroll } from '../../../elements';
-import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { appState } from '../../../shell/appState';
+import { completing } from '@/screens/common/completing';
+import { categoryText, dict } from '@/dicts';
+import { events } from '@/events';
+import { StyleGrid, useKeptScroll } from '@/elements';
+import { ScreenSlot, useScreen, useScreenEvents } from '@/routes/RouterView';
+import { appState } from '@/shell/appState';
 import type { FashionFeedCtrl } from './FashionFeedCtrl';
 import { tileLabel } from '../common/pagedStyles';
-import { styleAltText } from '../../../dicts/pictureText';
+import { styleAltText } from '@/dicts/pictureText';
 import { createFashionFeedCtrl } from './wiring';
 import '../grids.css';
 

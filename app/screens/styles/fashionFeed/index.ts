@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { FashionFeedFrame, FashionFeedView } from './FashionFeedView';
 
 registerScreen('base.fashionFeed', FashionFeedFrame);

@@ -1,5 +1,5 @@
-import { browseService } from '../../../routes';
-import { imageService, styleService } from '../../../services';
+import { browseService } from '@/routes';
+import { imageService, styleService } from '@/services';
 import { FashionFeedCtrl } from './FashionFeedCtrl';
 
 export function createFashionFeedCtrl(): FashionFeedCtrl {

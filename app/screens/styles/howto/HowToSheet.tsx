@@ -2,10 +2,10 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
-import { dict } from '../../../dicts';
-import { RevealImage } from '../../../elements';
-import { useSheetLabel } from '../../../overlays/sheetLabel';
-import { appState } from '../../../shell/appState';
+import { dict } from '@/dicts';
+import { RevealImage } from '@/elements';
+import { useSheetLabel } from '@/overlays/sheetLabel';
+import { appState } from '@/shell/appState';
 import type { HowToCtrl } from './HowToCtrl';
 import './howto.css';
 

@@ -6,11 +6,11 @@
  * - `offerHowToOnce(flag)`: the help of `flag` ("firstRate", "firstPreview", "firstTag") once per
  *   installation; the flag is stored as true at once. Answers whether it opened.
  */
-import { ModalFactory } from '../../../overlays';
-import type { SheetHandle } from '../../../overlays/types';
-import { StorageFactory } from '../../../services';
+import { ModalFactory } from '@/overlays';
+import type { SheetHandle } from '@/overlays/types';
+import { StorageFactory } from '@/services';
 import { HowToCtrl, offerOnce, type HowToFlag, type HowToSet } from './HowToCtrl';
-import { log } from '../../../logger';
+import { log } from '@/logger';
 
 export type { HowToSet, HowToFlag } from './HowToCtrl';
 

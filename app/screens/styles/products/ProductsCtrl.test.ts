@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../../../services/testFakes';
-import type { Product, ProductQuery } from '../../../services/productService';
-import type { Tag } from '../../../services/records';
+import { flush } from '@/services/testFakes';
+import type { Product, ProductQuery } from '@/services/productService';
+import type { Tag } from '@/services/records';
 import { ProductsCtrl } from './ProductsCtrl';
 
 const product = (ein: string) => ({ ein, title: ein, detailpageurl: `https://shop/${ein}` }) as Product;

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Product, ProductList, ProductQuery } from '../../../services/productService';
-import type { Tag } from '../../../services/records';
+import type { Product, ProductList, ProductQuery } from '@/services/productService';
+import type { Tag } from '@/services/records';
 
 export type SortKey = 'score' | 'price';
 

@@ -12,11 +12,11 @@ import {
 import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { dict, itemText } from '../../../dicts';
-import { RevealImage } from '../../../elements';
-import { useSheetLabel } from '../../../overlays/sheetLabel';
-import { appState } from '../../../shell/appState';
-import { Logo } from '../../../shell/BaseView';
+import { dict, itemText } from '@/dicts';
+import { RevealImage } from '@/elements';
+import { useSheetLabel } from '@/overlays/sheetLabel';
+import { appState } from '@/shell/appState';
+import { Logo } from '@/shell/BaseView';
 import type { ProductsCtrl, SortKey } from './ProductsCtrl';
 import './products.css';
 

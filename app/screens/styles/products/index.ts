@@ -4,16 +4,16 @@
  * tap, `reset()` when the screen is entered, `clearChosen()` after a rating. With `keepScrollOnResults`
  * arriving results do not move the list back to its top.
  */
-import { dict } from '../../../dicts';
-import { ModalFactory } from '../../../overlays';
-import type { SheetHandle } from '../../../overlays/types';
-import { platform } from '../../../platform';
-import { createProductService } from '../../../services/productService';
-import { settings } from '../../../settings';
-import type { Tag } from '../../../services/records';
+import { dict } from '@/dicts';
+import { ModalFactory } from '@/overlays';
+import type { SheetHandle } from '@/overlays/types';
+import { platform } from '@/platform';
+import { createProductService } from '@/services/productService';
+import { settings } from '@/settings';
+import type { Tag } from '@/services/records';
 import { ProductsCtrl } from './ProductsCtrl';
 import { ProductsSheet } from './ProductsSheet';
-import { log } from '../../../logger';
+import { log } from '@/logger';
 
 export { ProductsCtrl } from './ProductsCtrl';
 

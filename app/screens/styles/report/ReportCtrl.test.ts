@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { en, type Dictionary } from '../../../dicts';
-import { de } from '../../../dicts/de';
-import type { SheetHandle } from '../../../overlays/types';
-import type { Comment, Style } from '../../../services/records';
+import { en, type Dictionary } from '@/dicts';
+import { de } from '@/dicts/de';
+import type { SheetHandle } from '@/overlays/types';
+import type { Comment, Style } from '@/services/records';
 import { ReportCtrl, type ReportTarget } from './ReportCtrl';
 
 function fixture(dict: Dictionary = en) {

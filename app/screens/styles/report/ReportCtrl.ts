@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import type { Dictionary } from '../../../dicts';
-import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '../../../overlays/types';
-import type { Comment, Style, User } from '../../../services/records';
+import type { Dictionary } from '@/dicts';
+import type { LoadingHandle, PopupHandle, PopupOptions, SheetHandle } from '@/overlays/types';
+import type { Comment, Style, User } from '@/services/records';
 
 export type ReasonKey = 'reason1' | 'reason2' | 'reason3';
 export const REASONS: readonly ReasonKey[] = ['reason1', 'reason2', 'reason3'];

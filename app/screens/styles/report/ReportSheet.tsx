@@ -10,8 +10,8 @@ import {
 } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { useSheetLabel } from '../../../overlays/sheetLabel';
+import { dict } from '@/dicts';
+import { useSheetLabel } from '@/overlays/sheetLabel';
 import { REASONS, type ReportCtrl } from './ReportCtrl';
 import '../sheets.css';
 

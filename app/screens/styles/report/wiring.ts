@@ -1,7 +1,7 @@
-import { dict } from '../../../dicts';
-import { LoadingFactory, ModalFactory, PopupFactory } from '../../../overlays';
-import { RequestFailure, styleService } from '../../../services';
-import { safetyService } from '../../../services/safetyService';
+import { dict } from '@/dicts';
+import { LoadingFactory, ModalFactory, PopupFactory } from '@/overlays';
+import { RequestFailure, styleService } from '@/services';
+import { safetyService } from '@/services/safetyService';
 import { ReportCtrl } from './ReportCtrl';
 import { ReportSheet } from './ReportSheet';
 

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { logoFacebook, logoInstagram, logoTwitter } from 'ionicons/icons';
-import { dict } from '../../../dicts';
+import { dict } from '@/dicts';
 import type { ShareCtrl, ShareTarget } from './ShareCtrl';
 import '../sheets.css';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../dicts';
-import type { ShareOptions } from '../../../platform/types';
-import { fakePopups } from '../../../shell/testFakes';
+import { en } from '@/dicts';
+import type { ShareOptions } from '@/platform/types';
+import { fakePopups } from '@/shell/testFakes';
 import { ShareCtrl } from './ShareCtrl';
 
 function fixture(

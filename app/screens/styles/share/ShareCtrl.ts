@@ -1,7 +1,7 @@
-import { type Dictionary } from '../../../dicts';
-import { styleAltText, type DescribedStyle } from '../../../dicts/pictureText';
-import type { PopupHandle, PopupOptions } from '../../../overlays/types';
-import type { ImageTools, Sharing } from '../../../platform/types';
+import { type Dictionary } from '@/dicts';
+import { styleAltText, type DescribedStyle } from '@/dicts/pictureText';
+import type { PopupHandle, PopupOptions } from '@/overlays/types';
+import type { ImageTools, Sharing } from '@/platform/types';
 
 export type ShareTarget = 'facebook' | 'twitter' | 'instagram';
 

@@ -1,5 +1,5 @@
 /** The share dialog of an own style; its buttons are a fragment of the dialog's text. */
-import { registerFragment } from '../../../overlays';
+import { registerFragment } from '@/overlays';
 import { SHARE_FRAGMENT } from './ShareCtrl';
 import { ShareButtons } from './ShareButtons';
 

@@ -1,7 +1,7 @@
-import { dict } from '../../../dicts';
-import { PopupFactory } from '../../../overlays';
-import { platform } from '../../../platform';
-import { log } from '../../../logger';
+import { dict } from '@/dicts';
+import { PopupFactory } from '@/overlays';
+import { platform } from '@/platform';
+import { log } from '@/logger';
 import { ShareCtrl } from './ShareCtrl';
 
 export function createShareCtrl(): ShareCtrl {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
-import { dict } from '../../../dicts';
+import { dict } from '@/dicts';
 import './userActions.css';
 
 /** The "…" button that opens the actions on another user's content; `name` is whose it is. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { en, type Dictionary } from '../../../dicts';
-import { de } from '../../../dicts/de';
-import type { ActionSheetOptions } from '../../../overlays/types';
-import type { Style } from '../../../services/records';
-import { fakePopups } from '../../../shell/testFakes';
+import { en, type Dictionary } from '@/dicts';
+import { de } from '@/dicts/de';
+import type { ActionSheetOptions } from '@/overlays/types';
+import type { Style } from '@/services/records';
+import { fakePopups } from '@/shell/testFakes';
 import type { ReportTarget } from '../report/ReportCtrl';
 import { UserActionsCtrl } from './UserActionsCtrl';
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Dictionary } from '../../../dicts';
+import type { Dictionary } from '@/dicts';
 import type {
   ActionSheetHandle,
   ActionSheetOptions,
@@ -7,8 +7,8 @@ import type {
   PopupHandle,
   PopupOptions,
   SimpleMarkup,
-} from '../../../overlays/types';
-import type { Id, User } from '../../../services/records';
+} from '@/overlays/types';
+import type { Id, User } from '@/services/records';
 import type { ReportTarget } from '../report';
 
 export interface UserActionsDeps {

@@ -1,9 +1,9 @@
-import { dict } from '../../../dicts';
-import { events } from '../../../events';
-import { log } from '../../../logger';
-import { ActionSheetFactory, LoadingFactory, PopupFactory } from '../../../overlays';
-import { browseService, router } from '../../../routes';
-import { safetyService } from '../../../services/safetyService';
+import { dict } from '@/dicts';
+import { events } from '@/events';
+import { log } from '@/logger';
+import { ActionSheetFactory, LoadingFactory, PopupFactory } from '@/overlays';
+import { browseService, router } from '@/routes';
+import { safetyService } from '@/services/safetyService';
 import { createReportCtrl } from '../report';
 import type { ReportCtrl } from '../report';
 import { UserActionsCtrl } from './UserActionsCtrl';

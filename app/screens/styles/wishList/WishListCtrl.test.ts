@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ListEnvelope, Pager, Style } from '../../../services/records';
+import type { ListEnvelope, Pager, Style } from '@/services/records';
 import { WishListCtrl } from './WishListCtrl';
 
 function fakeServer(ids: string[]) {

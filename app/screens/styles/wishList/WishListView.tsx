@@ -7,14 +7,14 @@ import {
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { categoryText, dict } from '../../../dicts';
-import { events } from '../../../events';
-import { StyleGrid, useKeptScroll } from '../../../elements';
-import { ScreenSlot, useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { appState } from '../../../shell/appState';
-import { completing } from '../../common/completing';
+import { categoryText, dict } from '@/dicts';
+import { events } from '@/events';
+import { StyleGrid, useKeptScroll } from '@/elements';
+import { ScreenSlot, useScreen, useScreenEvents } from '@/routes/RouterView';
+import { appState } from '@/shell/appState';
+import { completing } from '@/screens/common/completing';
 import { tileLabel } from '../common/pagedStyles';
-import { styleAltText } from '../../../dicts/pictureText';
+import { styleAltText } from '@/dicts/pictureText';
 import { createWishListCtrl } from './wiring';
 import '../grids.css';
 

@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { WishListFrame, WishListView } from './WishListView';
 
 registerScreen('base.wishList', WishListFrame);

@@ -1,5 +1,5 @@
-import { browseService } from '../../../routes';
-import { imageService, styleService } from '../../../services';
+import { browseService } from '@/routes';
+import { imageService, styleService } from '@/services';
 import { WishListCtrl } from './WishListCtrl';
 
 export function createWishListCtrl(): WishListCtrl {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ListEnvelope, Pager } from '../../../services/records';
+import type { ListEnvelope, Pager } from '@/services/records';
 import { PagedList } from './PagedList';
 
 type Row = { _id?: string; name?: string };

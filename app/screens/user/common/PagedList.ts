@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { ListEnvelope, Pager } from '../../../services/records';
+import type { ListEnvelope, Pager } from '@/services/records';
 
 /**
  * One paged list of a screen: the entries received so far and the pager of the last page. A reload

@@ -1,4 +1,4 @@
-import { dict } from '../../../dicts';
+import { dict } from '@/dicts';
 
 /** The two tabs of the search: users by name, styles by what they wear. */
 export function SearchTabs({

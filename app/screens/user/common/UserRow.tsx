@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { people, personAdd } from 'ionicons/icons';
 import type { KeyboardEvent, MouseEvent } from 'react';
-import { dict } from '../../../dicts';
-import { BreakableName, RevealImage } from '../../../elements';
-import type { User } from '../../../services/records';
+import { dict } from '@/dicts';
+import { BreakableName, RevealImage } from '@/elements';
+import type { User } from '@/services/records';
 
 /** A picture circle: the picture revealed once loaded, or an empty circle. */
 export function AvatarCircle({

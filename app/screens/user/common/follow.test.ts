@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../dicts';
-import { isDeclined } from '../../../services/request';
-import { flush, harness, outcome } from '../../../services/testFakes';
-import { UserService } from '../../../services/user';
+import { en } from '@/dicts';
+import { isDeclined } from '@/services/request';
+import { flush, harness, outcome } from '@/services/testFakes';
+import { UserService } from '@/services/user';
 import { createFollow } from './follow';
 
 function setup() {

@@ -1,6 +1,6 @@
-import type { LoadingHandle, PopupHandle, PopupOptions } from '../../../overlays/types';
-import type { Id, User } from '../../../services/records';
-import { RequestFailure } from '../../../services/request';
+import type { LoadingHandle, PopupHandle, PopupOptions } from '@/overlays/types';
+import type { Id, User } from '@/services/records';
+import { RequestFailure } from '@/services/request';
 
 export interface FollowDeps {
   /** Sends the follow (or unfollow); answers the updated account. */

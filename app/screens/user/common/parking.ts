@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { userService } from '../../../services';
+import { userService } from '@/services';
 
 /** The profile form and its new photo, parked while the crop screen is shown and handed back after. */
 export const parking = {

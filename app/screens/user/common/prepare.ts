@@ -1,4 +1,4 @@
-import type { Image, User } from '../../../services/records';
+import type { Image, User } from '@/services/records';
 
 /** What a listed user needs worked out when its page arrives. */
 export interface PrepareDeps {

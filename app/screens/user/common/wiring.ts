@@ -1,6 +1,6 @@
-import { dict } from '../../../dicts';
-import { LoadingFactory, PopupFactory } from '../../../overlays';
-import { userService } from '../../../services';
+import { dict } from '@/dicts';
+import { LoadingFactory, PopupFactory } from '@/overlays';
+import { userService } from '@/services';
 import { createFollow } from './follow';
 
 /** Follows or unfollows a user from any screen of the area (the unfollow confirmed first). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { User } from '../../../services/records';
+import type { User } from '@/services/records';
 import { EditImageCtrl, type CropArea } from './EditImageCtrl';
 
 function setup(opts: { refuse?: boolean } = {}) {

@@ -1,7 +1,7 @@
-import type { StateName } from '../../../routes';
+import type { StateName } from '@/routes';
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { LoadingHandle } from '../../../overlays/types';
-import type { User } from '../../../services/records';
+import type { LoadingHandle } from '@/overlays/types';
+import type { User } from '@/services/records';
 
 export interface CropArea {
   x: number;

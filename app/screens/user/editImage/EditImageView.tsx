@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { dict } from '../../../dicts';
-import { browseService } from '../../../routes';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { appState } from '../../../shell/appState';
-import { lazyPart } from '../../../shell/lazyPart';
+import { dict } from '@/dicts';
+import { browseService } from '@/routes';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
+import { appState } from '@/shell/appState';
+import { lazyPart } from '@/shell/lazyPart';
 import { createEditImageCtrl } from './wiring';
 import '../common/user.css';
 import './editImage.css';

@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { EditImageView } from './EditImageView';
 
 registerScreen('base.editImage', EditImageView);

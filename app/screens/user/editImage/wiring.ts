@@ -1,10 +1,10 @@
-import { LoadingFactory } from '../../../overlays';
-import { platform } from '../../../platform';
-import { browseService } from '../../../routes';
-import { userService } from '../../../services';
+import { LoadingFactory } from '@/overlays';
+import { platform } from '@/platform';
+import { browseService } from '@/routes';
+import { userService } from '@/services';
 import { parking } from '../common/parking';
 import { EditImageCtrl } from './EditImageCtrl';
-import { log } from '../../../logger';
+import { log } from '@/logger';
 
 export function createEditImageCtrl(): EditImageCtrl {
   return new EditImageCtrl({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../dicts';
-import type { ActionSheetOptions, PopupOptions } from '../../../overlays/types';
-import type { CameraOptions, CameraResult } from '../../../platform/types';
-import type { User } from '../../../services/records';
+import { en } from '@/dicts';
+import type { ActionSheetOptions, PopupOptions } from '@/overlays/types';
+import type { CameraOptions, CameraResult } from '@/platform/types';
+import type { User } from '@/services/records';
 import {
   ageLabel,
   EditProfileCtrl,

@@ -1,17 +1,17 @@
-import type { StateName } from '../../../routes';
+import type { StateName } from '@/routes';
 import { makeAutoObservable, runInAction, toJS } from 'mobx';
-import type { Dictionary } from '../../../dicts';
+import type { Dictionary } from '@/dicts';
 import type {
   ActionSheetHandle,
   ActionSheetOptions,
   LoadingHandle,
   PopupHandle,
   PopupOptions,
-} from '../../../overlays/types';
-import type { CameraOptions, CameraResult } from '../../../platform/types';
-import type { Gender, Image, NameCheckAnswer, User } from '../../../services/records';
+} from '@/overlays/types';
+import type { CameraOptions, CameraResult } from '@/platform/types';
+import type { Gender, Image, NameCheckAnswer, User } from '@/services/records';
 import { AVATAR_WIDTH } from '../common/prepare';
-import { log } from '../../../logger';
+import { log } from '@/logger';
 
 /** The form record, sent as a whole when saving. */
 export interface ProfileForm {

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { RevealImage } from '../../../elements';
-import { browseService } from '../../../routes';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { keyboardState } from '../../../shell/keyboard';
+import { dict } from '@/dicts';
+import { RevealImage } from '@/elements';
+import { browseService } from '@/routes';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
+import { keyboardState } from '@/shell/keyboard';
 import { ageLabel, INFO_MAX, MAX_AGE, MIN_AGE } from './EditProfileCtrl';
 import { createEditProfileCtrl } from './wiring';
 import '../common/user.css';

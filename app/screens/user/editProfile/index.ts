@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { EditProfileView } from './EditProfileView';
 
 registerScreen('base.editProfile', EditProfileView);

@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
-import { dict } from '../../../dicts';
-import { ActionSheetFactory, LoadingFactory, PopupFactory } from '../../../overlays';
-import { platform } from '../../../platform';
-import { browseService, resetHistory } from '../../../routes';
-import { imageService, userService } from '../../../services';
-import { firstRun } from '../../../shell/firstRun';
+import { dict } from '@/dicts';
+import { ActionSheetFactory, LoadingFactory, PopupFactory } from '@/overlays';
+import { platform } from '@/platform';
+import { browseService, resetHistory } from '@/routes';
+import { imageService, userService } from '@/services';
+import { firstRun } from '@/shell/firstRun';
 import { parking } from '../common/parking';
 import { EditProfileCtrl, type ParkedForm } from './EditProfileCtrl';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ListEnvelope, Pager, User } from '../../../services/records';
+import type { ListEnvelope, Pager, User } from '@/services/records';
 import { ProfileDetailsCtrl, REVEAL_MS, type ProfileDetailsDeps } from './ProfileDetailsCtrl';
 
 const flush = async () => {

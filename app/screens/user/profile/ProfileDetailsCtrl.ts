@@ -1,6 +1,6 @@
-import type { StateName } from '../../../routes';
+import type { StateName } from '@/routes';
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Id, Image, ListEnvelope, Pager, Style, User } from '../../../services/records';
+import type { Id, Image, ListEnvelope, Pager, Style, User } from '@/services/records';
 import { PagedList } from '../common/PagedList';
 import { AVATAR_WIDTH, prepareUser } from '../common/prepare';
 

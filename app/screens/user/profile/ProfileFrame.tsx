@@ -1,4 +1,4 @@
-import { ScreenSlot } from '../../../routes/RouterView';
+import { ScreenSlot } from '@/routes/RouterView';
 
 /** The frame of the profile and the style detail opened from it: it only hosts them. */
 export function ProfileFrame() {

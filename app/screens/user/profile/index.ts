@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { ProfileFrame } from './ProfileFrame';
 import { ProfileView } from './ProfileView';
 

@@ -1,10 +1,10 @@
 import { toggleFavorite } from '../common/wiring';
-import { browseService } from '../../../routes';
-import { imageService, styleService, userService } from '../../../services';
-import type { Image } from '../../../services/records';
-import { appState } from '../../../shell/appState';
-import type { BaseCtrl } from '../../../shell/BaseCtrl';
-import { leaveScreen, userActions } from '../../styles/userActions';
+import { browseService } from '@/routes';
+import { imageService, styleService, userService } from '@/services';
+import type { Image } from '@/services/records';
+import { appState } from '@/shell/appState';
+import type { BaseCtrl } from '@/shell/BaseCtrl';
+import { leaveScreen, userActions } from '@/screens/styles/userActions';
 import { ProfileDetailsCtrl } from './ProfileDetailsCtrl';
 
 export function createProfileDetailsCtrl(shell: BaseCtrl | null): ProfileDetailsCtrl {

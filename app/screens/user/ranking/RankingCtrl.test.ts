@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../dicts';
-import type { PopupOptions } from '../../../overlays/types';
-import type { Pager, User } from '../../../services/records';
+import { en } from '@/dicts';
+import type { PopupOptions } from '@/overlays/types';
+import type { Pager, User } from '@/services/records';
 import { denseRanks, fillLevel, RankingCtrl, type RankingDeps } from './RankingCtrl';
 
 const flush = async () => {

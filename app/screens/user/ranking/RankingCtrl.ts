@@ -1,8 +1,8 @@
-import type { StateName } from '../../../routes';
+import type { StateName } from '@/routes';
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Dictionary } from '../../../dicts';
-import type { PopupHandle, PopupOptions } from '../../../overlays/types';
-import type { Id, Image, ListEnvelope, Pager, User } from '../../../services/records';
+import type { Dictionary } from '@/dicts';
+import type { PopupHandle, PopupOptions } from '@/overlays/types';
+import type { Id, Image, ListEnvelope, Pager, User } from '@/services/records';
 import { AVATAR_WIDTH, prepareUser } from '../common/prepare';
 
 export interface RankingDeps {

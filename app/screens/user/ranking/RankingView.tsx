@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { dict } from '../../../dicts';
-import { BreakableName } from '../../../elements';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
+import { dict } from '@/dicts';
+import { BreakableName } from '@/elements';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
 import { AvatarCircle, UserRow } from '../common/UserRow';
 import { createRankingCtrl } from './wiring';
 import '../common/user.css';

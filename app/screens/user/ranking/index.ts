@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { RankingView } from './RankingView';
 
 registerScreen('base.ranking', RankingView);

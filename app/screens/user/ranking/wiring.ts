@@ -1,8 +1,8 @@
 import { toggleFavorite } from '../common/wiring';
-import { dict } from '../../../dicts';
-import { PopupFactory } from '../../../overlays';
-import { browseService } from '../../../routes';
-import { imageService, userService } from '../../../services';
+import { dict } from '@/dicts';
+import { PopupFactory } from '@/overlays';
+import { browseService } from '@/routes';
+import { imageService, userService } from '@/services';
 import { RankingCtrl } from './RankingCtrl';
 
 export function createRankingCtrl(): RankingCtrl {

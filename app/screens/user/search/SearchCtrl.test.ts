@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ListEnvelope, Pager, User } from '../../../services/records';
+import type { ListEnvelope, Pager, User } from '@/services/records';
 import { SEARCH_DELAY_MS, SearchCtrl } from './SearchCtrl';
 
 const flush = async () => {

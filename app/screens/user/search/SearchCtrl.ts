@@ -1,6 +1,6 @@
-import type { StateName } from '../../../routes';
+import type { StateName } from '@/routes';
 import { makeAutoObservable } from 'mobx';
-import type { Id, Image, ListEnvelope, Pager, User } from '../../../services/records';
+import type { Id, Image, ListEnvelope, Pager, User } from '@/services/records';
 import { PagedList } from '../common/PagedList';
 import { prepareUser } from '../common/prepare';
 

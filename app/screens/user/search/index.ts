@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { SearchView } from './SearchView';
 
 registerScreen('base.search', SearchView);

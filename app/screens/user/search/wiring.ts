@@ -1,6 +1,6 @@
 import { toggleFavorite } from '../common/wiring';
-import { browseService } from '../../../routes';
-import { imageService, userService } from '../../../services';
+import { browseService } from '@/routes';
+import { imageService, userService } from '@/services';
 import { SearchCtrl } from './SearchCtrl';
 
 /**

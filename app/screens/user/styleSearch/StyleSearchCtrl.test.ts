@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ListEnvelope, Pager, Style, StyleSearchQuery } from '../../../services/records';
+import type { ListEnvelope, Pager, Style, StyleSearchQuery } from '@/services/records';
 import { StyleSearchCtrl, type StyleSearchDeps } from './StyleSearchCtrl';
 
 const config = {

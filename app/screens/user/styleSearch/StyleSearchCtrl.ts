@@ -1,14 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { StateName } from '../../../routes';
-import type {
-  Config,
-  Gender,
-  Image,
-  ListEnvelope,
-  Pager,
-  Style,
-  StyleSearchQuery,
-} from '../../../services/records';
+import type { StateName } from '@/routes';
+import type { Config, Gender, Image, ListEnvelope, Pager, Style, StyleSearchQuery } from '@/services/records';
 import {
   freshPager,
   GRID_LIMIT,
@@ -16,7 +8,7 @@ import {
   nextPager,
   replyPager,
   withTilePaths,
-} from '../../styles/common/pagedStyles';
+} from '@/screens/styles/common/pagedStyles';
 
 export interface StyleSearchDeps {
   search(query: StyleSearchQuery, pager: Pager): Promise<ListEnvelope<Style>>;

@@ -1,14 +1,14 @@
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { categoryText, clothCategoryText, colorSwatch, colorText, dict, itemText } from '../../../dicts';
-import { StyleGrid } from '../../../elements';
-import { useScreen, useScreenEvents } from '../../../routes/RouterView';
-import { appState } from '../../../shell/appState';
-import { tileName } from '../../styles/common/pagedStyles';
+import { categoryText, clothCategoryText, colorSwatch, colorText, dict, itemText } from '@/dicts';
+import { StyleGrid } from '@/elements';
+import { useScreen, useScreenEvents } from '@/routes/RouterView';
+import { appState } from '@/shell/appState';
+import { tileName } from '@/screens/styles/common/pagedStyles';
 import { SearchTabs } from '../common/SearchTabs';
 import { createStyleSearchCtrl } from './wiring';
 import '../common/user.css';
-import '../../styles/grids.css';
+import '@/screens/styles/grids.css';
 import './styleSearch.css';
 
 /** Completes the framework's indicator once the load has settled. */

@@ -1,4 +1,4 @@
-import { registerScreen } from '../../../routes/registry';
+import { registerScreen } from '@/routes/registry';
 import { StyleSearchView } from './StyleSearchView';
 
 registerScreen('base.styleSearch', StyleSearchView);

@@ -1,5 +1,5 @@
-import { browseService } from '../../../routes';
-import { apiService, imageService, styleService } from '../../../services';
+import { browseService } from '@/routes';
+import { apiService, imageService, styleService } from '@/services';
 import { StyleSearchCtrl } from './StyleSearchCtrl';
 
 export function createStyleSearchCtrl(): StyleSearchCtrl {
