@@ -6,7 +6,7 @@
  * does the same itself.
  */
 import { startEarly } from './early';
-import { preloadFilesOf } from './preload';
+import { preloadFilesOf, preloadLogo } from './preload';
 import { settings } from './settings';
 import { applyEarlyTheme } from './theme/early';
 
@@ -17,10 +17,13 @@ applyEarlyTheme();
 // Whether there is a sign-in is known at once (the entry script reads it); the asking follows the
 // launch screen's first frame, which its requests would otherwise hold up, by a frame at most. (The
 // paint timing's own report comes a few hundred milliseconds late on a slow phone: not waited for.)
-startEarly(
+const signedIn = startEarly(
   window,
   settings,
-  () => preloadFilesOf(window),
+  () => {
+    preloadFilesOf(window);
+    preloadLogo(window);
+  },
   Date.now(),
   (ask) => {
     let asked = false;
@@ -33,3 +36,4 @@ startEarly(
     setTimeout(once, FIRST_FRAME_MAX_MS);
   },
 );
+if (!signedIn) preloadLogo(window);

@@ -1,6 +1,6 @@
 import { launchScreenDrawn, restartAfterFailedStart } from './launch';
 import { earlyStarted, startEarly } from './early';
-import { preloadFilesOf } from './preload';
+import { preloadFilesOf, preloadLogo } from './preload';
 import { settings } from './settings';
 import { applyEarlyTheme } from './theme/early';
 
@@ -12,7 +12,11 @@ import { applyEarlyTheme } from './theme/early';
 let signedIn = earlyStarted();
 if (import.meta.env.DEV && signedIn === undefined) {
   applyEarlyTheme();
-  signedIn = startEarly(window, settings, () => preloadFilesOf(window));
+  signedIn = startEarly(window, settings, () => {
+    preloadFilesOf(window);
+    preloadLogo(window);
+  });
+  if (!signedIn) preloadLogo(window);
 }
 void (signedIn ? Promise.resolve() : launchScreenDrawn(window))
   .then(() => import('./start'))

@@ -46,3 +46,19 @@ export function preloadFilesOf(win: PreloadWindow): void {
     win.document.head.appendChild(link);
   }
 }
+
+/** The bar's logo, drawn on every screen (in the ink of the light theme). */
+export const LOGO = '/resources/images/logo.svg';
+
+/**
+ * Fetches the bar's logo ahead. With a stored sign-in it is asked for after the first screen's data
+ * and files: on a slow network the page has a few connections, and a logo asked for first holds one
+ * of them for a whole round trip while the screen's scripts wait.
+ */
+export function preloadLogo(win: Pick<PreloadWindow, 'document'>): void {
+  const link = win.document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = LOGO;
+  win.document.head.appendChild(link);
+}

@@ -16,6 +16,8 @@
 //   node bench/content.mjs        (builds the shipped client, starts the server on port 8240)
 //   BENCH_SKIP_BUILD=1 node bench/content.mjs   (serves app/$BENCH_OUT_DIR as it stands)
 //
+// BENCH_TRACE=1 lists, for the first cold run of each screen, every request started before the
+// content was shown: start, first byte, end (ms), bytes on the wire, priority and address.
 // Options: BENCH_RUNS (default 3), BENCH_PAGES (comma-separated: dashboard,discover,detail,feed,
 // profile,messages), BENCH_RATINGS (default 40; 0 skips the Discover part), BENCH_PORT,
 // BENCH_OUT_DIR (the build folder under app/, default dist-bench).
@@ -124,6 +126,40 @@ async function throttleWorkers(browserCdp) {
   }
 }
 
+/**
+ * Records every request of the page as the browser's network layer sees it (the page's own timing
+ * list leaves out requests that a script started and never read, and requests still open). Returns a
+ * function that lists those started before `until` (ms since the page's own request): start, end,
+ * bytes on the wire, priority and address.
+ */
+function traceRequests(cdp) {
+  const seen = new Map();
+  let t0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    t0 ??= e.timestamp;
+    seen.set(e.requestId, { url: e.request.url, start: e.timestamp, priority: e.request.initialPriority });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = seen.get(e.requestId);
+    if (r) r.firstByte = e.timestamp;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = seen.get(e.requestId);
+    if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength });
+  });
+  return (until) => {
+    const ms = (t) => (t === undefined ? '    …' : ((t - t0) * 1000).toFixed(0).padStart(5));
+    return [...seen.values()]
+      .filter((r) => (r.start - t0) * 1000 <= until)
+      .map(
+        (r) =>
+          `  ${ms(r.start)} ${ms(r.firstByte)} ${ms(r.end)} ${`${((r.bytes ?? 0) / 1024).toFixed(1)} KB`.padStart(9)} ` +
+          `${(r.priority ?? '').padEnd(8)} ${new URL(r.url).pathname.slice(0, 80)}`,
+      )
+      .join('\n');
+  };
+}
+
 async function seed(base) {
   // An author age of its own keeps other styles on the server out of the viewer's queue.
   const age = 21 + (process.pid % 38);
@@ -184,25 +220,12 @@ try {
         await signIn(context, data.viewer);
         const page = await context.newPage();
         await page.addInitScript(probe, selector);
-        await throttle(context, page);
+        const cdp = await throttle(context, page);
+        const requests = process.env.BENCH_TRACE === '1' && r === 0 ? traceRequests(cdp) : undefined;
         await page.goto(address, { waitUntil: 'commit' });
         const first = await page.evaluate(() => window.__content);
         // BENCH_TRACE=1: what the page fetched, and when, up to the content (first run only).
-        if (process.env.BENCH_TRACE === '1' && r === 0)
-          console.log(
-            await page.evaluate(
-              (until) =>
-                performance
-                  .getEntriesByType('resource')
-                  .filter((e) => e.startTime <= until)
-                  .map(
-                    (e) =>
-                      `  ${e.startTime.toFixed(0).padStart(5)} -> ${e.responseEnd.toFixed(0).padStart(5)}  ${e.name.replace(location.origin, '').slice(0, 90)}`,
-                  )
-                  .join('\n'),
-              first.shown,
-            ),
-          );
+        if (requests) console.log(requests(first.shown));
         // Everything the screen loads in the moments after its content, too.
         await page.waitForTimeout(3000);
         first.allScripts = await page.evaluate(() => window.__scripts());

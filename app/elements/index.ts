@@ -7,7 +7,6 @@ export * from './styleImageFit';
 export * from './rateStyleCtrl';
 export * from './addTagCtrl';
 export { StyleGrid } from './StyleGrid';
-export { ServerHtml } from './ServerHtml';
 export { useKeyboardScroll } from './keyboardScroll';
 export { BreakableName } from './BreakableName';
 export { useKeptScroll } from './keptScroll';

@@ -8,9 +8,9 @@ import type { BaseCtrl } from './BaseCtrl';
 import { SectionIcon } from './MenuIcons';
 import { MenuPopover } from './MenuPopover';
 import { createBaseCtrl } from './wiring';
+import { LOGO } from '../preload';
 import './shell.css';
 
-export const LOGO = '/resources/images/logo.svg';
 /** The logo drawn in light ink, for the dark theme. */
 export const LOGO_DARK = '/resources/images/logo-dark.svg';
 

@@ -3,7 +3,7 @@ import { closeOutline } from 'ionicons/icons';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { dict } from '@/dicts';
-import { ServerHtml } from '@/elements';
+import { ServerHtml } from '@/elements/ServerHtml';
 import { ModalFactory } from '@/overlays';
 import { useSheetLabel } from '@/overlays/sheetLabel';
 import type { SheetHandle } from '@/overlays/types';
