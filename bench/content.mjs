@@ -21,7 +21,7 @@
 // Options: BENCH_RUNS (default 3), BENCH_PAGES (comma-separated: dashboard,discover,detail,feed,
 // profile,messages), BENCH_RATINGS (default 40; 0 skips the Discover part), BENCH_PORT,
 // BENCH_OUT_DIR (the build folder under app/, default dist-bench).
-/* global window, document, location, requestAnimationFrame, getComputedStyle */
+/* global window, document, requestAnimationFrame, getComputedStyle */
 import { chromium, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import path from 'node:path';
