@@ -40,6 +40,7 @@ describe.each(['folder', 's3'])('the %s picture store', (kind) => {
     await s.put('pictures/styles/a1/p.jpg', bytes('newer'), 'image/jpeg');
     expect(await text(s, 'pictures/styles/a1/p.jpg')).toBe('newer');
     expect(await s.has('pictures/styles/a1/p.jpg')).toBe(true);
+    expect(await s.size('pictures/styles/a1/p.jpg')).toBe(5);
     const opened = await s.open('pictures/styles/a1/p.jpg');
     expect(opened?.size).toBe(5);
     expect(opened?.etag).toMatch(/^"/);
@@ -49,6 +50,7 @@ describe.each(['folder', 's3'])('the %s picture store', (kind) => {
 
     for (const missing of ['pictures/styles/a1/q.jpg', 'pictures/styles/zz/p.jpg', 'pictures/styles/a1']) {
       expect(await s.has(missing), missing).toBe(false);
+      expect(await s.size(missing), missing).toBeUndefined();
       expect(await s.read(missing), missing).toBeUndefined();
       expect(await s.open(missing), missing).toBeUndefined();
     }

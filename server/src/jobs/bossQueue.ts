@@ -48,8 +48,10 @@ export class BossQueue implements JobQueue {
   private readonly handlers = new Map<string, JobHandler>();
   private readonly running = new Set<Promise<void>>();
   private readonly boss: PgBoss;
-  private readonly workers = new Map<string, string>();
   private started = false;
+  private stopping = false;
+  private loop: Promise<void> | undefined;
+  private wake: (() => void) | undefined;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -78,10 +80,9 @@ export class BossQueue implements JobQueue {
       ...(options.delaySeconds ? { startAfter: options.delaySeconds } : {}),
     });
     // A job enqueued in a transaction shows once that commits; the regular look finds it otherwise.
-    const worker = this.workers.get(name);
-    if (!worker) return;
-    if (options.trx) setTimeout(() => this.boss.notifyWorker(worker), 10).unref();
-    else this.boss.notifyWorker(worker);
+    if (options.delaySeconds) return;
+    if (options.trx) setTimeout(() => this.wake?.(), 10).unref();
+    else this.wake?.();
   }
 
   async start(): Promise<void> {
@@ -102,27 +103,68 @@ export class BossQueue implements JobQueue {
           if (!(await this.boss.getQueue(name))) throw err;
         });
       }
-      if (this.settings.worker) {
-        const id = await this.boss.work<object>(
-          name,
-          { batchSize: BATCH, pollingIntervalSeconds: Math.max(0.5, this.settings.pollMs / 1000) },
-          async (jobs) => {
-            // Each job fails on its own; pg-boss completes those left active when this returns.
-            await Promise.all(
-              jobs.map((job) =>
-                this.track(
-                  this.handle(name, job.data, job.id).catch((err: unknown) =>
-                    this.boss.fail(name, job.id, { message: failureText(err) }),
-                  ),
-                ),
-              ),
-            );
-            // A worker that found work looks again at once instead of after the polling interval.
-            if (jobs.length > 0) this.boss.notifyWorker(id);
-          },
-        );
-        this.workers.set(name, id);
+    }
+    if (this.settings.worker) {
+      this.stopping = false;
+      this.loop = this.work();
+    }
+  }
+
+  /**
+   * The worker of this process: takes due jobs of every queue, runs them side by side and marks each
+   * done or failed, looking again at once while it finds work and after the polling interval when it
+   * finds none (or sooner when a job is enqueued here). Every answer pg-boss needs is awaited here, so a
+   * database that goes away fails a look or a mark, which is logged, and never the process: a job left
+   * marked active runs again once its lease is over.
+   */
+  private async work(): Promise<void> {
+    while (!this.stopping) {
+      let found = false;
+      try {
+        for (const name of this.handlers.keys()) {
+          const jobs = await this.boss.fetch<object>(name, { batchSize: BATCH });
+          if (jobs.length > 0) found = true;
+          await Promise.all(jobs.map((job) => this.track(this.settle(name, job.data, job.id))));
+        }
+      } catch (err) {
+        this.log.error({ err }, 'job queue could not take jobs; looking again later');
+        found = false;
       }
+      if (!found && !this.stopping) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, Math.max(500, this.settings.pollMs));
+          this.wake = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        this.wake = undefined;
+      }
+    }
+  }
+
+  /** Runs one job and marks it done, or failed for pg-boss to try again with back-off. */
+  private async settle(name: string, data: unknown, id: string): Promise<void> {
+    try {
+      await this.handle(name, data, id);
+    } catch (err) {
+      try {
+        await this.boss.fail(name, id, { message: failureText(err) });
+      } catch (markErr) {
+        this.log.error(
+          { err: markErr, job: id, name },
+          'failed job could not be marked; it runs again after its lease',
+        );
+      }
+      return;
+    }
+    try {
+      await this.boss.complete(name, id);
+    } catch (err) {
+      this.log.error(
+        { err, job: id, name },
+        'finished job could not be marked done; it runs again after its lease',
+      );
     }
   }
 
@@ -185,8 +227,7 @@ export class BossQueue implements JobQueue {
         [name, id],
       ),
     );
-    const worker = this.workers.get(name);
-    if (worker) this.boss.notifyWorker(worker);
+    this.wake?.();
     return rows.length === 1;
   }
 
@@ -200,9 +241,11 @@ export class BossQueue implements JobQueue {
   async stop(): Promise<void> {
     if (!this.started) return;
     this.started = false;
-    this.workers.clear();
-    await this.boss.stop({ graceful: true, wait: true, close: false, timeout: 10_000 });
+    this.stopping = true;
+    this.wake?.();
+    await this.loop;
     await Promise.allSettled([...this.running]);
+    await this.boss.stop({ graceful: true, wait: true, close: false, timeout: 10_000 });
   }
 
   private async deadName(id: string): Promise<string | undefined> {

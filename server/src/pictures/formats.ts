@@ -55,13 +55,6 @@ export function fullOf(jpegName: string): string | undefined {
 
 const EMPTY = Buffer.alloc(0);
 
-/** The size of a stored file, or undefined when there is none. */
-async function sizeOf(store: PictureStore, key: string): Promise<number | undefined> {
-  const opened = await store.open(key);
-  opened?.body.destroy();
-  return opened?.size;
-}
-
 /** Runs one piece of picture work when it is its turn. */
 export type Turn = <T>(work: () => Promise<T>) => Promise<T>;
 const now: Turn = (work) => work();
@@ -91,7 +84,7 @@ export async function writeModernFormats(
       const key = `${dir}/${siblingName(name, format.ext)!}`;
       const jpeg = `${dir}/${name}`;
       if (await store.has(key)) continue;
-      const jpegSize = await sizeOf(store, jpeg);
+      const jpegSize = await store.size(jpeg);
       if (jpegSize === undefined) continue;
       const kept = await turn(async () => {
         let pipeline = sharp(raw.data, { raw: { width, height, channels } });

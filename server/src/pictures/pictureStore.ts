@@ -1,6 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import {
+  mkdir,
+  open as openFile,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  rmdir,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -35,6 +44,8 @@ export interface PictureStore {
   read(key: string): Promise<Buffer | undefined>;
   open(key: string): Promise<OpenedPicture | undefined>;
   has(key: string): Promise<boolean>;
+  /** The file's size in bytes, or undefined when there is none; opens nothing. */
+  size(key: string): Promise<number | undefined>;
   /** Every file below the folder `prefix`, at any depth. */
   list(prefix: string): Promise<ListedPicture[]>;
   /** Removes the files; missing ones are no error. */
@@ -111,18 +122,37 @@ export class FolderStore implements PictureStore {
   }
 
   async open(key: string): Promise<OpenedPicture | undefined> {
-    const file = this.file(key);
-    const s = await stat(file).catch((err: unknown) => {
+    // The file is opened here, so that one removed meanwhile is missing now rather than an error event
+    // of a stream that its reader may never listen to.
+    const handle = await openFile(this.file(key), 'r').catch((err: unknown) => {
       if (missing(err)) return undefined;
       throw err;
     });
-    if (!s?.isFile()) return undefined;
-    return {
-      body: createReadStream(file),
-      size: s.size,
-      modified: s.mtime,
-      etag: `"${s.size.toString(16)}-${Math.floor(s.mtimeMs).toString(16)}"`,
-    };
+    if (!handle) return undefined;
+    try {
+      const s = await handle.stat();
+      if (!s.isFile()) {
+        await handle.close();
+        return undefined;
+      }
+      return {
+        body: handle.createReadStream(),
+        size: s.size,
+        modified: s.mtime,
+        etag: `"${s.size.toString(16)}-${Math.floor(s.mtimeMs).toString(16)}"`,
+      };
+    } catch (err) {
+      await handle.close();
+      throw err;
+    }
+  }
+
+  async size(key: string): Promise<number | undefined> {
+    const s = await stat(this.file(key)).catch((err: unknown) => {
+      if (missing(err)) return undefined;
+      throw err;
+    });
+    return s?.isFile() ? s.size : undefined;
   }
 
   async has(key: string): Promise<boolean> {
