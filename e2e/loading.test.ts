@@ -74,6 +74,32 @@ test('a client that cannot be loaded leaves the launch screen, which loads the p
   expect(loads).toBe(2);
 });
 
+/** The page's preload links in their order: the logo, or `file` for a screen's script or style sheet. */
+const preloads = (page: Page) =>
+  page.evaluate(() =>
+    [...document.head.querySelectorAll('link[rel="preload"], link[rel="modulepreload"]')]
+      .map((l) => new URL((l as HTMLLinkElement).href).pathname)
+      .filter((p) => !p.endsWith('/overview.jpg'))
+      .map((p) => (p === '/resources/images/logo.svg' ? 'logo' : 'file')),
+  );
+
+test("the bar's logo is fetched ahead, after the first screen's files when signed in", async ({
+  page,
+  request,
+}) => {
+  await page.goto('/unauthorized/overview');
+  await expect(page.locator('[data-state="unauthorized.overview"]')).toBeVisible();
+  expect(await preloads(page)).toContain('logo');
+  await signIn(page, request);
+  await page.goto('/styles/discover/');
+  await expect(page.locator('[data-state="base.styleDiscover.detail"]')).toBeVisible();
+  const order = await preloads(page);
+  // One logo, asked for after the screen's files: it holds none of the few connections they wait for.
+  expect(order.filter((p) => p === 'logo')).toHaveLength(1);
+  expect(order.indexOf('logo')).toBeGreaterThan(0);
+  expect(order.slice(0, order.indexOf('logo')).every((p) => p === 'file')).toBe(true);
+});
+
 test('entering Discover fetches its area once, and its screens stay loaded', async ({ page, request }) => {
   const seen = scripts(page);
   await signIn(page, request);
