@@ -86,10 +86,10 @@ if (chromium) {
   if (existsSync(e2e)) {
     const report = JSON.parse(readFileSync(e2e, 'utf8'));
     const walk = (suite, trail) => {
-      for (const spec of suite.specs ?? []) {
-        for (const t of spec.tests ?? []) {
+      for (const entry of suite.specs ?? []) {
+        for (const t of entry.tests ?? []) {
           if (t.status === 'unexpected') {
-            failures.push(`browser: ${spec.file}:${spec.line} › ${[...trail, spec.title].join(' › ')}`);
+            failures.push(`browser: ${entry.file}:${entry.line} › ${[...trail, entry.title].join(' › ')}`);
           }
         }
       }

@@ -37,33 +37,33 @@ const SPECIFIERS = [
 const areaOf = (file) => /^app\/screens\/[^/]+\//.exec(file)?.[0];
 
 /** How many folders a relative specifier climbs before it descends. */
-const climbs = (spec) => /^(?:\.\.\/)*/.exec(spec)[0].length / 3;
+const climbs = (importPath) => /^(?:\.\.\/)*/.exec(importPath)[0].length / 3;
 
 /**
  * The specifier that `file` (a path from the repository's root) should use for the relative
- * `spec`, or `spec` itself.
+ * `importPath`, or `importPath` itself.
  */
-export function aliasFor(file, spec) {
-  const [bare, query = ''] = spec.split(/(?=\?)/);
+export function aliasFor(file, importPath) {
+  const [bare, query = ''] = importPath.split(/(?=\?)/);
   const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), bare));
-  if (!target.startsWith(APP)) return spec;
+  if (!target.startsWith(APP)) return importPath;
   const area = areaOf(file);
   const inArea = area !== undefined && (target + '/').startsWith(area);
   if (inArea) {
-    if (climbs(spec) < 3) return spec;
+    if (climbs(importPath) < 3) return importPath;
     const rel = path.posix.relative(path.posix.dirname(file), target);
     return (rel.startsWith('.') ? rel : `./${rel}`) + query;
   }
-  if (area === undefined ? climbs(spec) < 3 : climbs(spec) === 0) return spec;
+  if (area === undefined ? climbs(importPath) < 3 : climbs(importPath) === 0) return importPath;
   return `@/${target.slice(APP.length)}${query}`;
 }
 
 /** The text of `file` with its imports rewritten, and how many were. */
 export function useAlias(file, text) {
   let changed = 0;
-  const rewrite = (whole, head, quote, spec) => {
-    const next = aliasFor(file, spec);
-    if (next === spec) return whole;
+  const rewrite = (whole, head, quote, importPath) => {
+    const next = aliasFor(file, importPath);
+    if (next === importPath) return whole;
     changed++;
     return `${head}${quote}${next}${quote}`;
   };

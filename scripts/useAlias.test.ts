@@ -15,8 +15,8 @@ describe('the @/ import rewrite', () => {
     ['outside the screens, two folders up', 'app/platform/web/upload.ts', '../../logger', '../../logger'],
     ['outside the screens, three up', 'app/platform/web/x/y.ts', '../../../logger', '@/logger'],
     ['above app/', screen, '../../../../contract/src/records', '../../../../contract/src/records'],
-  ])('%s', (_what, file, spec, expected) => {
-    expect(aliasFor(file, spec)).toBe(expected);
+  ])('%s', (_what, file, importPath, expected) => {
+    expect(aliasFor(file, importPath)).toBe(expected);
   });
 
   it('rewrites every kind of specifier once, and nothing else', () => {
